@@ -1,0 +1,34 @@
+import type { StorageBackend } from '../backend'
+
+/** A backend that keeps values in memory; tests use it, and can make it refuse writes. */
+export class MemoryBackend implements StorageBackend {
+  readonly name = 'memory'
+  readonly values = new Map<string, string>()
+  /** When set, `set` rejects for keys this returns true for, as a full disk would. */
+  refuse: ((key: string, value: unknown) => boolean) | null = null
+  readonly calls: string[] = []
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, JSON.stringify(value))
+  }
+
+  async loadAll(): Promise<Map<string, unknown>> {
+    return new Map([...this.values].map(([key, text]) => [key, JSON.parse(text)]))
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.calls.push(`set ${key}`)
+    if (this.refuse?.(key, value)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    this.values.set(key, JSON.stringify(value))
+  }
+
+  async remove(key: string): Promise<void> {
+    this.calls.push(`remove ${key}`)
+    this.values.delete(key)
+  }
+
+  async clear(): Promise<void> {
+    this.calls.push('clear')
+    this.values.clear()
+  }
+}

@@ -1,0 +1,113 @@
+// Every key the app keeps in its store, with the type of its value. Keys keep the short
+// names the store has always used, so stored data of earlier versions stays readable.
+import type { ColourText, EquipmentRecord, Frame, HandOverRecord, Region, SlotRecord, WorkRecord } from '../types'
+
+export interface UserIdentity {
+  userName: string
+  uuid: string | number
+}
+
+export interface FunctionStripEntry {
+  /** shown on the function strip */
+  kaig: boolean
+  /** icon path */
+  imges: string
+}
+
+export interface CounterBindings {
+  /** Bilibili user id */
+  bid: string
+  /** Douyin user identifier */
+  bid2: string
+  /** Weibo identifier */
+  bid3: string
+}
+
+export interface ChosenRegion {
+  province: Region
+  city: Region
+  area: Region
+}
+
+export interface CalendarRecord {
+  year: number | string
+  month: number | string
+  day: number | string
+  week: string
+}
+
+export interface AlarmRecord {
+  // The field names are swapped in the stored record and are kept so for compatibility.
+  szhon: { minute: string; hour: string }
+  week: { week: string; kaig: boolean }[]
+  naolsj: string
+}
+
+export interface AppEntry {
+  img: string
+  items: string
+  kaigq?: boolean
+}
+
+export interface PlayOrderEntry {
+  name: string
+  icon: string
+  time: string
+  colour: boolean
+  imgq?: boolean
+  [field: string]: unknown
+}
+
+export interface StorageKeys {
+  token: string
+  usermid: UserIdentity
+  Account: string
+  equipment: EquipmentRecord | ''
+  colspqkl: SlotRecord[]
+  '8*8daotu': ColourText[]
+  bdishujs: FunctionStripEntry[]
+  bid: CounterBindings
+  location: ChosenRegion
+  rli: CalendarRecord
+  alarmclock: AlarmRecord
+  wifi: { wifimc: string }
+  animation: AppEntry[]
+  animations: AppEntry[]
+  sgsagadg: PlayOrderEntry[]
+  seal_params: (string | number)[]
+  hflag: WorkRecord[]
+  sflag: WorkRecord[]
+  params: HandOverRecord
+  userData: Frame[]
+  '8*8': Frame[]
+  userDatatwo: Frame[]
+  record: unknown
+}
+
+export type StorageKey = keyof StorageKeys
+
+export const STORAGE_KEYS: readonly StorageKey[] = [
+  'token',
+  'usermid',
+  'Account',
+  'equipment',
+  'colspqkl',
+  '8*8daotu',
+  'bdishujs',
+  'bid',
+  'location',
+  'rli',
+  'alarmclock',
+  'wifi',
+  'animation',
+  'animations',
+  'sgsagadg',
+  'seal_params',
+  'hflag',
+  'sflag',
+  'params',
+  'userData',
+  '8*8',
+  'userDatatwo',
+  'record',
+]
