@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_NAME?: string
   readonly VITE_NETWORK_TIMEOUT_MS?: string
   readonly VITE_PANEL_TRANSPORT?: string
+  readonly VITE_DEV_PAGES?: string
 }
 
 interface ImportMeta {

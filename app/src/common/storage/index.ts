@@ -21,7 +21,7 @@ export class MissingKeyError extends Error {
 export class StorageWriteError extends Error {
   constructor(
     readonly key: string,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`storage: could not persist "${key}": ${String(cause)}`)
     this.name = 'StorageWriteError'

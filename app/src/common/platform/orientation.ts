@@ -1,0 +1,41 @@
+// Screen orientation lock. The shell locks portrait at launch; landscape pages turn the
+// screen while shown. Browsers refuse the lock outside full screen, which is not an error
+// for the app: the shell then lays the page out in a landscape frame of its own.
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+
+export type Orientation = 'portrait-primary' | 'landscape-primary' | 'landscape'
+
+export interface OrientationPort {
+  /** Resolves true when the platform holds the lock. */
+  lock(orientation: Orientation): Promise<boolean>
+}
+
+export class CapacitorOrientation implements OrientationPort {
+  async lock(orientation: Orientation): Promise<boolean> {
+    try {
+      await ScreenOrientation.lock({ orientation })
+      return true
+    } catch {
+      return false
+    }
+  }
+}
+
+export class RecordingOrientation implements OrientationPort {
+  readonly locks: Orientation[] = []
+  constructor(private readonly accept = true) {}
+  async lock(orientation: Orientation): Promise<boolean> {
+    this.locks.push(orientation)
+    return this.accept
+  }
+}
+
+let current: OrientationPort = new RecordingOrientation()
+
+export function installOrientation(port: OrientationPort): void {
+  current = port
+}
+
+export const orientation: OrientationPort = {
+  lock: (o) => current.lock(o),
+}

@@ -1,0 +1,83 @@
+// The UI port over Ionic's overlay controllers. One loading indicator at a time: a second
+// showLoading replaces the text of the first, and hideLoading is harmless when none shows.
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
+import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
+import type { ChooseOptions, ConfirmOptions, LoadingOptions, ToastOptions, UiPort } from './ui'
+
+type Loading = Awaited<ReturnType<typeof loadingController.create>>
+
+export class IonicUi implements UiPort {
+  private loading: Promise<Loading | null> | null = null
+
+  toast(text: string, options: ToastOptions = {}): void {
+    const icon =
+      options.icon === 'success' ? checkmarkCircleOutline : options.icon === 'error' ? closeCircleOutline : undefined
+    void (async () => {
+      await toastController.dismiss().catch(() => undefined)
+      const toast = await toastController.create({
+        message: text,
+        duration: options.duration ?? 1500,
+        position: 'middle',
+        icon,
+        cssClass: 'tilora-toast',
+      })
+      await toast.present()
+    })()
+  }
+
+  showLoading(text: string, options: LoadingOptions = {}): void {
+    const previous = this.loading
+    this.loading = (async () => {
+      const old = await previous
+      if (old) {
+        old.message = text
+        return old
+      }
+      const loading = await loadingController.create({
+        message: text,
+        // Without a mask the indicator must not block the page below it.
+        showBackdrop: options.mask === true,
+        backdropDismiss: false,
+        cssClass: options.mask ? 'tilora-loading' : 'tilora-loading tilora-loading--passthrough',
+      })
+      await loading.present()
+      return loading
+    })()
+  }
+
+  hideLoading(): void {
+    const pending = this.loading
+    this.loading = null
+    void pending?.then((loading) => loading?.dismiss())
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const buttons = []
+    if (options.showCancel !== false) buttons.push({ text: options.cancelText ?? '取消', role: 'cancel' })
+    buttons.push({ text: options.confirmText ?? '确定', role: 'confirm' })
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.content,
+      buttons,
+      backdropDismiss: options.dismissOnBackdrop ?? false,
+      cssClass: 'tilora-alert',
+    })
+    await alert.present()
+    const { role } = await alert.onDidDismiss()
+    return role === 'confirm'
+  }
+
+  async choose(options: ChooseOptions): Promise<number | null> {
+    const sheet = await actionSheetController.create({
+      header: options.title,
+      buttons: [
+        ...options.entries.map((text, index) => ({ text, data: index })),
+        { text: '取消', role: 'cancel' },
+      ],
+      cssClass: 'tilora-sheet',
+    })
+    await sheet.present()
+    const { data, role } = await sheet.onDidDismiss<number>()
+    return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? null : data
+  }
+}

@@ -1,0 +1,47 @@
+// Boot: load the stored keys, install the platform's implementations, then mount the app.
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { Capacitor } from '@capacitor/core'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme.css'
+
+import App from './App.vue'
+import { buildRouter } from './router'
+import { installStorageBackend } from './common/storage'
+import { IndexedDbBackend } from './common/storage/backends/indexeddb'
+import { PreferencesBackend } from './common/storage/backends/preferences'
+import { installUi } from './common/platform/ui'
+import { IonicUi } from './common/platform/ui-ionic'
+import { CapacitorOrientation, installOrientation } from './common/platform/orientation'
+import { CapacitorAppInfo, installAppInfo } from './common/platform/app-info'
+import { CapacitorLifecycle } from './common/platform/lifecycle'
+import { measureStatusBarHeight } from './common/platform/status-bar'
+import { enterBackground, orientationFor } from './shell/shell'
+import { installGlobals } from './globals'
+import { DEV_PAGES } from './pages'
+import { installTestHooks } from './test-hooks'
+
+async function boot() {
+  await installStorageBackend(Capacitor.isNativePlatform() ? new PreferencesBackend() : new IndexedDbBackend())
+  installUi(new IonicUi())
+  installOrientation(new CapacitorOrientation())
+  installAppInfo(new CapacitorAppInfo())
+  new CapacitorLifecycle().onBackground(enterBackground)
+
+  const statusBarHeight = measureStatusBarHeight()
+  document.documentElement.style.setProperty('--tilora-status-bar', `${statusBarHeight}px`)
+  await orientationFor('/pages/bottom/bottom1')
+
+  const router = buildRouter()
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
+  installGlobals(app, { statusBarHeight })
+  if (DEV_PAGES) installTestHooks()
+  await router.isReady()
+  app.mount('#app')
+}
+
+void boot()

@@ -1,0 +1,29 @@
+// Handles for end-to-end tests and development: only installed when development pages are.
+import { globalData } from './app-state'
+import { navigation } from './common/platform/navigation'
+import { flushStorage, getStorage, setStorage } from './common/storage'
+import type { StorageKey, StorageKeys } from './common/storage'
+
+export interface TestHooks {
+  navigation: typeof navigation
+  globalData: typeof globalData
+  getStorage: (key: StorageKey) => unknown
+  setStorage: (key: StorageKey, value: unknown) => void
+  flushStorage: typeof flushStorage
+}
+
+declare global {
+  interface Window {
+    __tilora?: TestHooks
+  }
+}
+
+export function installTestHooks(): void {
+  window.__tilora = {
+    navigation,
+    globalData,
+    getStorage,
+    setStorage: (key, value) => setStorage(key, value as StorageKeys[typeof key]),
+    flushStorage,
+  }
+}
