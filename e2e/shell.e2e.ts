@@ -21,7 +21,12 @@ test.describe('app shell', () => {
       const style = getComputedStyle(el)
       const label = (n: number) =>
         getComputedStyle(el.querySelector(`[data-testid="tab-${n}"]`)!.querySelector('ion-label')!).color
-      return { background: style.backgroundColor, border: style.borderTopWidth, selected: label(1), idle: label(2) }
+      return {
+        background: style.backgroundColor,
+        border: style.borderTopWidth,
+        selected: label(1),
+        idle: label(2),
+      }
     })
     expect(colours).toEqual({
       background: 'rgb(21, 21, 33)',
@@ -48,7 +53,9 @@ test.describe('app shell', () => {
     expect(await readMark(page, TAB3)).toBe('mine visited')
   })
 
-  test('a page opened over a tab covers the tab bar, and going back shows the tab as it was', async ({ page }) => {
+  test('a page opened over a tab covers the tab bar, and going back shows the tab as it was', async ({
+    page,
+  }) => {
     await openApp(page)
     await page.getByTestId('tab-3').tap()
     await markPage(page, TAB3, 'kept')

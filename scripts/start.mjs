@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// `npm start`: the reference service and the app's development server (with the virtual
+// panel), together. One Ctrl-C stops both.
+import { spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+const root = new URL('..', import.meta.url).pathname
+const children = []
+
+function start(name, args) {
+  const child = spawn('npm', args, { cwd: root, stdio: 'inherit', detached: false })
+  child.on('exit', (code, signal) => {
+    if (stopping) return
+    console.log(`${name} stopped (${signal ?? code}); stopping the rest`)
+    stop(code ?? 1)
+  })
+  children.push(child)
+}
+
+let stopping = false
+function stop(code = 0) {
+  if (stopping) return
+  stopping = true
+  for (const child of children) child.kill('SIGTERM')
+  setTimeout(() => process.exit(code), 500)
+}
+
+process.on('SIGINT', () => stop(0))
+process.on('SIGTERM', () => stop(0))
+
+if (existsSync(new URL('../service/src/main.ts', import.meta.url)))
+  start('service', ['run', 'start', '-w', 'service'])
+start('app', ['run', 'dev', '-w', 'app'])

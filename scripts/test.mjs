@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// Runs every check of the project: format, lint, type checks, the unit and integration
+// tests of each package, and the end-to-end journeys in Chromium. Ends with one line
+// "N passed, N failed" summed over every runner, and exits non-zero on any failure.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+const reports = mkdtempSync(join(tmpdir(), 'tilora-test-'))
+const totals = { passed: 0, failed: 0 }
+const failures = []
+
+function run(label, command, args, options = {}) {
+  console.log(`\n── ${label}: ${command} ${args.join(' ')}`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
+  return result.status === 0
+}
+
+/** A check that counts as one test: a tool that passes or fails as a whole. */
+function check(label, command, args) {
+  const ok = run(label, command, args)
+  totals[ok ? 'passed' : 'failed']++
+  if (!ok) failures.push(label)
+}
+
+function vitest(workspace) {
+  const out = join(reports, `vitest-${workspace}.json`)
+  const ok = run(
+    `unit and integration tests (${workspace})`,
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}`,
+    ],
+    { cwd: join(root, workspace) },
+  )
+  if (!existsSync(out)) {
+    totals.failed++
+    failures.push(`vitest ${workspace} (no report)`)
+    return
+  }
+  const report = JSON.parse(readFileSync(out, 'utf8'))
+  totals.passed += report.numPassedTests
+  totals.failed += report.numFailedTests
+  // A suite that failed to load has no failed tests but fails the run.
+  if (!ok && report.numFailedTests === 0) {
+    totals.failed++
+    failures.push(`vitest ${workspace}`)
+  } else if (report.numFailedTests > 0) failures.push(`vitest ${workspace}`)
+}
+
+function playwright() {
+  const out = join(reports, 'playwright.json')
+  const ok = run('end-to-end journeys (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  })
+  if (!existsSync(out)) {
+    totals.failed++
+    failures.push('playwright (no report)')
+    return
+  }
+  const { stats } = JSON.parse(readFileSync(out, 'utf8'))
+  totals.passed += stats.expected + stats.flaky
+  totals.failed += stats.unexpected
+  if (!ok && stats.unexpected === 0) {
+    totals.failed++
+    failures.push('playwright')
+  } else if (stats.unexpected > 0) failures.push('playwright')
+}
+
+check('format', 'npx', ['prettier', '--check', '.'])
+check('lint', 'npx', ['eslint', '.'])
+check('types (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'])
+check('types (device)', 'npx', ['tsc', '--noEmit', '-p', 'device/tsconfig.json'])
+check('types (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json'])
+check('types (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])
+for (const workspace of ['app', 'device', 'service']) vitest(workspace)
+playwright()
+
+rmSync(reports, { recursive: true, force: true })
+if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`)
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`)
+process.exit(totals.failed > 0 ? 1 : 0)
