@@ -1,0 +1,283 @@
+// Every endpoint of the service, as a typed function, so pages never spell a path. Each
+// function reads only the answer fields its callers need, and reads them defensively: an
+// answer that lacks them is a failed call (`ok: false`), never a half-read one. A transport
+// failure is a failed call too (`reason: 'transport'`); a 403 never settles (see request.ts).
+import { looseEqual } from '../loose'
+import type { WorkRecord } from '../types'
+import { isRecord, isSuccess, readWorkList, type Envelope } from './envelope'
+import { request, type Method, type Params } from './request'
+
+export type ApiResult<T> =
+  | { ok: true; data: T; envelope: Envelope }
+  | { ok: false; reason: 'code' | 'malformed' | 'transport'; envelope: Envelope | null; error?: unknown }
+
+type Reader<T> = (data: unknown, envelope: Envelope) => T | null
+
+async function call<T>(path: string, params: Params, method: Method, read: Reader<T>, needCode200 = true) {
+  let envelope: Envelope
+  try {
+    envelope = await request(path, params, method)
+  } catch (error) {
+    return { ok: false, reason: 'transport', envelope: null, error } as const
+  }
+  if (needCode200 && !isSuccess(envelope)) return { ok: false, reason: 'code', envelope } as const
+  const data = read(envelope.data, envelope)
+  if (data === null) return { ok: false, reason: 'malformed', envelope } as const
+  return { ok: true, data, envelope } as const
+}
+
+/** For callers that read nothing: any answer is a success. */
+const anyAnswer =
+  <R>(value: R): Reader<R> =>
+  () =>
+    value
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null
+}
+
+function countOf(value: unknown): number | string | null {
+  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : null
+}
+
+// ---- accounts ----
+
+export interface LoginAnswer {
+  token: string
+  email: string
+  id: string | number
+}
+
+export function login(email: string, password: string): Promise<ApiResult<LoginAnswer>> {
+  return call('app/login', { email, password }, 'POST', (data) => {
+    if (!isRecord(data) || !isRecord(data.user)) return null
+    const token = text(data.token)
+    const userEmail = text(data.user.email)
+    const id = data.user.id
+    if (!token || userEmail === null || (typeof id !== 'number' && typeof id !== 'string')) return null
+    return { token, email: userEmail, id }
+  })
+}
+
+export function sendCode(email: string): Promise<ApiResult<true>> {
+  return call('app/send-code', { email }, 'POST', () => true)
+}
+
+export function clearAccount(): Promise<ApiResult<true>> {
+  return call('baseService/baseApp/clearAccount', {}, 'POST', anyAnswer(true), false)
+}
+
+// ---- categories and works ----
+
+export interface Category {
+  id: string | number
+  name: string
+  published: boolean
+}
+
+export function listCategories(): Promise<ApiResult<Category[]>> {
+  return call('categories-level2/2', {}, 'GET', (data) => {
+    if (!Array.isArray(data)) return null
+    return data.flatMap((c): Category[] => {
+      if (
+        !isRecord(c) ||
+        (typeof c.id !== 'number' && typeof c.id !== 'string') ||
+        typeof c.name !== 'string'
+      )
+        return []
+      return [{ id: c.id, name: c.name, published: c.published === true || looseEqual(c.published, 1) }]
+    })
+  })
+}
+
+export interface Page {
+  limit: number
+  page?: number
+}
+
+export function listCategoryWorks(categoryId: string | number, page: Page): Promise<ApiResult<WorkRecord[]>> {
+  return call(
+    `pixel-art/category/${encodeURIComponent(String(categoryId))}`,
+    { ...page },
+    'GET',
+    readWorkList,
+  )
+}
+
+export interface OwnWorksQuery extends Page {
+  author_user_email: string
+  size_type: 0 | 1
+}
+
+export function listOwnWorks(query: OwnWorksQuery): Promise<ApiResult<WorkRecord[]>> {
+  return call('pixel-art-list', { ...query }, 'POST', readWorkList)
+}
+
+export interface WorkUpload {
+  data_h: string
+  data_s: string
+  data_preview_h: string
+  data_preview_s: string
+  phone_type: string
+  name: string
+  size_type: number | string
+  category_ids: (number | string)[]
+  support_sensor?: boolean
+  class_type: number
+}
+
+export function createWork(work: WorkUpload): Promise<ApiResult<true>> {
+  return call('pixel-art', { ...work }, 'POST', () => true)
+}
+
+export function updateWork(id: string | number, work: WorkUpload): Promise<ApiResult<true>> {
+  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', () => true)
+}
+
+export function deleteWork(id: string | number): Promise<ApiResult<true>> {
+  return call(`pixel-art/${encodeURIComponent(String(id))}`, {}, 'DELETE', anyAnswer(true), false)
+}
+
+export interface GifRequest {
+  pixel_data_array: number[][][]
+  frame_delay: number
+  width: number
+  height: number
+}
+
+export function generateGif(body: GifRequest): Promise<ApiResult<{ gif_url: string }>> {
+  return call('generate-gif', { ...body }, 'POST', (data) => {
+    const url = isRecord(data) ? text(data.gif_url) : null
+    return url ? { gif_url: url } : null
+  })
+}
+
+// ---- gallery and favourites ----
+
+export interface SizedPage extends Page {
+  size_type: 0 | 1
+}
+
+export function listGallery(query: SizedPage): Promise<ApiResult<WorkRecord[]>> {
+  return call('gallery', { ...query }, 'GET', readWorkList)
+}
+
+/** `alreadyInGallery` when the service says so with `statusCode` 500. */
+export function addToGallery(workId: string | number): Promise<ApiResult<{ alreadyInGallery: boolean }>> {
+  return call(
+    'gallery',
+    { pixel_art_id: workId },
+    'POST',
+    (_data, envelope) => ({ alreadyInGallery: looseEqual(envelope.statusCode, 500) }),
+    false,
+  )
+}
+
+export function removeFromGallery(workId: string | number): Promise<ApiResult<true>> {
+  return call('gallery', { pixel_art_id: workId }, 'DELETE', anyAnswer(true), false)
+}
+
+export function listFavorites(query: SizedPage): Promise<ApiResult<WorkRecord[]>> {
+  return call('favorites', { ...query }, 'GET', readWorkList)
+}
+
+export function addFavorite(workId: string | number): Promise<ApiResult<true>> {
+  return call('favorites', { pixel_art_id: workId }, 'POST', anyAnswer(true), false)
+}
+
+export function removeFavorite(workId: string | number): Promise<ApiResult<true>> {
+  return call('favorites', { pixel_art_id: workId }, 'DELETE', anyAnswer(true), false)
+}
+
+// ---- weather and follower counters ----
+
+export function getWeather(cityCode: string): Promise<ApiResult<{ temp: string; text: string }>> {
+  return call('baseService/baseApp/getWeather', { cityCode }, 'GET', (data) => {
+    if (!isRecord(data)) return null
+    const temp = text(data.temp)
+    const description = text(data.text)
+    return temp !== null && description !== null ? { temp, text: description } : null
+  })
+}
+
+/** The configured Douyin identifier (`data[0].config`). */
+export function getDouyinConfig(): Promise<ApiResult<string>> {
+  return call('baseService/baseConsumerConfig/getConfigInfo', {}, 'GET', (data) =>
+    Array.isArray(data) && isRecord(data[0]) ? text(data[0].config) : null,
+  )
+}
+
+export type CounterAnswer = { known: true; count: number | string } | { known: false }
+
+/** `code` 501 means the service knows no count. */
+export function getDouyinCount(userId: string): Promise<ApiResult<CounterAnswer>> {
+  return call(
+    'baseService/baseApp/getDouYin',
+    { userId },
+    'GET',
+    (data, envelope): CounterAnswer | null => {
+      if (looseEqual(envelope.code, 501)) return { known: false }
+      if (!isSuccess(envelope)) return null
+      const count = countOf(data)
+      return count === null ? null : { known: true, count }
+    },
+    false,
+  )
+}
+
+export function bilibiliBind(bilibiliUid: string): Promise<ApiResult<true>> {
+  return call('bilibili/bind', { bilibiliUid }, 'POST', anyAnswer(true), false)
+}
+
+export function bilibiliUnbind(): Promise<ApiResult<true>> {
+  return call('bilibili/unbind', {}, 'POST', anyAnswer(true), false)
+}
+
+/** `statusCode` 500 in the body means no count is known. */
+export function bilibiliInfo(uuid: string | number): Promise<ApiResult<CounterAnswer>> {
+  return call(
+    `base/device/bilibili-info/${encodeURIComponent(String(uuid))}`,
+    {},
+    'GET',
+    (data, envelope): CounterAnswer | null => {
+      if (looseEqual(envelope.statusCode, 500)) return { known: false }
+      const count = countOf(data)
+      return count === null ? null : { known: true, count }
+    },
+    false,
+  )
+}
+
+export function weiboAuth(): Promise<ApiResult<{ authUrl: string }>> {
+  return call('weibo/auth', {}, 'GET', (data) => {
+    const authUrl = isRecord(data) ? text(data.authUrl) : null
+    return authUrl ? { authUrl } : null
+  })
+}
+
+export function weiboUnbind(): Promise<ApiResult<true>> {
+  return call('weibo/unbind', {}, 'POST', anyAnswer(true), false)
+}
+
+export function weiboStats(): Promise<ApiResult<{ followers_count: number | string; weibo_uid: string }>> {
+  return call('weibo/stats', {}, 'GET', (data) => {
+    if (!isRecord(data)) return null
+    const followers = countOf(data.followers_count)
+    const uid = text(data.weibo_uid)
+    return followers !== null && uid !== null ? { followers_count: followers, weibo_uid: uid } : null
+  })
+}
+
+// ---- firmware ----
+
+export function latestOtaVersion(): Promise<ApiResult<string>> {
+  return call('base/device/latest-ota-version', {}, 'GET', (data) =>
+    isRecord(data) ? text(data.version) : null,
+  )
+}
+
+export function latestOtaDownloadUrl(): Promise<ApiResult<string>> {
+  return call('base/device/latest-ota-download-url', {}, 'GET', (data) =>
+    isRecord(data) ? text(data.download_url) : null,
+  )
+}

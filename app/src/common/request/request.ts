@@ -1,0 +1,113 @@
+// The one request operation every page uses (`$request`). It adds the service base URL and
+// "api/v1/", sends the stored login token, and hands the answer's envelope to the caller,
+// whatever the HTTP status. An answer with `code` 403 ends the login: the login page
+// replaces the current one and the call never settles, so no continuation of the caller
+// runs. Every answer and every failure hides the loading indicator 200 ms later.
+import { config } from '@/config'
+import { getStorage } from '../storage'
+import { looseEqual } from '../loose'
+import { navigation } from '../platform/navigation'
+import { ui } from '../platform/ui'
+import { BadAnswerError, isRecord, type Envelope } from './envelope'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
+export type Params = Record<string, unknown>
+
+export interface RequestOptions {
+  ContentType?: string
+  /** accepted and always replaced by the stored token */
+  Authorization?: string
+  /** accepted and always replaced by "APP" */
+  loginMethod?: string
+}
+
+export const API_PREFIX = 'api/v1/'
+export const LOGIN_PAGE = 'pages/Login/index'
+const HIDE_LOADING_AFTER_MS = 200
+
+type Fetch = typeof globalThis.fetch
+let fetchImpl: Fetch = (...args) => globalThis.fetch(...args)
+
+/** Tests swap the network for a fake. */
+export function installFetch(next: Fetch): void {
+  fetchImpl = next
+}
+
+export function serviceUrl(path: string): string {
+  return config.serviceBaseUrl + API_PREFIX + path
+}
+
+function queryString(params: Params): string {
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue
+    search.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
+  }
+  const text = search.toString()
+  return text ? '?' + text : ''
+}
+
+/** fetch with the network time-out; rejects with the transport error. */
+export async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(
+    () => controller.abort(new DOMException('the request timed out', 'TimeoutError')),
+    config.networkTimeoutMs,
+  )
+  try {
+    return await fetchImpl(url, { ...init, signal: controller.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Reads an answer's body as a JSON object, or fails with BadAnswerError. */
+export async function readEnvelope(response: Response): Promise<Envelope> {
+  const text = await response.text()
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    throw new BadAnswerError(response.status, 'a body that is not JSON')
+  }
+  if (!isRecord(body)) throw new BadAnswerError(response.status, 'JSON that is not an object')
+  return body
+}
+
+function hideLoadingSoon(): void {
+  setTimeout(() => ui.hideLoading(), HIDE_LOADING_AFTER_MS)
+}
+
+function loginExpired(): Promise<never> {
+  void navigation.replace(LOGIN_PAGE)
+  ui.toast('登录过期，请重新登录', { duration: 3000, icon: 'none' })
+  return new Promise<never>(() => undefined)
+}
+
+export async function request(
+  path = '',
+  params: Params = {},
+  method: Method = 'GET',
+  options: RequestOptions = {},
+): Promise<Envelope> {
+  const verb = method.toUpperCase()
+  const headers: Record<string, string> = {
+    'Content-Type': options.ContentType ?? 'application/json',
+    Authorization: getStorage('token') ?? '',
+    loginMethod: 'APP',
+  }
+  const url = serviceUrl(path) + (verb === 'GET' ? queryString(params) : '')
+  const init: RequestInit = { method: verb, headers }
+  if (verb !== 'GET') init.body = JSON.stringify(params)
+
+  let envelope: Envelope
+  try {
+    envelope = await readEnvelope(await fetchWithTimeout(url, init))
+  } catch (error) {
+    hideLoadingSoon()
+    throw error
+  }
+  if (looseEqual(envelope.code, 403)) return loginExpired()
+  hideLoadingSoon()
+  return envelope
+}
