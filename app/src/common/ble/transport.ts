@@ -1,0 +1,49 @@
+// The port the BLE link talks through. The Capacitor transport serves phones and browsers
+// with Web Bluetooth; the virtual transport connects to an in-page virtual panel; tests use
+// a fake. Every operation completes or fails asynchronously, like the platform's own.
+
+export interface ScannedDevice {
+  deviceId: string
+  /** the advertised (GAP) name */
+  name?: string
+  /** the name in the advertisement data */
+  localName?: string
+}
+
+export interface BleTransport {
+  /** Opens the Bluetooth adapter. */
+  initialize(): Promise<void>
+  /** Starts discovery; every discovery event lists the devices it found. */
+  startScan(onDevicesFound: (devices: ScannedDevice[]) => void): Promise<void>
+  stopScan(): Promise<void>
+  /** Creates a connection; `onDisconnect` runs whenever the platform reports it down. */
+  connect(deviceId: string, onDisconnect: () => void): Promise<void>
+  requestMtu(deviceId: string, mtu: number): Promise<void>
+  /** The device's service UUIDs. */
+  getServices(deviceId: string): Promise<string[]>
+  /** The characteristic UUIDs of one service; fails when the device lacks it. */
+  getCharacteristics(deviceId: string, service: string): Promise<string[]>
+  startNotifications(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    onValue: (bytes: Uint8Array) => void,
+  ): Promise<void>
+  /** One write of all the bytes. */
+  write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+}
+
+/** What the link uses until a real transport is installed: no Bluetooth at all. */
+export const noTransport: BleTransport = {
+  initialize: () => Promise.reject(new Error('no Bluetooth transport installed')),
+  startScan: () => Promise.reject(new Error('no Bluetooth transport installed')),
+  stopScan: () => Promise.resolve(),
+  connect: () => Promise.reject(new Error('no Bluetooth transport installed')),
+  requestMtu: () => Promise.resolve(),
+  getServices: () => Promise.reject(new Error('no Bluetooth transport installed')),
+  getCharacteristics: () => Promise.reject(new Error('no Bluetooth transport installed')),
+  startNotifications: () => Promise.reject(new Error('no Bluetooth transport installed')),
+  write: () => Promise.reject(new Error('no Bluetooth transport installed')),
+  disconnect: () => Promise.resolve(),
+}

@@ -1,0 +1,81 @@
+// The real panel over @capacitor-community/bluetooth-le. On phones discovery is a scan with
+// a listener for every device found. In a browser it is Web Bluetooth: the browser's own
+// chooser, opened by the user's tap, lists devices and the link applies the name filter to
+// the one chosen; the panel's service must be named up front to be reachable afterwards.
+import { BleClient, type BleService } from '@capacitor-community/bluetooth-le'
+import { Capacitor } from '@capacitor/core'
+import { SERVICE_UUID } from '../panel-gatt'
+import type { BleTransport } from '../transport'
+
+const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
+
+function view(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+}
+
+function bytesOf(value: DataView): Uint8Array {
+  return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()
+}
+
+export function createCapacitorTransport(): BleTransport {
+  const onWeb = Capacitor.getPlatform() === 'web'
+  /** Each device's services as last listed; characteristics are read from them. */
+  const services = new Map<string, BleService[]>()
+
+  async function listServices(deviceId: string): Promise<BleService[]> {
+    const list = await BleClient.getServices(deviceId)
+    services.set(deviceId, list)
+    return list
+  }
+
+  return {
+    initialize: () => BleClient.initialize(),
+
+    async startScan(onDevicesFound) {
+      if (onWeb) {
+        const device = await BleClient.requestDevice({ optionalServices: [SERVICE_UUID.toLowerCase()] })
+        onDevicesFound([{ deviceId: device.deviceId, name: device.name }])
+        return
+      }
+      await BleClient.requestLEScan({}, (result) =>
+        onDevicesFound([
+          { deviceId: result.device.deviceId, name: result.device.name, localName: result.localName },
+        ]),
+      )
+    },
+
+    // The browser's chooser has already ended by the time the link stops discovery.
+    stopScan: () => (onWeb ? Promise.resolve() : BleClient.stopLEScan()),
+
+    connect: (deviceId, onDisconnect) =>
+      BleClient.connect(deviceId, () => {
+        services.delete(deviceId)
+        onDisconnect()
+      }),
+
+    async requestMtu(deviceId, mtu) {
+      // Web Bluetooth has no MTU call. Android asks for the largest MTU while connecting and
+      // iOS negotiates on its own, so on phones the link can only check what was granted.
+      if (onWeb) return
+      const granted = await BleClient.getMtu(deviceId)
+      if (granted < mtu) console.warn(`ble: MTU ${granted} granted, ${mtu} requested; long frames may fail`)
+    },
+
+    getServices: async (deviceId) => (await listServices(deviceId)).map((service) => service.uuid),
+
+    async getCharacteristics(deviceId, serviceUuid) {
+      const list = services.get(deviceId) ?? (await listServices(deviceId))
+      const service = list.find((entry) => same(entry.uuid, serviceUuid))
+      if (!service) throw new Error(`the device has no service ${serviceUuid}`)
+      return service.characteristics.map((characteristic) => characteristic.uuid)
+    },
+
+    startNotifications: (deviceId, service, characteristic, onValue) =>
+      BleClient.startNotifications(deviceId, service, characteristic, (value) => onValue(bytesOf(value))),
+
+    write: (deviceId, service, characteristic, bytes) =>
+      BleClient.write(deviceId, service, characteristic, view(bytes)),
+
+    disconnect: (deviceId) => BleClient.disconnect(deviceId),
+  }
+}

@@ -1,0 +1,287 @@
+// A virtual panel: the device side of the link, for the demo build and the tests. It takes
+// BLE writes, keeps what they set, answers the info request, joins a "network" when given
+// Wi-Fi credentials, fetches works by id once on that network and reports the progress,
+// and draws the 8 × 32 picture a real panel would show.
+import type { PanelCommand, Rgb } from './commands'
+import type { Canvas } from './canvas'
+import { PANEL_COLUMNS, PANEL_ROWS } from './canvas'
+import { parseWrite, type RejectReason } from './parser'
+import { LEAVE_NETWORK_TEXT } from './protocol'
+import { renderPicture } from './picture'
+import { infoReport, progressReport } from './reports'
+import { applySetting, initialState, showOnPanel, type PanelState } from './state'
+import { hostTimers, type PanelTimers } from './timers'
+import { decodeWork, type FetchWork, type PanelAnimation } from './works'
+
+export interface VirtualPanelOptions {
+  /** the advertised name; "Pixel-Beacon-01" when not given */
+  name?: string
+  /** fourteen characters */
+  serialNumber?: string
+  /** two characters */
+  firmwareVersion?: string
+  /** how the panel downloads a work by its id once it is on Wi-Fi */
+  fetchWork?: FetchWork
+  /** networks the panel cannot join: any of these names, or any of these passwords */
+  wrongCredentials?: { ssids?: readonly string[]; passwords?: readonly string[] }
+  /** how long joining a network takes; 3000 ms when not given */
+  joinDelayMs?: number
+  /** how often a watched picture is redrawn; 100 ms when not given */
+  pictureIntervalMs?: number
+  now?: () => number
+  timers?: PanelTimers
+}
+
+export interface AcceptedFrame {
+  text: string
+  code: string
+  command: PanelCommand
+}
+
+export interface RejectedFrame {
+  text: string
+  reason: RejectReason
+}
+
+export type ReceiveResult = ({ accepted: true } & AcceptedFrame) | ({ accepted: false } & RejectedFrame)
+
+/** The panel's picture: `cells[row * 32 + column]`, rows top to bottom, columns left to right. */
+export interface PanelPicture {
+  columns: 32
+  rows: 8
+  cells: Rgb[]
+}
+
+export interface VirtualPanel {
+  readonly name: string
+  readonly serialNumber: string
+  readonly firmwareVersion: string
+  /** One BLE write to the panel's command characteristic. */
+  receive(bytes: Uint8Array): ReceiveResult
+  /** Reports the panel sends on its notify characteristic. */
+  onNotify(listener: (bytes: Uint8Array) => void): () => void
+  readonly accepted: readonly AcceptedFrame[]
+  readonly rejected: readonly RejectedFrame[]
+  /** A copy of everything the panel holds now. */
+  readonly state: PanelState
+  picture(): PanelPicture
+  /** Called at once and then whenever the picture changes; returns the unsubscribe. */
+  onPicture(listener: (picture: PanelPicture) => void): () => void
+  /** Resolves when no download is under way. */
+  idle(): Promise<void>
+  /** Stops every timer of the panel. */
+  dispose(): void
+}
+
+const DEFAULTS = {
+  name: 'Pixel-Beacon-01',
+  serialNumber: 'TLR24052100001',
+  firmwareVersion: '02',
+  joinDelayMs: 3000,
+  pictureIntervalMs: 100,
+}
+
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
+}
+
+function secondsOfDay(time: number): number {
+  const date = new Date(time)
+  return date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds()
+}
+
+export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPanel {
+  const name = options.name ?? DEFAULTS.name
+  const serialNumber = options.serialNumber ?? DEFAULTS.serialNumber
+  const firmwareVersion = options.firmwareVersion ?? DEFAULTS.firmwareVersion
+  if (serialNumber.length !== 14) throw new RangeError('a serial number has 14 characters')
+  if (firmwareVersion.length !== 2) throw new RangeError('a firmware version has 2 characters')
+  const timers = options.timers ?? hostTimers
+  const now = options.now ?? (() => Date.now())
+  const joinDelayMs = options.joinDelayMs ?? DEFAULTS.joinDelayMs
+  const pictureIntervalMs = options.pictureIntervalMs ?? DEFAULTS.pictureIntervalMs
+
+  const state = initialState()
+  const accepted: AcceptedFrame[] = []
+  const rejected: RejectedFrame[] = []
+  const notifyListeners = new Set<(bytes: Uint8Array) => void>()
+  const pictureListeners = new Set<(picture: PanelPicture) => void>()
+  let clock = { secondsOfDay: secondsOfDay(now()), at: now() }
+  let animations: PanelAnimation[] = []
+  let worksSince = now()
+  let joinTimer: unknown = null
+  let pictureTimer: unknown = null
+  let lastPictureKey = ''
+  let transfer = 0
+  let download: Promise<void> = Promise.resolve()
+
+  function notify(bytes: Uint8Array): void {
+    for (const listener of [...notifyListeners]) listener(bytes.slice())
+  }
+
+  function currentCanvas(): Canvas {
+    return renderPicture({ state, now: now(), clock, worksSince, animations })
+  }
+
+  function picture(): PanelPicture {
+    return { columns: PANEL_COLUMNS, rows: PANEL_ROWS, cells: currentCanvas() }
+  }
+
+  function redraw(): void {
+    if (pictureListeners.size === 0) return
+    const current = picture()
+    const key = current.cells.join('|')
+    if (key === lastPictureKey) return
+    lastPictureKey = key
+    for (const listener of [...pictureListeners]) listener(current)
+  }
+
+  function tick(): void {
+    pictureTimer = null
+    if (pictureListeners.size === 0) return
+    redraw()
+    pictureTimer = timers.setTimeout(tick, pictureIntervalMs)
+  }
+
+  function isWrongNetwork(ssid: string, password: string): boolean {
+    const wrong = options.wrongCredentials
+    return (
+      ssid === '' ||
+      (wrong?.ssids?.includes(ssid) ?? false) ||
+      (wrong?.passwords?.includes(password) ?? false)
+    )
+  }
+
+  function joinNetwork(ssid: string, password: string): void {
+    if (joinTimer !== null) timers.clearTimeout(joinTimer)
+    joinTimer = null
+    if (ssid === LEAVE_NETWORK_TEXT && password === LEAVE_NETWORK_TEXT) {
+      state.wifi = { ssid: null, password: null, status: 'offline' }
+      return
+    }
+    state.wifi = { ssid, password, status: 'joining' }
+    joinTimer = timers.setTimeout(() => {
+      joinTimer = null
+      state.wifi.status = isWrongNetwork(ssid, password) ? 'failed' : 'online'
+      redraw()
+    }, joinDelayMs)
+  }
+
+  async function fetchOne(id: string): Promise<PanelAnimation | null> {
+    try {
+      return decodeWork((await options.fetchWork?.(id)) ?? null)
+    } catch {
+      return null
+    }
+  }
+
+  async function downloadWorks(ids: string[], generation: number): Promise<void> {
+    for (const id of ids) {
+      const animation = await fetchOne(id)
+      if (generation !== transfer || !state.works) return
+      if (!animation) {
+        state.works.failed.push(id)
+        continue
+      }
+      if (animations.length === 0) worksSince = now()
+      animations = [...animations, animation]
+      state.works.done.push(id)
+      notify(progressReport(state.works.done.length))
+      redraw()
+    }
+    if (generation === transfer && state.works) state.works.status = 'done'
+    redraw()
+  }
+
+  function showWorks(ids: string[]): void {
+    const generation = ++transfer
+    animations = []
+    showOnPanel(state, 'works')
+    if (state.wifi.status !== 'online') {
+      state.works = { ids, done: [], failed: [], status: 'offline' }
+      return
+    }
+    state.works = { ids, done: [], failed: [], status: 'fetching' }
+    download = downloadWorks(ids, generation)
+  }
+
+  function perform(command: PanelCommand): void {
+    if (command.kind === 'clock') {
+      clock = { secondsOfDay: command.hours * 3600 + command.minutes * 60 + command.seconds, at: now() }
+    }
+    if (applySetting(state, command)) return
+    switch (command.kind) {
+      case 'infoRequest':
+        notify(infoReport(firmwareVersion, state.wifi.status === 'online', serialNumber))
+        return
+      case 'wifiCredentials':
+        joinNetwork(command.ssid, command.password)
+        return
+      case 'showWork':
+        showWorks([command.id])
+        return
+      case 'playWorks':
+        showWorks(command.ids)
+        return
+    }
+  }
+
+  return {
+    name,
+    serialNumber,
+    firmwareVersion,
+    receive(bytes) {
+      const parsed = parseWrite(bytes)
+      if (!parsed.ok) {
+        const entry = { text: parsed.text, reason: parsed.reason }
+        rejected.push(entry)
+        return { accepted: false, ...entry }
+      }
+      const entry = { text: parsed.text, code: parsed.code, command: parsed.command }
+      accepted.push(entry)
+      perform(parsed.command)
+      redraw()
+      return { accepted: true, ...entry }
+    },
+    onNotify(listener) {
+      notifyListeners.add(listener)
+      return () => notifyListeners.delete(listener)
+    },
+    accepted,
+    rejected,
+    get state() {
+      return copy(state)
+    },
+    picture,
+    onPicture(listener) {
+      pictureListeners.add(listener)
+      const current = picture()
+      lastPictureKey = current.cells.join('|')
+      listener(current)
+      if (pictureTimer === null) pictureTimer = timers.setTimeout(tick, pictureIntervalMs)
+      return () => {
+        pictureListeners.delete(listener)
+        if (pictureListeners.size === 0 && pictureTimer !== null) {
+          timers.clearTimeout(pictureTimer)
+          pictureTimer = null
+        }
+      }
+    },
+    async idle() {
+      let seen: Promise<void> | null = null
+      while (seen !== download) {
+        seen = download
+        await seen
+      }
+    },
+    dispose() {
+      transfer++
+      if (joinTimer !== null) timers.clearTimeout(joinTimer)
+      if (pictureTimer !== null) timers.clearTimeout(pictureTimer)
+      joinTimer = null
+      pictureTimer = null
+      pictureListeners.clear()
+      notifyListeners.clear()
+    },
+  }
+}
