@@ -22,11 +22,16 @@ import { CapacitorLifecycle } from './common/platform/lifecycle'
 import { measureStatusBarHeight } from './common/platform/status-bar'
 import { enterBackground, orientationFor } from './shell/shell'
 import { installGlobals } from './globals'
+import { installBleTransport } from './common/ble/link'
+import { createPanelTransport } from './common/ble/transports/select'
+import { mountPanelOverlay } from './shell/overlay'
 import { DEV_PAGES } from './pages'
 import { installTestHooks } from './test-hooks'
 
 async function boot() {
-  await installStorageBackend(Capacitor.isNativePlatform() ? new PreferencesBackend() : new IndexedDbBackend())
+  await installStorageBackend(
+    Capacitor.isNativePlatform() ? new PreferencesBackend() : new IndexedDbBackend(),
+  )
   installUi(new IonicUi())
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())
@@ -35,6 +40,8 @@ async function boot() {
   const statusBarHeight = measureStatusBarHeight()
   document.documentElement.style.setProperty('--tilora-status-bar', `${statusBarHeight}px`)
   await orientationFor('/pages/bottom/bottom1')
+  const panel = await createPanelTransport()
+  installBleTransport(panel.transport)
 
   const router = buildRouter()
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
@@ -42,6 +49,7 @@ async function boot() {
   if (DEV_PAGES) installTestHooks()
   await router.isReady()
   app.mount('#app')
+  if (panel.panel) mountPanelOverlay(panel.panel)
 }
 
 void boot()

@@ -48,6 +48,11 @@ const ENTRIES: PageEntry[] = [
     pullDownRefresh: true,
   },
   {
+    path: 'pages/dev/panel',
+    load: () => import('./pages/dev/panel.vue'),
+    devOnly: true,
+  },
+  {
     path: 'pages/dev/index',
     load: () => import('./pages/dev/index.vue'),
     devOnly: true,

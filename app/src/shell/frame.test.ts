@@ -4,11 +4,41 @@ import { computeFrame } from './frame'
 describe('computeFrame', () => {
   it.each([
     // viewport, landscape page → frame
-    ['phone upright, portrait page', 412, 915, false, { left: 0, top: 0, width: 412, height: 915, rotated: false }],
-    ['phone lying, landscape page', 915, 412, true, { left: 0, top: 0, width: 915, height: 412, rotated: false }],
-    ['phone upright, landscape page (lock refused)', 390, 844, true, { width: 844, height: 390, rotated: true }],
-    ['desktop, portrait page', 1280, 1000, false, { left: 434, top: 43, width: 412, height: 915, rotated: false }],
-    ['desktop, landscape page', 1280, 1000, true, { left: 183, top: 294, width: 915, height: 412, rotated: false }],
+    [
+      'phone upright, portrait page',
+      412,
+      915,
+      false,
+      { left: 0, top: 0, width: 412, height: 915, rotated: false },
+    ],
+    [
+      'phone lying, landscape page',
+      915,
+      412,
+      true,
+      { left: 0, top: 0, width: 915, height: 412, rotated: false },
+    ],
+    [
+      'phone upright, landscape page (lock refused)',
+      390,
+      844,
+      true,
+      { width: 844, height: 390, rotated: true },
+    ],
+    [
+      'desktop, portrait page',
+      1280,
+      1000,
+      false,
+      { left: 434, top: 43, width: 412, height: 915, rotated: false },
+    ],
+    [
+      'desktop, landscape page',
+      1280,
+      1000,
+      true,
+      { left: 183, top: 294, width: 915, height: 412, rotated: false },
+    ],
     ['short desktop window clips the frame', 1280, 700, false, { top: 0, width: 412, height: 700 }],
   ])('%s', (_name, w, h, landscape, expected) => {
     expect(computeFrame(w, h, landscape)).toMatchObject(expected)

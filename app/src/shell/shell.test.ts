@@ -24,7 +24,9 @@ describe('app shell', () => {
     const recorder = new RecordingOrientation()
     installOrientation(recorder)
     for (const entry of pages) await orientationFor('/' + entry.path)
-    expect(recorder.locks).toEqual(pages.map((entry) => (entry.landscape ? 'landscape-primary' : 'portrait-primary')))
+    expect(recorder.locks).toEqual(
+      pages.map((entry) => (entry.landscape ? 'landscape-primary' : 'portrait-primary')),
+    )
   })
 
   it.each([

@@ -18,7 +18,31 @@ export interface TabDefinition {
 }
 
 export const TAB_BAR: readonly TabDefinition[] = [
-  { tab: 1, page: 'pages/bottom/bottom1', label: '功能', icon: icon1, selectedIcon: icon2, iconName: 'icon1.png', selectedIconName: 'icon2.png' },
-  { tab: 2, page: 'pages/bottom/bottom3', label: '社区', icon: icon5, selectedIcon: icon6, iconName: 'icon5.png', selectedIconName: 'icon6.png' },
-  { tab: 3, page: 'pages/bottom/bottom4', label: '我的', icon: icon7, selectedIcon: icon8, iconName: 'icon7.png', selectedIconName: 'icon8.png' },
+  {
+    tab: 1,
+    page: 'pages/bottom/bottom1',
+    label: '功能',
+    icon: icon1,
+    selectedIcon: icon2,
+    iconName: 'icon1.png',
+    selectedIconName: 'icon2.png',
+  },
+  {
+    tab: 2,
+    page: 'pages/bottom/bottom3',
+    label: '社区',
+    icon: icon5,
+    selectedIcon: icon6,
+    iconName: 'icon5.png',
+    selectedIconName: 'icon6.png',
+  },
+  {
+    tab: 3,
+    page: 'pages/bottom/bottom4',
+    label: '我的',
+    icon: icon7,
+    selectedIcon: icon8,
+    iconName: 'icon7.png',
+    selectedIconName: 'icon8.png',
+  },
 ]

@@ -44,7 +44,9 @@ let selected: SelectedTransport | null = null
 let selecting: Promise<SelectedTransport> | null = null
 
 async function select(): Promise<SelectedTransport> {
-  const kind = chooseTransportKind(window.location.search, import.meta.env.DEV, config.panelTransport)
+  // Development and end-to-end builds may switch panels by the address.
+  const development = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
+  const kind = chooseTransportKind(window.location.search, development, config.panelTransport)
   if (kind === 'ble') {
     const { createCapacitorTransport } = await import('./capacitor')
     return { kind, transport: createCapacitorTransport(), panel: null }

@@ -1,0 +1,125 @@
+// Sample descriptors for the development gallery: every layout of the panel previews with
+// a small 8 × 8 picture of our own.
+import type { DisplayDescriptor } from '@/components/pixel-render'
+
+const PALETTE: Record<string, string> = {
+  '.': 'rgb(0, 0, 0)',
+  y: 'rgb(253, 215, 77)',
+  o: 'rgb(255, 159, 67)',
+  w: 'rgb(255, 255, 255)',
+  b: 'rgb(80, 160, 255)',
+  g: 'rgb(50, 204, 97)',
+  r: 'rgb(229, 72, 77)',
+}
+
+/** Rows of an 8 × 8 picture → its 64 colours column by column. */
+function picture(rows: string[]): string[] {
+  return Array.from({ length: 64 }, (_, i) => PALETTE[rows[i % 8]![Math.floor(i / 8)]!] ?? PALETTE['.']!)
+}
+
+const CLOCK = picture([
+  '..yyyy..',
+  '.y....y.',
+  'y..w...y',
+  'y..w...y',
+  'y..www.y',
+  'y......y',
+  '.y....y.',
+  '..yyyy..',
+])
+const SUN = picture([
+  'y..y..y.',
+  '.y.y.y..',
+  '..yyy...',
+  'yyyyyyy.',
+  '..yyy...',
+  '.y.y.y..',
+  'y..y..y.',
+  '........',
+])
+const CALENDAR = picture([
+  '.r....r.',
+  'rrrrrrrr',
+  'r......r',
+  'r.w.w.wr',
+  'r......r',
+  'r.w.w.wr',
+  'r......r',
+  'rrrrrrrr',
+])
+const BELL = picture([
+  '...yy...',
+  '..yyyy..',
+  '.yyyyyy.',
+  '.yyyyyy.',
+  '.yyyyyy.',
+  'yyyyyyyy',
+  '...oo...',
+  '........',
+])
+const HEART = picture([
+  '........',
+  '.rr..rr.',
+  'rrrrrrrr',
+  'rrrrrrrr',
+  '.rrrrrr.',
+  '..rrrr..',
+  '...rr...',
+  '........',
+])
+const TV = picture([
+  '.b....b.',
+  '..b..b..',
+  'bbbbbbbb',
+  'b......b',
+  'b.w..w.b',
+  'b......b',
+  'bbbbbbbb',
+  '........',
+])
+
+const colours = { colp: 'rgb(255, 216, 126)', colps: 'rgb(0, 0, 0)' }
+
+export interface GallerySample {
+  label: string
+  descriptor: DisplayDescriptor
+}
+
+export const GALLERY_SAMPLES: GallerySample[] = [
+  { label: '电子时钟 09:30', descriptor: { ites: 0, icon: CLOCK, icons: HEART, szhon: '0930', ...colours } },
+  {
+    label: '天气温度 25',
+    descriptor: {
+      ites: 1,
+      icon: SUN,
+      icons: SUN,
+      wdu: '25',
+      colp: 'rgb(249,205,149)',
+      colps: 'rgb(0, 0, 0)',
+    },
+  },
+  { label: '天气温度 -3', descriptor: { ites: 1, icon: SUN, icons: SUN, wdu: '-3', ...colours } },
+  {
+    label: '日历日期 06-07 星期三',
+    descriptor: { ites: 2, icon: CALENDAR, icons: CALENDAR, szhon: '0607', week: '星期三', ...colours },
+  },
+  { label: '闹铃提醒 07:45', descriptor: { ites: 4, icon: BELL, icons: BELL, szhon: '0745', ...colours } },
+  { label: 'B站粉丝数 7', descriptor: { ites: 5, icon: TV, icons: HEART, shuz: '7', ...colours } },
+  {
+    label: '抖音粉丝数 12345',
+    descriptor: {
+      ites: 6,
+      icon: HEART,
+      icons: TV,
+      shuz: '12345',
+      colp: 'rgb(80, 160, 255)',
+      colps: 'rgb(10, 10, 30)',
+    },
+  },
+  {
+    label: '微博粉丝数 123456',
+    descriptor: { ites: 7, icon: HEART, icons: HEART, shuz: '123456', ...colours },
+  },
+  { label: 'B站粉丝数 1234567', descriptor: { ites: 5, icon: TV, icons: TV, shuz: '1234567', ...colours } },
+  { label: 'B站粉丝数 12345678', descriptor: { ites: 5, icon: TV, icons: TV, shuz: '12345678', ...colours } },
+]

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test'
+import { openApp, shownPage } from './support'
+
+// The demo build: the app talks to the in-page virtual panel and draws its picture beside the app.
+test('connecting to the virtual panel, reading its report and lighting it', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 })
+  await openApp(page)
+  await page.evaluate(() =>
+    window.__tilora!.setStorage('usermid', { userName: 'panel@tilora.app', uuid: '1024' }),
+  )
+  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/panel'))
+  await expect(shownPage(page, 'pages/dev/panel')).toBeVisible()
+  await page.getByRole('button', { name: '连接设备' }).click()
+  await expect(page.getByTestId('link-state')).toHaveText(/已连接/, { timeout: 20_000 })
+  await expect(page.getByTestId('link-count')).toHaveText('true')
+  // The info request goes out 2 s after connecting; the panel answers with its information.
+  await expect(page.getByTestId('last-report')).toHaveText(/"dq2":"00"/, { timeout: 10_000 })
+  expect(await page.evaluate(() => window.__tilora!.getStorage('equipment'))).toMatchObject({ dq2: '00' })
+
+  await page.getByRole('button', { name: '点亮黄色' }).click()
+  const overlay = page.getByTestId('panel-overlay')
+  await expect(overlay).toBeVisible()
+  await expect
+    .poll(() =>
+      overlay.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+        const [r, g, b] = c.getContext('2d')!.getImageData(4, 4, 1, 1).data
+        return [r, g, b]
+      }),
+    )
+    .toEqual([255, 215, 77])
+  await page.screenshot({ path: 'test-results/virtual-panel.png' })
+
+  await page.getByRole('button', { name: '断开' }).click()
+  await expect(page.getByTestId('link-count')).toHaveText('false')
+})
