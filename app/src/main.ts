@@ -22,6 +22,7 @@ import { CapacitorLifecycle } from './common/platform/lifecycle'
 import { measureStatusBarHeight } from './common/platform/status-bar'
 import { enterBackground, orientationFor } from './shell/shell'
 import { installGlobals } from './globals'
+import { registerGlobalDialogs } from './components/register'
 import { installBleTransport } from './common/ble/link'
 import { createPanelTransport } from './common/ble/transports/select'
 import { mountPanelOverlay } from './shell/overlay'
@@ -46,6 +47,7 @@ async function boot() {
   const router = buildRouter()
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
   installGlobals(app, { statusBarHeight })
+  registerGlobalDialogs(app)
   if (DEV_PAGES) installTestHooks()
   await router.isReady()
   app.mount('#app')

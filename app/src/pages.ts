@@ -53,6 +53,11 @@ const ENTRIES: PageEntry[] = [
     devOnly: true,
   },
   {
+    path: 'pages/dev/gallery',
+    load: () => import('./pages/dev/gallery.vue'),
+    devOnly: true,
+  },
+  {
     path: 'pages/dev/index',
     load: () => import('./pages/dev/index.vue'),
     devOnly: true,

@@ -18,8 +18,9 @@ export interface SlotRecord {
   danq: number
   colp: ColourText
   colps: ColourText
-  icon: string
-  icons: string
+  /** the two 8 × 8 pictures beside the digits: 64 colour texts each */
+  icon: ColourText[]
+  icons: ColourText[]
 }
 
 export interface Region {

@@ -1,0 +1,40 @@
+// The records that pages hand to the shared dialogs. Each belongs to the page; a dialog
+// closes itself by writing false into the record's visible flag, so the page must pass a
+// reactive record (a `reactive` object or the value of a `ref`) to see it close.
+
+/** The confirmation dialog `tips`. */
+export interface TipsRecord {
+  /** title */
+  bti: string
+  /** text */
+  content: string
+  /** left button label */
+  lett: string
+  /** right button label */
+  rieoo: string
+  /** visible */
+  kaigl: boolean
+}
+
+/** The name dialog `custom-modal`. */
+export interface NameRecord {
+  bti: string
+  lett: string
+  rieoo: string
+  kaigl: boolean
+  /** the name proposed when the dialog is created */
+  name?: string
+}
+
+/** The transfer dialog `progfff`. */
+export interface ProgressRecord {
+  /** percentage, a whole number 0-100 */
+  bfbi: number
+  /** visible */
+  show: boolean
+}
+
+/** Close a page-owned dialog record: the page sees the flag fall, no event is sent. */
+export function clearFlag<Key extends string>(record: Record<Key, boolean>, key: Key): void {
+  record[key] = false
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Pixel from './pixel.vue'
+import Pixels from './pixels.vue'
+import Pixelss from './pixelss.vue'
+import { renderLandscape, renderPortrait, type DisplayDescriptor } from './pixel-render'
+
+const clock: DisplayDescriptor = {
+  ites: 0,
+  szhon: '0930',
+  icon: Array(64).fill('rgb(1, 2, 3)'),
+  icons: Array(64).fill('rgb(4, 5, 6)'),
+  colp: 'rgb(255, 216, 126)',
+  colps: 'rgb(0, 0, 0)',
+}
+
+function cellColours(wrapper: ReturnType<typeof mount>): string[] {
+  return wrapper.findAll('.led-grid__cell').map((cell) => (cell.element as HTMLElement).style.backgroundColor)
+}
+
+describe('panel previews', () => {
+  it.each([
+    { name: 'lying', component: Pixel, render: renderLandscape, rows: 8 },
+    { name: 'upright', component: Pixels, render: renderPortrait, rows: 32 },
+  ])(
+    'the $name preview draws nothing until sonClick, then exactly the rendered cells',
+    async ({ component, render, rows }) => {
+      const wrapper = mount(component)
+      expect(cellColours(wrapper)).toEqual([])
+
+      wrapper.vm.sonClick({ ...clock, szhon: '1111' })
+      wrapper.vm.sonClick(clock)
+      await wrapper.vm.$nextTick()
+      expect(cellColours(wrapper)).toEqual(render(clock))
+      expect(wrapper.get('.led-grid').attributes('style')).toContain(
+        `grid-template-rows: repeat(${rows}, 1fr)`,
+      )
+    },
+  )
+
+  it('the solid preview lights every cell with the given colour', async () => {
+    const wrapper = mount(Pixelss)
+    wrapper.vm.sonClick('rgb(0,255,0)')
+    await wrapper.vm.$nextTick()
+    expect(cellColours(wrapper)).toEqual(Array(256).fill('rgb(0, 255, 0)'))
+  })
+})
