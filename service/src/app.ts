@@ -1,0 +1,94 @@
+// Builds the reference service from its settings: database, files, providers, and the routes of
+// every area under /api/v1/. Tests build it on a temporary data folder and use `inject`.
+import { mkdir } from 'node:fs/promises'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { accountsArea } from './accounts/routes.ts'
+import type { Area } from './area.ts'
+import { categoriesArea } from './categories/routes.ts'
+import { collectionsArea } from './collections/routes.ts'
+import type { ServiceConfig } from './config.ts'
+import type { AppContext, Providers } from './context.ts'
+import { openDatabase } from './db/database.ts'
+import { deviceArea } from './device/routes.ts'
+import { writeAvatars } from './files/avatars.ts'
+import { gifArea } from './gif/routes.ts'
+import { createGifStore, publicFilesDir } from './gif/store.ts'
+import { decorateLogin, requireLogin } from './http/auth.ts'
+import { installCors } from './http/cors.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { installJsonBodyParser } from './http/json-body.ts'
+import { defaultProviders } from './providers.ts'
+import { seedDatabase } from './seed/seed.ts'
+import { worksArea } from './works/routes.ts'
+
+export const apiPrefix = '/api/v1'
+
+const areas: Area[] = [accountsArea, categoriesArea, worksArea, collectionsArea, gifArea, deviceArea]
+
+export interface BuildOptions {
+  /** replaces some providers, e.g. a failing mailer in a test */
+  providers?: Partial<Providers>
+  /** the service clock in milliseconds; tests move it forward */
+  now?: () => number
+  /** false: no request log (tests) */
+  logger?: boolean
+}
+
+export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  await mkdir(publicFilesDir(config.dataDir), { recursive: true })
+  const db = await openDatabase(path.join(config.dataDir, 'tilora.sqlite'))
+  const context: AppContext = {
+    config,
+    db,
+    now,
+    gifs: createGifStore(config.dataDir, config),
+    providers: { ...defaultProviders(config, now), ...options.providers },
+  }
+
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel },
+    bodyLimit: config.bodyLimitBytes,
+  })
+  app.addHook('onClose', async () => db.destroy())
+
+  try {
+    installErrorHandling(app)
+    installJsonBodyParser(app)
+    installCors(app, config.corsOrigins)
+    decorateLogin(app)
+
+    await writeAvatars(config.dataDir)
+    if (config.seed && (await seedDatabase(db, context.gifs, now()))) app.log.info('seed data written')
+    app.log.info(`mail: ${context.providers.mailer.description}`)
+
+    await app.register(fastifyStatic, {
+      root: publicFilesDir(config.dataDir),
+      prefix: '/files/',
+      index: false,
+      list: false,
+      serveDotFiles: false,
+      // Every file is named by its content or never changes.
+      maxAge: '365d',
+      immutable: true,
+    })
+
+    await app.register(
+      async (api) => {
+        for (const area of areas) area.publicRoutes?.(api, context)
+        await api.register(async (members) => {
+          requireLogin(members, context)
+          for (const area of areas) area.memberRoutes?.(members, context)
+        })
+      },
+      { prefix: apiPrefix },
+    )
+    await app.ready()
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
+}

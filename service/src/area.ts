@@ -1,0 +1,9 @@
+// One area of the service (accounts, works, lists...). Its public routes answer anyone; its
+// member routes sit behind the login check. New areas are added to the list in app.ts.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from './context.ts'
+
+export interface Area {
+  publicRoutes?(scope: FastifyInstance, context: AppContext): void
+  memberRoutes?(scope: FastifyInstance, context: AppContext): void
+}

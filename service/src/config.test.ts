@@ -1,0 +1,78 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { readConfig } from './config.ts'
+
+const repoRoot = path.resolve(fileURLToPath(new URL('../../', import.meta.url)))
+
+describe('readConfig', () => {
+  it('has development defaults that agree with the app', () => {
+    const config = readConfig({})
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      publicUrl: 'http://127.0.0.1:8787',
+      clientId: 'tilora-app',
+      clientSecret: 'tilora-dev-secret',
+      dataDir: path.join(repoRoot, '.tilora-data'),
+      smtp: undefined,
+      otaVersion: undefined,
+      seed: true,
+    })
+    expect(config.corsOrigins).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:5173', 'http://127.0.0.1:4173']),
+    )
+  })
+
+  it('reads every setting from the environment', () => {
+    const config = readConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      TILORA_DATA_DIR: '/srv/tilora',
+      TILORA_CLIENT_ID: 'id',
+      TILORA_CLIENT_SECRET: 'secret',
+      TILORA_SMTP_HOST: 'mail.example.com',
+      TILORA_SMTP_SECURE: 'true',
+      TILORA_SMTP_USER: 'u',
+      TILORA_SMTP_PASSWORD: 'p',
+      TILORA_OTA_VERSION: '13',
+      TILORA_OTA_DOWNLOAD_URL: 'https://fw.example.com/13.bin',
+      TILORA_CORS_ORIGINS: 'https://app.example.com/, https://m.example.com',
+      TILORA_TOKEN_TTL_HOURS: '2',
+      TILORA_SEED: 'no',
+      TILORA_TIME_ZONE: 'Asia/Shanghai',
+    })
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      // A wildcard bind address is reached on loopback from this machine.
+      publicUrl: 'http://127.0.0.1:9000',
+      dataDir: '/srv/tilora',
+      clientId: 'id',
+      clientSecret: 'secret',
+      smtp: { host: 'mail.example.com', port: 465, secure: true, user: 'u', password: 'p' },
+      otaVersion: '13',
+      otaDownloadUrl: 'https://fw.example.com/13.bin',
+      corsOrigins: ['https://app.example.com', 'https://m.example.com'],
+      tokenTtlMs: 2 * 3_600_000,
+      seed: false,
+      timeZone: 'Asia/Shanghai',
+    })
+  })
+
+  it('takes the public address as given, without a trailing slash', () => {
+    expect(readConfig({ TILORA_PUBLIC_URL: 'https://pixels.example.com/' }).publicUrl).toBe(
+      'https://pixels.example.com',
+    )
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ TILORA_SEED: 'maybe' }, 'TILORA_SEED'],
+    [{ TILORA_PUBLIC_URL: 'ftp://x' }, 'TILORA_PUBLIC_URL'],
+    [{ TILORA_TIME_ZONE: 'Mars/Olympus' }, 'TILORA_TIME_ZONE'],
+  ])('refuses %j with a message naming the setting', (env, name) => {
+    expect(() => readConfig(env)).toThrow(name)
+  })
+})

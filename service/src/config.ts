@@ -1,0 +1,157 @@
+// Settings of the service, read from the environment. Every setting has a development default
+// that agrees with the app's development build, so a fresh clone starts without any set-up.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface SmtpSettings {
+  host: string
+  port: number
+  secure: boolean
+  user?: string
+  password?: string
+}
+
+export interface ServiceConfig {
+  host: string
+  port: number
+  /** database, generated GIFs, avatars and the mail outbox */
+  dataDir: string
+  /** base of every file address handed out (GIF previews, avatars), without a trailing slash */
+  publicUrl: string
+  /** HTTP Basic credential the app presents when it registers an account */
+  clientId: string
+  clientSecret: string
+  /** absent: verification mails go to the outbox folder instead of being sent */
+  smtp?: SmtpSettings
+  mailFrom: string
+  otaVersion?: string
+  otaDownloadUrl?: string
+  /** origins allowed to call the service from a browser or web view; "*" allows any */
+  corsOrigins: string[]
+  tokenTtlMs: number
+  bodyLimitBytes: number
+  /** fill an empty database with the seed categories and works */
+  seed: boolean
+  logLevel: string
+  /** IANA zone for the display dates of works; absent: the machine's zone */
+  timeZone?: string
+}
+
+type Env = Record<string, string | undefined>
+
+const repoRoot = path.resolve(fileURLToPath(new URL('../../', import.meta.url)))
+
+/** The app's development server, its preview server (browser tests) and the phone web views. */
+export const defaultCorsOrigins = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value === undefined || value === '' ? undefined : value
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
+  }
+  return parsed
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase()
+  if (value === undefined) return fallback
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true
+  if (['0', 'false', 'no', 'off'].includes(value)) return false
+  throw new Error(`${name} must be true or false, got "${value}"`)
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+function httpUrl(name: string, value: string): string {
+  let parsed: URL
+  try {
+    parsed = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an http or https address, got "${value}"`)
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`${name} must be an http or https address, got "${value}"`)
+  }
+  return value
+}
+
+/** A wildcard bind address cannot be reached as such; clients on this machine use loopback. */
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1'
+  if (host === '::') return '[::1]'
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+}
+
+function readSmtp(env: Env): SmtpSettings | undefined {
+  const host = text(env, 'TILORA_SMTP_HOST')
+  if (host === undefined) return undefined
+  const secure = flag(env, 'TILORA_SMTP_SECURE', false)
+  return {
+    host,
+    port: integer(env, 'TILORA_SMTP_PORT', secure ? 465 : 587, 1, 65535),
+    secure,
+    user: text(env, 'TILORA_SMTP_USER'),
+    password: env.TILORA_SMTP_PASSWORD,
+  }
+}
+
+function timeZone(env: Env): string | undefined {
+  const zone = text(env, 'TILORA_TIME_ZONE')
+  if (zone === undefined) return undefined
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+  } catch {
+    throw new Error(`TILORA_TIME_ZONE must be a time zone such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
+}
+
+export function readConfig(env: Env = process.env): ServiceConfig {
+  const host = text(env, 'HOST') ?? '127.0.0.1'
+  const port = integer(env, 'PORT', 8787, 0, 65535)
+  const publicUrl = text(env, 'TILORA_PUBLIC_URL')
+  const otaDownloadUrl = text(env, 'TILORA_OTA_DOWNLOAD_URL')
+  return {
+    host,
+    port,
+    dataDir: path.resolve(repoRoot, text(env, 'TILORA_DATA_DIR') ?? '.tilora-data'),
+    publicUrl: withoutTrailingSlash(
+      publicUrl === undefined
+        ? `http://${reachableHost(host)}:${port}`
+        : httpUrl('TILORA_PUBLIC_URL', publicUrl),
+    ),
+    clientId: text(env, 'TILORA_CLIENT_ID') ?? 'tilora-app',
+    clientSecret: text(env, 'TILORA_CLIENT_SECRET') ?? 'tilora-dev-secret',
+    smtp: readSmtp(env),
+    mailFrom: text(env, 'TILORA_MAIL_FROM') ?? 'Tilora <no-reply@tilora.invalid>',
+    otaVersion: text(env, 'TILORA_OTA_VERSION'),
+    otaDownloadUrl:
+      otaDownloadUrl === undefined ? undefined : httpUrl('TILORA_OTA_DOWNLOAD_URL', otaDownloadUrl),
+    corsOrigins: (text(env, 'TILORA_CORS_ORIGINS')?.split(',') ?? defaultCorsOrigins)
+      .map((origin) => withoutTrailingSlash(origin.trim()))
+      .filter((origin) => origin !== ''),
+    tokenTtlMs: integer(env, 'TILORA_TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10) * 3_600_000,
+    bodyLimitBytes: integer(env, 'TILORA_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    seed: flag(env, 'TILORA_SEED', true),
+    logLevel: text(env, 'TILORA_LOG_LEVEL') ?? 'info',
+    timeZone: timeZone(env),
+  }
+}

@@ -1,0 +1,22 @@
+// What the route modules share: settings, database, clock and the pluggable providers.
+import type { ServiceConfig } from './config.ts'
+import type { Db } from './db/database.ts'
+import type { GifStore } from './gif/store.ts'
+import type { Mailer } from './mail/mailer.ts'
+
+/**
+ * Outside services the reference service talks to. Each has an offline default that says so in
+ * the log; further providers (weather, follower counts) join this record.
+ */
+export interface Providers {
+  mailer: Mailer
+}
+
+export interface AppContext {
+  config: ServiceConfig
+  db: Db
+  /** milliseconds since 1970; tests move it to expire codes and tokens */
+  now: () => number
+  gifs: GifStore
+  providers: Providers
+}

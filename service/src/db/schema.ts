@@ -1,0 +1,90 @@
+// Table types of the service database, as Kysely sees them. Times are milliseconds since 1970.
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+export interface UsersTable {
+  id: Generated<number>
+  email: string
+  nickname: string
+  /** 1-12: which of the generated avatar pictures the account shows */
+  avatar: number
+  /** null for accounts that cannot log in (the seed author) */
+  password_hash: string | null
+  created_at: number
+}
+
+export interface TokensTable {
+  /** SHA-256 of the bearer token; the token itself is never stored */
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface VerificationCodesTable {
+  email: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  failed_attempts: number
+}
+
+export interface CategoriesTable {
+  id: number
+  parent_id: number
+  name: string
+  published: number
+  sort: number
+}
+
+export interface WorksTable {
+  id: Generated<number>
+  author_id: number
+  name: string
+  data_h: string
+  data_s: string | null
+  data_preview_h: string
+  data_preview_s: string | null
+  phone_type: string
+  size_type: number
+  support_sensor: number | null
+  class_type: number | null
+  /** JSON array of the category ids the work was uploaded with */
+  category_ids: string
+  /** only published works are listed in categories */
+  published: number
+  created_at: number
+  updated_at: number
+}
+
+export interface WorkCategoriesTable {
+  work_id: number
+  category_id: number
+}
+
+export interface MarksTable {
+  user_id: number
+  work_id: number
+  added_at: number
+}
+
+export interface MetaTable {
+  key: string
+  value: string
+}
+
+export interface Database {
+  users: UsersTable
+  tokens: TokensTable
+  verification_codes: VerificationCodesTable
+  categories: CategoriesTable
+  works: WorksTable
+  work_categories: WorkCategoriesTable
+  gallery: MarksTable
+  favorites: MarksTable
+  meta: MetaTable
+}
+
+export type UserRow = Selectable<UsersTable>
+export type WorkRow = Selectable<WorksTable>
+export type NewWork = Insertable<WorksTable>
+export type CategoryRow = Selectable<CategoriesTable>

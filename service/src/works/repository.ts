@@ -1,0 +1,158 @@
+// Queries of the works table. Every value reaches SQL as a bound parameter.
+import type { Db } from '../db/database.ts'
+import type { NewWork } from '../db/schema.ts'
+import { offsetOf, type Paging } from '../http/paging.ts'
+import type { WorkWithAuthor } from './record.ts'
+
+export type WorkContent = Omit<NewWork, 'id' | 'author_id' | 'published' | 'created_at' | 'updated_at'>
+
+function worksWithAuthor(db: Db) {
+  return db
+    .selectFrom('works')
+    .innerJoin('users', 'users.id', 'works.author_id')
+    .selectAll('works')
+    .select(['users.nickname as author_name', 'users.avatar as author_avatar'])
+}
+
+async function setCategories(db: Db, workId: number, categoryIds: readonly number[]): Promise<void> {
+  await db.deleteFrom('work_categories').where('work_id', '=', workId).execute()
+  const unique = [...new Set(categoryIds)]
+  if (unique.length > 0) {
+    await db
+      .insertInto('work_categories')
+      .values(unique.map((category_id) => ({ work_id: workId, category_id })))
+      .execute()
+  }
+}
+
+/** New works wait for publication by the operator; they are listed to their author only. */
+export async function insertWork(
+  db: Db,
+  authorId: number,
+  content: WorkContent,
+  categoryIds: readonly number[],
+  now: number,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('works')
+      .values({ ...content, author_id: authorId, published: 0, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await setCategories(trx, id, categoryIds)
+    return id
+  })
+}
+
+/** False when the work does not exist or is not the author's. */
+export async function updateWork(
+  db: Db,
+  id: number,
+  authorId: number,
+  content: WorkContent,
+  categoryIds: readonly number[],
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('works')
+      .set({ ...content, updated_at: now })
+      .where('id', '=', id)
+      .where('author_id', '=', authorId)
+      .executeTakeFirst()
+    if (result.numUpdatedRows === 0n) return false
+    await setCategories(trx, id, categoryIds)
+    return true
+  })
+}
+
+/** False when the work does not exist or is not the author's. Gallery and favourite entries go with it. */
+export async function deleteWork(db: Db, id: number, authorId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('works')
+    .where('id', '=', id)
+    .where('author_id', '=', authorId)
+    .executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
+export async function findWork(db: Db, id: number): Promise<WorkWithAuthor | undefined> {
+  return worksWithAuthor(db).where('works.id', '=', id).executeTakeFirst()
+}
+
+export interface WorkPage {
+  rows: WorkWithAuthor[]
+  total: number
+}
+
+export async function listOwnWorks(
+  db: Db,
+  authorId: number,
+  sizeType: number | undefined,
+  paging: Paging,
+): Promise<WorkPage> {
+  let query = worksWithAuthor(db).where('works.author_id', '=', authorId)
+  let count = db.selectFrom('works').where('author_id', '=', authorId)
+  if (sizeType !== undefined) {
+    query = query.where('works.size_type', '=', sizeType)
+    count = count.where('size_type', '=', sizeType)
+  }
+  const rows = await query
+    .orderBy('works.created_at', 'desc')
+    .orderBy('works.id', 'desc')
+    .limit(paging.limit)
+    .offset(offsetOf(paging))
+    .execute()
+  const { total } = await count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  return { rows, total }
+}
+
+export async function listCategoryWorks(db: Db, categoryId: number, paging: Paging): Promise<WorkPage> {
+  const inCategory = db.selectFrom('work_categories').select('work_id').where('category_id', '=', categoryId)
+  const rows = await worksWithAuthor(db)
+    .where('works.published', '=', 1)
+    .where('works.id', 'in', inCategory)
+    .orderBy('works.created_at', 'desc')
+    .orderBy('works.id', 'desc')
+    .limit(paging.limit)
+    .offset(offsetOf(paging))
+    .execute()
+  const { total } = await db
+    .selectFrom('works')
+    .where('published', '=', 1)
+    .where('id', 'in', inCategory)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  return { rows, total }
+}
+
+export type MarkTable = 'gallery' | 'favorites'
+
+/** The works a user put in the gallery or among the favourites, most recently added first. */
+export async function listMarkedWorks(
+  db: Db,
+  table: MarkTable,
+  userId: number,
+  sizeType: number | undefined,
+  paging: Paging,
+): Promise<WorkPage> {
+  let query = worksWithAuthor(db)
+    .innerJoin(`${table} as mark`, 'mark.work_id', 'works.id')
+    .where('mark.user_id', '=', userId)
+  let count = db
+    .selectFrom(`${table} as mark`)
+    .innerJoin('works', 'works.id', 'mark.work_id')
+    .where('mark.user_id', '=', userId)
+  if (sizeType !== undefined) {
+    query = query.where('works.size_type', '=', sizeType)
+    count = count.where('works.size_type', '=', sizeType)
+  }
+  const rows = await query
+    .orderBy('mark.added_at', 'desc')
+    .orderBy('works.id', 'desc')
+    .limit(paging.limit)
+    .offset(offsetOf(paging))
+    .execute()
+  const { total } = await count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  return { rows, total }
+}

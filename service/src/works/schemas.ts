@@ -1,0 +1,68 @@
+// Request schemas of the work endpoints. Numbers may arrive as text ("0"): the validator turns
+// them into numbers, as the app compares them loosely.
+import { pagingProperties, sizeTypeProperty } from '../http/paging.ts'
+
+/** Long enough for the inline placeholder GIF the editor sends for a missing vertical picture. */
+export const maxPreviewLength = 100_000
+
+export const workBody = {
+  type: 'object',
+  required: ['data_h', 'data_preview_h', 'size_type'],
+  properties: {
+    data_h: { type: 'string', minLength: 1 },
+    data_s: { type: 'string' },
+    data_preview_h: { type: 'string', minLength: 1, maxLength: maxPreviewLength },
+    data_preview_s: { type: 'string', maxLength: maxPreviewLength },
+    phone_type: { type: 'string', enum: ['0', '1'], default: '0' },
+    name: { type: 'string', maxLength: 100, default: '' },
+    size_type: { type: 'integer', enum: [0, 1] },
+    category_ids: {
+      type: 'array',
+      maxItems: 20,
+      items: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
+      default: [],
+    },
+    support_sensor: { type: 'boolean' },
+    class_type: { type: 'integer', minimum: 0, maximum: 1000 },
+  },
+} as const
+
+export interface WorkBody {
+  data_h: string
+  data_s?: string
+  data_preview_h: string
+  data_preview_s?: string
+  phone_type: string
+  name: string
+  size_type: number
+  category_ids: number[]
+  support_sensor?: boolean
+  class_type?: number
+}
+
+export const workIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+} as const
+
+export interface WorkIdParams {
+  id: number
+}
+
+export const ownListBody = {
+  type: 'object',
+  properties: {
+    ...pagingProperties,
+    ...sizeTypeProperty,
+    author_user_email: { type: 'string', maxLength: 254 },
+  },
+} as const
+
+export const categoryListQuery = { type: 'object', properties: { ...pagingProperties } } as const
+
+export interface ListQuery {
+  page: number
+  limit: number
+  size_type?: number
+}

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { apiPrefix } from '../app.ts'
+import { horizontalBoard, squareBoard } from '../gif/board.ts'
+import { openTestDb } from '../testing/db-for-tests.ts'
+import { drawingDocument, horizontalWork, previewUrl, squareWork } from '../testing/fixtures.ts'
+import { createAccount, startTestService, type TestAccount, type TestService } from '../testing/harness.ts'
+
+let service: TestService
+let ann: TestAccount
+let bob: TestAccount
+
+beforeEach(async () => {
+  service = await startTestService()
+  ann = await createAccount(service)
+  bob = await createAccount(service)
+})
+afterEach(() => service.close())
+
+function call(
+  account: TestAccount,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  payload?: object,
+) {
+  return service.app.inject({
+    method,
+    url: `${apiPrefix}/${path}`,
+    headers: { authorization: account.authorization },
+    payload,
+  })
+}
+
+async function upload(account: TestAccount, record: Record<string, unknown>) {
+  const answer = await call(account, 'POST', 'pixel-art', record)
+  expect(answer.json().code).toBe(200)
+  return answer.json().data as { id: number } & Record<string, unknown>
+}
+
+const ownList = async (account: TestAccount, params: object = {}) =>
+  (
+    await call(account, 'POST', 'pixel-art-list', { limit: 5, author_user_email: account.email, ...params })
+  ).json().data
+
+describe('pixel-art: upload, change and delete', () => {
+  it('stores the editor record and answers it with id, author and date fields', async () => {
+    const record = horizontalWork('日落')
+    const work = await upload(ann, record)
+    expect(work).toMatchObject({
+      id: expect.any(Number),
+      name: '日落',
+      data_h: record.data_h,
+      data_s: record.data_s,
+      data_preview_h: previewUrl,
+      data_preview_s: previewUrl,
+      size_type: 0,
+      support_sensor: true,
+      phone_type: '1',
+      category_ids: [1],
+      published: false,
+      createDate: '2025-03-01',
+      createUserName: expect.any(String),
+      author: expect.any(String),
+      createUserIcon: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/files\/avatars\/\d+\.png$/),
+    })
+    expect(work.avatar_url).toBe(work.createUserIcon)
+    expect(work.author).not.toContain('@')
+  })
+
+  it('answers the missing vertical form of a square work as empty text', async () => {
+    const work = await upload(ann, squareWork())
+    expect(work).toMatchObject({ size_type: 1, data_s: '', data_preview_s: '', support_sensor: false })
+  })
+
+  it('takes numbers sent as text, as the app compares them loosely', async () => {
+    const work = await upload(ann, { ...squareWork(), size_type: '1', phone_type: 0, category_ids: ['3'] })
+    expect(work).toMatchObject({ size_type: 1, phone_type: '0', category_ids: [3] })
+  })
+
+  it('lets the author change the work, and no one else', async () => {
+    const work = await upload(ann, squareWork('旧名'))
+    const refused = await call(bob, 'PUT', `pixel-art/${work.id}`, squareWork('抢走'))
+    expect(refused.json().code).toBe(404)
+    const changed = await call(ann, 'PUT', `pixel-art/${work.id}`, horizontalWork('新名'))
+    expect(changed.json()).toMatchObject({ code: 200, data: { id: work.id, name: '新名', size_type: 0 } })
+    expect((await ownList(ann)).list.map((w: { name: string }) => w.name)).toEqual(['新名'])
+  })
+
+  it('lets the author delete the work, and no one else', async () => {
+    const work = await upload(ann, squareWork())
+    expect((await call(bob, 'DELETE', `pixel-art/${work.id}`)).json().code).toBe(404)
+    expect((await ownList(ann)).total).toBe(1)
+    expect((await call(ann, 'DELETE', `pixel-art/${work.id}`, {})).json().code).toBe(200)
+    expect((await ownList(ann)).total).toBe(0)
+    expect((await call(ann, 'DELETE', `pixel-art/${work.id}`)).json().code).toBe(404)
+  })
+
+  const square = squareWork()
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no data_h', { ...square, data_h: undefined }, 'data_h'],
+    ['a size_type other than 0 and 1', { ...square, size_type: 2 }, 'size_type'],
+    [
+      'a square work with 32 × 8 frames',
+      { ...square, data_h: drawingDocument(horizontalBoard) },
+      'data_h frame 1 has 256 cells',
+    ],
+    [
+      'a horizontal work with 8 × 8 frames',
+      { ...horizontalWork(), data_h: drawingDocument(squareBoard) },
+      'data_h frame 1',
+    ],
+    [
+      'a vertical document of the wrong size',
+      { ...horizontalWork(), data_s: drawingDocument(squareBoard) },
+      'data_s frame 1',
+    ],
+    ['data_h that is not JSON', { ...square, data_h: '{"shuj":' }, 'data_h is not JSON'],
+    ['a script as preview address', { ...square, data_preview_h: 'javascript:alert(1)' }, 'data_preview_h'],
+    [
+      'a data address that is no GIF',
+      { ...square, data_preview_h: 'data:text/html;base64,PGI+' },
+      'data_preview_h',
+    ],
+    ['a phone_type other than "0" and "1"', { ...square, phone_type: '7' }, 'phone_type'],
+    [
+      'too many categories',
+      { ...square, category_ids: Array.from({ length: 21 }, (_, k) => k) },
+      'category_ids',
+    ],
+    ['a name of 101 characters', { ...square, name: 'x'.repeat(101) }, 'name'],
+  ])('refuses %s with code 400 and stores nothing', async (_name, record, message) => {
+    const answer = await call(ann, 'POST', 'pixel-art', record)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toMatchObject({ code: 400, data: null })
+    expect(answer.json().msg).toContain(message)
+    expect((await ownList(ann)).total).toBe(0)
+  })
+
+  it('accepts the placeholder vertical preview as an inline GIF', async () => {
+    const placeholder = 'data:image/gif;base64,R0lGODlhAQABAAAAACw='
+    const work = await upload(ann, {
+      ...horizontalWork(),
+      data_preview_s: placeholder,
+      phone_type: '0',
+      category_ids: [0],
+    })
+    expect(work.data_preview_s).toBe(placeholder)
+  })
+
+  it('keeps the stored work when a change is refused', async () => {
+    const work = await upload(ann, squareWork('原样'))
+    const refused = await call(ann, 'PUT', `pixel-art/${work.id}`, { ...squareWork('坏的'), data_h: 'nope' })
+    expect(refused.json().code).toBe(400)
+    expect((await ownList(ann)).list[0]).toMatchObject({ name: '原样', data_h: squareWork().data_h })
+  })
+})
+
+describe('pixel-art-list: the caller’s own works', () => {
+  it('lists only the caller’s works, newest first, whatever author_user_email says', async () => {
+    for (const name of ['一', '二', '三']) {
+      await upload(ann, squareWork(name))
+      service.clock.advance(1000)
+    }
+    await upload(bob, squareWork('别人的'))
+    expect((await ownList(ann)).list.map((w: { name: string }) => w.name)).toEqual(['三', '二', '一'])
+    const spying = await ownList(bob, { author_user_email: ann.email })
+    expect(spying.list.map((w: { name: string }) => w.name)).toEqual(['别人的'])
+  })
+
+  it('pages with a 1-based page and filters by size_type', async () => {
+    for (let k = 0; k < 7; k++) {
+      await upload(ann, k % 2 === 0 ? squareWork(`方${k}`) : horizontalWork(`横${k}`))
+      service.clock.advance(1000)
+    }
+    const first = await ownList(ann, { page: 1, limit: 3 })
+    const third = await ownList(ann, { page: 3, limit: 3 })
+    expect(first).toMatchObject({ page: 1, limit: 3, total: 7 })
+    expect(first.list.map((w: { name: string }) => w.name)).toEqual(['方6', '横5', '方4'])
+    expect(third.list.map((w: { name: string }) => w.name)).toEqual(['方0'])
+    expect((await ownList(ann, { page: 4, limit: 3 })).list).toEqual([])
+    const squares = await ownList(ann, { size_type: '1' })
+    expect(squares.list.map((w: { name: string }) => w.name)).toEqual(['方6', '方4', '方2', '方0'])
+  })
+
+  it.each([[{ page: 0 }], [{ limit: 51 }], [{ size_type: 2 }], [{ page: 'two' }]])(
+    'refuses %j with code 400',
+    async (params) => {
+      expect((await call(ann, 'POST', 'pixel-art-list', params)).json().code).toBe(400)
+    },
+  )
+})
+
+describe('pixel-art/category: the published works of a category', () => {
+  it('lists published works of the category only, and unpublished uploads nowhere', async () => {
+    const { db } = await openTestDb(service.dataDir)
+    await db
+      .insertInto('categories')
+      .values({ id: 40, parent_id: 2, name: '测试', published: 1, sort: 0 })
+      .execute()
+    const shown = await upload(ann, { ...squareWork('公开'), category_ids: [40] })
+    await upload(ann, { ...squareWork('待审'), category_ids: [40] })
+    await db.updateTable('works').set({ published: 1 }).where('id', '=', shown.id).execute()
+    await db.destroy()
+    const answer = await service.app.inject({ url: `${apiPrefix}/pixel-art/category/40?limit=5&page=1` })
+    expect(answer.json().data.list.map((w: { name: string }) => w.name)).toEqual(['公开'])
+  })
+
+  it('answers an unknown category with 404 and a bad limit with 400', async () => {
+    expect((await service.app.inject({ url: `${apiPrefix}/pixel-art/category/4040` })).json().code).toBe(404)
+    expect(
+      (await service.app.inject({ url: `${apiPrefix}/pixel-art/category/21?limit=51` })).json().code,
+    ).toBe(400)
+  })
+})
