@@ -4,10 +4,12 @@ import { execFileSync } from 'node:child_process'
 // The system's Chromium (Debian's package), never a downloaded browser.
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim()
 }
 
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173)
+import { E2E_APP_PORT, E2E_SERVICE_URL } from './e2e/settings.mjs'
 
 export default defineConfig({
   testDir: './e2e',
@@ -44,6 +46,13 @@ export default defineConfig({
     },
   ],
   webServer: [
+    {
+      // The reference service with a fresh data folder (scripts/e2e-service.mjs).
+      command: 'node scripts/e2e-service.mjs',
+      url: E2E_SERVICE_URL + 'api/v1/categories-level2/2',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
     {
       // The end-to-end build of the app (mode "e2e": app/.env.e2e), built and served as a phone would load it.
       command: `npm run serve:e2e -w app -- --port ${E2E_APP_PORT}`,

@@ -8,7 +8,8 @@ const root = new URL('..', import.meta.url).pathname
 const children = []
 
 function start(name, args) {
-  const child = spawn('npm', args, { cwd: root, stdio: 'inherit', detached: false })
+  // Each in a process group of its own, so stopping reaches npm's children too.
+  const child = spawn('npm', args, { cwd: root, stdio: 'inherit', detached: true })
   child.on('exit', (code, signal) => {
     if (stopping) return
     console.log(`${name} stopped (${signal ?? code}); stopping the rest`)
@@ -21,7 +22,13 @@ let stopping = false
 function stop(code = 0) {
   if (stopping) return
   stopping = true
-  for (const child of children) child.kill('SIGTERM')
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 500)
 }
 

@@ -1,0 +1,5 @@
+export declare const E2E_APP_PORT: number
+export declare const E2E_SERVICE_PORT: number
+export declare const E2E_APP_ORIGIN: string
+export declare const E2E_SERVICE_URL: string
+export declare const E2E_SERVICE_DATA: string

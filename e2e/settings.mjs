@@ -1,0 +1,10 @@
+// Where the end-to-end journeys run: the app and the reference service on ports of their
+// own, so a running `npm start` is never disturbed.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173)
+export const E2E_SERVICE_PORT = 18787
+export const E2E_APP_ORIGIN = `http://127.0.0.1:${E2E_APP_PORT}`
+export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`
+export const E2E_SERVICE_DATA = join(tmpdir(), 'tilora-e2e-service')
