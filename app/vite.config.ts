@@ -14,7 +14,8 @@ export default defineConfig({
       treeshake: {
         // @ionic/core declares no "sideEffects"; each ion-*.js only defines a class until
         // the Vue wrapper calls defineCustomElement(), so unused ones can be dropped.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
       },
     },
   },

@@ -18,7 +18,11 @@ export function buildRoutes(): RouteRecordRaw[] {
     .map((entry) => ({ path: '/' + entry.path, name: entry.path, component: entry.load }))
   return [
     { path: '/', redirect: '/' + ENTRY_PAGE },
-    { path: TAB_ROOT, component: () => import('./shell/tab-shell.vue'), children: [{ path: '', redirect: '/' + ENTRY_PAGE }, ...tabChildren] },
+    {
+      path: TAB_ROOT,
+      component: () => import('./shell/tab-shell.vue'),
+      children: [{ path: '', redirect: '/' + ENTRY_PAGE }, ...tabChildren],
+    },
     ...others,
     { path: '/:unknown(.*)*', redirect: '/' + ENTRY_PAGE },
   ]

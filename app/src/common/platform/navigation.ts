@@ -14,7 +14,12 @@ export interface NavigationPort {
   relaunch(path: string): Promise<void>
 }
 
-export type NavigationCall = { kind: keyof NavigationPort; path?: string; query?: Record<string, string | number>; delta?: number }
+export type NavigationCall = {
+  kind: keyof NavigationPort
+  path?: string
+  query?: Record<string, string | number>
+  delta?: number
+}
 
 export class RecordingNavigation implements NavigationPort {
   readonly calls: NavigationCall[] = []

@@ -4,7 +4,8 @@
 
 export function measureStatusBarHeight(doc: Document = document): number {
   const probe = doc.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)'
   doc.body.appendChild(probe)
   const height = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()

@@ -11,7 +11,11 @@ export class IonicUi implements UiPort {
 
   toast(text: string, options: ToastOptions = {}): void {
     const icon =
-      options.icon === 'success' ? checkmarkCircleOutline : options.icon === 'error' ? closeCircleOutline : undefined
+      options.icon === 'success'
+        ? checkmarkCircleOutline
+        : options.icon === 'error'
+          ? closeCircleOutline
+          : undefined
     void (async () => {
       await toastController.dismiss().catch(() => undefined)
       const toast = await toastController.create({

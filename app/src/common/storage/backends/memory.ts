@@ -18,7 +18,8 @@ export class MemoryBackend implements StorageBackend {
 
   async set(key: string, value: unknown): Promise<void> {
     this.calls.push(`set ${key}`)
-    if (this.refuse?.(key, value)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    if (this.refuse?.(key, value))
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
     this.values.set(key, JSON.stringify(value))
   }
 
