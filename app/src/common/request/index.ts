@@ -1,4 +1,4 @@
-export { request, installFetch, serviceUrl, API_PREFIX, LOGIN_PAGE } from './request'
+export { request, installFetch, serviceUrl, useServiceBaseUrl, API_PREFIX, LOGIN_PAGE } from './request'
 export type { Method, Params, RequestOptions } from './request'
 export type { Envelope } from './envelope'
 export { BadAnswerError, isSuccess } from './envelope'

@@ -33,8 +33,15 @@ export function installFetch(next: Fetch): void {
   fetchImpl = next
 }
 
+let serviceBaseUrl: string = config.serviceBaseUrl
+
+/** Integration tests point the client at a service of their own. */
+export function useServiceBaseUrl(url: string): void {
+  serviceBaseUrl = url.endsWith('/') ? url : url + '/'
+}
+
 export function serviceUrl(path: string): string {
-  return config.serviceBaseUrl + API_PREFIX + path
+  return serviceBaseUrl + API_PREFIX + path
 }
 
 function queryString(params: Params): string {
