@@ -18,6 +18,10 @@ function start(name, args) {
   children.push(child)
 }
 
+// A demonstration firmware for the settings page's update check, unless one is configured.
+process.env.TILORA_OTA_VERSION ??= '13'
+process.env.TILORA_OTA_DOWNLOAD_URL ??= 'http://127.0.0.1:8787/files/firmware/panel-13.bin'
+
 let stopping = false
 function stop(code = 0) {
   if (stopping) return
