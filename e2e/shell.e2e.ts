@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { markPage, openApp, readMark, shownPage } from './support'
+import { appReady, markPage, openApp, readMark, shownPage } from './support'
 
 const TAB1 = 'pages/bottom/bottom1'
 const TAB3 = 'pages/bottom/bottom4'
@@ -83,11 +83,29 @@ test.describe('app shell', () => {
       await window.__tilora!.flushStorage()
     })
     await page.reload()
-    await page.waitForFunction(() => window.__tilora !== undefined)
+    await appReady(page)
     expect(await page.evaluate(() => window.__tilora!.getStorage('usermid'))).toEqual({
       userName: 'reload@tilora.app',
       uuid: '42',
     })
+  })
+
+  test("without a login token, the login page takes the function tab's place", async ({ page }) => {
+    await page.goto('/')
+    await appReady(page)
+    await expect(page).toHaveURL(/\/pages\/Login\/index$/)
+    await expect(shownPage(page, 'pages/Login/index')).toBeVisible()
+  })
+
+  test('with a token, the first load forgets device information of an earlier run', async ({ page }) => {
+    await openApp(page)
+    await page.evaluate(async () => {
+      window.__tilora!.setStorage('equipment', { dq3: '12', dq2: '01', dq: 'PB000000000001' })
+      await window.__tilora!.flushStorage()
+    })
+    await page.reload()
+    await appReady(page)
+    await expect.poll(() => page.evaluate(() => window.__tilora!.getStorage('equipment'))).toBe('')
   })
 
   test('going to the background forgets the device information', async ({ page }) => {

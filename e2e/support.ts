@@ -1,11 +1,28 @@
 // Shared steps of the end-to-end journeys.
 import { expect, type Page } from '@playwright/test'
 
-/** Opens the app and waits until the entry page has drawn. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path)
-  await expect(page.locator('[data-testid="tab-bar"]')).toBeVisible()
+/** Waits until the app has started and its test hooks are there. */
+export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tilora !== undefined)
+}
+
+/**
+ * Opens the app as a user who has logged in before (a token is stored), so the function
+ * tab stays, and waits until the tab bar has drawn.
+ */
+export async function openApp(page: Page, path = '/', token = 'bearer e2e-token'): Promise<void> {
+  await page.goto(path)
+  await appReady(page)
+  const stored = await page.evaluate(() => window.__tilora!.getStorage('token'))
+  if (stored !== token) {
+    await page.evaluate(async (t) => {
+      window.__tilora!.setStorage('token', t)
+      await window.__tilora!.flushStorage()
+    }, token)
+    await page.goto(path)
+    await appReady(page)
+  }
+  await expect(page.locator('[data-testid="tab-bar"]')).toBeVisible()
 }
 
 /** The page element of a registry page that is currently shown (not hidden under another). */

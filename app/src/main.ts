@@ -22,6 +22,7 @@ import { CapacitorLifecycle } from './common/platform/lifecycle'
 import { measureStatusBarHeight } from './common/platform/status-bar'
 import { enterBackground, orientationFor } from './shell/shell'
 import { installGlobals } from './globals'
+import { installSecureStore, platformSecureStore } from './common/platform/secure-store'
 import { registerGlobalDialogs } from './components/register'
 import { installBleTransport } from './common/ble/link'
 import { createPanelTransport } from './common/ble/transports/select'
@@ -36,6 +37,7 @@ async function boot() {
   installUi(new IonicUi())
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())
+  installSecureStore(platformSecureStore())
   new CapacitorLifecycle().onBackground(enterBackground)
 
   const statusBarHeight = measureStatusBarHeight()

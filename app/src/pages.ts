@@ -36,6 +36,16 @@ const ENTRIES: PageEntry[] = [
     pullDownRefresh: true,
   },
   {
+    path: 'pages/Login/index',
+    load: () => import('./pages/Login/index.vue'),
+  },
+  {
+    path: 'pages/Login/yszc',
+    load: () => import('./pages/Login/yszc.vue'),
+    titleBar: { title: '', colour: '#050202' },
+    background: 'default',
+  },
+  {
     path: 'pages/bottom/bottom3',
     load: () => import('./pages/bottom/bottom3.vue'),
     tab: 2,
@@ -46,6 +56,19 @@ const ENTRIES: PageEntry[] = [
     load: () => import('./pages/bottom/bottom4.vue'),
     tab: 3,
     pullDownRefresh: true,
+  },
+  {
+    path: 'pages/more/more',
+    load: () => import('./pages/more/more.vue'),
+  },
+  {
+    path: 'pages/Login/index2',
+    load: () => import('./pages/Login/index2.vue'),
+  },
+  {
+    path: 'pages/more/logoff/logoff',
+    load: () => import('./pages/more/logoff/logoff.vue'),
+    background: 'default',
   },
   {
     path: 'pages/dev/panel',

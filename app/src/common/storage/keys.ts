@@ -1,6 +1,14 @@
 // Every key the app keeps in its store, with the type of its value. Keys keep the short
 // names the store has always used, so stored data of earlier versions stays readable.
-import type { ColourText, EquipmentRecord, Frame, HandOverRecord, Region, SlotRecord, WorkRecord } from '../types'
+import type {
+  ColourText,
+  EquipmentRecord,
+  Frame,
+  HandOverRecord,
+  Region,
+  SlotRecord,
+  WorkRecord,
+} from '../types'
 
 export interface UserIdentity {
   userName: string
@@ -61,7 +69,8 @@ export interface PlayOrderEntry {
 export interface StorageKeys {
   token: string
   usermid: UserIdentity
-  Account: string
+  /** the e-mail address of the last successful login */
+  Account: { email: string }
   equipment: EquipmentRecord | ''
   colspqkl: SlotRecord[]
   '8*8daotu': ColourText[]

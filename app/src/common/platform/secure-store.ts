@@ -1,0 +1,175 @@
+// The protected credential store: the one place a password may be kept on the phone. On
+// phones it is the system keychain (iOS) or keystore (Android); in a browser it is the
+// browser's own password manager, reached through the Credential Management API. A browser
+// without that API remembers nothing. Passwords never go to the key-value store, and
+// nothing here ever writes a password into a log line.
+import { Capacitor } from '@capacitor/core'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+
+export interface SecureStorePort {
+  /** Keep `password` for the account `email`, replacing one kept before. */
+  savePassword(email: string, password: string): Promise<void>
+  /** The password kept for `email`, or null when none is kept or it cannot be read. */
+  readPassword(email: string): Promise<string | null>
+  /** Forget the password of `email`; forgetting one that is not kept succeeds. */
+  removePassword(email: string): Promise<void>
+}
+
+/** Failures are reported by kind only: an error's text could carry what was being stored. */
+function warn(what: string, error: unknown): void {
+  console.warn(`secure-store: could not ${what} (${error instanceof Error ? error.name : typeof error})`)
+}
+
+// ---- phones: keychain / keystore ----
+
+/** Keys under this prefix are ours; the plugin keeps other apps' and plugins' items apart. */
+const KEY_PREFIX = 'tilora_'
+const PASSWORD_KEY = (email: string) => `login-password:${email.trim().toLowerCase()}`
+
+export class KeychainSecureStore implements SecureStorePort {
+  private prefixSet: Promise<void> | null = null
+
+  private ready(): Promise<void> {
+    this.prefixSet ??= SecureStorage.setKeyPrefix(KEY_PREFIX).catch((error: unknown) => {
+      this.prefixSet = null
+      throw error
+    })
+    return this.prefixSet
+  }
+
+  async savePassword(email: string, password: string): Promise<void> {
+    try {
+      await this.ready()
+      await SecureStorage.set(PASSWORD_KEY(email), password, false)
+    } catch (error) {
+      warn('save a password', error)
+    }
+  }
+
+  async readPassword(email: string): Promise<string | null> {
+    try {
+      await this.ready()
+      const value = await SecureStorage.get(PASSWORD_KEY(email), false)
+      return typeof value === 'string' ? value : null
+    } catch (error) {
+      warn('read a password', error)
+      return null
+    }
+  }
+
+  async removePassword(email: string): Promise<void> {
+    try {
+      await this.ready()
+      await SecureStorage.remove(PASSWORD_KEY(email))
+    } catch (error) {
+      warn('remove a password', error)
+    }
+  }
+}
+
+// ---- browsers: the Credential Management API ----
+
+/** The parts of the Credential Management API we use (not in TypeScript's DOM library). */
+interface PasswordCredentialLike {
+  readonly id: string
+  readonly type: string
+  readonly password?: string
+}
+interface PasswordCredentialConstructor {
+  new (data: { id: string; password: string; name?: string }): PasswordCredentialLike
+}
+interface CredentialsLike {
+  store(credential: PasswordCredentialLike): Promise<unknown>
+  get(options: { password: true; mediation: 'silent' | 'optional' }): Promise<PasswordCredentialLike | null>
+}
+
+function browserCredentials(): { make: PasswordCredentialConstructor; container: CredentialsLike } | null {
+  const scope = globalThis as {
+    PasswordCredential?: PasswordCredentialConstructor
+    isSecureContext?: boolean
+  }
+  const container = (globalThis.navigator as { credentials?: CredentialsLike } | undefined)?.credentials
+  if (!scope.PasswordCredential || !container || scope.isSecureContext === false) return null
+  return { make: scope.PasswordCredential, container }
+}
+
+export class BrowserCredentialStore implements SecureStorePort {
+  async savePassword(email: string, password: string): Promise<void> {
+    const api = browserCredentials()
+    // The browser refuses a credential without a password; there is nothing to keep then.
+    if (!api || password === '') return
+    try {
+      await api.container.store(new api.make({ id: email, password, name: email }))
+    } catch (error) {
+      warn('hand a password to the browser', error)
+    }
+  }
+
+  async readPassword(email: string): Promise<string | null> {
+    const api = browserCredentials()
+    if (!api) return null
+    try {
+      // Silent: the login page fills itself only when the browser can answer without asking.
+      const credential = await api.container.get({ password: true, mediation: 'silent' })
+      if (!credential || credential.type !== 'password' || credential.id !== email) return null
+      return typeof credential.password === 'string' ? credential.password : null
+    } catch (error) {
+      warn('read a password from the browser', error)
+      return null
+    }
+  }
+
+  /** A page cannot delete what the browser's password manager keeps; the user does that there. */
+  async removePassword(): Promise<void> {}
+}
+
+/** A platform with no protected store: nothing is remembered. */
+export class ForgetfulSecureStore implements SecureStorePort {
+  async savePassword(): Promise<void> {}
+  async readPassword(): Promise<string | null> {
+    return null
+  }
+  async removePassword(): Promise<void> {}
+}
+
+/** The store the running platform offers. */
+export function platformSecureStore(): SecureStorePort {
+  if (Capacitor.isNativePlatform()) return new KeychainSecureStore()
+  return browserCredentials() ? new BrowserCredentialStore() : new ForgetfulSecureStore()
+}
+
+// ---- test double ----
+
+export type SecureStoreCall =
+  { kind: 'save'; email: string } | { kind: 'read'; email: string } | { kind: 'remove'; email: string }
+
+/** Keeps passwords in memory and records which accounts were touched. */
+export class MemorySecureStore implements SecureStorePort {
+  readonly passwords = new Map<string, string>()
+  readonly calls: SecureStoreCall[] = []
+
+  async savePassword(email: string, password: string): Promise<void> {
+    this.calls.push({ kind: 'save', email })
+    this.passwords.set(email, password)
+  }
+  async readPassword(email: string): Promise<string | null> {
+    this.calls.push({ kind: 'read', email })
+    return this.passwords.get(email) ?? null
+  }
+  async removePassword(email: string): Promise<void> {
+    this.calls.push({ kind: 'remove', email })
+    this.passwords.delete(email)
+  }
+}
+
+let current: SecureStorePort = new MemorySecureStore()
+
+export function installSecureStore(port: SecureStorePort): void {
+  current = port
+}
+
+export const secureStore: SecureStorePort = {
+  savePassword: (email, password) => current.savePassword(email, password),
+  readPassword: (email) => current.readPassword(email),
+  removePassword: (email) => current.removePassword(email),
+}

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { getStorage, setStorage } from '@/common/storage'
+import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
+import { installSecureStore, MemorySecureStore } from '@/common/platform/secure-store'
+import { installUi, RecordingUi } from '@/common/platform/ui'
+import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
+import { fillFromLastLogin, logIn, type LoginForm } from './login-flow'
+
+let ui: RecordingUi
+let nav: RecordingNavigation
+let secrets: MemorySecureStore
+
+const ACCEPTED: FakeAnswer = {
+  body: { code: 200, data: { token: 'T0k3n', user: { email: 'li@mail.cn', id: 42 } } },
+}
+
+const form = (overrides: Partial<LoginForm> = {}): LoginForm => ({
+  email: 'li@mail.cn',
+  password: 'secret-1',
+  agreed: true,
+  ...overrides,
+})
+
+beforeEach(() => {
+  ui = new RecordingUi()
+  nav = new RecordingNavigation()
+  secrets = new MemorySecureStore()
+  installUi(ui)
+  installNavigation(nav)
+  installSecureStore(secrets)
+})
+afterEach(restoreFetch)
+
+describe('logging in', () => {
+  it('stores the e-mail, the identity and a lower-case "bearer " token, keeps the password only in the secure store, and opens the function tab', async () => {
+    const sent = fakeFetch({ 'app/login': ACCEPTED })
+    await expect(logIn(form())).resolves.toBe('logged-in')
+
+    expect(sent.map((r) => [r.path, r.method, r.body])).toEqual([
+      ['app/login', 'POST', { email: 'li@mail.cn', password: 'secret-1' }],
+    ])
+    expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
+    expect(getStorage('usermid')).toEqual({ userName: 'li@mail.cn', uuid: 42 })
+    expect(getStorage('token')).toBe('bearer T0k3n')
+    expect(secrets.passwords).toEqual(new Map([['li@mail.cn', 'secret-1']]))
+    expect(ui.toasts()).toEqual(['登录成功'])
+    expect(nav.calls).toEqual([{ kind: 'switchTab', path: 'pages/bottom/bottom1' }])
+  })
+
+  it('never puts the password into the key-value store', async () => {
+    fakeFetch({ 'app/login': ACCEPTED })
+    await logIn(form({ password: 'pa55-unique' }))
+    const stored = ['token', 'usermid', 'Account'].map((key) => JSON.stringify(getStorage(key as 'token')))
+    expect(stored.join(' ')).not.toContain('pa55-unique')
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['code 500 with a JSON body', { status: 500, body: { code: 500, message: 'server error' } }],
+    ['a wrong password', { status: 401, body: { code: 401, message: 'invalid credentials' } }],
+    ['code 200 without a token', { body: { code: 200, data: { user: { email: 'li@mail.cn', id: 1 } } } }],
+  ])('refuses with one toast on %s and stores nothing', async (_case, answer) => {
+    fakeFetch({ 'app/login': answer })
+    await expect(logIn(form())).resolves.toBe('refused')
+    expect(ui.toasts()).toEqual(['密码无效，请检查邮箱或者密码'])
+    expect(getStorage('token')).toBeNull()
+    expect(getStorage('Account')).toBeNull()
+    expect(secrets.passwords.size).toBe(0)
+    expect(nav.calls).toEqual([])
+  })
+
+  it('shows no toast when no answer arrives', async () => {
+    fakeFetch({ 'app/login': 'transport-failure' })
+    await expect(logIn(form())).resolves.toBe('no-answer')
+    expect(ui.toasts()).toEqual([])
+    expect(getStorage('token')).toBeNull()
+  })
+
+  it.each([
+    ['a malformed e-mail', form({ email: 'li@mail' }), '邮箱格式有误'],
+    ['the agreement not ticked', form({ agreed: false }), '请阅读并同意协议'],
+  ])('stops before any request on %s', async (_case, entered, toast) => {
+    const sent = fakeFetch({ 'app/login': ACCEPTED })
+    await logIn(entered)
+    expect(sent).toEqual([])
+    expect(ui.toasts()).toEqual([toast])
+  })
+
+  it('sends an empty password as typed', async () => {
+    const sent = fakeFetch({ 'app/login': { body: { code: 400 } } })
+    await logIn(form({ password: '' }))
+    expect(sent[0]!.body).toEqual({ email: 'li@mail.cn', password: '' })
+  })
+
+  it('keeps only the last account’s password', async () => {
+    fakeFetch({ 'app/login': ACCEPTED })
+    await logIn(form({ email: 'old@mail.cn', password: 'old-pw' }))
+    await logIn(form({ email: 'li@mail.cn', password: 'new-pw' }))
+    expect(secrets.passwords).toEqual(new Map([['li@mail.cn', 'new-pw']]))
+  })
+})
+
+describe('opening the login page', () => {
+  it('fills the e-mail and password of the last login', async () => {
+    fakeFetch({ 'app/login': ACCEPTED })
+    await logIn(form())
+    const reopened = form({ email: '', password: '', agreed: false })
+    await fillFromLastLogin(reopened)
+    expect(reopened).toEqual({ email: 'li@mail.cn', password: 'secret-1', agreed: false })
+  })
+
+  it('fills the e-mail alone when the platform kept no password, and nothing without a last login', async () => {
+    const empty = form({ email: '', password: '' })
+    await fillFromLastLogin(empty)
+    expect(empty).toMatchObject({ email: '', password: '' })
+
+    setStorage('Account', { email: 'web@mail.cn' })
+    await fillFromLastLogin(empty)
+    expect(empty).toMatchObject({ email: 'web@mail.cn', password: '' })
+  })
+
+  it('reads a remembered e-mail stored as plain text by an older version, and ignores junk', async () => {
+    const stored = form({ email: '', password: '' })
+    setStorage('Account', 'legacy@mail.cn' as unknown as { email: string })
+    await fillFromLastLogin(stored)
+    expect(stored.email).toBe('legacy@mail.cn')
+
+    const junk = form({ email: '', password: '' })
+    setStorage('Account', { email: 7 } as unknown as { email: string })
+    await fillFromLastLogin(junk)
+    expect(junk.email).toBe('')
+  })
+})

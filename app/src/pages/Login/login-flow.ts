@@ -1,0 +1,93 @@
+// The login page's logic: filling the form from the last login, and logging in. A login
+// keeps the e-mail under `Account`, the identity under `usermid`, the token under `token`,
+// and the password only in the protected credential store.
+import { api } from '@/common/request'
+import { getStorage, writeStorage } from '@/common/storage'
+import { navigation } from '@/common/platform/navigation'
+import { secureStore } from '@/common/platform/secure-store'
+import { ui } from '@/common/platform/ui'
+import { isEmail, WRONG_EMAIL_TOAST } from './email-pattern'
+
+export const FUNCTION_TAB = 'pages/bottom/bottom1'
+export const REGISTRATION_PAGE = 'pages/Login/index2'
+export const POLICY_PAGE = 'pages/Login/yszc'
+
+export const TOASTS = {
+  wrongEmail: WRONG_EMAIL_TOAST,
+  notAgreed: '请阅读并同意协议',
+  loggedIn: '登录成功',
+  refused: '密码无效，请检查邮箱或者密码',
+} as const
+
+export interface LoginForm {
+  email: string
+  password: string
+  /** the agreement tick; false each time the page is created */
+  agreed: boolean
+}
+
+/** The e-mail of the last successful login, also from a store written by an older version. */
+export function rememberedEmail(): string | null {
+  const account: unknown = getStorage('Account')
+  if (typeof account === 'string') return account || null
+  if (typeof account === 'object' && account !== null && 'email' in account) {
+    const email = (account as { email: unknown }).email
+    return typeof email === 'string' && email !== '' ? email : null
+  }
+  return null
+}
+
+/** Fills the form with the last login's e-mail and the password kept for it. */
+export async function fillFromLastLogin(form: LoginForm): Promise<void> {
+  const email = rememberedEmail()
+  if (email === null) return
+  form.email = email
+  form.password = (await secureStore.readPassword(email)) ?? ''
+}
+
+export type LoginOutcome = 'wrong-email' | 'not-agreed' | 'logged-in' | 'refused' | 'no-answer' | 'not-stored'
+
+export async function logIn(form: LoginForm): Promise<LoginOutcome> {
+  const { email, password } = form
+  if (!isEmail(email)) {
+    ui.toast(TOASTS.wrongEmail)
+    return 'wrong-email'
+  }
+  if (!form.agreed) {
+    ui.toast(TOASTS.notAgreed)
+    return 'not-agreed'
+  }
+  const answer = await api.login(email, password)
+  if (!answer.ok) {
+    // Without an answer there is nothing to tell beyond the hidden loading indicator.
+    if (answer.reason === 'transport') return 'no-answer'
+    ui.toast(TOASTS.refused)
+    return 'refused'
+  }
+
+  const previous = rememberedEmail()
+  try {
+    await writeStorage('Account', { email })
+    // Only the last login's password is kept.
+    if (previous !== null && previous !== email) void secureStore.removePassword(previous)
+    void secureStore.savePassword(email, password)
+    await writeStorage('usermid', { userName: answer.data.email, uuid: answer.data.id })
+    await writeStorage('token', 'bearer ' + answer.data.token)
+  } catch {
+    // The store has logged what it could not keep; without a stored token the user stays here.
+    return 'not-stored'
+  }
+  if (!getStorage('token')) return 'not-stored'
+  ui.toast(TOASTS.loggedIn)
+  await navigation.switchTab(FUNCTION_TAB)
+  return 'logged-in'
+}
+
+export function openRegistration(): Promise<void> {
+  return navigation.open(REGISTRATION_PAGE)
+}
+
+/** 1: the privacy policy; 2: the user agreement. */
+export function openPolicy(id: 1 | 2): Promise<void> {
+  return navigation.open(POLICY_PAGE, { id })
+}

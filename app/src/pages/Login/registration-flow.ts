@@ -1,0 +1,92 @@
+// The registration page's logic: asking for an e-mail code and creating the account. The
+// app checks the e-mail's form and that a password was set; the code is the service's to
+// judge.
+import { api, isSuccess, register } from '@/common/request'
+import { navigation } from '@/common/platform/navigation'
+import { ui } from '@/common/platform/ui'
+import { isEmail, WRONG_EMAIL_TOAST } from './email-pattern'
+import { startCountdown, type CountdownHolder } from './countdown'
+
+export const TOASTS = {
+  wrongEmail: WRONG_EMAIL_TOAST,
+  codeSent: '发送成功',
+  codeRefused: '发送失败，请查看邮箱格式',
+  emptyPassword: '密码不得为空',
+  registered: '注册成功，返回登录页登录',
+  refused: '验证码已过期或该邮箱已注册过',
+} as const
+
+/** After a successful registration the login page comes back this much later. */
+export const BACK_TO_LOGIN_MS = 1000
+
+export interface RegistrationForm extends CountdownHolder {
+  email: string
+  password: string
+  code: string
+}
+
+export type CodeOutcome = 'waiting' | 'wrong-email' | 'sent' | 'refused' | 'no-answer'
+
+export async function requestCode(form: RegistrationForm): Promise<CodeOutcome> {
+  // The button is not offered while the wait runs.
+  if (form.countdown > 0) return 'waiting'
+  if (!isEmail(form.email)) {
+    ui.toast(TOASTS.wrongEmail)
+    return 'wrong-email'
+  }
+  // The wait starts whatever the answer turns out to be.
+  startCountdown(form)
+  const answer = await api.sendCode(form.email)
+  if (answer.ok) {
+    ui.toast(TOASTS.codeSent)
+    return 'sent'
+  }
+  if (answer.reason === 'transport') return 'no-answer'
+  ui.toast(TOASTS.codeRefused)
+  return 'refused'
+}
+
+export type RegistrationOutcome = 'wrong-email' | 'empty-password' | 'registered' | 'refused' | 'no-answer'
+
+/**
+ * One registration per page: `submit` creates the account and goes back to the login page
+ * once; `leave` (the page closing) cancels that return, so it never closes another page.
+ */
+export function createRegistration(form: RegistrationForm) {
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+  let returned = false
+
+  async function submit(): Promise<RegistrationOutcome> {
+    if (!isEmail(form.email)) {
+      ui.toast(TOASTS.wrongEmail)
+      return 'wrong-email'
+    }
+    if (form.password === '') {
+      ui.toast(TOASTS.emptyPassword)
+      return 'empty-password'
+    }
+    const answer = await register(form.email, form.code, form.password)
+    if (answer === null) return 'no-answer'
+    if (!isSuccess(answer)) {
+      ui.toast(TOASTS.refused)
+      return 'refused'
+    }
+    ui.toast(TOASTS.registered)
+    if (!returned && backTimer === null) {
+      backTimer = setTimeout(() => {
+        backTimer = null
+        returned = true
+        void navigation.back()
+      }, BACK_TO_LOGIN_MS)
+    }
+    return 'registered'
+  }
+
+  function leave(): void {
+    if (backTimer !== null) clearTimeout(backTimer)
+    backTimer = null
+    returned = true
+  }
+
+  return { submit, leave, requestCode: () => requestCode(form) }
+}

@@ -1,0 +1,101 @@
+// The settings page's logic: the versions it shows, the firmware check and update, and
+// logging out. The update is the panel's own work: the app only hands it the download
+// address in one command and shows no progress.
+import { firmwareUpdate, FrameValueError } from '@/common/ble/frames'
+import { dnahqu } from '@/common/ble/link'
+import { looseEqual } from '@/common/loose'
+import { api } from '@/common/request'
+import { deleteStorage, getStorage, readStorage } from '@/common/storage'
+import { navigation } from '@/common/platform/navigation'
+import { ui } from '@/common/platform/ui'
+import type { TipsRecord } from '@/components/dialog-records'
+
+export const LOGIN_PAGE = 'pages/Login/index'
+export const POLICY_PAGE = 'pages/Login/yszc'
+export const LOGOFF_PAGE = 'pages/more/logoff/logoff'
+
+export const UP_TO_DATE_TOAST = '当前固件已是最新版本'
+export const UP_TO_DATE_TOAST_MS = 1500
+
+/** The question asked before the panel is told to update; hidden until a newer version is found. */
+export function firmwareQuestion(): TipsRecord {
+  return { bti: '提示', content: '检测到最新版本,确定是否升级?', lett: '取消', rieoo: '确定', kaigl: false }
+}
+
+/** The stored firmware version (`dq3`), or the empty text when the panel has not reported. */
+function storedFirmware(record: unknown): string {
+  if (typeof record !== 'object' || record === null || !('dq3' in record)) return ''
+  const version = (record as { dq3: unknown }).dq3
+  return typeof version === 'string' || typeof version === 'number' ? String(version) : ''
+}
+
+export function firmwareVersionText(): string {
+  return storedFirmware(getStorage('equipment'))
+}
+
+export type FirmwareCheck = 'no-device' | 'no-answer' | 'newer' | 'current'
+
+/**
+ * Compares the service's newest version with the panel's, loosely (12 equals "12"). Stored
+ * device information that was cleared (the empty text) matches no version, so any answer
+ * counts as newer.
+ */
+export async function checkFirmware(question: TipsRecord): Promise<FirmwareCheck> {
+  let equipment: unknown
+  try {
+    equipment = await readStorage('equipment')
+  } catch {
+    return 'no-device'
+  }
+  const answer = await api.latestOtaVersion()
+  if (!answer.ok) return 'no-answer'
+  const current =
+    typeof equipment === 'object' && equipment !== null ? (equipment as { dq3?: unknown }).dq3 : undefined
+  if (!looseEqual(answer.data, current)) {
+    question.kaigl = true
+    return 'newer'
+  }
+  ui.toast(UP_TO_DATE_TOAST, { duration: UP_TO_DATE_TOAST_MS })
+  return 'current'
+}
+
+export type FirmwareUpdate = 'sent' | 'no-answer' | 'unusable-address'
+
+/** Asks for the download address and hands it to the panel exactly as received (0xF1). */
+export async function updateFirmware(send: (frame: string) => void = dnahqu): Promise<FirmwareUpdate> {
+  const answer = await api.latestOtaDownloadUrl()
+  if (!answer.ok) return 'no-answer'
+  let frame: string
+  try {
+    frame = firmwareUpdate(answer.data)
+  } catch (error) {
+    // An address the panel would misread (too long for one write, or holding the
+    // terminator) is not sent at all.
+    if (error instanceof FrameValueError) {
+      console.warn(`settings: firmware address not sent: ${error.message}`)
+      return 'unusable-address'
+    }
+    throw error
+  }
+  send(frame)
+  return 'sent'
+}
+
+/** Removes only the login token; the remembered e-mail and everything else stay. */
+export async function logOut(): Promise<boolean> {
+  try {
+    await deleteStorage('token')
+  } catch {
+    return false
+  }
+  await navigation.replace(LOGIN_PAGE)
+  return true
+}
+
+export function openPolicy(id: 1 | 2): Promise<void> {
+  return navigation.open(POLICY_PAGE, { id })
+}
+
+export function openLogoff(): Promise<void> {
+  return navigation.open(LOGOFF_PAGE)
+}
