@@ -1,0 +1,144 @@
+import { expect, test, type Page } from '@playwright/test'
+import { readLatestCode } from '../service/src/testing/outbox.ts'
+import { E2E_SERVICE_DATA } from './settings.mjs'
+import { appReady, shownPage } from './support'
+
+const LOGIN = 'pages/Login/index'
+const PASSWORD = 'pixel-art-2026'
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(400) // let page transitions settle
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await expect(shownPage(page, LOGIN)).toBeVisible()
+  await page.getByPlaceholder('请输入您的邮箱').fill(email)
+  await page.getByPlaceholder('请输入您的密码').fill(password)
+  await page.getByTestId('agreement-tick').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page.locator('ion-toast')).toHaveText(/登录成功/)
+  await expect(page).toHaveURL(/\/pages\/bottom\/bottom1$/)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+}
+
+async function openSettings(page: Page) {
+  // The Mine tab's entry to the settings page comes with the Mine tab; the page itself is here.
+  await page.evaluate(() => window.__tilora!.navigation.open('pages/more/more'))
+  await expect(shownPage(page, 'pages/more/more')).toBeVisible()
+}
+
+test.describe.serial('accounts', () => {
+  const email = `reader${Date.now() % 100000}@tilora.app`
+
+  test('a new user registers with the mailed code, logs in, and logs out again', async ({ page }) => {
+    await page.goto('/')
+    await appReady(page)
+    await expect(shownPage(page, LOGIN)).toBeVisible()
+    await screenshot(page, 'login')
+
+    // Refusals first: a wrong address, then no agreement.
+    await page.getByPlaceholder('请输入您的邮箱').fill('reader@tilora.a')
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/邮箱格式有误/)
+    await page.getByPlaceholder('请输入您的邮箱').fill(email)
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/请阅读并同意协议/)
+
+    await page.getByRole('button', { name: '前往注册' }).tap()
+    await expect(shownPage(page, 'pages/Login/index2')).toBeVisible()
+    await page.getByTestId('register-email').fill(email)
+    await page.getByTestId('register-password').fill(PASSWORD)
+    await page.getByRole('button', { name: '获取邮箱验证码' }).tap()
+    await expect(page.getByTestId('code-countdown')).toHaveText(/^(60|59) S$/)
+    await expect(page.locator('ion-toast')).toHaveText(/发送成功/)
+    const code = await readLatestCode(E2E_SERVICE_DATA, email)
+    expect(code).toMatch(/^\d{6}$/)
+    await page.getByTestId('register-code').fill(code!)
+    await screenshot(page, 'register')
+    await page.getByRole('button', { name: '注册', exact: true }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/注册成功，返回登录页登录/)
+    await expect(shownPage(page, LOGIN)).toBeVisible({ timeout: 5000 })
+
+    await logIn(page, email, PASSWORD)
+    const stored = await page.evaluate(() => ({
+      token: window.__tilora!.getStorage('token'),
+      usermid: window.__tilora!.getStorage('usermid'),
+      account: window.__tilora!.getStorage('Account'),
+    }))
+    expect(stored.token).toMatch(/^bearer \S+$/)
+    expect(stored.usermid).toMatchObject({ userName: email })
+    expect(stored.account).toEqual({ email })
+
+    await openSettings(page)
+    await expect(page.getByTestId('app-version')).toHaveText('1.0.8')
+    await screenshot(page, 'settings')
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await expect(shownPage(page, LOGIN)).toBeVisible()
+    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
+    expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBeNull()
+    expect(await page.evaluate(() => window.__tilora!.getStorage('usermid'))).toMatchObject({
+      userName: email,
+    })
+  })
+
+  test('logging in again and removing the account ends on the login page with the token kept', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await appReady(page)
+    await logIn(page, email, PASSWORD)
+
+    await openSettings(page)
+    await page.getByRole('button', { name: '注销账户' }).tap()
+    await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
+    await screenshot(page, 'logoff')
+    await page.getByRole('button', { name: '确认注销账号' }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/注销成功/)
+    await expect(shownPage(page, LOGIN)).toBeVisible({ timeout: 5000 })
+    expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toMatch(/^bearer /)
+    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
+    // The service no longer knows the account.
+    await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
+    await page.getByTestId('agreement-tick').tap()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/密码无效，请检查邮箱或者密码/)
+  })
+
+  test('the policy pages open from the login page and from settings', async ({ page }) => {
+    await page.goto('/')
+    await appReady(page)
+    await page.getByRole('button', { name: '《隐私政策》' }).tap()
+    await expect(page).toHaveURL(/\/pages\/Login\/yszc\?id=1$/)
+    const policy = shownPage(page, 'pages/Login/yszc')
+    // The platform title is empty at first and names the text 800 ms later.
+    await expect(policy.getByTestId('platform-title-bar')).not.toContainText('隐私政策')
+    await expect(policy.getByTestId('platform-title-bar')).toContainText('隐私政策')
+    await expect(policy.getByText('2024年11月11日').first()).toBeVisible()
+    await screenshot(page, 'privacy-policy')
+    await page.goBack()
+    await expect(shownPage(page, LOGIN)).toBeVisible()
+    await page.getByRole('button', { name: '《用户协议》' }).tap()
+    await expect(page).toHaveURL(/\/pages\/Login\/yszc\?id=2$/)
+    await expect(shownPage(page, 'pages/Login/yszc').getByTestId('platform-title-bar')).toContainText(
+      '用户协议',
+    )
+    await screenshot(page, 'user-agreement')
+
+    await page.evaluate(async () => {
+      window.__tilora!.setStorage('token', 'bearer policy-reader')
+      await window.__tilora!.flushStorage()
+    })
+    await page.goto('/pages/more/more')
+    await appReady(page)
+    await page.getByText('隐私条款').tap()
+    await expect(shownPage(page, 'pages/Login/yszc').getByTestId('platform-title-bar')).toContainText(
+      '隐私政策',
+    )
+    await page.goBack()
+    await page.getByText('用户协议').tap()
+    await expect(shownPage(page, 'pages/Login/yszc').getByTestId('platform-title-bar')).toContainText(
+      '用户协议',
+    )
+  })
+})
