@@ -8,7 +8,9 @@ test('connecting to the virtual panel, reading its report and lighting it', asyn
   await page.evaluate(() =>
     window.__tilora!.setStorage('usermid', { userName: 'panel@tilora.app', uuid: '1024' }),
   )
-  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/panel'))
+  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/index'))
+  await expect(page.getByTestId('dev-state')).toContainText('"count":0')
+  await page.getByRole('button', { name: 'pages/dev/panel' }).click()
   await expect(shownPage(page, 'pages/dev/panel')).toBeVisible()
   await page.getByRole('button', { name: '连接设备' }).click()
   await expect(page.getByTestId('link-state')).toHaveText(/已连接/, { timeout: 20_000 })
@@ -30,6 +32,11 @@ test('connecting to the virtual panel, reading its report and lighting it', asyn
     .toEqual([255, 215, 77])
   await page.screenshot({ path: 'test-results/virtual-panel.png' })
 
+  // The page below was kept, and is told when it shows again.
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(shownPage(page, 'pages/dev/index')).toBeVisible()
+  await expect(page.getByTestId('dev-state')).toContainText('"count":true')
+  await page.getByRole('button', { name: 'pages/dev/panel' }).click()
   await page.getByRole('button', { name: '断开' }).click()
   await expect(page.getByTestId('link-count')).toHaveText('false')
 })
