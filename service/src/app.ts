@@ -11,7 +11,10 @@ import { collectionsArea } from './collections/routes.ts'
 import type { ServiceConfig } from './config.ts'
 import type { AppContext, Providers } from './context.ts'
 import { openDatabase } from './db/database.ts'
+import { countersArea } from './counters/routes.ts'
+import { weiboArea } from './counters/weibo-routes.ts'
 import { deviceArea } from './device/routes.ts'
+import { workDownloadArea } from './device/work-download.ts'
 import { writeAvatars } from './files/avatars.ts'
 import { gifArea } from './gif/routes.ts'
 import { createGifStore, publicFilesDir } from './gif/store.ts'
@@ -19,13 +22,28 @@ import { decorateLogin, requireLogin } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
+import { serializeRequest } from './http/log-redaction.ts'
+import { picturesArea } from './pictures/routes.ts'
 import { defaultProviders } from './providers.ts'
 import { seedDatabase } from './seed/seed.ts'
+import { offlineQweatherPrefix, weatherArea } from './weather/routes.ts'
 import { worksArea } from './works/routes.ts'
 
 export const apiPrefix = '/api/v1'
 
-const areas: Area[] = [accountsArea, categoriesArea, worksArea, collectionsArea, gifArea, deviceArea]
+const areas: Area[] = [
+  accountsArea,
+  categoriesArea,
+  worksArea,
+  collectionsArea,
+  gifArea,
+  picturesArea,
+  deviceArea,
+  workDownloadArea,
+  weatherArea,
+  countersArea,
+  weiboArea,
+]
 
 export interface BuildOptions {
   /** replaces some providers, e.g. a failing mailer in a test */
@@ -34,6 +52,8 @@ export interface BuildOptions {
   now?: () => number
   /** false: no request log (tests) */
   logger?: boolean
+  /** where the log goes instead of standard output (tests read it) */
+  logStream?: NodeJS.WritableStream
 }
 
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -49,7 +69,14 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: { req: (request) => serializeRequest(request) },
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          },
     bodyLimit: config.bodyLimitBytes,
   })
   app.addHook('onClose', async () => db.destroy())
@@ -63,6 +90,13 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     await writeAvatars(config.dataDir)
     if (config.seed && (await seedDatabase(db, context.gifs, now()))) app.log.info('seed data written')
     app.log.info(`mail: ${context.providers.mailer.description}`)
+    app.log.info(`weather: ${context.providers.weather.description}`)
+    app.log.info(`follower counts: ${context.providers.followers.description}`)
+    if (config.offlineQweather) {
+      app.log.info(
+        `offline weather lookups at ${offlineQweatherPrefix}/geo/ and ${offlineQweatherPrefix}/api/: any key is accepted`,
+      )
+    }
 
     await app.register(fastifyStatic, {
       root: publicFilesDir(config.dataDir),
@@ -74,6 +108,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       maxAge: '365d',
       immutable: true,
     })
+
+    for (const area of areas) area.siteRoutes?.(app, context)
 
     await app.register(
       async (api) => {

@@ -18,6 +18,10 @@ describe('readConfig', () => {
       smtp: undefined,
       otaVersion: undefined,
       seed: true,
+      uploadLimitBytes: 10 * 1024 * 1024,
+      qweather: undefined,
+      offlineQweather: true,
+      douyinId: undefined,
     })
     expect(config.corsOrigins).toEqual(
       expect.arrayContaining(['http://127.0.0.1:5173', 'http://127.0.0.1:4173']),
@@ -41,6 +45,12 @@ describe('readConfig', () => {
       TILORA_TOKEN_TTL_HOURS: '2',
       TILORA_SEED: 'no',
       TILORA_TIME_ZONE: 'Asia/Shanghai',
+      TILORA_UPLOAD_LIMIT_BYTES: '2048',
+      TILORA_QWEATHER_KEY: 'k',
+      TILORA_QWEATHER_GEO_URL: 'https://geo.example.com/base',
+      TILORA_QWEATHER_API_URL: 'https://api.example.com/',
+      TILORA_OFFLINE_QWEATHER: 'off',
+      TILORA_DOUYIN_ID: 'MS4wLjABAAAA_x-y.z',
     })
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -57,6 +67,10 @@ describe('readConfig', () => {
       tokenTtlMs: 2 * 3_600_000,
       seed: false,
       timeZone: 'Asia/Shanghai',
+      uploadLimitBytes: 2048,
+      qweather: { key: 'k', geoUrl: 'https://geo.example.com/base/', apiUrl: 'https://api.example.com/' },
+      offlineQweather: false,
+      douyinId: 'MS4wLjABAAAA_x-y.z',
     })
   })
 
@@ -72,6 +86,17 @@ describe('readConfig', () => {
     [{ TILORA_SEED: 'maybe' }, 'TILORA_SEED'],
     [{ TILORA_PUBLIC_URL: 'ftp://x' }, 'TILORA_PUBLIC_URL'],
     [{ TILORA_TIME_ZONE: 'Mars/Olympus' }, 'TILORA_TIME_ZONE'],
+    [{ TILORA_UPLOAD_LIMIT_BYTES: '10MB' }, 'TILORA_UPLOAD_LIMIT_BYTES'],
+    [{ TILORA_OFFLINE_QWEATHER: 'perhaps' }, 'TILORA_OFFLINE_QWEATHER'],
+    [{ TILORA_DOUYIN_ID: 'a b' }, 'TILORA_DOUYIN_ID'],
+    [
+      {
+        TILORA_QWEATHER_KEY: 'k',
+        TILORA_QWEATHER_GEO_URL: 'file:///x',
+        TILORA_QWEATHER_API_URL: 'http://a/',
+      },
+      'TILORA_QWEATHER_GEO_URL',
+    ],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => readConfig(env)).toThrow(name)
   })

@@ -11,6 +11,16 @@ export interface SmtpSettings {
   password?: string
 }
 
+/** The outside weather service: both lookups go to it when all three are configured. */
+export interface QWeatherSettings {
+  /** sent in a request header only, never written to a log */
+  key: string
+  /** base of the city lookup, ending in "/"; "v2/city/lookup" follows it */
+  geoUrl: string
+  /** base of the current weather, ending in "/"; "v7/weather/now" follows it */
+  apiUrl: string
+}
+
 export interface ServiceConfig {
   host: string
   port: number
@@ -30,6 +40,14 @@ export interface ServiceConfig {
   corsOrigins: string[]
   tokenTtlMs: number
   bodyLimitBytes: number
+  /** largest picture file the picture import reads */
+  uploadLimitBytes: number
+  /** absent: the offline weather provider answers */
+  qweather?: QWeatherSettings
+  /** answer the app's two weather lookups under /qweather/ from the offline provider */
+  offlineQweather: boolean
+  /** the Douyin account whose follower count the counter shows; absent: none is configured */
+  douyinId?: string
   /** fill an empty database with the seed categories and works */
   seed: boolean
   logLevel: string
@@ -113,6 +131,38 @@ function readSmtp(env: Env): SmtpSettings | undefined {
   }
 }
 
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+const qweatherNames = ['TILORA_QWEATHER_KEY', 'TILORA_QWEATHER_GEO_URL', 'TILORA_QWEATHER_API_URL'] as const
+
+function readQWeather(env: Env): QWeatherSettings | undefined {
+  const missing = qweatherNames.filter((name) => text(env, name) === undefined)
+  if (missing.length === qweatherNames.length) return undefined
+  // Half a configuration would quietly fall back to made-up weather; say what is missing instead.
+  if (missing.length > 0)
+    throw new Error(`${missing.join(' and ')} must be set with the other QWeather settings`)
+  const geoUrl = text(env, 'TILORA_QWEATHER_GEO_URL') ?? ''
+  const apiUrl = text(env, 'TILORA_QWEATHER_API_URL') ?? ''
+  return {
+    key: text(env, 'TILORA_QWEATHER_KEY') ?? '',
+    geoUrl: withTrailingSlash(httpUrl('TILORA_QWEATHER_GEO_URL', geoUrl)),
+    apiUrl: withTrailingSlash(httpUrl('TILORA_QWEATHER_API_URL', apiUrl)),
+  }
+}
+
+/** Douyin identifiers are long letter-and-digit texts; nothing else reaches a provider or an answer. */
+export const douyinIdPattern = /^[A-Za-z0-9_.-]{1,200}$/
+
+function douyinId(env: Env): string | undefined {
+  const id = text(env, 'TILORA_DOUYIN_ID')
+  if (id !== undefined && !douyinIdPattern.test(id)) {
+    throw new Error(`TILORA_DOUYIN_ID must be letters, digits, "_", "." or "-", got "${id}"`)
+  }
+  return id
+}
+
 function timeZone(env: Env): string | undefined {
   const zone = text(env, 'TILORA_TIME_ZONE')
   if (zone === undefined) return undefined
@@ -150,6 +200,10 @@ export function readConfig(env: Env = process.env): ServiceConfig {
       .filter((origin) => origin !== ''),
     tokenTtlMs: integer(env, 'TILORA_TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10) * 3_600_000,
     bodyLimitBytes: integer(env, 'TILORA_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    uploadLimitBytes: integer(env, 'TILORA_UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    qweather: readQWeather(env),
+    offlineQweather: flag(env, 'TILORA_OFFLINE_QWEATHER', true),
+    douyinId: douyinId(env),
     seed: flag(env, 'TILORA_SEED', true),
     logLevel: text(env, 'TILORA_LOG_LEVEL') ?? 'info',
     timeZone: timeZone(env),

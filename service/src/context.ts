@@ -1,15 +1,19 @@
 // What the route modules share: settings, database, clock and the pluggable providers.
 import type { ServiceConfig } from './config.ts'
+import type { FollowerCounts } from './counters/provider.ts'
 import type { Db } from './db/database.ts'
 import type { GifStore } from './gif/store.ts'
 import type { Mailer } from './mail/mailer.ts'
+import type { WeatherProvider } from './weather/provider.ts'
 
 /**
  * Outside services the reference service talks to. Each has an offline default that says so in
- * the log; further providers (weather, follower counts) join this record.
+ * the log at start.
  */
 export interface Providers {
   mailer: Mailer
+  weather: WeatherProvider
+  followers: FollowerCounts
 }
 
 export interface AppContext {

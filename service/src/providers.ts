@@ -2,8 +2,11 @@
 // otherwise the offline default.
 import type { ServiceConfig } from './config.ts'
 import type { Providers } from './context.ts'
+import { createOfflineFollowerCounts } from './counters/offline.ts'
 import { createOutboxMailer } from './mail/outbox.ts'
 import { createSmtpMailer } from './mail/smtp.ts'
+import { createOfflineWeather } from './weather/offline.ts'
+import { createQWeather } from './weather/qweather.ts'
 
 export function defaultProviders(config: ServiceConfig, now: () => number): Providers {
   return {
@@ -11,5 +14,8 @@ export function defaultProviders(config: ServiceConfig, now: () => number): Prov
       config.smtp === undefined
         ? createOutboxMailer(config.dataDir, now)
         : createSmtpMailer(config.smtp, config.mailFrom),
+    weather: config.qweather === undefined ? createOfflineWeather() : createQWeather(config.qweather),
+    // Real platforms join here; see "Follower counts" in the README.
+    followers: createOfflineFollowerCounts(),
   }
 }

@@ -88,6 +88,27 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+
+  '0002-counters': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('counter_bindings')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('account_id', 'text', (c) => c.notNull())
+        .addColumn('bound_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('counter_bindings_pk', ['user_id', 'platform'])
+        .execute()
+
+      await db.schema
+        .createTable('weibo_consents')
+        .addColumn('state_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('weibo_consents_user').on('weibo_consents').column('user_id').execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = {

@@ -67,6 +67,22 @@ export interface MarksTable {
   added_at: number
 }
 
+/** The follower-counter account a user bound, one per platform. */
+export interface CounterBindingsTable {
+  user_id: number
+  /** 'bilibili' or 'weibo' */
+  platform: string
+  account_id: string
+  bound_at: number
+}
+
+/** An open Weibo consent: the page address carries the state, only its SHA-256 is kept. */
+export interface WeiboConsentsTable {
+  state_hash: string
+  user_id: number
+  expires_at: number
+}
+
 export interface MetaTable {
   key: string
   value: string
@@ -81,6 +97,8 @@ export interface Database {
   work_categories: WorkCategoriesTable
   gallery: MarksTable
   favorites: MarksTable
+  counter_bindings: CounterBindingsTable
+  weibo_consents: WeiboConsentsTable
   meta: MetaTable
 }
 

@@ -18,6 +18,16 @@ const memberEndpoints: [Method, string][] = [
   ['POST', 'favorites'],
   ['DELETE', 'favorites'],
   ['POST', 'baseService/baseApp/clearAccount'],
+  ['POST', 'pixel-art/upload/gif'],
+  ['GET', 'baseService/baseApp/getWeather?cityCode=440305'],
+  ['POST', 'bilibili/bind'],
+  ['POST', 'bilibili/unbind'],
+  ['GET', 'base/device/bilibili-info/1'],
+  ['GET', 'baseService/baseConsumerConfig/getConfigInfo'],
+  ['GET', 'baseService/baseApp/getDouYin?userId=abc'],
+  ['GET', 'weibo/auth'],
+  ['POST', 'weibo/unbind'],
+  ['GET', 'weibo/stats'],
 ]
 
 const publicEndpoints: [Method, string][] = [
@@ -27,6 +37,8 @@ const publicEndpoints: [Method, string][] = [
   ['GET', 'base/device/latest-ota-download-url'],
   ['POST', 'app/login'],
   ['POST', 'app/send-code'],
+  ['GET', 'pixel-art/1'],
+  ['GET', 'base/device/pixel-art/1'],
 ]
 
 let service: TestService
