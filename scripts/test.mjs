@@ -80,6 +80,7 @@ check('types (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'])
 check('types (device)', 'npx', ['tsc', '--noEmit', '-p', 'device/tsconfig.json'])
 check('types (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json'])
 check('types (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])
+check('types (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json'])
 for (const workspace of ['app', 'device', 'service']) vitest(workspace)
 playwright()
 
