@@ -32,6 +32,13 @@ test('connecting to the virtual panel, reading its report and lighting it', asyn
     .toEqual([255, 215, 77])
   await page.screenshot({ path: 'test-results/virtual-panel.png' })
 
+  // The panel joins a network and fetches a work by id from the reference service,
+  // reporting progress that reaches the page's observer.
+  await page.getByRole('button', { name: '发送精选作品' }).click()
+  await expect(page.getByTestId('last-report')).toHaveText(/"dq2":"01"/, { timeout: 10_000 })
+  await expect(page.getByTestId('transfer-progress')).toHaveText('01', { timeout: 10_000 })
+  await page.screenshot({ path: 'test-results/virtual-panel-work.png' })
+
   // The page below was kept, and is told when it shows again.
   await page.getByRole('button', { name: '返回' }).click()
   await expect(shownPage(page, 'pages/dev/index')).toBeVisible()
