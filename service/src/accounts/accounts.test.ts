@@ -1,8 +1,8 @@
-import { readdir } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiPrefix } from '../app.ts'
 import type { Mailer } from '../mail/mailer.ts'
-import { outboxDir } from '../mail/outbox.ts'
+import { outboxFile } from '../mail/outbox.ts'
 import { openTestDb } from '../testing/db-for-tests.ts'
 import { squareWork } from '../testing/fixtures.ts'
 import { basicCredential, createAccount, startTestService, type TestService } from '../testing/harness.ts'
@@ -56,7 +56,7 @@ describe('app/send-code', () => {
     async (email) => {
       const answer = await post('app/send-code', { email })
       expect(answer.json()).toMatchObject({ code: 400 })
-      expect(await readdir(outboxDir(service.dataDir)).catch(() => [])).toEqual([])
+      expect(await readFile(outboxFile(service.dataDir), 'utf8').catch(() => '')).toBe('')
     },
   )
 

@@ -1,7 +1,7 @@
-// The offline mailer: each mail becomes one JSON file in the outbox folder. Files are written
-// under a temporary name and renamed, so a reader never sees half a mail.
-import { randomBytes } from 'node:crypto'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
+// The offline mailer: each mail is appended as one JSON line to `outbox.jsonl` in the data
+// folder, where development and the tests read the verification codes. Each line is one
+// append of a single write, so a reader never sees half a mail.
+import { appendFile, mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Mail, Mailer } from './mailer.ts'
 
@@ -10,22 +10,19 @@ export interface OutboxRecord extends Mail {
   at: string
 }
 
-export function outboxDir(dataDir: string): string {
-  return path.join(dataDir, 'outbox')
+export function outboxFile(dataDir: string): string {
+  return path.join(dataDir, 'outbox.jsonl')
 }
 
 export function createOutboxMailer(dataDir: string, now: () => number): Mailer {
-  const dir = outboxDir(dataDir)
+  const file = outboxFile(dataDir)
   return {
-    description: `offline: no SMTP configured, mails are written to ${dir}`,
+    description: `offline: no SMTP configured, mails are appended to ${file}`,
     async send(mail) {
-      await mkdir(dir, { recursive: true })
-      const time = now()
-      const record: OutboxRecord = { ...mail, at: new Date(time).toISOString() }
-      const name = `${String(time).padStart(15, '0')}-${randomBytes(4).toString('hex')}.json`
-      const temporary = path.join(dir, `.${name}.tmp`)
-      await writeFile(temporary, JSON.stringify(record, null, 2) + '\n', 'utf8')
-      await rename(temporary, path.join(dir, name))
+      await mkdir(dataDir, { recursive: true })
+      const { to, code, ...rest } = mail
+      const record = { to, code, at: new Date(now()).toISOString(), ...rest }
+      await appendFile(file, JSON.stringify(record) + '\n', 'utf8')
     },
   }
 }

@@ -1,8 +1,8 @@
 // Reads the offline outbox, for tests and development tools: the latest verification code that
 // was "sent" to an address.
-import { readdir, readFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { normaliseEmail } from '../accounts/email.ts'
-import { outboxDir, type OutboxRecord } from '../mail/outbox.ts'
+import { outboxFile, type OutboxRecord } from '../mail/outbox.ts'
 
 function isOutboxRecord(value: unknown): value is OutboxRecord {
   if (typeof value !== 'object' || value === null) return false
@@ -10,19 +10,25 @@ function isOutboxRecord(value: unknown): value is OutboxRecord {
   return typeof record.to === 'string' && typeof record.at === 'string'
 }
 
-/** Every mail of the outbox addressed to `email`, oldest first. */
+/** Every mail of the outbox addressed to `email`, oldest first; unreadable lines are skipped. */
 export async function readOutbox(dataDir: string, email: string): Promise<OutboxRecord[]> {
-  let names: string[]
+  let text: string
   try {
-    names = (await readdir(outboxDir(dataDir))).filter((name) => name.endsWith('.json')).sort()
+    text = await readFile(outboxFile(dataDir), 'utf8')
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return []
     throw error
   }
   const wanted = normaliseEmail(email)
   const mails: OutboxRecord[] = []
-  for (const name of names) {
-    const parsed: unknown = JSON.parse(await readFile(`${outboxDir(dataDir)}/${name}`, 'utf8'))
+  for (const line of text.split('\n')) {
+    if (!line.trim()) continue
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(line)
+    } catch {
+      continue
+    }
     if (isOutboxRecord(parsed) && normaliseEmail(parsed.to) === wanted) mails.push(parsed)
   }
   return mails
