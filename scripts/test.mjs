@@ -74,6 +74,33 @@ function playwright() {
   } else if (stats.unexpected > 0) failures.push('playwright')
 }
 
+/**
+ * The journeys need a Chromium of the system's (browsers are never downloaded). On a Debian
+ * machine where we are root, a missing one is installed with its CJK font, as CI does.
+ */
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) return
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  })
+  if (found.status === 0 && found.stdout.trim()) return
+  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' })
+  if (process.getuid?.() === 0 && apt.status === 0) {
+    console.log("\n── Chromium is missing: installing Debian's chromium and fonts-wqy-microhei")
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-wqy-microhei'], {
+      stdio: 'inherit',
+      env,
+    })
+  } else {
+    console.log(
+      '\nChromium is not on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+    )
+  }
+}
+
+ensureChromium()
 check('format', 'npx', ['prettier', '--check', '.'])
 check('lint', 'npx', ['eslint', '.'])
 check('types (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'])
