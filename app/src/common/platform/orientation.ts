@@ -10,13 +10,21 @@ export interface OrientationPort {
   lock(orientation: Orientation): Promise<boolean>
 }
 
+/** A lock the platform neither grants nor refuses in this time counts as refused. */
+const LOCK_WAIT_MS = 800
+
 export class CapacitorOrientation implements OrientationPort {
   async lock(orientation: Orientation): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const giveUp = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), LOCK_WAIT_MS)))
+    const locked = ScreenOrientation.lock({ orientation }).then(
+      () => true,
+      () => false,
+    )
     try {
-      await ScreenOrientation.lock({ orientation })
-      return true
-    } catch {
-      return false
+      return await Promise.race([locked, giveUp])
+    } finally {
+      clearTimeout(timer)
     }
   }
 }
