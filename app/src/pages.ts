@@ -76,6 +76,12 @@ const ENTRIES: PageEntry[] = [
     devOnly: true,
   },
   {
+    path: 'pages/dev/landscape',
+    load: () => import('./pages/dev/landscape.vue'),
+    landscape: true,
+    devOnly: true,
+  },
+  {
     path: 'pages/dev/gallery',
     load: () => import('./pages/dev/gallery.vue'),
     devOnly: true,
