@@ -61,8 +61,11 @@ export type PanelCommand =
   | { kind: 'lightEffect'; index: number }
   | { kind: 'firmwareUpdate'; url: string }
 
-const HEX = '[0-9a-fA-F]'
+/** Values the app computes (colours, levels, pictures) come in lower-case hex. */
+const HEX = '[0-9a-f]'
 const COLOUR_PAIR = `(${HEX}{12})`
+/** Effect numbers 00-13 are fixed digits of the effect list, so their letters are upper case. */
+const EFFECT_NUMBER = '(0[0-9A-F]|1[0-3])'
 /** Account ids of the fan counters: letters, digits and the few marks such ids use. */
 const COUNTER_ID = '([0-9A-Za-z_.-]+)'
 const DECIMAL = '-?\\d+(?:\\.\\d+)?'
@@ -88,11 +91,12 @@ function inRange(value: number, low: number, high: number): boolean {
   return value >= low && value <= high
 }
 
+/** Brightness and volume: 10 to 100 in steps of 10. */
 function level(payload: string): number | null {
   const found = match(payload, `(${HEX}{2})`)
   if (!found) return null
   const value = parseInt(found[0] ?? '', 16)
-  return inRange(value, 0, 100) ? value : null
+  return inRange(value, 10, 100) && value % 10 === 0 ? value : null
 }
 
 function placeholderOr(id: string, placeholder: string): string | null {
@@ -207,9 +211,8 @@ const DECODERS: Record<string, Decoder> = {
     return found ? { kind: 'lightColour', colour: colourAt(found[0] ?? '', 0) } : null
   },
   '93': (payload) => {
-    const found = match(payload, `(${HEX}{2})`)
-    const index = found ? parseInt(found[0] ?? '', 16) : -1
-    return inRange(index, 0, 19) ? { kind: 'lightEffect', index } : null
+    const found = match(payload, EFFECT_NUMBER)
+    return found ? { kind: 'lightEffect', index: parseInt(found[0] ?? '', 16) } : null
   },
   F1: (url) => ({ kind: 'firmwareUpdate', url }),
 }

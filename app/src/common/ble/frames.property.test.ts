@@ -25,6 +25,8 @@ const field = (max: number) =>
   fc
     .tuple(fc.integer({ min: 0, max }), fc.boolean())
     .map(([n, asText]) => ({ n, given: asText ? String(n).padStart(2, '0') : n }))
+/** Brightness and volume: 10 to 100 in steps of 10. */
+const level = fc.integer({ min: 1, max: 10 }).map((steps) => steps * 10)
 const counterId = fc.option(fc.stringMatching(/^[0-9A-Za-z_.-]{1,30}$/), { nil: undefined })
 const anyText = fc.oneof(fc.string({ maxLength: 40 }), fc.string({ unit: 'binary', maxLength: 40 }))
 
@@ -41,12 +43,8 @@ const cases: fc.Arbitrary<Case>[] = [
       ? null
       : { kind: 'wifiCredentials', ssid: asBytes(ssid), password: asBytes(password) },
   })),
-  fc
-    .integer({ min: 0, max: 100 })
-    .map((level) => ({ build: () => frames.brightness(level), expected: { kind: 'brightness', level } })),
-  fc
-    .integer({ min: 0, max: 100 })
-    .map((level) => ({ build: () => frames.volume(level), expected: { kind: 'volume', level } })),
+  level.map((level) => ({ build: () => frames.brightness(level), expected: { kind: 'brightness', level } })),
+  level.map((level) => ({ build: () => frames.volume(level), expected: { kind: 'volume', level } })),
   fc
     .boolean()
     .map((on) => ({ build: () => frames.autoBrightness(on), expected: { kind: 'autoBrightness', on } })),

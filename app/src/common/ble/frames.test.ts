@@ -105,9 +105,19 @@ describe('frame builders', () => {
     ],
     ['weather form C', weatherArea('440305'), '~PTR10000C0017440305'],
     [
+      'weather form B from a rounded position',
+      weatherByPosition(BLACK, BLACK, '114.06,22.54', -3, 101),
+      '~PTR10000C0017000000000000114.06,22.54,-3,101',
+    ],
+    [
       'alarm on Monday and Sunday',
       alarm(BLACK, BLACK, '07', '05', [true, false, false, false, false, false, true]),
       '~PTR1000180018' + '00' + '0'.repeat(12) + '0705' + '01' + '00'.repeat(5) + '01',
+    ],
+    [
+      'alarm without repeat days',
+      alarm(BLACK, BLACK, 6, 0, Array(7).fill(false)),
+      '~PTR1000180018' + '00' + '0'.repeat(12) + '0600' + '00'.repeat(7),
     ],
     ['Bilibili bound', bilibiliCounter(BLACK, BLACK, '12345'), '~PTR10000B0019000000000000' + '12345'],
     ['Bilibili "0"', bilibiliCounter(BLACK, BLACK, '0'), '~PTR10000B0019000000000000' + '00000000'],
@@ -128,7 +138,9 @@ describe('frame builders', () => {
     ['enter game mode', enterGameMode(), '~PTR100006004A01'],
     ['show work 12', showWork(12), '~PTR1000060071-12'],
     ['play works 12 and 345', playWorks([12, '345']), '~PTR1000060073-12,345'],
+    ['play works 7 and 9', playWorks([7, 9]), '~PTR1000060073-7,9'],
     ['light colour red', lightColour(255, 0, 0), '~PTR10000A0092ff0000'],
+    ['light colour with small components', lightColour(0, 8, 255), '~PTR10000A00920008ff'],
     [
       'firmware address',
       firmwareUpdate('https://ota.example/fw-1.2.bin'),
@@ -172,6 +184,7 @@ describe('value encodings', () => {
     ['rgb(0, 0, 0)', '000000'],
     ['rgb(85, 255, 127)', '55ff7f'],
     ['rgb(85,255,127)', '55ff7f'],
+    ['rgb(0, 15, 255)', '000fff'],
   ])('colourHex(%s) is %s', (colour, hex) => expect(colourHex(colour)).toBe(hex))
 
   it('builds the colour pair from two texts of different forms', () => {
@@ -184,6 +197,9 @@ describe('values that cannot be sent', () => {
     ['a colour that is not rgb()', () => colourHex('#ff0000')],
     ['a colour component above 255', () => colourHex('rgb(256,0,0)')],
     ['brightness above 100', () => brightness(101)],
+    ['brightness 0', () => brightness(0)],
+    ['brightness between two steps of 10', () => brightness(55)],
+    ['volume below 10', () => volume(5)],
     ['a fractional volume', () => volume(10.5)],
     ['hour 24', () => clock(BLACK, BLACK, 24, 0, 0)],
     ['30 February', () => calendar(BLACK, BLACK, 2024, 2, 30)],

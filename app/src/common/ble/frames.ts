@@ -151,12 +151,19 @@ export function wifiCredentials(ssid: string, password: string): string {
   return frame(COMMAND_TABLE.wifiCredentials, `ssid:${ssid}|password:${password}`)
 }
 
-export function brightness(level: number): string {
-  return frame(COMMAND_TABLE.brightness, twoHex(integer(level, 'brightness', 0, 100)))
+/** Brightness and volume go from 10 to 100 in steps of 10; the panel knows no other levels. */
+function level(value: number, what: string): string {
+  const number = integer(value, what, 10, 100)
+  if (number % 10 !== 0) throw new FrameValueError(`${what} goes in steps of 10, not ${number}`)
+  return twoHex(number)
 }
 
-export function volume(level: number): string {
-  return frame(COMMAND_TABLE.volume, twoHex(integer(level, 'volume', 0, 100)))
+export function brightness(value: number): string {
+  return frame(COMMAND_TABLE.brightness, level(value, 'brightness'))
+}
+
+export function volume(value: number): string {
+  return frame(COMMAND_TABLE.volume, level(value, 'volume'))
 }
 
 export function autoBrightness(on: boolean): string {
