@@ -104,6 +104,17 @@ describe('boards and cell order', () => {
     expect(pixelArrayToFrame([[1, 2, 3]], 0).morsj).toEqual([{ subscript: 0, colour: 'rgb(1,2,3)' }])
   })
 
+  it.each<{ name: string; pixels: unknown[] }>([
+    { name: 'a pair', pixels: [[1, 2]] },
+    { name: 'a channel above 255', pixels: [[256, 0, 0]] },
+    { name: 'a negative channel', pixels: [[0, -1, 0]] },
+    { name: 'a fraction', pixels: [[0, 0, 1.5]] },
+    { name: 'a channel as text', pixels: [['12', 0, 0]] },
+    { name: 'a cell that is not a list', pixels: [null] },
+  ])('refuses an imported pixel array with $name instead of writing a broken colour', ({ pixels }) => {
+    expect(() => pixelArrayToFrame(pixels as number[][], 0)).toThrow(RangeError)
+  })
+
   it('turns eraser cells into black pixels and takes colours from the first frame only', () => {
     const first: Frame = { morsj: [{ subscript: 0, colour: ERASER }], items: 1 }
     const second: Frame = { morsj: [{ subscript: 0, colour: 'rgb(9,9,9)' }], items: 2 }

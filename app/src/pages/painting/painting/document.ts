@@ -102,17 +102,28 @@ export function zhuanhua(frames: readonly Frame[]): number[][][] {
   return frames.map((frame) => frame.morsj.map((cell) => digitRuns(cell.colour)))
 }
 
-/** Pixel array of one frame → frame; the colours are written without spaces. */
+function isChannel(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255
+}
+
+/**
+ * Pixel array of one frame → frame; the colours are written without spaces. The triples come
+ * from the service's picture import: a malformed one is refused here, before it could become
+ * a cell text such as "rgb(1,2,undefined)" that no reader accepts and that would spoil the
+ * working copy it is appended to.
+ */
 export function pixelArrayToFrame(
   pixels: readonly (readonly number[])[],
   firstSubscript: FirstSubscript,
   items = 1,
 ): Frame {
   return {
-    morsj: pixels.map(([red, green, blue], k) => ({
-      subscript: firstSubscript + k,
-      colour: `rgb(${red},${green},${blue})`,
-    })),
+    morsj: pixels.map((triple: unknown, k) => {
+      if (!Array.isArray(triple) || !isChannel(triple[0]) || !isChannel(triple[1]) || !isChannel(triple[2]))
+        throw new RangeError(`pixel ${k} is not an [R, G, B] triple: ${JSON.stringify(triple)}`)
+      const [red, green, blue] = triple as readonly number[]
+      return { subscript: firstSubscript + k, colour: `rgb(${red},${green},${blue})` }
+    }),
     items,
   }
 }
