@@ -113,11 +113,12 @@ export function listOwnWorks(query: OwnWorksQuery): Promise<ApiResult<WorkRecord
   return call('pixel-art-list', { ...query }, 'POST', readWorkList)
 }
 
+/** The work record as the editors upload it; a square work carries no vertical fields. */
 export interface WorkUpload {
   data_h: string
-  data_s: string
+  data_s?: string
   data_preview_h: string
-  data_preview_s: string
+  data_preview_s?: string
   phone_type: string
   name: string
   size_type: number | string

@@ -13,12 +13,15 @@ function basicCredential(): string {
 /** Resolves with the answer, or null when none arrived or it was not JSON. */
 export async function register(email: string, code: string, password: string): Promise<Envelope | null> {
   try {
-    const response = await fetchWithTimeout(serviceUrl('app/register'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', loginMethod: 'APP', Authorization: basicCredential() },
-      body: JSON.stringify({ email, code, password }),
-    })
-    return await readEnvelope(response)
+    return await fetchWithTimeout(
+      serviceUrl('app/register'),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', loginMethod: 'APP', Authorization: basicCredential() },
+        body: JSON.stringify({ email, code, password }),
+      },
+      readEnvelope,
+    )
   } catch (error) {
     console.warn('register: no answer', error)
     return null

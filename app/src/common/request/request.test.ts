@@ -79,7 +79,7 @@ describe('request', () => {
   })
 
   it.each([403, '403'])(
-    'a code of %j replaces the page by the login page and never settles',
+    'a code of %j hides the loading indicator, replaces the page by the login page and never settles',
     async (code) => {
       answer = () => json({ code, message: 'expired' })
       setStorage('token', 'bearer old')
@@ -91,6 +91,7 @@ describe('request', () => {
       await new Promise((resolve) => setTimeout(resolve, 20))
       expect(settled).not.toHaveBeenCalled()
       expect(ui.calls).toEqual([
+        { kind: 'hideLoading' },
         { kind: 'toast', text: '登录过期，请重新登录', options: { duration: 3000, icon: 'none' } },
       ])
     },
@@ -118,6 +119,32 @@ describe('request', () => {
     const outcome = expect(pending).rejects.toThrow('timed out')
     vi.advanceTimersByTime(60_000)
     await outcome
+  })
+
+  // A peer that sends its headers and then stalls the body must not hold a call open.
+  const stalledBody = () =>
+    Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))
+  it.each<[string, () => Promise<unknown>, 'reject' | null]>([
+    ['request', () => request('gallery'), 'reject'],
+    ['registration', () => register('a@b.cn', '123456', 'pw'), null],
+    ['picture upload', () => uploadPicture(new Blob(['GIF89a']), 'a.gif'), null],
+    ['city lookup', () => lookupCity({ latitude: 22.5, longitude: 114.1 }), null],
+  ])("%s gives up when the answer's body stalls past the time-out", async (_name, start, outcome) => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    answer = stalledBody
+    const settled = vi.fn()
+    const pending = start().then(
+      (value) => settled('fulfilled', value),
+      (error: unknown) => settled('rejected', String(error)),
+    )
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await pending
+    expect(settled).toHaveBeenCalledWith(
+      ...(outcome === 'reject' ? ['rejected', expect.stringContaining('timed out')] : ['fulfilled', null]),
+    )
   })
 })
 

@@ -1,8 +1,9 @@
 // The one request operation every page uses (`$request`). It adds the service base URL and
 // "api/v1/", sends the stored login token, and hands the answer's envelope to the caller,
-// whatever the HTTP status. An answer with `code` 403 ends the login: the login page
-// replaces the current one and the call never settles, so no continuation of the caller
-// runs. Every answer and every failure hides the loading indicator 200 ms later.
+// whatever the HTTP status. An answer with `code` 403 ends the login: the loading indicator
+// goes, the login page replaces the current one and the call never settles, so no
+// continuation of the caller runs. Every other answer and every failure hides the loading
+// indicator 200 ms later.
 import { config } from '@/config'
 import { getStorage } from '../storage'
 import { looseEqual } from '../loose'
@@ -54,15 +55,26 @@ function queryString(params: Params): string {
   return text ? '?' + text : ''
 }
 
-/** fetch with the network time-out; rejects with the transport error. */
-export async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+/**
+ * fetch with the network time-out, which also covers reading the answer: a peer that sends its
+ * headers and then stalls must not hold the call open. Rejects with the transport error.
+ */
+export async function fetchWithTimeout<T>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(
-    () => controller.abort(new DOMException('the request timed out', 'TimeoutError')),
-    config.networkTimeoutMs,
-  )
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new DOMException('the request timed out', 'TimeoutError')
+      controller.abort(error)
+      reject(error)
+    }, config.networkTimeoutMs)
+  })
   try {
-    return await fetchImpl(url, { ...init, signal: controller.signal })
+    return await Promise.race([fetchImpl(url, { ...init, signal: controller.signal }).then(read), timedOut])
   } finally {
     clearTimeout(timer)
   }
@@ -87,6 +99,9 @@ function hideLoadingSoon(): void {
 
 function loginExpired(): Promise<never> {
   void navigation.replace(LOGIN_PAGE)
+  // A caller's blocking indicator (a save, an upload) would otherwise stay over the login page
+  // for good: this call never settles, so no caller is left to hide it.
+  ui.hideLoading()
   ui.toast('登录过期，请重新登录', { duration: 3000, icon: 'none' })
   return new Promise<never>(() => undefined)
 }
@@ -109,7 +124,7 @@ export async function request(
 
   let envelope: Envelope
   try {
-    envelope = await readEnvelope(await fetchWithTimeout(url, init))
+    envelope = await fetchWithTimeout(url, init, readEnvelope)
   } catch (error) {
     hideLoadingSoon()
     throw error

@@ -40,12 +40,11 @@ export async function uploadPicture(
   form.append('file', file, fileName)
   const query = boardType ? `?type=${boardType}` : ''
   try {
-    const response = await fetchWithTimeout(serviceUrl('pixel-art/upload/gif') + query, {
-      method: 'POST',
-      headers: { Authorization: getStorage('token') ?? '' },
-      body: form,
-    })
-    const envelope = await readEnvelope(response)
+    const envelope = await fetchWithTimeout(
+      serviceUrl('pixel-art/upload/gif') + query,
+      { method: 'POST', headers: { Authorization: getStorage('token') ?? '' }, body: form },
+      readEnvelope,
+    )
     const data = envelope.data
     if (!isRecord(data) || !isPixelArray(data.pixel_data_array) || data.pixel_data_array.length === 0)
       return null

@@ -20,9 +20,9 @@ function lookupUrl(host: string, path: string, position: Position): string {
 
 async function getJson(url: string): Promise<Record<string, unknown> | null> {
   try {
-    const response = await fetchWithTimeout(url, { method: 'GET' })
-    if (!response.ok) return null
-    const body: unknown = await response.json()
+    const body: unknown = await fetchWithTimeout(url, { method: 'GET' }, (response): Promise<unknown> =>
+      response.ok ? response.json() : Promise.resolve(null),
+    )
     return isRecord(body) ? body : null
   } catch (error) {
     console.warn('weather: lookup failed', error)
