@@ -83,14 +83,17 @@ test.describe('app shell', () => {
     const app = page.locator('ion-app')
     await expect(app).toHaveAttribute('data-orientation', 'landscape')
     // Headless Chromium refuses the lock, so the shell lays the page out turned by a quarter.
-    const frame = await app.evaluate((el) => ({ width: el.offsetWidth, height: el.offsetHeight }))
+    const frame = await app.evaluate((el: HTMLElement) => ({
+      width: el.offsetWidth,
+      height: el.offsetHeight,
+    }))
     expect(frame).toEqual({ width: 839, height: 412 })
     await expect(app).toHaveClass(/tilora-frame--rotated/)
     await page.screenshot({ path: 'test-results/screens/landscape-turned.png' })
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(shownPage(page, 'pages/bottom/bottom1')).toBeVisible()
     await expect(app).toHaveAttribute('data-orientation', 'portrait')
-    expect(await app.evaluate((el) => el.offsetWidth)).toBe(412)
+    expect(await app.evaluate((el: HTMLElement) => el.offsetWidth)).toBe(412)
   })
 
   test('a stored value survives a reload', async ({ page }) => {
