@@ -8,7 +8,9 @@ test('connecting to the virtual panel, reading its report and lighting it', asyn
   await page.evaluate(() =>
     window.__tilora!.setStorage('usermid', { userName: 'panel@tilora.app', uuid: '1024' }),
   )
-  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/index'))
+  // Development builds lead from the Mine tab to the development pages.
+  await page.getByTestId('tab-3').tap()
+  await page.getByRole('button', { name: '开发工具' }).click()
   await expect(page.getByTestId('dev-state')).toContainText('"count":0')
   await page.getByRole('button', { name: 'pages/dev/panel' }).click()
   await expect(shownPage(page, 'pages/dev/panel')).toBeVisible()
