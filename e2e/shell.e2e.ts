@@ -61,7 +61,7 @@ test.describe('app shell', () => {
     await markPage(page, TAB3, 'kept')
     await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/index'))
     await expect(shownPage(page, 'pages/dev/index')).toBeVisible()
-    await expect(page.getByText('开发工具')).toBeVisible()
+    await expect(shownPage(page, 'pages/dev/index').getByRole('heading', { name: '开发工具' })).toBeVisible()
     // What the user sees where the tab bar was is the page on top.
     const coveredBy = () =>
       page.evaluate(() => {
