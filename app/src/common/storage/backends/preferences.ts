@@ -8,12 +8,15 @@ import type { StorageBackend } from '../backend'
  */
 export class PreferencesBackend implements StorageBackend {
   readonly name = 'preferences'
+  /** Every call waits for the group: a call made before it is set would use the plugin's default group. */
+  private readonly ready: Promise<void>
 
   constructor() {
-    void Preferences.configure({ group: 'TiloraStore' })
+    this.ready = Preferences.configure({ group: 'TiloraStore' })
   }
 
   async loadAll(): Promise<Map<string, unknown>> {
+    await this.ready
     const { keys } = await Preferences.keys()
     const loaded = new Map<string, unknown>()
     for (const key of keys) {
@@ -28,15 +31,18 @@ export class PreferencesBackend implements StorageBackend {
     return loaded
   }
 
-  set(key: string, value: unknown): Promise<void> {
-    return Preferences.set({ key, value: JSON.stringify(value) })
+  async set(key: string, value: unknown): Promise<void> {
+    await this.ready
+    await Preferences.set({ key, value: JSON.stringify(value) })
   }
 
-  remove(key: string): Promise<void> {
-    return Preferences.remove({ key })
+  async remove(key: string): Promise<void> {
+    await this.ready
+    await Preferences.remove({ key })
   }
 
-  clear(): Promise<void> {
-    return Preferences.clear()
+  async clear(): Promise<void> {
+    await this.ready
+    await Preferences.clear()
   }
 }
