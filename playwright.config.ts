@@ -9,7 +9,7 @@ function findChromium(): string {
   }).trim()
 }
 
-import { E2E_APP_PORT, E2E_SERVICE_URL } from './e2e/settings.mjs'
+import { E2E_APP_PORT, E2E_BUILD_ENV, E2E_SERVICE_URL } from './e2e/settings.mjs'
 
 export default defineConfig({
   testDir: './e2e',
@@ -57,6 +57,7 @@ export default defineConfig({
       // The end-to-end build of the app (mode "e2e": app/.env.e2e), built and served as a phone would load it.
       command: `npm run serve:e2e -w app -- --port ${E2E_APP_PORT}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}`,
+      env: { ...(process.env as Record<string, string>), ...E2E_BUILD_ENV },
       reuseExistingServer: false,
       timeout: 60_000,
     },

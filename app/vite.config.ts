@@ -3,7 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue({
+      // vanilla-colorful's pickers are custom elements, not Vue components.
+      template: { compilerOptions: { isCustomElement: (tag) => tag.endsWith('-color-picker') } },
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,10 +1,18 @@
 // Where the end-to-end journeys run: the app and the reference service on ports of their
-// own, so a running `npm start` is never disturbed.
+// own, so a running `npm start` is never disturbed. Both ports can be moved with
+// E2E_APP_PORT and E2E_SERVICE_PORT, so two checkouts can run their journeys side by side.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173)
-export const E2E_SERVICE_PORT = 18787
+export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787)
 export const E2E_APP_ORIGIN = `http://127.0.0.1:${E2E_APP_PORT}`
 export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`
-export const E2E_SERVICE_DATA = join(tmpdir(), 'tilora-e2e-service')
+export const E2E_SERVICE_DATA = join(tmpdir(), `tilora-e2e-service-${E2E_SERVICE_PORT}`)
+
+/** The build settings that point the end-to-end build at this run's service. */
+export const E2E_BUILD_ENV = {
+  VITE_SERVICE_BASE_URL: E2E_SERVICE_URL,
+  VITE_WEATHER_GEO_HOST: `${E2E_SERVICE_URL}qweather/geo/`,
+  VITE_WEATHER_API_HOST: `${E2E_SERVICE_URL}qweather/api/`,
+}

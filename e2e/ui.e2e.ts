@@ -50,3 +50,24 @@ test.describe('toasts, loading, questions and choosers', () => {
     await expect(page.getByTestId('dev-answer')).toHaveText('choose:null')
   })
 })
+
+test('the colour picker opens on its start colour and answers what the user confirmed', async ({ page }) => {
+  await openApp(page)
+  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/gallery'))
+  await page.getByRole('button', { name: 'colour', exact: true }).tap()
+  const dialog = page.getByRole('dialog', { name: '选择颜色' })
+  await expect(dialog).toContainText('rgb(255,0,0)')
+  await page.screenshot({ path: 'test-results/colour-picker.png' })
+  // A tap in the saturation square's white corner moves the colour away from red.
+  const square = dialog.locator('rgba-color-picker')
+  const box = (await square.boundingBox())!
+  await page.touchscreen.tap(box.x + 4, box.y + 4)
+  await expect(dialog).not.toContainText('rgb(255,0,0)')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.locator('.gallery__event')).toHaveText(/colour \{"r":2\d\d,"g":2\d\d,"b":2\d\d,"a":1\}/)
+
+  await page.getByRole('button', { name: 'colour', exact: true }).tap()
+  await page.getByRole('dialog', { name: '选择颜色' }).getByRole('button', { name: '取消' }).tap()
+  await expect(page.locator('.gallery__event')).toHaveText('colour null')
+})

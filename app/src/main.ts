@@ -29,6 +29,8 @@ import { createPanelTransport } from './common/ble/transports/select'
 import { mountPanelOverlay } from './shell/overlay'
 import { DEV_PAGES } from './pages'
 import { installTestHooks } from './test-hooks'
+import { installColourPicker } from './common/platform/colour-picker'
+import { DialogColourPicker } from './shell/colour-picker-host'
 
 async function boot() {
   await installStorageBackend(
@@ -38,6 +40,7 @@ async function boot() {
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())
   installSecureStore(platformSecureStore())
+  installColourPicker(new DialogColourPicker())
   new CapacitorLifecycle().onBackground(enterBackground)
 
   const statusBarHeight = measureStatusBarHeight()

@@ -71,6 +71,52 @@ const ENTRIES: PageEntry[] = [
     background: 'default',
   },
   {
+    path: 'pages/more/wifi',
+    load: () => import('./pages/more/wifi.vue'),
+  },
+  {
+    path: 'pages/painting/painting/new_file',
+    load: () => import('./pages/painting/painting/new_file.vue'),
+    landscape: true,
+    pullDownRefresh: true,
+  },
+  {
+    path: 'pages/painting/painting/painting',
+    load: () => import('./pages/painting/painting/painting.vue'),
+    landscape: true,
+    shrinkWithKeyboard: true,
+  },
+  {
+    path: 'pages/painting/painting/painting2',
+    load: () => import('./pages/painting/painting/painting2.vue'),
+    landscape: true,
+    shrinkWithKeyboard: true,
+  },
+  {
+    path: 'pages/sheq/mgallery',
+    load: () => import('./pages/sheq/mgallery.vue'),
+  },
+  {
+    path: 'pages/sheq/jump',
+    load: () => import('./pages/sheq/jump.vue'),
+  },
+  {
+    path: 'pages/sheq/vertical',
+    load: () => import('./pages/sheq/vertical.vue'),
+  },
+  {
+    path: 'pages/more/game',
+    load: () => import('./pages/more/game.vue'),
+  },
+  {
+    path: 'pages/functions/Manaapplication',
+    load: () => import('./pages/functions/Manaapplication.vue'),
+  },
+  {
+    path: 'pages/functions/sort',
+    load: () => import('./pages/functions/sort.vue'),
+  },
+  {
     path: 'pages/dev/panel',
     load: () => import('./pages/dev/panel.vue'),
     devOnly: true,

@@ -3,6 +3,8 @@ import { globalData } from './app-state'
 import { navigation } from './common/platform/navigation'
 import { flushStorage, getStorage, setStorage } from './common/storage'
 import type { StorageKey, StorageKeys } from './common/storage'
+import { getVirtualPanel } from './common/ble/transports/select'
+import type { VirtualPanel } from './common/ble/transports/virtual'
 
 export interface TestHooks {
   navigation: typeof navigation
@@ -10,6 +12,8 @@ export interface TestHooks {
   getStorage: (key: StorageKey) => unknown
   setStorage: (key: StorageKey, value: unknown) => void
   flushStorage: typeof flushStorage
+  /** the in-page virtual panel (what it accepted, rejected and shows), or null with a real panel */
+  panel: () => VirtualPanel | null
 }
 
 declare global {
@@ -25,5 +29,6 @@ export function installTestHooks(): void {
     getStorage,
     setStorage: (key, value) => setStorage(key, value as StorageKeys[typeof key]),
     flushStorage,
+    panel: getVirtualPanel,
   }
 }
