@@ -86,6 +86,14 @@ bench(
   'a short clock frame',
   () => panel.receive(clockFrame),
 )
+// A game pad tapped all session long, with a journey reading the panel's state after each tap.
+const gameButton = new TextEncoder().encode('~PTR100006004000\\\\')
+bench(
+  'virtual panel: a game button, then its state',
+  () => (panel.receive(gameButton), panel.state),
+  'a game button alone',
+  () => panel.receive(gameButton),
+)
 const pixelArray = zhuanhua(frames.slice(0, 20)) as [number, number, number][][]
 bench(
   'GIF preview of 20 frames of 32 × 8',

@@ -12,7 +12,10 @@ export interface TestHooks {
   getStorage: (key: StorageKey) => unknown
   setStorage: (key: StorageKey, value: unknown) => void
   flushStorage: typeof flushStorage
-  /** the in-page virtual panel (what it accepted, rejected and shows), or null with a real panel */
+  /**
+   * the in-page virtual panel, or null with a real panel: the newest frames it accepted and
+   * rejected, their running totals (`acceptedCount`, `rejectedCount`) and what it shows
+   */
   panel: () => VirtualPanel | null
 }
 

@@ -1,6 +1,6 @@
 // The virtual panel: the device side of the app's BLE protocol, with no DOM and no app code,
 // so it runs in the browser beside the app and in Node tests alike.
-export { createVirtualPanel } from './panel'
+export { createVirtualPanel, PANEL_HISTORY_LIMIT } from './panel'
 export type {
   AcceptedFrame,
   PanelPicture,

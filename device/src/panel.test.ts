@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bytesToText, textToBytes } from './bytes'
-import { createVirtualPanel, type PanelPicture, type VirtualPanelOptions } from './panel'
+import { createVirtualPanel, PANEL_HISTORY_LIMIT, type PanelPicture, type VirtualPanelOptions } from './panel'
 import type { FetchedWork } from './works'
 
 const T = '\\\\'
@@ -164,10 +164,62 @@ describe('state from accepted frames', () => {
     expect(panel.rejected).toEqual([{ text: '~PTR100006000101', reason: 'missing terminator' }])
   })
 
-  it('hands out copies of its state', () => {
-    const { panel } = setUp()
-    panel.state.gameButtons.push(1)
-    expect(panel.state.gameButtons).toEqual([])
+  it('hands out a snapshot that callers cannot change, and that later frames leave as it was', () => {
+    const { panel, send } = setUp()
+    const before = panel.state
+    expect(() => before.gameButtons.push(1)).toThrow(TypeError)
+    expect(() => {
+      ;(before.slots.clock.colp as unknown as number[])[0] = 7
+    }).toThrow(TypeError)
+    send('~PTR10000600053c')
+    send('~PTR100006004000')
+    expect(before).toMatchObject({ brightness: 100, gameButtons: [] })
+    expect(panel.state).toMatchObject({ brightness: 60, gameButtons: [0x40] })
+  })
+
+  it('reads its state without copying it again while nothing changed', () => {
+    const { panel, send } = setUp()
+    send('~PTR10000600053c')
+    const first = panel.state
+    expect(panel.state).toBe(first)
+    panel.receive(textToBytes('~PTR10000600053c'))
+    expect(panel.state).toBe(first)
+    send('~PTR100006000632')
+    expect(panel.state).not.toBe(first)
+  })
+
+  it('sees a change the panel makes by itself, such as joining a network', async () => {
+    const { panel, send } = setUp()
+    send('~PTR10001900' + '02ssid:home|password:secret')
+    expect(panel.state.wifi.status).toBe('joining')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(panel.state.wifi.status).toBe('online')
+  })
+})
+
+describe('a long session', () => {
+  const buttons = ['40', '41', '42', '43', '44', '45', '46', '47', '48', '49']
+
+  it('keeps the newest frames and game buttons, and counts every frame', () => {
+    const { panel, send } = setUp()
+    const sent = 3 * PANEL_HISTORY_LIMIT
+    for (let i = 0; i < sent; i++) send(`~PTR10000600${buttons[i % 10]}00`)
+    for (let i = 0; i < sent; i++) panel.receive(textToBytes(`~PTR1000060005${i % 2 ? '0a' : '64'}`))
+    send('~PTR10000600053c')
+
+    expect(panel.accepted).toHaveLength(PANEL_HISTORY_LIMIT)
+    expect(panel.accepted.at(-1)).toMatchObject({ code: '05', command: { kind: 'brightness', level: 60 } })
+    expect(panel.acceptedCount).toBe(sent + 1)
+    expect(panel.rejected).toHaveLength(PANEL_HISTORY_LIMIT)
+    expect(panel.rejected.at(-1)).toEqual({
+      text: `~PTR1000060005${(sent - 1) % 2 ? '0a' : '64'}`,
+      reason: 'missing terminator',
+    })
+    expect(panel.rejectedCount).toBe(sent)
+
+    const { gameButtons } = panel.state
+    expect(gameButtons).toHaveLength(PANEL_HISTORY_LIMIT)
+    expect(gameButtons.slice(-3)).toEqual([sent - 3, sent - 2, sent - 1].map((i) => 0x40 + (i % 10)))
   })
 })
 

@@ -12,6 +12,9 @@ import { infoReport, progressReport } from './reports'
 import { applySetting, initialState, showOnPanel, type PanelState } from './state'
 import { hostTimers, type PanelTimers } from './timers'
 import { decodeWork, type FetchWork, type PanelAnimation } from './works'
+import { deepFreeze, keepNewest } from './history'
+
+export { PANEL_HISTORY_LIMIT } from './history'
 
 export interface VirtualPanelOptions {
   /** the advertised name; "Pixel-Beacon-01" when not given */
@@ -60,10 +63,19 @@ export interface VirtualPanel {
   receive(bytes: Uint8Array): ReceiveResult
   /** Reports the panel sends on its notify characteristic. */
   onNotify(listener: (bytes: Uint8Array) => void): () => void
+  /** The newest accepted frames (at most PANEL_HISTORY_LIMIT), oldest first. */
   readonly accepted: readonly AcceptedFrame[]
+  /** The newest refused writes (at most PANEL_HISTORY_LIMIT), oldest first, with their reason. */
   readonly rejected: readonly RejectedFrame[]
-  /** A copy of everything the panel holds now. */
-  readonly state: PanelState
+  /** Every frame accepted since the panel was made; never trimmed. */
+  readonly acceptedCount: number
+  /** Every write refused since the panel was made; never trimmed. */
+  readonly rejectedCount: number
+  /**
+   * Everything the panel holds now, as a frozen snapshot: reads between two changes share
+   * one snapshot, and a snapshot keeps its values when the panel changes afterwards.
+   */
+  readonly state: Readonly<PanelState>
   picture(): PanelPicture
   /** Called at once and then whenever the picture changes; returns the unsubscribe. */
   onPicture(listener: (picture: PanelPicture) => void): () => void
@@ -104,6 +116,10 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
   const state = initialState()
   const accepted: AcceptedFrame[] = []
   const rejected: RejectedFrame[] = []
+  let acceptedCount = 0
+  let rejectedCount = 0
+  /** The state as last handed out; dropped whenever the panel changes. */
+  let snapshot: PanelState | null = null
   const notifyListeners = new Set<(bytes: Uint8Array) => void>()
   const pictureListeners = new Set<(picture: PanelPicture) => void>()
   let clock = { secondsOfDay: secondsOfDay(now()), at: now() }
@@ -114,6 +130,11 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
   let lastPictureKey = ''
   let transfer = 0
   let download: Promise<void> = Promise.resolve()
+
+  /** Every change of `state` calls this, so the next read takes a fresh snapshot. */
+  function changed(): void {
+    snapshot = null
+  }
 
   function notify(bytes: Uint8Array): void {
     for (const listener of [...notifyListeners]) listener(bytes.slice())
@@ -163,6 +184,7 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
     joinTimer = timers.setTimeout(() => {
       joinTimer = null
       state.wifi.status = isWrongNetwork(ssid, password) ? 'failed' : 'online'
+      changed()
       redraw()
     }, joinDelayMs)
   }
@@ -181,15 +203,20 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
       if (generation !== transfer || !state.works) return
       if (!animation) {
         state.works.failed.push(id)
+        changed()
         continue
       }
       if (animations.length === 0) worksSince = now()
       animations = [...animations, animation]
       state.works.done.push(id)
+      changed()
       notify(progressReport(state.works.done.length))
       redraw()
     }
-    if (generation === transfer && state.works) state.works.status = 'done'
+    if (generation === transfer && state.works) {
+      state.works.status = 'done'
+      changed()
+    }
     redraw()
   }
 
@@ -234,12 +261,15 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
       const parsed = parseWrite(bytes)
       if (!parsed.ok) {
         const entry = { text: parsed.text, reason: parsed.reason }
-        rejected.push(entry)
+        keepNewest(rejected, entry)
+        rejectedCount++
         return { accepted: false, ...entry }
       }
       const entry = { text: parsed.text, code: parsed.code, command: parsed.command }
-      accepted.push(entry)
+      keepNewest(accepted, entry)
+      acceptedCount++
       perform(parsed.command)
+      changed()
       redraw()
       return { accepted: true, ...entry }
     },
@@ -249,8 +279,15 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
     },
     accepted,
     rejected,
+    get acceptedCount() {
+      return acceptedCount
+    },
+    get rejectedCount() {
+      return rejectedCount
+    },
     get state() {
-      return copy(state)
+      snapshot ??= deepFreeze(copy(state))
+      return snapshot
     },
     picture,
     onPicture(listener) {

@@ -1,6 +1,7 @@
 // Everything the panel remembers from the frames it accepted. Commands that only set
 // values are applied here; Wi-Fi joining, downloads and reports are the panel's own work.
 import type { PanelCommand, Rgb } from './commands'
+import { keepNewest } from './history'
 
 export type DisplayFunction = 'clock' | 'weather' | 'calendar' | 'alarm' | 'bilibili' | 'douyin' | 'weibo'
 
@@ -53,7 +54,7 @@ export interface PanelState {
   light: { colour: Rgb | null; effect: number | null }
   musicMode: number | null
   gameMode: boolean
-  /** every game button code received, oldest first */
+  /** the newest game button codes received (at most PANEL_HISTORY_LIMIT), oldest first */
   gameButtons: number[]
   accountId: string | null
   wifi: { ssid: string | null; password: string | null; status: WifiStatus }
@@ -180,7 +181,7 @@ export function applySetting(state: PanelState, command: PanelCommand): boolean 
       show(state, 'game')
       return true
     case 'gameButton':
-      state.gameButtons.push(command.code)
+      keepNewest(state.gameButtons, command.code)
       return true
     case 'slotPicture': {
       const name = FUNCTION_BY_INDEX[command.functionIndex]

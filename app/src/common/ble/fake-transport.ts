@@ -1,6 +1,6 @@
 // A scripted stand-in for the platform's Bluetooth, for the link's tests: it records every
-// call, fails the operations a test names, and lets the test raise discovery events,
-// notifications and a lost link.
+// call, fails the operations a test names or holds them unanswered, and lets the test raise
+// discovery events, notifications and a lost link.
 import type { BleTransport, ScannedDevice } from './transport'
 
 export type TransportOperation = keyof BleTransport
@@ -10,6 +10,9 @@ export class FakeTransport implements BleTransport {
   readonly writes: { deviceId: string; characteristic: string; bytes: Uint8Array }[] = []
   /** how many more times each operation fails; Infinity for always */
   readonly failures: Partial<Record<TransportOperation, number>> = {}
+  /** how many more calls of each operation are held without an answer */
+  readonly holds: Partial<Record<TransportOperation, number>> = {}
+  private readonly held: { operation: TransportOperation; answer: () => void }[] = []
   private onDevicesFound: ((devices: ScannedDevice[]) => void) | null = null
   private readonly disconnectListeners: (() => void)[] = []
   private onValue: ((bytes: Uint8Array) => void) | null = null
@@ -19,8 +22,27 @@ export class FakeTransport implements BleTransport {
     return this
   }
 
+  /** The next calls of an operation get no answer until `release` (a platform that hangs). */
+  holdNext(operation: TransportOperation, times = 1): this {
+    this.holds[operation] = times
+    return this
+  }
+
+  /** Answers the held calls of an operation, late; they then succeed or fail as scripted. */
+  release(operation: TransportOperation): void {
+    for (const entry of this.held.filter((h) => h.operation === operation)) {
+      this.held.splice(this.held.indexOf(entry), 1)
+      entry.answer()
+    }
+  }
+
   private async call(operation: TransportOperation, ...details: unknown[]): Promise<void> {
     this.calls.push([operation, ...details].join(' '))
+    const holds = this.holds[operation] ?? 0
+    if (holds > 0) {
+      this.holds[operation] = holds - 1
+      await new Promise<void>((answer) => this.held.push({ operation, answer }))
+    }
     const left = this.failures[operation] ?? 0
     if (left > 0) {
       this.failures[operation] = left - 1

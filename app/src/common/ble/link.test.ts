@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, resetGlobalData } from '@/app-state'
 import { installUi, RecordingUi } from '../platform/ui'
@@ -11,6 +13,7 @@ import {
   hexCharCodeToStr,
   installBleTransport,
   notify,
+  PLATFORM_CALL_TIMEOUT_MS,
   resetBleLink,
   schu,
   SERVICE_UUID,
@@ -53,10 +56,13 @@ beforeEach(() => {
   installBleTransport(transport)
   ui = new RecordingUi()
   installUi(ui)
+  // The link explains on the console why a panel it reached cannot be used.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('connecting', () => {
@@ -73,7 +79,7 @@ describe('connecting', () => {
     expect(transport.callsOf('getServices')).toEqual([])
     expect(call).toEqual({})
     await advance(1)
-    expect(transport.calls.slice(-2)).toEqual([
+    expect(transport.calls.slice(-3, -1)).toEqual([
       'getServices AA:BB',
       `getCharacteristics AA:BB ${SERVICE_UUID}`,
     ])
@@ -177,6 +183,126 @@ describe('connecting', () => {
   })
 })
 
+describe('a connection that completes after its call has failed', () => {
+  it('is closed, and count stays false, when the panel is found late in the window', async () => {
+    const call = connectCall()
+    await advance(12_000)
+    transport.discover(PANEL)
+    await advance(3000)
+    expect(call.error).toEqual(FAILURE)
+    await advance(1000)
+    expect(transport.callsOf('getServices')).toEqual(['getServices AA:BB'])
+    expect(transport.callsOf('disconnect')).toEqual(['disconnect AA:BB'])
+    expect(globalData.count).not.toBe(true)
+  })
+
+  it('is closed as soon as the platform reports it, when connecting outlasted the window', async () => {
+    transport.holdNext('connect')
+    const call = connectCall()
+    await advance(6000)
+    transport.discover(PANEL)
+    await advance(9000)
+    expect(call.error).toEqual(FAILURE)
+    transport.release('connect')
+    await advance()
+    expect(transport.callsOf('disconnect')).toEqual(['disconnect AA:BB'])
+    await advance(10_000)
+    expect(transport.callsOf('getServices')).toEqual([])
+    expect(globalData.count).not.toBe(true)
+  })
+
+  it('is reported to a search started again while it was under way', async () => {
+    const first = connectCall()
+    await advance(12_000)
+    transport.discover(PANEL)
+    await advance(3000)
+    expect(first.error).toEqual(FAILURE)
+    const again = connectCall()
+    await advance(1000)
+    expect(again.value).toEqual({ type: 'onConnectSuccess', value: 'AA:BB' })
+    expect(globalData.count).toBe(true)
+    expect(transport.callsOf('connect')).toHaveLength(1)
+    expect(transport.callsOf('disconnect')).toEqual([])
+  })
+
+  it('is never started by a discovery event that arrives when no call waits', async () => {
+    const call = connectCall()
+    await advance(15_000)
+    expect(call.error).toEqual(FAILURE)
+    transport.discover(PANEL)
+    await advance(5000)
+    expect(transport.callsOf('connect')).toEqual([])
+  })
+})
+
+describe('a platform call that never answers', () => {
+  it('when connecting: the call fails once the bound runs out, and a later call connects', async () => {
+    transport.holdNext('connect')
+    const call = connectCall()
+    await advance()
+    transport.discover(PANEL)
+    await advance(PLATFORM_CALL_TIMEOUT_MS - 1)
+    expect(call).toEqual({})
+    await advance(1)
+    expect(call.error).toEqual(FAILURE)
+    expect(globalData.count).toBe(false)
+    // The platform connects after all: nobody waits, so the connection is closed.
+    transport.release('connect')
+    await advance()
+    expect(transport.callsOf('disconnect')).toEqual(['disconnect AA:BB'])
+    expect((await connected()).value).toEqual({ type: 'onConnectSuccess', value: 'AA:BB' })
+    expect(globalData.count).toBe(true)
+  })
+
+  it.each(['getServices', 'getCharacteristics', 'startNotifications'] as const)(
+    'in %s: the guard opens again, the connection is closed, and a later call connects',
+    async (operation) => {
+      transport.holdNext(operation)
+      const call = await connected()
+      await advance(PLATFORM_CALL_TIMEOUT_MS)
+      expect(transport.callsOf('disconnect')).toEqual(['disconnect AA:BB'])
+      await advance(15_000 - 4000 - PLATFORM_CALL_TIMEOUT_MS)
+      expect(call.error).toEqual(FAILURE)
+      expect(globalData.count).not.toBe(true)
+      const again = await connected()
+      expect(again.value).toEqual({ type: 'onConnectSuccess', value: 'AA:BB' })
+      expect(globalData.count).toBe(true)
+    },
+  )
+
+  it('a close that never answers still settles', async () => {
+    await connected()
+    transport.holdNext('disconnect')
+    const closed = vi.fn()
+    void schu().then(closed)
+    await advance(PLATFORM_CALL_TIMEOUT_MS)
+    expect(closed).toHaveBeenCalled()
+  })
+})
+
+describe('the report subscription', () => {
+  it('is made while connecting, before the link is declared ready', async () => {
+    const call = await connected()
+    expect(call.value?.type).toBe('onConnectSuccess')
+    expect(transport.calls.slice(-3)).toEqual([
+      'getServices AA:BB',
+      `getCharacteristics AA:BB ${SERVICE_UUID}`,
+      `startNotifications AA:BB ${SERVICE_UUID} 0000FF01-0000-1000-8000-00805F9B34FB`,
+    ])
+  })
+
+  it('that fails makes the connection fail: count stays false and the link is closed', async () => {
+    transport.failNext('startNotifications')
+    const call = await connected()
+    expect(globalData.count).not.toBe(true)
+    expect(transport.callsOf('disconnect')).toEqual(['disconnect AA:BB'])
+    await advance(11_000)
+    expect(call.error).toEqual(FAILURE)
+    expect(ui.toasts()).toEqual([])
+    expect((await connected()).value?.type).toBe('onConnectSuccess')
+  })
+})
+
 describe('count follows the connection state', () => {
   it('turns false when the platform reports the link down and true again on reconnecting', async () => {
     await connected()
@@ -221,6 +347,26 @@ describe('writing', () => {
     expect(ui.toasts()).toEqual([])
   })
 
+  it('keeps nothing of a write once its caller lets go of the result, and never settles', async () => {
+    await connected()
+    vi.useRealTimers()
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const settled = vi.fn()
+    // The handlers a page attaches, as a game pad does on every tap, each with data of its own.
+    const handlers = Array.from({ length: 20 }, () => {
+      const handler = () => settled()
+      void ble('~PTR100006004000' + TERMINATOR, 1).then(handler, handler)
+      return new WeakRef(handler)
+    })
+    ble('', 1).then(settled, settled)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    gc()
+    expect(handlers.filter((ref) => ref.deref() !== undefined)).toHaveLength(0)
+    expect(settled).not.toHaveBeenCalled()
+    expect(transport.writes).toHaveLength(21)
+  })
+
   it('shows the toast when the platform reports a failed write', async () => {
     await connected()
     transport.failNext('write')
@@ -242,11 +388,28 @@ describe('reports', () => {
     expect(getStorage('equipment')).toEqual({ dq3: '02', dq2: '01', dq: 'ABCDEFGHIJKLMN' })
   })
 
-  it('survives a failed subscription', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('subscribes once: the connection already did, so notify adds no second subscription', async () => {
+    await connected()
+    await notify('AA:BB')
+    expect(transport.callsOf('startNotifications')).toHaveLength(1)
+  })
+
+  it('subscribes again after the link was lost and made again', async () => {
+    await connected()
+    transport.dropLink()
+    await connected()
+    await notify('AA:BB')
+    expect(transport.callsOf('startNotifications')).toHaveLength(2)
+  })
+
+  it('a failed subscription outside a connection closes the link and sets count false', async () => {
+    await connected()
+    transport.dropLink()
+    globalData.count = true
     transport.failNext('startNotifications')
     await expect(notify('AA:BB')).resolves.toBeUndefined()
-    warn.mockRestore()
+    expect(globalData.count).toBe(false)
+    expect(transport.callsOf('disconnect')).toEqual(['disconnect AA:BB'])
   })
 })
 

@@ -27,6 +27,11 @@ export {
 export const CONNECT_TIMEOUT_MS = 15_000
 export const MTU_DELAY_MS = 1_500
 export const SERVICE_DISCOVERY_DELAY_MS = 4_000
+/**
+ * The longest the link waits for one platform call of a connection (open, connect, discovery,
+ * subscription, close): a call that never answers must not keep the connect-once guard closed.
+ */
+export const PLATFORM_CALL_TIMEOUT_MS = 10_000
 
 export const WRITE_FAILED_TOAST = '请链接设备后再操作'
 
@@ -52,6 +57,10 @@ let rememberedDeviceId = ''
 let guardOpen = true
 /** Connect calls still waiting for an answer. */
 const pendingCalls = new Set<PendingCall>()
+/** The number of the newest connection attempt, so a late answer knows it is stale. */
+let attempts = 0
+/** The panel whose reports flow to the report handler, until its link goes down. */
+let subscribedDeviceId = ''
 
 const failure = (): ConnectFailure => ({ miaoshu: 'return', state: false })
 
@@ -65,14 +74,37 @@ export function resetBleLink(): void {
   rememberedDeviceId = ''
   guardOpen = true
   pendingCalls.clear()
+  attempts = 0
+  subscribedDeviceId = ''
 }
 
 function quietly(result: Promise<unknown>): void {
   result.catch(() => undefined)
 }
 
+export class PlatformTimeoutError extends Error {
+  constructor(readonly operation: string) {
+    super(`ble: ${operation} did not answer within ${PLATFORM_CALL_TIMEOUT_MS} ms`)
+    this.name = 'PlatformTimeoutError'
+  }
+}
+
+/** The platform call's own outcome, or a PlatformTimeoutError once the bound runs out. */
+function bounded<T>(operation: string, call: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new PlatformTimeoutError(operation)), PLATFORM_CALL_TIMEOUT_MS)
+  })
+  return Promise.race([call, timedOut]).finally(() => clearTimeout(timer))
+}
+
 function stopDiscovery(): void {
   quietly(transport.stopScan())
+}
+
+/** Closes a connection nobody will use; the state listener clears `count` when it goes down. */
+function closeConnection(deviceId: string): void {
+  quietly(bounded('disconnect', transport.disconnect(deviceId)))
 }
 
 /**
@@ -88,72 +120,151 @@ function settlePending(outcome: { success: ConnectSuccess } | { failure: Connect
   }
 }
 
+/**
+ * Whether a call still waits for the attempt. When every call has given up (the panel was
+ * found late in the window), the page has shown the failure and sends nothing: the
+ * connection is closed rather than left up unseen.
+ */
+function stillWanted(deviceId: string): boolean {
+  if (pendingCalls.size > 0) return true
+  guardOpen = true
+  closeConnection(deviceId)
+  return false
+}
+
 export function matchesNameFilter(device: ScannedDevice): boolean {
   return Boolean(device.name?.includes(NAME_FILTER) || device.localName?.includes(NAME_FILTER))
 }
 
-function onDevicesFound(devices: ScannedDevice[]): void {
+/** Whether the event's first device is a panel. */
+function onDevicesFound(devices: ScannedDevice[]): boolean {
   const device = devices[0]
-  if (!device || !matchesNameFilter(device)) return
+  if (!device || !matchesNameFilter(device)) return false
   stopDiscovery()
-  if (!guardOpen) return
+  // A panel heard after every call gave up starts nothing.
+  if (!guardOpen || pendingCalls.size === 0) return true
   guardOpen = false
   rememberedDeviceId = device.deviceId
-  void createConnection(device.deviceId)
+  void createConnection(device.deviceId, ++attempts)
+  return true
 }
 
-async function createConnection(deviceId: string): Promise<void> {
+function onLinkDown(deviceId: string): void {
+  globalData.count = false
+  if (subscribedDeviceId === deviceId) subscribedDeviceId = ''
+}
+
+async function createConnection(deviceId: string, attempt: number): Promise<void> {
+  const connecting = transport.connect(deviceId, () => onLinkDown(deviceId))
   try {
-    await transport.connect(deviceId, () => {
-      globalData.count = false
-    })
-  } catch {
+    await bounded('connect', connecting)
+  } catch (error) {
+    if (error instanceof PlatformTimeoutError) {
+      // Should the platform still connect, nobody is told: close it, unless a newer attempt
+      // has taken over the panel by then.
+      connecting.then(
+        () => attempt === attempts && closeConnection(deviceId),
+        () => undefined,
+      )
+    }
     guardOpen = true
     globalData.count = false
     settlePending({ failure: failure() })
     return
   }
+  if (!stillWanted(deviceId)) return
   // The outcome of the MTU request is not awaited: the link is declared ready 2.5 s later.
   setTimeout(() => quietly(transport.requestMtu(deviceId, REQUESTED_MTU)), MTU_DELAY_MS)
   setTimeout(() => void discoverService(deviceId), SERVICE_DISCOVERY_DELAY_MS)
 }
 
-/** On a failed discovery the guard opens at once; the calls fail when their timers run out. */
+/** Enables the panel's notifications; each one goes to the report handler as text. */
+async function subscribe(deviceId: string): Promise<void> {
+  await bounded(
+    'startNotifications',
+    transport.startNotifications(deviceId, SERVICE_UUID, NOTIFY_CHARACTERISTIC_UUID, (bytes) => {
+      try {
+        handleReport(hexCharCodeToStr(ab2hex(bytes)))
+      } catch (error) {
+        console.error('ble: could not handle a panel report', error)
+      }
+    }),
+  )
+  subscribedDeviceId = deviceId
+}
+
+/**
+ * Service discovery, then the report subscription: the link is ready only once reports can
+ * arrive, so a panel whose reports cannot reach the app is a failed connection. On a failure
+ * the connection is closed and the guard opens at once; the calls fail when their windows end.
+ */
 async function discoverService(deviceId: string): Promise<void> {
   try {
-    await transport.getServices(deviceId)
-    await transport.getCharacteristics(deviceId, SERVICE_UUID)
-  } catch {
+    await bounded('getServices', transport.getServices(deviceId))
+    await bounded('getCharacteristics', transport.getCharacteristics(deviceId, SERVICE_UUID))
+    await subscribe(deviceId)
+  } catch (error) {
+    console.warn('ble: the panel was reached but cannot be used', error)
     guardOpen = true
+    closeConnection(deviceId)
     return
   }
+  if (!stillWanted(deviceId)) return
   guardOpen = true
   globalData.count = true
   settlePending({ success: { type: 'onConnectSuccess', value: rememberedDeviceId } })
 }
 
-async function startDiscovery(): Promise<void> {
+/**
+ * Opens the adapter and starts discovery; true when discovery began. With the browser's
+ * chooser, true only once the user chose a panel in it.
+ */
+async function startDiscovery(): Promise<boolean> {
   try {
-    await transport.initialize()
+    await bounded('initialize', transport.initialize())
   } catch {
-    return
+    return false
+  }
+  if (transport.interactiveDiscovery) {
+    let chosePanel = false
+    try {
+      await transport.startScan((devices) => {
+        if (onDevicesFound(devices)) chosePanel = true
+      })
+    } catch {
+      return false
+    }
+    return chosePanel
   }
   try {
-    await transport.startScan(onDevicesFound)
+    await bounded('startScan', transport.startScan(onDevicesFound))
   } catch {
     stopDiscovery()
+    return false
   }
+  return true
 }
 
 function connect(): Promise<ConnectSuccess> {
   return new Promise<ConnectSuccess>((resolve, reject) => {
     const call: PendingCall = { resolve, reject }
     pendingCalls.add(call)
-    setTimeout(() => {
+    const giveUp = () => {
       if (pendingCalls.delete(call)) reject(failure())
-      stopDiscovery()
-    }, CONNECT_TIMEOUT_MS)
-    void startDiscovery()
+    }
+    const openWindow = () =>
+      setTimeout(() => {
+        giveUp()
+        stopDiscovery()
+      }, CONNECT_TIMEOUT_MS)
+    if (!transport.interactiveDiscovery) {
+      openWindow()
+      void startDiscovery()
+      return
+    }
+    // The browser's chooser takes the user as long as they need: the window starts once they
+    // chose a panel, and a cancelled chooser (or another device chosen) fails at once.
+    void startDiscovery().then((chosePanel) => (chosePanel ? openWindow() : giveUp()))
   })
 }
 
@@ -164,23 +275,30 @@ export function textToBytes(text: string): Uint8Array {
   return bytes
 }
 
-const NEVER = new Promise<never>(() => undefined)
+/**
+ * What a write answers: a result that never settles, made anew for every write. A shared one
+ * would keep every handler a page ever attached to it for the life of the app.
+ */
+function unsettled(): Promise<never> {
+  return new Promise<never>(() => undefined)
+}
 
 function write(text: string): Promise<never> {
   const bytes = textToBytes(text)
   if (!rememberedDeviceId) {
     ui.toast(WRITE_FAILED_TOAST)
-    return NEVER
+    return unsettled()
   }
   transport
     .write(rememberedDeviceId, SERVICE_UUID, WRITE_CHARACTERISTIC_UUID, bytes)
     .catch(() => ui.toast(WRITE_FAILED_TOAST))
-  return NEVER
+  return unsettled()
 }
 
 /**
- * Mode 0 connects (the text is ignored). Mode 1 writes the text, terminator included, as one
- * frame; its result never settles, and a failed write shows a toast.
+ * Mode 0 connects (the text is ignored): it succeeds once the panel is connected, discovered
+ * and subscribed to. Mode 1 writes the text, terminator included, as one frame; its result
+ * never settles, and a failed write shows a toast.
  */
 export function ble(text: string, mode: 0): Promise<ConnectSuccess>
 export function ble(text: string, mode: 1): Promise<never>
@@ -194,18 +312,21 @@ export function dnahqu(frame: string): void {
   void ble(frame + TERMINATOR, 1)
 }
 
-/** Subscribes to the panel's reports; each notification goes to the report handler as text. */
+/**
+ * Subscribes to the panel's reports; each notification goes to the report handler as text.
+ * A connection made by `ble` mode 0 has subscribed already, so this adds no second
+ * subscription. A subscription that fails here leaves a link on which no report can arrive:
+ * it is closed and `count` is cleared, so pages do not take the panel for usable.
+ */
 export async function notify(deviceId: string): Promise<void> {
+  if (deviceId !== '' && subscribedDeviceId === deviceId) return
   try {
-    await transport.startNotifications(deviceId, SERVICE_UUID, NOTIFY_CHARACTERISTIC_UUID, (bytes) => {
-      try {
-        handleReport(hexCharCodeToStr(ab2hex(bytes)))
-      } catch (error) {
-        console.error('ble: could not handle a panel report', error)
-      }
-    })
+    await subscribe(deviceId)
   } catch (error) {
     console.warn('ble: could not subscribe to panel reports', error)
+    if (deviceId !== rememberedDeviceId) return
+    globalData.count = false
+    closeConnection(deviceId)
   }
 }
 
@@ -213,7 +334,7 @@ export async function notify(deviceId: string): Promise<void> {
 export async function schu(): Promise<void> {
   if (!rememberedDeviceId) return
   try {
-    await transport.disconnect(rememberedDeviceId)
+    await bounded('disconnect', transport.disconnect(rememberedDeviceId))
   } catch (error) {
     console.warn('ble: could not close the connection', error)
   }

@@ -11,6 +11,11 @@ export interface ScannedDevice {
 }
 
 export interface BleTransport {
+  /**
+   * True when discovery is the browser's device chooser: `startScan` reports the one device
+   * the user chose and resolves then, or rejects when the user cancels it.
+   */
+  readonly interactiveDiscovery?: boolean
   /** Opens the Bluetooth adapter. */
   initialize(): Promise<void>
   /** Starts discovery; every discovery event lists the devices it found. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFetch, request } from './request'
+import { installFetch, request, type Method } from './request'
 import { api, register, uploadPicture, lookupCity, currentWeather } from '.'
 import { installUi, RecordingUi } from '../platform/ui'
 import { installNavigation, RecordingNavigation } from '../platform/navigation'
@@ -105,6 +105,31 @@ describe('request', () => {
     await expect(request('gallery')).rejects.toThrow(/not JSON/)
     vi.advanceTimersByTime(200)
     expect(ui.calls).toEqual([{ kind: 'hideLoading' }, { kind: 'hideLoading' }])
+  })
+
+  it.each<[string, Method]>([
+    ['GET', 'GET'],
+    ['POST', 'POST'],
+  ])(
+    'a %s whose parameters are null is sent without parameters and hides the indicator',
+    async (_, method) => {
+      vi.useFakeTimers()
+      await expect(request('gallery', null, method)).resolves.toEqual({ code: 200, data: {} })
+      expect(sent[0]!.url).toBe('http://127.0.0.1:8787/api/v1/gallery')
+      expect(sent[0]!.body).toEqual(method === 'GET' ? undefined : {})
+      vi.advanceTimersByTime(200)
+      expect(ui.calls).toEqual([{ kind: 'hideLoading' }])
+    },
+  )
+
+  it('rejects a body JSON cannot hold without sending it, hiding the indicator', async () => {
+    vi.useFakeTimers()
+    const circular: Record<string, unknown> = {}
+    circular.self = circular
+    await expect(request('pixel-art', circular, 'POST')).rejects.toThrow(TypeError)
+    expect(sent).toEqual([])
+    vi.advanceTimersByTime(200)
+    expect(ui.calls).toEqual([{ kind: 'hideLoading' }])
   })
 
   it('gives up after the network time-out', async () => {

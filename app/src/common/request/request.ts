@@ -108,7 +108,7 @@ function loginExpired(): Promise<never> {
 
 export async function request(
   path = '',
-  params: Params = {},
+  params: Params | null = {},
   method: Method = 'GET',
   options: RequestOptions = {},
 ): Promise<Envelope> {
@@ -118,12 +118,14 @@ export async function request(
     Authorization: getStorage('token') ?? '',
     loginMethod: 'APP',
   }
-  const url = serviceUrl(path) + (verb === 'GET' ? queryString(params) : '')
-  const init: RequestInit = { method: verb, headers }
-  if (verb !== 'GET') init.body = JSON.stringify(params)
-
   let envelope: Envelope
   try {
+    // Null parameters are no parameters. Building the request is guarded with the call, so a
+    // body JSON cannot hold still hides the caller's loading indicator.
+    const given = params ?? {}
+    const url = serviceUrl(path) + (verb === 'GET' ? queryString(given) : '')
+    const init: RequestInit = { method: verb, headers }
+    if (verb !== 'GET') init.body = JSON.stringify(given)
     envelope = await fetchWithTimeout(url, init, readEnvelope)
   } catch (error) {
     hideLoadingSoon()

@@ -1,8 +1,8 @@
 // The app's key-value store. Values are served from an in-memory cache that is filled from
 // the backend at start-up, so synchronous and asynchronous reads always agree. Writes update
 // the cache at once and reach the backend one after another, in the order they were made.
-// A write the backend refuses is logged and undone in the cache, so the value stored before
-// it stays both on disk and in memory.
+// A write the backend refuses is logged and undone in the cache, which falls back to what the
+// backend holds, so a page never shows a value that the next start would not find.
 import type { StorageBackend } from './backend'
 import type { StorageKey, StorageKeys } from './keys'
 
@@ -32,7 +32,12 @@ const ABSENT = Symbol('absent')
 type Slot = unknown | typeof ABSENT
 
 let backend: StorageBackend | null = null
+/** What pages read: every accepted value, with pending writes applied on top. */
 const cache = new Map<string, unknown>()
+/** What the backend holds, as far as its answers tell: where a refused write falls back to. */
+const persisted = new Map<string, unknown>()
+/** The newest queued change of each key; only that change may put an older value back. */
+const newestChange = new Map<string, Promise<void>>()
 let queue: Promise<void> = Promise.resolve()
 
 /** Values are JSON; copying on the way in and out keeps callers from editing the cache. */
@@ -45,9 +50,14 @@ export async function installStorageBackend(next: StorageBackend): Promise<void>
   await queue.catch(() => undefined)
   backend = next
   cache.clear()
+  persisted.clear()
+  newestChange.clear()
   queue = Promise.resolve()
   try {
-    for (const [key, value] of await next.loadAll()) cache.set(key, value)
+    for (const [key, value] of await next.loadAll()) {
+      cache.set(key, value)
+      persisted.set(key, value)
+    }
   } catch (error) {
     console.error(`storage: could not load from ${next.name}`, error)
   }
@@ -57,58 +67,88 @@ export function storageBackendName(): string {
   return backend?.name ?? 'none'
 }
 
-function enqueue(key: string, write: (b: StorageBackend) => Promise<void>, before: Map<string, Slot>) {
-  const done = queue.then(async () => {
+function setSlot(map: Map<string, unknown>, key: string, slot: Slot): void {
+  if (slot === ABSENT) map.delete(key)
+  else map.set(key, slot)
+}
+
+/**
+ * Queues one change of the backend. Changes run one after another, so when one settles every
+ * earlier change of its keys has settled too. Accepted, it becomes what the backend holds;
+ * refused, each key whose newest change it was falls back to what the backend holds. A key
+ * with a later change still queued keeps showing that newer value until it settles in turn.
+ */
+function enqueue(
+  label: string,
+  keys: Iterable<string>,
+  change: (b: StorageBackend) => Promise<void>,
+  accepted: () => void,
+): Promise<void> {
+  const touched = [...keys]
+  const done: Promise<void> = queue.then(async () => {
     if (!backend) return
     try {
-      await write(backend)
+      await change(backend)
+      accepted()
     } catch (cause) {
-      // Undo in memory what the backend did not keep, unless a later change already replaced it.
-      for (const [k, previous] of before) {
-        const pending = pendingValue.get(k)
-        if (pending !== done) continue
-        if (previous === ABSENT) cache.delete(k)
-        else cache.set(k, previous)
+      for (const key of touched) {
+        if (newestChange.get(key) === done)
+          setSlot(cache, key, persisted.has(key) ? persisted.get(key) : ABSENT)
       }
-      const error = new StorageWriteError(key, cause)
+      const error = new StorageWriteError(label, cause)
       console.error(error.message)
       throw error
     } finally {
-      for (const k of before.keys()) if (pendingValue.get(k) === done) pendingValue.delete(k)
+      for (const key of touched) if (newestChange.get(key) === done) newestChange.delete(key)
     }
   })
-  for (const k of before.keys()) pendingValue.set(k, done)
+  for (const key of touched) newestChange.set(key, done)
   queue = done.catch(() => undefined)
   return done
 }
 
-/** Which queued write last touched each key; a failed write only undoes its own change. */
-const pendingValue = new Map<string, Promise<void>>()
-
-function snapshot(keys: Iterable<string>): Map<string, Slot> {
-  const before = new Map<string, Slot>()
-  for (const key of keys) before.set(key, cache.has(key) ? cache.get(key) : ABSENT)
-  return before
-}
-
 function write<K extends StorageKey>(key: K, value: StorageKeys[K]): Promise<void> {
   if (value === undefined) return remove(key)
-  const stored = copy(value)
-  const before = snapshot([key])
+  let stored: StorageKeys[K]
+  try {
+    stored = copy(value)
+  } catch (cause) {
+    // A function, a circular record or a big integer: nothing JSON can keep. The stored value
+    // stays; the caller hears it as a refused write.
+    const error = new StorageWriteError(key, cause)
+    console.error(error.message)
+    return Promise.reject(error)
+  }
   cache.set(key, stored)
-  return enqueue(key, (b) => b.set(key, stored), before)
+  return enqueue(
+    key,
+    [key],
+    (b) => b.set(key, stored),
+    () => persisted.set(key, stored),
+  )
 }
 
 function remove(key: StorageKey): Promise<void> {
-  const before = snapshot([key])
   cache.delete(key)
-  return enqueue(key, (b) => b.remove(key), before)
+  return enqueue(
+    key,
+    [key],
+    (b) => b.remove(key),
+    () => persisted.delete(key),
+  )
 }
 
 function clearAll(): Promise<void> {
-  const before = snapshot(cache.keys())
+  // Every key the backend may hold or is about to hold, not only those shown now: a key
+  // removed in memory whose removal is still queued is cleared as well.
+  const keys = new Set([...cache.keys(), ...persisted.keys(), ...newestChange.keys()])
   cache.clear()
-  return enqueue('*', (b) => b.clear(), before)
+  return enqueue(
+    '*',
+    keys,
+    (b) => b.clear(),
+    () => persisted.clear(),
+  )
 }
 
 function quietly(result: Promise<void>): void {

@@ -116,6 +116,60 @@ describe('store', () => {
       expect(backend.values.get('token')).toBe('"new"')
     })
 
+    // The backend holds v0 after two refused writes; the cache must say so too, or the page
+    // shows a value that the next start loses.
+    it.each([
+      ['two refused writes', ['v1', 'v2'], [] as string[], 'v0'],
+      ['three refused writes', ['v1', 'v2', 'v3'], [], 'v0'],
+      ['a refused write after an accepted one', ['v1', 'v2'], ['v1'], 'v1'],
+      ['an accepted write after a refused one', ['v1', 'v2'], ['v2'], 'v2'],
+    ])('after %s the cache holds what the backend holds', async (_, values, accepted, held) => {
+      const backend = await freshStore({ token: 'v0' })
+      backend.refuse = (_key, value) => !accepted.includes(value as string)
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const writes = values.map((value) => writeStorage('token', value).catch(() => 'refused'))
+      expect(getStorage('token')).toBe(values.at(-1))
+      await Promise.all(writes)
+      expect(backend.values.get('token')).toBe(JSON.stringify(held))
+      expect(getStorage('token')).toBe(held)
+    })
+
+    it('shows the newest pending write while it is under way, and falls back once it is refused', async () => {
+      const backend = await freshStore({ token: 'v0' })
+      backend.refuse = () => true
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const first = writeStorage('token', 'v1').catch(() => 'refused')
+      const second = writeStorage('token', 'v2').catch(() => 'refused')
+      await first
+      expect(getStorage('token')).toBe('v2')
+      await second
+      expect(getStorage('token')).toBe('v0')
+    })
+
+    it('a refused write after a removal leaves the key missing, as the backend has it', async () => {
+      const backend = await freshStore({ token: 'v0' })
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      removeStorage('token')
+      backend.refuse = () => true
+      setStorage('token', 'v1')
+      setStorage('token', 'v2')
+      await flushStorage()
+      expect(backend.values.has('token')).toBe(false)
+      expect(getStorage('token')).toBeNull()
+    })
+
+    it('a refused write after a clear leaves the store empty, as the backend has it', async () => {
+      const backend = await freshStore({ token: 'v0', Account: 'a' })
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      clearStorage()
+      backend.refuse = () => true
+      setStorage('token', 'v1')
+      setStorage('token', 'v2')
+      await flushStorage()
+      expect(backend.values.size).toBe(0)
+      expect(getStorage('token')).toBeNull()
+    })
+
     it('a refused clear leaves every key', async () => {
       const backend = await freshStore({ token: 't' })
       backend.clear = () => Promise.reject(new Error('disk gone'))
@@ -125,5 +179,25 @@ describe('store', () => {
       await flushStorage()
       expect(getStorage('token')).toBe('t')
     })
+  })
+})
+
+describe('a value JSON cannot hold', () => {
+  const circular: Record<string, unknown> = {}
+  circular.self = circular
+  it.each([
+    ['a function', () => undefined],
+    ['a circular record', circular],
+    ['a big integer', 10n],
+  ])('%s: the write rejects with StorageWriteError and the stored value stays', async (_, value) => {
+    const backend = await freshStore({ record: { kept: true } })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const written = writeStorage('record', value as never)
+    expect(written).toBeInstanceOf(Promise)
+    await expect(written).rejects.toBeInstanceOf(StorageWriteError)
+    expect(() => setStorage('record', value as never)).not.toThrow()
+    await flushStorage()
+    expect(getStorage('record')).toEqual({ kept: true })
+    expect(backend.values.get('record')).toBe('{"kept":true}')
   })
 })

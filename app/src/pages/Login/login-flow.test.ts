@@ -108,6 +108,56 @@ describe('opening the login page', () => {
     expect(reopened).toEqual({ email: 'li@mail.cn', password: 'secret-1', agreed: false })
   })
 
+  describe('while the kept password is still being read', () => {
+    /** A credential store that answers only when the test says so, as a slow keychain would. */
+    function slowSecrets(password: string) {
+      let answer: () => void = () => undefined
+      installSecureStore({
+        savePassword: async () => undefined,
+        removePassword: async () => undefined,
+        readPassword: () => new Promise((resolve) => (answer = () => resolve(password))),
+      })
+      return () => answer()
+    }
+
+    it.each<[string, (f: LoginForm) => void, Partial<LoginForm>]>([
+      [
+        'nothing typed: both fields are filled',
+        () => undefined,
+        { email: 'li@mail.cn', password: 'kept-pw' },
+      ],
+      [
+        'a password typed: it stays',
+        (f) => (f.password = 'typed-pw'),
+        { email: 'li@mail.cn', password: 'typed-pw' },
+      ],
+      [
+        'the e-mail changed: the kept password belongs to another account and is not filled',
+        (f) => (f.email = 'other@mail.cn'),
+        { email: 'other@mail.cn', password: '' },
+      ],
+    ])('%s', async (_, type, expected) => {
+      setStorage('Account', { email: 'li@mail.cn' })
+      const answer = slowSecrets('kept-pw')
+      const page = form({ email: '', password: '', agreed: false })
+      const filling = fillFromLastLogin(page)
+      type(page)
+      answer()
+      await filling
+      expect(page).toMatchObject(expected)
+    })
+
+    it('an e-mail typed before the page filled it stays, and gets no password', async () => {
+      setStorage('Account', { email: 'li@mail.cn' })
+      const answer = slowSecrets('kept-pw')
+      const page = form({ email: 'typed@mail.cn', password: '', agreed: false })
+      const filling = fillFromLastLogin(page)
+      answer()
+      await filling
+      expect(page).toMatchObject({ email: 'typed@mail.cn', password: '' })
+    })
+  })
+
   it('fills the e-mail alone when the platform kept no password, and nothing without a last login', async () => {
     const empty = form({ email: '', password: '' })
     await fillFromLastLogin(empty)

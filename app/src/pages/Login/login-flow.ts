@@ -37,12 +37,19 @@ export function rememberedEmail(): string | null {
   return null
 }
 
-/** Fills the form with the last login's e-mail and the password kept for it. */
+/**
+ * Fills the form with the last login's e-mail and the password kept for it, but only fields
+ * the user has not touched: reading the kept password takes a moment, and what the user
+ * typed meanwhile wins. A password is filled only beside the e-mail it was kept for.
+ */
 export async function fillFromLastLogin(form: LoginForm): Promise<void> {
   const email = rememberedEmail()
   if (email === null) return
+  if (form.email !== '' && form.email !== email) return
   form.email = email
-  form.password = (await secureStore.readPassword(email)) ?? ''
+  const passwordBefore = form.password
+  const password = (await secureStore.readPassword(email)) ?? ''
+  if (form.email === email && form.password === passwordBefore) form.password = password
 }
 
 export type LoginOutcome = 'wrong-email' | 'not-agreed' | 'logged-in' | 'refused' | 'no-answer' | 'not-stored'

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
-import { createRegistration, requestCode, type RegistrationForm } from './registration-flow'
+import { codeDigits, createRegistration, requestCode, type RegistrationForm } from './registration-flow'
 
 let ui: RecordingUi
 let nav: RecordingNavigation
@@ -124,5 +124,18 @@ describe('registering', () => {
     await createRegistration(entered).submit()
     expect(sent).toEqual([])
     expect(ui.toasts()).toEqual([toast])
+  })
+})
+
+describe('the verification-code field', () => {
+  it.each([
+    ['123456', '123456'],
+    ['12ab34', '1234'],
+    ['123 456', '123456'],
+    ['１２３', ''],
+    ['12345678', '123456'],
+    ['', ''],
+  ])('keeps digits only, six at most: %j gives %j', (typed, kept) => {
+    expect(codeDigits(typed)).toBe(kept)
   })
 })

@@ -25,6 +25,13 @@ export interface RegistrationForm extends CountdownHolder {
   code: string
 }
 
+/** The mailed code has six digits; the field keeps those alone, from typing and pasting. */
+export const CODE_LENGTH = 6
+
+export function codeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH)
+}
+
 export type CodeOutcome = 'waiting' | 'wrong-email' | 'sent' | 'refused' | 'no-answer'
 
 export async function requestCode(form: RegistrationForm): Promise<CodeOutcome> {

@@ -45,6 +45,11 @@ describe('checking for new firmware', () => {
     ['a higher version', panel('12'), '13', 'newer'],
     ['a lower version counts as different', panel('12'), 11, 'newer'],
     ['cleared device information matches nothing', '', 12, 'newer'],
+    ['"02" and 2 are the same number', panel('02'), 2, 'current'],
+    ['"02" and "2" are the same number', panel('02'), '2', 'current'],
+    ['"02" and 3', panel('02'), 3, 'newer'],
+    ['a version that is no number is compared as text', panel('1A'), '1a', 'newer'],
+    ['the same text that is no number', panel('1A'), '1A', 'current'],
   ])('%s', async (_case, stored, latest, outcome) => {
     setStorage('equipment', stored)
     fakeFetch({ 'base/device/latest-ota-version': version(latest) })

@@ -35,8 +35,26 @@ export function firmwareVersionText(): string {
 
 export type FirmwareCheck = 'no-device' | 'no-answer' | 'newer' | 'current'
 
+const DECIMAL = /^\s*\d+\s*$/
+
 /**
- * Compares the service's newest version with the panel's, loosely (12 equals "12"). Stored
+ * The panel reports its version as two characters ("02") and the service may publish the
+ * number (2): versions that are both decimal numbers are compared as numbers, others as text.
+ */
+export function sameVersion(published: unknown, reported: unknown): boolean {
+  const decimal = (v: unknown) =>
+    (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) || (typeof v === 'string' && DECIMAL.test(v))
+  // Without leading zeros, equal numbers are equal texts, however many digits they have.
+  const digits = (v: unknown) =>
+    String(v)
+      .trim()
+      .replace(/^0+(?=\d)/, '')
+  if (decimal(published) && decimal(reported)) return digits(published) === digits(reported)
+  return looseEqual(published, reported)
+}
+
+/**
+ * Compares the service's newest version with the panel's (12 equals "12", 2 equals "02"). Stored
  * device information that was cleared (the empty text) matches no version, so any answer
  * counts as newer.
  */
@@ -51,7 +69,7 @@ export async function checkFirmware(question: TipsRecord): Promise<FirmwareCheck
   if (!answer.ok) return 'no-answer'
   const current =
     typeof equipment === 'object' && equipment !== null ? (equipment as { dq3?: unknown }).dq3 : undefined
-  if (!looseEqual(answer.data, current)) {
+  if (!sameVersion(answer.data, current)) {
     question.kaigl = true
     return 'newer'
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = vi.hoisted(() => ({ name: 'web' }))
 const client = vi.hoisted(() => ({
@@ -14,14 +14,28 @@ const client = vi.hoisted(() => ({
   startNotifications: vi.fn(
     async (_d: string, _s: string, _c: string, _callback: (value: DataView) => void) => undefined,
   ),
+  connect: vi.fn(async (_deviceId: string, _onDisconnect: () => void) => undefined),
+  disconnect: vi.fn(async (_deviceId: string) => undefined),
 }))
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }))
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: client }))
 
 const { createCapacitorTransport } = await import('./capacitor')
+const { ble, CONNECT_TIMEOUT_MS, installBleTransport, resetBleLink } = await import('../link')
+const { globalData, resetGlobalData } = await import('@/app-state')
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => vi.resetAllMocks())
+
+/** A connect call through the link, recording how it ends. */
+function connectCall() {
+  const outcome: { value?: unknown; error?: unknown } = {}
+  ble('', 0).then(
+    (value) => (outcome.value = value),
+    (error: unknown) => (outcome.error = error),
+  )
+  return outcome
+}
 
 describe('the Capacitor transport in a browser', () => {
   beforeEach(() => {
@@ -36,6 +50,76 @@ describe('the Capacitor transport in a browser', () => {
     })
     expect(found).toHaveBeenCalledWith([{ deviceId: 'web-1', name: 'Pixel-Beacon-01' }])
     expect(client.requestLEScan).not.toHaveBeenCalled()
+  })
+
+  describe("with the link, the browser's chooser", () => {
+    const FAILURE = { miaoshu: 'return', state: false }
+    const CHOSEN = { deviceId: 'web-1', name: 'Pixel-Beacon-01' }
+    /** The chooser stays open until the test answers it, as a user would. */
+    let answerChooser: (answer: { device: typeof CHOSEN } | { cancel: true }) => void
+
+    beforeEach(() => {
+      vi.useFakeTimers()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      resetBleLink()
+      resetGlobalData()
+      installBleTransport(createCapacitorTransport())
+      client.requestDevice.mockImplementation(
+        () =>
+          new Promise((resolve, reject) => {
+            answerChooser = (answer) =>
+              'device' in answer
+                ? resolve(answer.device)
+                : reject(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'))
+          }),
+      )
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+      resetBleLink()
+    })
+
+    it('gives the full window from the moment a panel is chosen, however long the user took', async () => {
+      const call = connectCall()
+      await vi.advanceTimersByTimeAsync(14_000)
+      answerChooser({ device: CHOSEN })
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(client.connect).toHaveBeenCalledWith('web-1', expect.any(Function))
+      expect(call.value).toEqual({ type: 'onConnectSuccess', value: 'web-1' })
+      expect(globalData.count).toBe(true)
+    })
+
+    it('counts the window from the choice: a panel that stays silent fails 15 s after it', async () => {
+      client.getServices.mockImplementationOnce(() => new Promise(() => undefined))
+      const call = connectCall()
+      await vi.advanceTimersByTimeAsync(20_000)
+      answerChooser({ device: CHOSEN })
+      await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1)
+      expect(call).toEqual({})
+      await vi.advanceTimersByTimeAsync(1)
+      expect(call.error).toEqual(FAILURE)
+    })
+
+    it.each([
+      ['the user cancels it', { cancel: true } as const],
+      ['the user chooses a device that is no panel', { device: { deviceId: 'web-2', name: 'Speaker' } }],
+    ])('fails at once when %s', async (_, answer) => {
+      const call = connectCall()
+      await vi.advanceTimersByTimeAsync(3000)
+      answerChooser(answer as never)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(call.error).toEqual(FAILURE)
+      expect(client.connect).not.toHaveBeenCalled()
+      expect(globalData.count).not.toBe(true)
+    })
+
+    it('fails at once when the browser has no Bluetooth', async () => {
+      client.initialize.mockRejectedValueOnce(new Error('Web Bluetooth API not available in this browser.'))
+      const call = connectCall()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(call.error).toEqual(FAILURE)
+      expect(client.requestDevice).not.toHaveBeenCalled()
+    })
   })
 
   it('treats the MTU request as done, since Web Bluetooth has no MTU call', async () => {

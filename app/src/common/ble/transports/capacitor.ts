@@ -29,10 +29,14 @@ export function createCapacitorTransport(): BleTransport {
   }
 
   return {
+    // The browser's chooser is discovery on the web: the link waits for the user's choice.
+    interactiveDiscovery: onWeb,
+
     initialize: () => BleClient.initialize(),
 
     async startScan(onDevicesFound) {
       if (onWeb) {
+        // Resolves with the device the user chose; rejects when the user cancels the chooser.
         const device = await BleClient.requestDevice({ optionalServices: [SERVICE_UUID.toLowerCase()] })
         onDevicesFound([{ deviceId: device.deviceId, name: device.name }])
         return
