@@ -1,9 +1,10 @@
 // Writes the app package settings into the files of the generated Android project, and reads
 // them back for the in-sync check. Writing is textual and leaves the rest of each file as
 // Capacitor generated it; running it again on its own output changes nothing.
-import { DOMParser, type Element } from '@xmldom/xmldom'
+import type { Element } from '@xmldom/xmldom'
 import { androidScreenOrientation } from './mappings'
 import type { AndroidPermission, NativeSettings } from './settings'
+import { parseXml } from './xml'
 
 const PERMISSIONS_MARKER = '<!-- Permissions -->'
 const INDENT = '    '
@@ -94,7 +95,7 @@ function elements(root: Element, tag: string): Element[] {
 }
 
 export function readManifest(manifest: string): ManifestFacts {
-  const doc = new DOMParser().parseFromString(manifest, 'text/xml')
+  const doc = parseXml(manifest)
   const root = doc.documentElement
   if (!root || root.tagName !== 'manifest') throw new Error('not an Android manifest')
   const permissions = elements(root, 'uses-permission').map((node) => {
@@ -131,7 +132,7 @@ export function readGradle(gradle: string): GradleFacts {
 }
 
 export function readStrings(strings: string): Record<string, string> {
-  const doc = new DOMParser().parseFromString(strings, 'text/xml')
+  const doc = parseXml(strings)
   const out: Record<string, string> = {}
   if (doc.documentElement)
     for (const node of elements(doc.documentElement, 'string'))

@@ -1,18 +1,12 @@
 // Reads and writes Apple property lists in their XML form, as far as Info.plist files use it:
 // dictionaries, arrays, strings, booleans and numbers. Written the way Xcode writes them
 // (tab indentation, keys in order), so a file that was written once is written again unchanged.
-import { DOMParser, type Element } from '@xmldom/xmldom'
+import type { Element } from '@xmldom/xmldom'
+import { childElements, parseXml } from './xml'
 
 export type PlistValue = string | number | boolean | PlistValue[] | PlistDict
 export interface PlistDict {
   [key: string]: PlistValue
-}
-
-function elementChildren(node: Element): Element[] {
-  const out: Element[] = []
-  for (let child = node.firstChild; child; child = child.nextSibling)
-    if (child.nodeType === child.ELEMENT_NODE) out.push(child as Element)
-  return out
 }
 
 function readValue(node: Element): PlistValue {
@@ -31,10 +25,10 @@ function readValue(node: Element): PlistValue {
       return value
     }
     case 'array':
-      return elementChildren(node).map(readValue)
+      return childElements(node).map(readValue)
     case 'dict': {
       const dict: PlistDict = {}
-      const children = elementChildren(node)
+      const children = childElements(node)
       for (let i = 0; i < children.length; i += 2) {
         const key = children[i]!
         const value = children[i + 1]
@@ -50,10 +44,10 @@ function readValue(node: Element): PlistValue {
 
 /** The top-level dictionary of a property list; throws when the text is not one. */
 export function parsePlist(xml: string): PlistDict {
-  const doc = new DOMParser().parseFromString(xml, 'text/xml')
+  const doc = parseXml(xml)
   const root = doc.documentElement
   if (!root || root.tagName !== 'plist') throw new Error('not a property list')
-  const [top] = elementChildren(root)
+  const [top] = childElements(root)
   if (!top || top.tagName !== 'dict') throw new Error('the property list holds no dictionary')
   return readValue(top) as PlistDict
 }
