@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes the Android and iOS projects of the app (`npm run native`): builds the production web
 // app, adds each platform that has no project yet, syncs both with Capacitor's CLI, and writes
-// app/native/settings.ts into them. Running it again leaves the tree as it was.
+// app/native/settings.ts into them. Running it again leaves the tree as it was. Arguments after
+// `--` go to Capacitor's CLI afterwards, under the same Node: `npm run native -- run android`.
 //
 // Capacitor's CLI needs Node 22. Under an older Node on Linux x64 the script takes a pinned Node
 // 22 from the npm registry through npx: fetched once into npm's cache instead of on every
@@ -68,3 +69,5 @@ for (const platform of ['android', 'ios'])
 run(node, [cli, 'sync'], appDir)
 run('npx', ['tsx', 'native/apply-settings.ts'], appDir)
 run('npx', ['tsx', 'native/check-native.ts'], appDir)
+const extra = process.argv.slice(2)
+if (extra.length) run(node, [cli, ...extra], appDir)
