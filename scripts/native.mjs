@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes the Android and iOS projects of the app (`npm run native`): builds the production web
-// app, adds each platform that has no project yet, syncs both with Capacitor's CLI, and writes
-// app/native/settings.ts into them. Running it again leaves the tree as it was. Arguments after
+// app, adds each platform that has no project yet (with the app's icons and launch screens),
+// syncs both with Capacitor's CLI, and writes app/native/settings.ts into them. Running it again leaves the tree as it was. Arguments after
 // `--` go to Capacitor's CLI afterwards, under the same Node: `npm run native -- run android`.
 //
 // Capacitor's CLI needs Node 22. Under an older Node on Linux x64 the script takes a pinned Node
@@ -65,7 +65,11 @@ function node22() {
 run('npm', ['run', 'build', '-w', 'app'])
 const node = node22()
 for (const platform of ['android', 'ios'])
-  if (!existsSync(join(appDir, platform))) run(node, [cli, 'add', platform], appDir)
+  if (!existsSync(join(appDir, platform))) {
+    run(node, [cli, 'add', platform], appDir)
+    // A new project has Capacitor's placeholder icons and launch screens: ours replace them.
+    run('npx', ['tsx', 'scripts/make-native-pictures.ts', platform], appDir)
+  }
 run(node, [cli, 'sync'], appDir)
 run('npx', ['tsx', 'native/apply-settings.ts'], appDir)
 run('npx', ['tsx', 'native/check-native.ts'], appDir)

@@ -83,6 +83,31 @@ export function applyToStrings(strings: string, settings: NativeSettings): strin
   return text
 }
 
+/** The adaptive icon's background layer: the app's background colour behind the panel. */
+export function applyToLauncherBackground(colours: string, settings: NativeSettings): string {
+  const entry = /(<color name="ic_launcher_background">)[^<]*(<\/color>)/
+  if (!entry.test(colours)) throw new Error('ic_launcher_background.xml has no ic_launcher_background')
+  return colours.replace(entry, `$1${settings.safeArea.background}$2`)
+}
+
+const LAUNCH_THEME = /(<style name="AppTheme\.NoActionBarLaunch"[^>]*>)([\s\S]*?)(\n?[ \t]*<\/style>)/
+
+/**
+ * Android 12 and later draw their own launch screen (the launcher icon on a plain colour) from
+ * the launch theme: that colour is the app's background, not the system's white.
+ */
+export function applyToStyles(styles: string, settings: NativeSettings): string {
+  const theme = LAUNCH_THEME.exec(styles)
+  if (!theme) throw new Error('styles.xml has no AppTheme.NoActionBarLaunch')
+  const [whole, open, body, close] = theme as unknown as [string, string, string, string]
+  const item = `<item name="windowSplashScreenBackground">${settings.safeArea.background}</item>`
+  const existing = /<item name="windowSplashScreenBackground">[^<]*<\/item>/
+  const updated = existing.test(body)
+    ? body.replace(existing, item)
+    : `${body.trimEnd()}\n${/\n([ \t]*)<item/.exec(body)?.[1] ?? '        '}${item}`
+  return styles.replace(whole, `${open}${updated}${close}`)
+}
+
 export interface ManifestFacts {
   permissions: AndroidPermission[]
   features: { name: string; required: boolean }[]
@@ -129,6 +154,25 @@ export function readGradle(gradle: string): GradleFacts {
     versionCode: code ? Number(code[1]) : null,
     versionName: /versionName "([^"]*)"/.exec(gradle)?.[1] ?? null,
   }
+}
+
+/** The launch theme's splash colour and the adaptive icon's background colour. */
+export function readBackgrounds(
+  styles: string,
+  colours: string,
+): { splash: string | null; launcher: string | null } {
+  const launch = Array.from(parseXml(styles).getElementsByTagName('style')).find(
+    (node) => node.getAttribute('name') === 'AppTheme.NoActionBarLaunch',
+  )
+  const splash = launch
+    ? Array.from(launch.getElementsByTagName('item')).find(
+        (node) => node.getAttribute('name') === 'windowSplashScreenBackground',
+      )
+    : undefined
+  const launcher = Array.from(parseXml(colours).getElementsByTagName('color')).find(
+    (node) => node.getAttribute('name') === 'ic_launcher_background',
+  )
+  return { splash: splash?.textContent?.trim() ?? null, launcher: launcher?.textContent?.trim() ?? null }
 }
 
 export function readStrings(strings: string): Record<string, string> {

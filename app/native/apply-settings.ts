@@ -1,7 +1,14 @@
 // Writes native/settings.ts into the Android and iOS projects that `cap add` generated: the
-// version, permissions and usage texts, orientations, status bar and app name. `npm run native`
+// version, permissions and usage texts, orientations, status bar, background colours and app
+// name. `npm run native`
 // runs it after every sync; on its own: `npx tsx app/native/apply-settings.ts`.
-import { applyToGradle, applyToManifest, applyToStrings } from './android-project'
+import {
+  applyToGradle,
+  applyToLauncherBackground,
+  applyToManifest,
+  applyToStrings,
+  applyToStyles,
+} from './android-project'
 import type { NativeFile } from './drift'
 import { applyToInfoPlist, applyToXcodeProject } from './ios-project'
 import { readNativeFiles, writeNativeFile } from './project-files'
@@ -11,6 +18,8 @@ const WRITERS: Partial<Record<NativeFile, (text: string, settings: NativeSetting
   androidManifest: applyToManifest,
   androidGradle: applyToGradle,
   androidStrings: applyToStrings,
+  androidStyles: applyToStyles,
+  androidLauncherBackground: applyToLauncherBackground,
   infoPlist: applyToInfoPlist,
   xcodeProject: applyToXcodeProject,
 }

@@ -1,7 +1,7 @@
 // Compares the committed native projects with native/settings.ts and capacitor.config.ts and
 // says, one line per difference, what no longer agrees. An empty list means in sync.
 import type { CapacitorConfig } from '@capacitor/cli'
-import { readGradle, readManifest, readStrings } from './android-project'
+import { readBackgrounds, readGradle, readManifest, readStrings } from './android-project'
 import { readXcodeProject, usageDescriptions } from './ios-project'
 import {
   androidScreenOrientation,
@@ -17,6 +17,8 @@ export const NATIVE_FILES = {
   androidManifest: 'android/app/src/main/AndroidManifest.xml',
   androidGradle: 'android/app/build.gradle',
   androidStrings: 'android/app/src/main/res/values/strings.xml',
+  androidStyles: 'android/app/src/main/res/values/styles.xml',
+  androidLauncherBackground: 'android/app/src/main/res/values/ic_launcher_background.xml',
   infoPlist: 'ios/App/App/Info.plist',
   xcodeProject: 'ios/App/App.xcodeproj/project.pbxproj',
   // Written by every `cap sync` and ignored by git: compared only where a sync left one.
@@ -95,7 +97,18 @@ function checkAndroid(texts: NativeProjectTexts, settings: NativeSettings, out: 
 
   const strings = new Report(NATIVE_FILES.androidStrings)
   strings.expect('app_name', readStrings(texts.androidStrings!).app_name, settings.appName)
-  out.push(...manifest.problems, ...gradle.problems, ...strings.problems)
+  const { splash, launcher } = readBackgrounds(texts.androidStyles!, texts.androidLauncherBackground!)
+  const styles = new Report(NATIVE_FILES.androidStyles)
+  styles.expect("the launch theme's windowSplashScreenBackground", splash, settings.safeArea.background)
+  const colours = new Report(NATIVE_FILES.androidLauncherBackground)
+  colours.expect('ic_launcher_background', launcher, settings.safeArea.background)
+  out.push(
+    ...manifest.problems,
+    ...gradle.problems,
+    ...strings.problems,
+    ...styles.problems,
+    ...colours.problems,
+  )
 }
 
 function checkIos(texts: NativeProjectTexts, settings: NativeSettings, out: string[]) {

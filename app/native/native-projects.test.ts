@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { CapacitorConfig } from '@capacitor/cli'
 import config from '../capacitor.config'
-import { applyToGradle, applyToManifest, applyToStrings, readManifest } from './android-project'
+import {
+  applyToGradle,
+  applyToLauncherBackground,
+  applyToManifest,
+  applyToStrings,
+  applyToStyles,
+  readManifest,
+} from './android-project'
 import { findDrift, type NativeProjectTexts } from './drift'
 import { applyToInfoPlist, applyToXcodeProject } from './ios-project'
 import { androidScreenOrientation } from './mappings'
@@ -21,6 +28,8 @@ function appliedProject(settings: NativeSettings = NATIVE_SETTINGS): NativeProje
     androidManifest: applyToManifest(template('AndroidManifest.xml'), settings),
     androidGradle: applyToGradle(template('build.gradle'), settings),
     androidStrings: applyToStrings(template('strings.xml'), settings),
+    androidStyles: applyToStyles(template('styles.xml'), settings),
+    androidLauncherBackground: applyToLauncherBackground(template('ic_launcher_background.xml'), settings),
     infoPlist: applyToInfoPlist(template('Info.plist'), settings),
     xcodeProject: applyToXcodeProject(template('project.pbxproj'), settings),
     androidConfig: `${JSON.stringify(config, null, '\t')}\n`,
@@ -44,6 +53,10 @@ describe('writing the settings into a new project', () => {
     expect(applyToManifest(once.androidManifest!, NATIVE_SETTINGS)).toBe(once.androidManifest)
     expect(applyToGradle(once.androidGradle!, NATIVE_SETTINGS)).toBe(once.androidGradle)
     expect(applyToStrings(once.androidStrings!, NATIVE_SETTINGS)).toBe(once.androidStrings)
+    expect(applyToStyles(once.androidStyles!, NATIVE_SETTINGS)).toBe(once.androidStyles)
+    expect(applyToLauncherBackground(once.androidLauncherBackground!, NATIVE_SETTINGS)).toBe(
+      once.androidLauncherBackground,
+    )
     expect(applyToInfoPlist(once.infoPlist!, NATIVE_SETTINGS)).toBe(once.infoPlist)
     expect(applyToXcodeProject(once.xcodeProject!, NATIVE_SETTINGS)).toBe(once.xcodeProject)
   })
@@ -145,6 +158,15 @@ describe('the in-sync check', () => {
       'the activity locked to portrait',
       (p) => ({ androidManifest: edit(p.androidManifest, '"fullSensor"', '"portrait"') }),
       [`${MANIFEST}: MainActivity's screenOrientation is "portrait", expected "fullSensor"`],
+    ],
+    [
+      "Android 12's launch screen back on the system's colour",
+      (p) => ({
+        androidStyles: edit(p.androidStyles, /\s*<item name="windowSplashScreenBackground">.*<\/item>/, ''),
+      }),
+      [
+        'android/app/src/main/res/values/styles.xml: the launch theme\'s windowSplashScreenBackground is nothing, expected "#151521"',
+      ],
     ],
     [
       'an old Android version code',
