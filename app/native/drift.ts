@@ -21,6 +21,9 @@ export const NATIVE_FILES = {
   androidLauncherBackground: 'android/app/src/main/res/values/ic_launcher_background.xml',
   infoPlist: 'ios/App/App/Info.plist',
   xcodeProject: 'ios/App/App.xcodeproj/project.pbxproj',
+  // Written by `cap sync` from the app's plugin dependencies.
+  androidPlugins: 'android/capacitor.settings.gradle',
+  iosPlugins: 'ios/App/CapApp-SPM/Package.swift',
   // Written by every `cap sync` and ignored by git: compared only where a sync left one.
   androidConfig: 'android/app/src/main/assets/capacitor.config.json',
   iosConfig: 'ios/App/App/capacitor.config.json',
@@ -31,6 +34,13 @@ export type NativeFile = keyof typeof NATIVE_FILES
 export type NativeProjectTexts = Record<NativeFile, string | null>
 
 const OPTIONAL: readonly NativeFile[] = ['androidConfig', 'iosConfig']
+const ANDROID_FILES: readonly NativeFile[] = [
+  'androidManifest',
+  'androidGradle',
+  'androidStrings',
+  'androidStyles',
+  'androidLauncherBackground',
+]
 
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`
@@ -180,18 +190,54 @@ function checkConfig(
   }
 }
 
+/** Capacitor plugins of the app (its direct dependencies that are plugins), per platform. */
+export interface PluginPackages {
+  android: readonly string[]
+  ios: readonly string[]
+}
+
+/** The package a plugin path points into: `…/node_modules/@scope/name/android` is @scope/name. */
+function packageOf(path: string): string | null {
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path.slice(path.lastIndexOf('node_modules/')))
+  return match ? match[1]! : null
+}
+
+/**
+ * The plugins a sync wired into each project, against the app's dependencies: a plugin added
+ * to app/package.json without a sync would be missing from the phone app.
+ */
+function checkPlugins(texts: NativeProjectTexts, plugins: PluginPackages, out: string[]) {
+  const lists = [
+    ['androidPlugins', /new File\('([^']*)'\)/g, plugins.android, ['@capacitor/android']],
+    ['iosPlugins', /\.package\(name: "[^"]*", path: "([^"]*)"\)/g, plugins.ios, []],
+  ] as const
+  for (const [file, pattern, expected, core] of lists) {
+    if (texts[file] === null) continue
+    const report = new Report(NATIVE_FILES[file])
+    const wired = [...texts[file]!.matchAll(pattern)]
+      .map((m) => packageOf(m[1]!))
+      .filter((name): name is string => name !== null && !(core as readonly string[]).includes(name))
+    for (const name of wired)
+      if (!expected.includes(name))
+        report.add(`plugin ${name} is wired in but app/package.json does not depend on it`)
+    for (const name of expected) if (!wired.includes(name)) report.add(`plugin ${name} is missing`)
+    out.push(...report.problems)
+  }
+}
+
 /** Every difference between the native projects and the settings; empty when they agree. */
 export function findDrift(
   texts: NativeProjectTexts,
   settings: NativeSettings,
   config: CapacitorConfig,
+  plugins: PluginPackages,
 ): string[] {
   const out: string[] = []
   const missing = (Object.keys(NATIVE_FILES) as NativeFile[]).filter(
     (file) => texts[file] === null && !OPTIONAL.includes(file),
   )
   for (const file of missing) out.push(`${NATIVE_FILES[file]}: missing`)
-  const run = (platform: string, files: NativeFile[], check: () => void) => {
+  const run = (platform: string, files: readonly NativeFile[], check: () => void) => {
     if (files.some((file) => missing.includes(file))) return
     try {
       check()
@@ -199,10 +245,9 @@ export function findDrift(
       out.push(`${platform}: cannot be read (${error instanceof Error ? error.message : String(error)})`)
     }
   }
-  run('android', ['androidManifest', 'androidGradle', 'androidStrings'], () =>
-    checkAndroid(texts, settings, out),
-  )
+  run('android', ANDROID_FILES, () => checkAndroid(texts, settings, out))
   run('ios', ['infoPlist', 'xcodeProject'], () => checkIos(texts, settings, out))
   run('capacitor.config.json', [], () => checkConfig(texts, settings, config, out))
+  run('plugins', [], () => checkPlugins(texts, plugins, out))
   return out
 }

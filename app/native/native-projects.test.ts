@@ -11,7 +11,7 @@ import {
   applyToStyles,
   readManifest,
 } from './android-project'
-import { findDrift, type NativeProjectTexts } from './drift'
+import { findDrift, type NativeProjectTexts, type PluginPackages } from './drift'
 import { applyToInfoPlist, applyToXcodeProject } from './ios-project'
 import { androidScreenOrientation } from './mappings'
 import { buildPlist, parsePlist } from './plist'
@@ -21,6 +21,27 @@ import { NATIVE_SETTINGS, type NativeSettings, type Orientation } from './settin
 // templates, before any of our settings were written into them.
 const template = (name: string) =>
   readFileSync(new URL(`./fixtures/template/${name}`, import.meta.url), 'utf8')
+
+/** Two plugins, wired in as `cap sync` writes them. */
+const PLUGINS: PluginPackages = {
+  android: ['@capacitor/camera', 'capacitor-native-settings'],
+  ios: ['@capacitor/camera', 'capacitor-native-settings'],
+}
+const ANDROID_PLUGINS = `include ':capacitor-android'
+project(':capacitor-android').projectDir = new File('../../node_modules/@capacitor/android/capacitor')
+
+include ':capacitor-camera'
+project(':capacitor-camera').projectDir = new File('../../node_modules/@capacitor/camera/android')
+
+include ':capacitor-native-settings'
+project(':capacitor-native-settings').projectDir = new File('../../node_modules/capacitor-native-settings/android')
+`
+const IOS_PLUGINS = `    dependencies: [
+        .package(url: "https://example.invalid/capacitor-swift-pm.git", exact: "8.6.2"),
+        .package(name: "CapacitorCamera", path: "../../../../node_modules/@capacitor/camera"),
+        .package(name: "CapacitorNativeSettings", path: "../../../../node_modules/capacitor-native-settings")
+    ],
+`
 
 /** The template with the settings written in, as `npm run native` leaves a new project. */
 function appliedProject(settings: NativeSettings = NATIVE_SETTINGS): NativeProjectTexts {
@@ -32,6 +53,8 @@ function appliedProject(settings: NativeSettings = NATIVE_SETTINGS): NativeProje
     androidLauncherBackground: applyToLauncherBackground(template('ic_launcher_background.xml'), settings),
     infoPlist: applyToInfoPlist(template('Info.plist'), settings),
     xcodeProject: applyToXcodeProject(template('project.pbxproj'), settings),
+    androidPlugins: ANDROID_PLUGINS,
+    iosPlugins: IOS_PLUGINS,
     androidConfig: `${JSON.stringify(config, null, '\t')}\n`,
     iosConfig: JSON.stringify({ ...config, packageClassList: ['BluetoothLe'] }, null, '\t'),
   }
@@ -45,7 +68,7 @@ const edit = (text: string | null, from: string | RegExp, to: string) => {
 
 describe('writing the settings into a new project', () => {
   it('leaves nothing for the in-sync check to report', () => {
-    expect(findDrift(appliedProject(), NATIVE_SETTINGS, config)).toEqual([])
+    expect(findDrift(appliedProject(), NATIVE_SETTINGS, config, PLUGINS)).toEqual([])
   })
 
   it('changes nothing when run again on its own output', () => {
@@ -88,7 +111,7 @@ describe('writing the settings into a new project', () => {
     const { camera: _camera, ...rest } = NATIVE_SETTINGS.permissions
     const withoutCamera: NativeSettings = { ...NATIVE_SETTINGS, permissions: rest }
     const old = appliedProject()
-    expect(findDrift(old, withoutCamera, config)).toEqual([
+    expect(findDrift(old, withoutCamera, config, PLUGINS)).toEqual([
       'android/app/src/main/AndroidManifest.xml: permission android.permission.CAMERA is declared but native/settings.ts does not name it',
       'ios/App/App/Info.plist: NSCameraUsageDescription is declared but native/settings.ts does not name it',
       'ios/App/App/Info.plist: NSPhotoLibraryUsageDescription is declared but native/settings.ts does not name it',
@@ -98,7 +121,7 @@ describe('writing the settings into a new project', () => {
       androidManifest: applyToManifest(old.androidManifest!, withoutCamera),
       infoPlist: applyToInfoPlist(old.infoPlist!, withoutCamera),
     }
-    expect(findDrift(rewritten, withoutCamera, config)).toEqual([])
+    expect(findDrift(rewritten, withoutCamera, config, PLUGINS)).toEqual([])
   })
 })
 
@@ -241,12 +264,29 @@ describe('the in-sync check', () => {
 
   it.each(faults)('reports %s', (_, fault, problems) => {
     const project = appliedProject()
-    expect(findDrift({ ...project, ...fault(project) }, NATIVE_SETTINGS, config)).toEqual(problems)
+    expect(findDrift({ ...project, ...fault(project) }, NATIVE_SETTINGS, config, PLUGINS)).toEqual(problems)
+  })
+
+  it('reports a plugin the app depends on that no sync has wired in, and one it no longer needs', () => {
+    const deps: PluginPackages = {
+      android: ['@capacitor/camera', '@capacitor/filesystem'],
+      ios: ['@capacitor/camera', 'capacitor-native-settings', '@capacitor/filesystem'],
+    }
+    expect(findDrift(appliedProject(), NATIVE_SETTINGS, config, deps)).toEqual([
+      'android/capacitor.settings.gradle: plugin capacitor-native-settings is wired in but app/package.json does not depend on it',
+      'android/capacitor.settings.gradle: plugin @capacitor/filesystem is missing',
+      'ios/App/CapApp-SPM/Package.swift: plugin @capacitor/filesystem is missing',
+    ])
   })
 
   it('compares the generated capacitor.config.json only where a sync wrote one', () => {
     expect(
-      findDrift({ ...appliedProject(), androidConfig: null, iosConfig: null }, NATIVE_SETTINGS, config),
+      findDrift(
+        { ...appliedProject(), androidConfig: null, iosConfig: null },
+        NATIVE_SETTINGS,
+        config,
+        PLUGINS,
+      ),
     ).toEqual([])
   })
 
@@ -256,7 +296,12 @@ describe('the in-sync check', () => {
       plugins: { StatusBar: { ...config.plugins?.StatusBar, style: 'DARK' } },
     }
     expect(
-      findDrift({ ...appliedProject(), androidConfig: null, iosConfig: null }, NATIVE_SETTINGS, light),
+      findDrift(
+        { ...appliedProject(), androidConfig: null, iosConfig: null },
+        NATIVE_SETTINGS,
+        light,
+        PLUGINS,
+      ),
     ).toEqual(['capacitor.config.ts: StatusBar.style is "DARK", expected "LIGHT"'])
   })
 })
