@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every check of the project: format, lint, type checks, the unit and integration
-// tests of each package, and the end-to-end journeys in Chromium. Ends with one line
-// "N passed, N failed" summed over every runner, and exits non-zero on any failure.
+// Runs every check of the project: format, lint, type checks, the native projects' settings,
+// the unit and integration tests of each package, and the end-to-end journeys in Chromium.
+// Ends with one line "N passed, N failed" summed over every runner, and exits non-zero on any
+// failure.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -108,6 +109,7 @@ check('types (device)', 'npx', ['tsc', '--noEmit', '-p', 'device/tsconfig.json']
 check('types (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json'])
 check('types (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])
 check('types (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json'])
+check('native projects agree with app/native/settings.ts', 'npx', ['tsx', 'app/native/check-native.ts'])
 for (const workspace of ['app', 'device', 'service']) vitest(workspace)
 playwright()
 

@@ -1,4 +1,4 @@
-// A small PNG writer for the app's own pixel art: 8-bit RGBA, no filtering, one IDAT chunk.
+// A small PNG writer for the app's own pixel art: 8-bit RGBA (or RGB), no filtering, one IDAT chunk.
 import { deflateSync } from 'node:zlib'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -23,17 +23,17 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head.subarray(0, 4), body, crc])
 }
 
-/** rgba: width × height × 4 bytes, row by row. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+function encode(width: number, height: number, pixels: Uint8Array, channels: 3 | 4): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 6 // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height)
+  header[9] = channels === 4 ? 6 : 2 // RGBA or RGB
+  const stride = width * channels
+  const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0 // no filter
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1)
+    raw[y * (stride + 1)] = 0 // no filter
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1)
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -41,6 +41,18 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', new Uint8Array(0)),
   ])
+}
+
+/** rgba: width × height × 4 bytes, row by row. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  return encode(width, height, rgba, 4)
+}
+
+/** The same picture without its alpha channel, for places that refuse one (app icons). */
+export function encodeOpaquePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const rgb = new Uint8Array(width * height * 3)
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgb.set(rgba.subarray(i, i + 3), j)
+  return encode(width, height, rgb, 3)
 }
 
 export type Rgba = [number, number, number, number]

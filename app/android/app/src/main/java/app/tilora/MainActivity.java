@@ -1,0 +1,5 @@
+package app.tilora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

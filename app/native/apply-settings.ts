@@ -1,0 +1,35 @@
+// Writes native/settings.ts into the Android and iOS projects that `cap add` generated: the
+// version, permissions and usage texts, orientations, status bar, background colours and app
+// name. `npm run native`
+// runs it after every sync; on its own: `npx tsx app/native/apply-settings.ts`.
+import {
+  applyToGradle,
+  applyToLauncherBackground,
+  applyToManifest,
+  applyToStrings,
+  applyToStyles,
+} from './android-project'
+import type { NativeFile } from './drift'
+import { applyToInfoPlist, applyToXcodeProject } from './ios-project'
+import { readNativeFiles, writeNativeFile } from './project-files'
+import { NATIVE_SETTINGS, type NativeSettings } from './settings'
+
+const WRITERS: Partial<Record<NativeFile, (text: string, settings: NativeSettings) => string>> = {
+  androidManifest: applyToManifest,
+  androidGradle: applyToGradle,
+  androidStrings: applyToStrings,
+  androidStyles: applyToStyles,
+  androidLauncherBackground: applyToLauncherBackground,
+  infoPlist: applyToInfoPlist,
+  xcodeProject: applyToXcodeProject,
+}
+
+const texts = readNativeFiles()
+for (const [file, write] of Object.entries(WRITERS) as [NativeFile, (typeof WRITERS)[NativeFile]][]) {
+  const text = texts[file]
+  if (text === null || !write) {
+    console.log(`${file}: no project, skipped`)
+    continue
+  }
+  console.log(`${file}: ${writeNativeFile(file, write(text, NATIVE_SETTINGS)) ? 'written' : 'unchanged'}`)
+}
