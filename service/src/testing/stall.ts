@@ -1,0 +1,42 @@
+// Measures how long a heavy request stalls the event loop, as other users see it: while the
+// heavy request runs, a light request is sent every few milliseconds, and the slowest answer
+// is the stall. Work done on the event loop delays every light answer by its whole length;
+// work done elsewhere delays them hardly at all.
+import type { FastifyInstance } from 'fastify'
+
+export interface Stall {
+  /** how long the heavy request took */
+  heavyMs: number
+  /** the slowest answer to a light request sent meanwhile */
+  worstMs: number
+  /** light requests answered meanwhile */
+  answered: number
+}
+
+export async function measureStall(
+  app: FastifyInstance,
+  heavy: () => Promise<unknown>,
+  lightUrl = '/api/v1/categories-level2/2',
+): Promise<Stall> {
+  let running = true
+  let worstMs = 0
+  let answered = 0
+  const light = (async () => {
+    while (running) {
+      const sent = performance.now()
+      await app.inject({ url: lightUrl })
+      worstMs = Math.max(worstMs, performance.now() - sent)
+      answered++
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+  })()
+  const start = performance.now()
+  try {
+    await heavy()
+  } finally {
+    running = false
+  }
+  const heavyMs = performance.now() - start
+  await light
+  return { heavyMs, worstMs, answered }
+}
