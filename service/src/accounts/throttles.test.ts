@@ -8,7 +8,6 @@ import {
   type TestAccount,
   type TestService,
 } from '../testing/harness.ts'
-import { readLatestCode } from '../testing/outbox.ts'
 import { measureStall } from '../testing/stall.ts'
 
 let service: TestService | undefined
