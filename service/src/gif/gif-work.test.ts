@@ -6,6 +6,7 @@ import { squareWork } from '../testing/fixtures.ts'
 import { createAccount, startTestService, type TestAccount, type TestService } from '../testing/harness.ts'
 import { measureStall } from '../testing/stall.ts'
 import { horizontalBoard, type PixelFrame } from './board.ts'
+import { encodeBoardGif } from './encode.ts'
 import { publicFilesDir } from './store.ts'
 
 let service: TestService
@@ -43,16 +44,22 @@ const fileOf = (url: string) => path.join(gifsDir(), path.basename(new URL(url).
 
 describe('GIF previews away from the event loop', () => {
   it('encodes in a worker thread, and other requests are answered meanwhile', async () => {
+    const body = longAnimation(1)
+    // What encoding this animation costs a thread, measured here on this (maybe busy) machine.
+    const began = performance.now()
+    encodeBoardGif(body.pixel_data_array, horizontalBoard, body.frame_delay)
+    const encodingMs = performance.now() - began
+
     const before = service.app.context.workers.completed().gifs
     let answer: Awaited<ReturnType<typeof generate>> | undefined
     const stall = await measureStall(service.app, async () => {
-      answer = await generate(longAnimation(1))
+      answer = await generate(body)
     })
     expect(answer?.json().code).toBe(200)
     expect(service.app.context.workers.completed().gifs).toBe(before + 1)
-    // On the event loop the encoding held every other answer for its whole length.
+    // Encoding on the event loop would hold a light request for all of it.
     expect(stall.answered).toBeGreaterThan(1)
-    expect(stall.worstMs).toBeLessThan(stall.heavyMs / 2)
+    expect(stall.worstMs).toBeLessThan(encodingMs / 2)
   })
 
   it('answers a request seen before from its file, without encoding it again', async () => {

@@ -2,6 +2,7 @@
 // and for load runs that measure its memory. It listens on loopback; PORT 0 takes a free port,
 // which is read back from the start log.
 import { spawn, type ChildProcess } from 'node:child_process'
+import net from 'node:net'
 import { fileURLToPath } from 'node:url'
 
 const serviceDir = fileURLToPath(new URL('../../', import.meta.url))
@@ -18,11 +19,36 @@ export interface ChildService {
   stop(): Promise<void>
 }
 
+/** Resolves once the service at `base` answers, whatever its log says. */
+async function untilAnswering(base: string, exited: Promise<unknown>): Promise<string> {
+  let gone = false
+  void exited.then(() => (gone = true))
+  while (!gone) {
+    try {
+      await fetch(`${base}api/v1/categories-level2/2`)
+      return base
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error('the service stopped before it answered')
+}
+
+/** Refuses a port that something else listens on: its answers would pass for the service's. */
+function ensureFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', () => reject(new Error(`port ${port} is in use`)))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()))
+  })
+}
+
 export async function startChildService(
   dataDir: string,
   env: Record<string, string> = {},
   port = 0,
 ): Promise<ChildService> {
+  if (port !== 0) await ensureFree(port)
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: {
@@ -41,17 +67,23 @@ export async function startChildService(
     child.on('exit', (code, signal) => resolve(signal ?? code)),
   )
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 30_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8')
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (listening?.[1] !== undefined) {
-        clearTimeout(timer)
-        resolve(`${listening[1]}/`)
-      }
+    const fail = (error: Error) => {
+      child.kill('SIGKILL')
+      reject(error)
     }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
+    const timer = setTimeout(() => fail(new Error(`the service did not start:\n${output}`)), 60_000)
+    const started = (base: string) => {
+      clearTimeout(timer)
+      resolve(base)
+    }
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8')
+      // A free port is told in the start log (at log level info).
+      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
+      if (listening?.[1] !== undefined) started(`${listening[1]}/`)
+    })
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')))
+    if (port !== 0) void untilAnswering(`http://127.0.0.1:${port}/`, exited).then(started, fail)
     void exited.then((how) => {
       clearTimeout(timer)
       reject(new Error(`the service stopped (${String(how)}) before listening:\n${output}`))

@@ -1,6 +1,6 @@
 // Measures how long a heavy request stalls the event loop, as other users see it: while the
-// heavy request runs, a light request is sent every few milliseconds, and the slowest answer
-// is the stall. Work done on the event loop delays every light answer by its whole length;
+// heavy request runs, a light request is due every few milliseconds, and the latest answer,
+// counted from when its request was due, is the stall. Work done on the event loop delays every light answer by its whole length;
 // work done elsewhere delays them hardly at all.
 import type { FastifyInstance } from 'fastify'
 
@@ -22,12 +22,16 @@ export async function measureStall(
   let worstMs = 0
   let answered = 0
   const light = (async () => {
+    // Each light request is due 5 ms after the answer to the last; its latency counts from then,
+    // so a stall that begins while none is on its way still delays the next one.
+    let due = performance.now()
     while (running) {
-      const sent = performance.now()
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())))
       await app.inject({ url: lightUrl })
-      worstMs = Math.max(worstMs, performance.now() - sent)
+      const answeredAt = performance.now()
+      worstMs = Math.max(worstMs, answeredAt - due)
       answered++
-      await new Promise((resolve) => setTimeout(resolve, 5))
+      due = answeredAt + 5
     }
   })()
   const start = performance.now()
