@@ -104,6 +104,15 @@ describe('readConfig', () => {
     })
   })
 
+  it.each([
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+    ['false', undefined],
+  ])('reads TILORA_TRUST_PROXY %j as %j', (value, expected) => {
+    expect(readConfig({ TILORA_TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
   it('takes the public address as given, without a trailing slash', () => {
     expect(readConfig({ TILORA_PUBLIC_URL: 'https://pixels.example.com/' }).publicUrl).toBe(
       'https://pixels.example.com',

@@ -79,8 +79,11 @@ export interface ServiceConfig {
   throttles: Throttles
   /** client addresses the per-client throttles leave alone */
   throttleExempt: string[]
-  /** proxies whose X-Forwarded-For names the client; none: the client is the peer address */
-  trustProxy?: string
+  /**
+   * Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the client (true: any, a
+   * number: that many hops, else addresses and ranges); none: the client is the peer address
+   */
+  trustProxy?: boolean | number | string
   /** absent: the offline weather provider answers */
   qweather?: QWeatherSettings
   /** answer the app's two weather lookups under /qweather/ from the offline provider */
@@ -147,6 +150,12 @@ function rate(env: Env, name: string, fallback: string): Rate {
 
 function list(env: Env, name: string): string[] {
   return (text(env, name)?.split(',') ?? []).map((item) => item.trim()).filter((item) => item !== '')
+}
+
+function trustProxy(value: string | undefined): boolean | number | string | undefined {
+  if (value === undefined || value === 'false') return undefined
+  if (value === 'true') return true
+  return /^\d{1,2}$/.test(value) ? Number(value) : value
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -279,7 +288,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
       registerAddress: rate(env, 'TILORA_LIMIT_REGISTER_ADDRESS', '10/1h'),
     },
     throttleExempt: list(env, 'TILORA_LIMIT_EXEMPT'),
-    trustProxy: text(env, 'TILORA_TRUST_PROXY'),
+    trustProxy: trustProxy(text(env, 'TILORA_TRUST_PROXY')),
     qweather: readQWeather(env),
     offlineQweather: flag(env, 'TILORA_OFFLINE_QWEATHER', true),
     douyinId: douyinId(env),
