@@ -106,7 +106,6 @@ describe('readConfig', () => {
 
   it.each([
     ['true', true],
-    ['2', 2],
     ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
     ['false', undefined],
   ])('reads TILORA_TRUST_PROXY %j as %j', (value, expected) => {

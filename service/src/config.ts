@@ -80,10 +80,10 @@ export interface ServiceConfig {
   /** client addresses the per-client throttles leave alone */
   throttleExempt: string[]
   /**
-   * Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the client (true: any, a
-   * number: that many hops, else addresses and ranges); none: the client is the peer address
+   * Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the client (true: any,
+   * else addresses and ranges); none: the client is the peer address
    */
-  trustProxy?: boolean | number | string
+  trustProxy?: boolean | string
   /** absent: the offline weather provider answers */
   qweather?: QWeatherSettings
   /** answer the app's two weather lookups under /qweather/ from the offline provider */
@@ -152,10 +152,9 @@ function list(env: Env, name: string): string[] {
   return (text(env, name)?.split(',') ?? []).map((item) => item.trim()).filter((item) => item !== '')
 }
 
-function trustProxy(value: string | undefined): boolean | number | string | undefined {
+function trustProxy(value: string | undefined): boolean | string | undefined {
   if (value === undefined || value === 'false') return undefined
-  if (value === 'true') return true
-  return /^\d{1,2}$/.test(value) ? Number(value) : value
+  return value === 'true' ? true : value
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {

@@ -45,6 +45,11 @@ const loginBody = {
 /** Cheap to guess per request, so the answer says nothing about which part was wrong. */
 const loginRefused = () => new ApiError(401, 'wrong e-mail or password')
 
+const tooManyGuesses = (waitMs: number) =>
+  new ApiError(429, 'too many wrong verification codes for this address, please try again later', undefined, {
+    'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  })
+
 function checkedEmail(email: string): string {
   const normal = normaliseEmail(email)
   if (!isEmail(normal)) throw badRequest('not an e-mail address')
@@ -138,17 +143,7 @@ export const accountsArea: Area = {
           .executeTakeFirst()
         if (existing !== undefined) throw new ApiError(409, 'this address already has an account')
         const check = await useCode(db, email, request.body.code.trim(), now())
-        if (check.result === 'locked') {
-          const seconds = Math.max(1, Math.ceil((check.retryAt - now()) / 1000))
-          throw new ApiError(
-            429,
-            'too many wrong verification codes for this address, please try again later',
-            undefined,
-            {
-              'Retry-After': String(seconds),
-            },
-          )
-        }
+        if (check.result === 'locked') throw tooManyGuesses(check.retryAt - now())
         if (check.result === 'wrong') throw badRequest('the verification code is wrong or has expired')
         const passwordHash = await workers.passwords.hash(request.body.password)
         try {
