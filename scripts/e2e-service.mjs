@@ -17,6 +17,9 @@ const child = spawn('npx', ['tsx', 'src/main.ts'], {
     TILORA_CORS_ORIGINS: E2E_APP_ORIGIN,
     TILORA_OTA_VERSION: '13',
     TILORA_OTA_DOWNLOAD_URL: `http://127.0.0.1:${E2E_SERVICE_PORT}/files/firmware/panel-13.bin`,
+    // Every journey's phone is this machine: the per-client throttles of logins and mails would
+    // add the journeys up. The per-account and per-address throttles still apply.
+    TILORA_LIMIT_EXEMPT: '127.0.0.1',
   },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))

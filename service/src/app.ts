@@ -20,14 +20,27 @@ import { gifArea } from './gif/routes.ts'
 import { createGifStore, publicFilesDir } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
-import { installErrorHandling } from './http/errors.ts'
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
 import { serializeRequest } from './http/log-redaction.ts'
+import { installSecurityHeaders } from './http/security-headers.ts'
+import { installThrottles } from './http/throttle.ts'
+import { housekeepingIntervalMs, keepHouse, type HousekeepingReport } from './housekeeping.ts'
 import { picturesArea } from './pictures/routes.ts'
 import { defaultProviders } from './providers.ts'
 import { seedDatabase } from './seed/seed.ts'
 import { offlineQweatherPrefix, weatherArea } from './weather/routes.ts'
 import { worksArea } from './works/routes.ts'
+import { createWorkers } from './workers/pools.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** runs the housekeeping now (it also runs at start and every ten minutes) */
+    housekeeping(): Promise<HousekeepingReport>
+    /** the service's shared state, for tests that look behind the endpoints */
+    context: AppContext
+  }
+}
 
 export const apiPrefix = '/api/v1'
 
@@ -60,11 +73,13 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const now = options.now ?? Date.now
   await mkdir(publicFilesDir(config.dataDir), { recursive: true })
   const db = await openDatabase(path.join(config.dataDir, 'tilora.sqlite'))
+  const workers = createWorkers(config)
   const context: AppContext = {
     config,
     db,
     now,
     gifs: createGifStore(config.dataDir, config),
+    workers,
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
 
@@ -77,14 +92,36 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
             serializers: { req: (request) => serializeRequest(request) },
             ...(options.logStream === undefined ? {} : { stream: options.logStream }),
           },
+    // The largest body of the endpoints that take small records; works, GIF requests and the
+    // picture import set their own.
     bodyLimit: config.bodyLimitBytes,
+    frameworkErrors: frameworkErrorHandler(config.corsOrigins),
+    clientErrorHandler: clientErrorHandler(config.corsOrigins),
+    ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
   })
-  app.addHook('onClose', async () => db.destroy())
+  let housekeeping: Promise<unknown> = Promise.resolve()
+  const runHousekeeping = () => {
+    const run = housekeeping.then(() => keepHouse(context))
+    housekeeping = run.catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'))
+    return run
+  }
+  const timer = setInterval(() => void runHousekeeping(), housekeepingIntervalMs)
+  timer.unref()
+  app.decorate('housekeeping', runHousekeeping)
+  app.decorate('context', context)
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await housekeeping
+    await workers.close()
+    await db.destroy()
+  })
 
   try {
     installErrorHandling(app)
     installJsonBodyParser(app)
     installCors(app, config.corsOrigins)
+    await installSecurityHeaders(app)
+    await installThrottles(app)
     decorateLogin(app)
 
     await writeAvatars(config.dataDir)
@@ -122,6 +159,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       { prefix: apiPrefix },
     )
     await app.ready()
+    void runHousekeeping()
   } catch (error) {
     await app.close()
     throw error

@@ -74,6 +74,44 @@ describe('readConfig', () => {
     })
   })
 
+  it('reads the limits and throttles, with defaults that leave the app room', () => {
+    expect(readConfig({})).toMatchObject({
+      bodyLimitBytes: 16 * 1024,
+      importMaxFramePixels: 4096 * 4096,
+      importConcurrency: 2,
+      throttles: {
+        loginAccount: { max: 10, windowMs: 15 * 60_000 },
+        sendCodeClient: { max: 10, windowMs: 3_600_000 },
+      },
+      throttleExempt: [],
+      trustProxy: undefined,
+    })
+    const config = readConfig({
+      TILORA_IMPORT_MAX_PIXELS: '1000000',
+      TILORA_IMPORT_WAIT_SECONDS: '5',
+      TILORA_GIF_GRACE_HOURS: '2',
+      TILORA_LIMIT_LOGIN_CLIENT: '100 / 30s',
+      TILORA_LIMIT_EXEMPT: '127.0.0.1, ::1',
+      TILORA_TRUST_PROXY: '10.0.0.0/8',
+    })
+    expect(config).toMatchObject({
+      importMaxFramePixels: 1_000_000,
+      importWaitMs: 5000,
+      gifGraceMs: 2 * 3_600_000,
+      throttles: { loginClient: { max: 100, windowMs: 30_000 } },
+      throttleExempt: ['127.0.0.1', '::1'],
+      trustProxy: '10.0.0.0/8',
+    })
+  })
+
+  it.each([
+    ['true', true],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+    ['false', undefined],
+  ])('reads TILORA_TRUST_PROXY %j as %j', (value, expected) => {
+    expect(readConfig({ TILORA_TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
   it('takes the public address as given, without a trailing slash', () => {
     expect(readConfig({ TILORA_PUBLIC_URL: 'https://pixels.example.com/' }).publicUrl).toBe(
       'https://pixels.example.com',
@@ -89,6 +127,9 @@ describe('readConfig', () => {
     [{ TILORA_UPLOAD_LIMIT_BYTES: '10MB' }, 'TILORA_UPLOAD_LIMIT_BYTES'],
     [{ TILORA_OFFLINE_QWEATHER: 'perhaps' }, 'TILORA_OFFLINE_QWEATHER'],
     [{ TILORA_DOUYIN_ID: 'a b' }, 'TILORA_DOUYIN_ID'],
+    [{ TILORA_LIMIT_LOGIN_ACCOUNT: '10 per hour' }, 'TILORA_LIMIT_LOGIN_ACCOUNT'],
+    [{ TILORA_LIMIT_SEND_CODE_CLIENT: '0/1h' }, 'TILORA_LIMIT_SEND_CODE_CLIENT'],
+    [{ TILORA_IMPORT_CONCURRENCY: '0' }, 'TILORA_IMPORT_CONCURRENCY'],
     [
       {
         TILORA_QWEATHER_KEY: 'k',

@@ -21,6 +21,25 @@ export interface QWeatherSettings {
   apiUrl: string
 }
 
+/** At most `max` events in any `windowMs` (the throttles of the account endpoints). */
+export interface Rate {
+  max: number
+  windowMs: number
+}
+
+export interface Throttles {
+  /** failed logins per account */
+  loginAccount: Rate
+  /** login attempts per client address */
+  loginClient: Rate
+  /** verification mails per e-mail address */
+  sendCodeAddress: Rate
+  /** verification mails asked for per client address */
+  sendCodeClient: Rate
+  /** registration attempts per e-mail address */
+  registerAddress: Rate
+}
+
 export interface ServiceConfig {
   host: string
   port: number
@@ -39,9 +58,32 @@ export interface ServiceConfig {
   /** origins allowed to call the service from a browser or web view; "*" allows any */
   corsOrigins: string[]
   tokenTtlMs: number
+  /** largest body of the endpoints that take small records (accounts, lists, marks, counters) */
   bodyLimitBytes: number
   /** largest picture file the picture import reads */
   uploadLimitBytes: number
+  /** largest frame the picture import decodes, in pixels as the file declares them */
+  importMaxFramePixels: number
+  /** picture imports decoded at once; more wait in line */
+  importConcurrency: number
+  /** picture imports that may wait for a turn; more are refused at once */
+  importQueueLength: number
+  /** how long an import waits for its turn before it is answered 503 */
+  importWaitMs: number
+  /** GIF previews encoded at once */
+  gifConcurrency: number
+  /** password hashes computed at once */
+  hashConcurrency: number
+  /** a GIF file no work refers to is removed once it is this old */
+  gifGraceMs: number
+  throttles: Throttles
+  /** client addresses the per-client throttles leave alone */
+  throttleExempt: string[]
+  /**
+   * Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the client (true: any,
+   * else addresses and ranges); none: the client is the peer address
+   */
+  trustProxy?: boolean | string
   /** absent: the offline weather provider answers */
   qweather?: QWeatherSettings
   /** answer the app's two weather lookups under /qweather/ from the offline provider */
@@ -84,6 +126,35 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
   }
   return parsed
+}
+
+const rateUnits: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 }
+
+/** "10/15m": at most 10 in any 15 minutes (units s, m, h). */
+export function parseRate(text: string): Rate | undefined {
+  const match = /^(\d{1,6})\s*\/\s*(\d{1,6})\s*([smh])$/.exec(text.trim())
+  if (match === null) return undefined
+  const max = Number(match[1])
+  const windowMs = Number(match[2]) * (rateUnits[match[3] ?? ''] ?? 0)
+  return max >= 1 && windowMs >= 1000 ? { max, windowMs } : undefined
+}
+
+function rate(env: Env, name: string, fallback: string): Rate {
+  const value = text(env, name) ?? fallback
+  const parsed = parseRate(value)
+  if (parsed === undefined) {
+    throw new Error(`${name} must be a count and a time such as 10/15m (s, m or h), got "${value}"`)
+  }
+  return parsed
+}
+
+function list(env: Env, name: string): string[] {
+  return (text(env, name)?.split(',') ?? []).map((item) => item.trim()).filter((item) => item !== '')
+}
+
+function trustProxy(value: string | undefined): boolean | string | undefined {
+  if (value === undefined || value === 'false') return undefined
+  return value === 'true' ? true : value
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -199,8 +270,24 @@ export function readConfig(env: Env = process.env): ServiceConfig {
       .map((origin) => withoutTrailingSlash(origin.trim()))
       .filter((origin) => origin !== ''),
     tokenTtlMs: integer(env, 'TILORA_TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10) * 3_600_000,
-    bodyLimitBytes: integer(env, 'TILORA_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    bodyLimitBytes: integer(env, 'TILORA_BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
     uploadLimitBytes: integer(env, 'TILORA_UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    importMaxFramePixels: integer(env, 'TILORA_IMPORT_MAX_PIXELS', 4096 * 4096, 64, 2 ** 28),
+    importConcurrency: integer(env, 'TILORA_IMPORT_CONCURRENCY', 2, 1, 64),
+    importQueueLength: integer(env, 'TILORA_IMPORT_QUEUE', 8, 0, 1000),
+    importWaitMs: integer(env, 'TILORA_IMPORT_WAIT_SECONDS', 20, 1, 3600) * 1000,
+    gifConcurrency: integer(env, 'TILORA_GIF_CONCURRENCY', 2, 1, 64),
+    hashConcurrency: integer(env, 'TILORA_HASH_CONCURRENCY', 2, 1, 64),
+    gifGraceMs: integer(env, 'TILORA_GIF_GRACE_HOURS', 24, 1, 24 * 365) * 3_600_000,
+    throttles: {
+      loginAccount: rate(env, 'TILORA_LIMIT_LOGIN_ACCOUNT', '10/15m'),
+      loginClient: rate(env, 'TILORA_LIMIT_LOGIN_CLIENT', '30/10m'),
+      sendCodeAddress: rate(env, 'TILORA_LIMIT_SEND_CODE_ADDRESS', '5/1h'),
+      sendCodeClient: rate(env, 'TILORA_LIMIT_SEND_CODE_CLIENT', '10/1h'),
+      registerAddress: rate(env, 'TILORA_LIMIT_REGISTER_ADDRESS', '10/1h'),
+    },
+    throttleExempt: list(env, 'TILORA_LIMIT_EXEMPT'),
+    trustProxy: trustProxy(text(env, 'TILORA_TRUST_PROXY')),
     qweather: readQWeather(env),
     offlineQweather: flag(env, 'TILORA_OFFLINE_QWEATHER', true),
     douyinId: douyinId(env),

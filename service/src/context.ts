@@ -1,10 +1,12 @@
-// What the route modules share: settings, database, clock and the pluggable providers.
+// What the route modules share: settings, database, clock, worker threads and the pluggable
+// providers.
 import type { ServiceConfig } from './config.ts'
 import type { FollowerCounts } from './counters/provider.ts'
 import type { Db } from './db/database.ts'
 import type { GifStore } from './gif/store.ts'
 import type { Mailer } from './mail/mailer.ts'
 import type { WeatherProvider } from './weather/provider.ts'
+import type { Workers } from './workers/pools.ts'
 
 /**
  * Outside services the reference service talks to. Each has an offline default that says so in
@@ -22,5 +24,7 @@ export interface AppContext {
   /** milliseconds since 1970; tests move it to expire codes and tokens */
   now: () => number
   gifs: GifStore
+  /** the worker threads of the CPU-heavy work */
+  workers: Workers
   providers: Providers
 }

@@ -135,7 +135,45 @@ describe('app/register', () => {
       const wrong = String((Number(code) + guess + 1) % 1_000_000).padStart(6, '0')
       expect((await register('ann@example.com', wrong)).json().code).toBe(400)
     }
-    expect((await register('ann@example.com', code)).json().code).toBe(400)
+    const locked = await register('ann@example.com', code)
+    expect(locked.json()).toMatchObject({ code: 429, msg: expect.stringContaining('too many wrong') })
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0)
+  })
+
+  it('counts wrong guesses per address over an hour, so a new code buys no new guesses', async () => {
+    const guessWrong = async (code: string) => {
+      const wrong = code === '000000' ? '111111' : '000000'
+      return (await register('ann@example.com', wrong)).json().code
+    }
+    await post('app/send-code', { email: 'ann@example.com' })
+    for (let guess = 0; guess < 3; guess++) {
+      expect(await guessWrong((await readLatestCode(service.dataDir, 'ann@example.com')) ?? '')).toBe(400)
+    }
+    service.clock.advance(60_000)
+    await post('app/send-code', { email: 'ann@example.com' })
+    const second = (await readLatestCode(service.dataDir, 'ann@example.com')) ?? ''
+    expect(await guessWrong(second)).toBe(400)
+    expect(await guessWrong(second)).toBe(400)
+    // Five wrong guesses within the hour, over two codes: the right second code is refused too.
+    expect((await register('ann@example.com', second)).json().code).toBe(429)
+    service.clock.advance(60 * 60_000)
+    await post('app/send-code', { email: 'ann@example.com' })
+    const third = (await readLatestCode(service.dataDir, 'ann@example.com')) ?? ''
+    expect((await register('ann@example.com', third)).json().code).toBe(200)
+  })
+
+  it('deletes expired codes and guesses that no longer count', async () => {
+    await post('app/send-code', { email: 'ann@example.com' })
+    await register('ann@example.com', 'nonsense')
+    service.clock.advance(60 * 60_000)
+    expect(await service.app.housekeeping()).toMatchObject({ codes: 2 })
+    const { db } = await openTestDb(service.dataDir)
+    const left = await Promise.all([
+      db.selectFrom('verification_codes').selectAll().execute(),
+      db.selectFrom('code_guesses').selectAll().execute(),
+    ])
+    await db.destroy()
+    expect(left).toEqual([[], []])
   })
 
   it('refuses an address that already has an account (any letter case) with code 409', async () => {

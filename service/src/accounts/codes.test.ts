@@ -25,8 +25,9 @@ describe('verification codes under parallel use', () => {
     const results = await Promise.all(
       wrongGuesses(code, 3 * maxFailedAttempts).map((guess) => useCode(db, 'ann@example.com', guess, 1)),
     )
-    expect(results.every((result) => !result)).toBe(true)
-    expect(await useCode(db, 'ann@example.com', code, 1)).toBe(false)
+    expect(results.filter((check) => check.result === 'wrong')).toHaveLength(maxFailedAttempts)
+    expect(results.filter((check) => check.result === 'locked')).toHaveLength(2 * maxFailedAttempts)
+    expect(await useCode(db, 'ann@example.com', code, 1)).toMatchObject({ result: 'locked' })
   })
 
   it('gives one code when two requests for the same address arrive together', async () => {
@@ -43,6 +44,6 @@ describe('verification codes under parallel use', () => {
       useCode(db, 'ann@example.com', code, 1),
       useCode(db, 'ann@example.com', code, 1),
     ])
-    expect(results.filter(Boolean)).toHaveLength(1)
+    expect(results.map((check) => check.result).sort()).toEqual(['used', 'wrong'])
   })
 })

@@ -1,5 +1,7 @@
-// E-mail verification codes: six digits, valid for 10 minutes, one per address per minute, and
-// a few wrong guesses end the code so it cannot be found by trying all million.
+// E-mail verification codes: six digits, valid for 10 minutes, one per address per minute.
+// Wrong guesses are counted per address over the last hour, whichever codes they were aimed
+// at: asking for a new code does not buy new guesses, so five an hour is all anyone gets at
+// the million possible codes.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
@@ -8,6 +10,7 @@ import { sha256 } from './secrets.ts'
 export const codeLifetimeMs = 10 * 60_000
 export const resendIntervalMs = 60_000
 export const maxFailedAttempts = 5
+export const guessWindowMs = 60 * 60_000
 
 function codeHash(email: string, code: string): string {
   return sha256(`${email}:${code}`)
@@ -23,15 +26,13 @@ export async function createCode(db: Db, email: string, now: number): Promise<st
       .where('email', '=', email)
       .executeTakeFirst()
     if (previous !== undefined && now - previous.sent_at < resendIntervalMs) {
-      throw new ApiError(429, 'a code was sent to this address less than a minute ago')
+      const seconds = Math.ceil((previous.sent_at + resendIntervalMs - now) / 1000)
+      throw new ApiError(429, 'a code was sent to this address less than a minute ago', undefined, {
+        'Retry-After': String(seconds),
+      })
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const row = {
-      code_hash: codeHash(email, code),
-      sent_at: now,
-      expires_at: now + codeLifetimeMs,
-      failed_attempts: 0,
-    }
+    const row = { code_hash: codeHash(email, code), sent_at: now, expires_at: now + codeLifetimeMs }
     await trx
       .insertInto('verification_codes')
       .values({ email, ...row })
@@ -46,25 +47,44 @@ export async function dropCode(db: Db, email: string): Promise<void> {
   await db.deleteFrom('verification_codes').where('email', '=', email).execute()
 }
 
-/** True when the code is the address's live code; a right code is used up, a wrong one counted. */
-export async function useCode(db: Db, email: string, code: string, now: number): Promise<boolean> {
+/** `used`: the right code, now spent. `wrong`: counted. `locked`: no guess is taken until `retryAt`. */
+export type CodeCheck = { result: 'used' } | { result: 'wrong' } | { result: 'locked'; retryAt: number }
+
+/** Checks a code against the address's live code; a right code is used up, a wrong one counted. */
+export async function useCode(db: Db, email: string, code: string, now: number): Promise<CodeCheck> {
   // In one transaction, so guesses sent in parallel are still counted one after the other.
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    const guesses = await trx
+      .selectFrom('code_guesses')
+      .select('guessed_at')
+      .where('email', '=', email)
+      .where('guessed_at', '>', now - guessWindowMs)
+      .orderBy('guessed_at')
+      .execute()
+    if (guesses.length >= maxFailedAttempts) {
+      const oldest = guesses[guesses.length - maxFailedAttempts]?.guessed_at ?? now
+      return { result: 'locked', retryAt: oldest + guessWindowMs }
+    }
     const row = await trx
       .selectFrom('verification_codes')
       .selectAll()
       .where('email', '=', email)
       .executeTakeFirst()
-    if (row === undefined || row.expires_at <= now || row.failed_attempts >= maxFailedAttempts) return false
-    if (row.code_hash !== codeHash(email, code)) {
-      await trx
-        .updateTable('verification_codes')
-        .set({ failed_attempts: row.failed_attempts + 1 })
-        .where('email', '=', email)
-        .execute()
-      return false
+    if (row !== undefined && row.expires_at > now && row.code_hash === codeHash(email, code)) {
+      await dropCode(trx, email)
+      return { result: 'used' }
     }
-    await dropCode(trx, email)
-    return true
+    await trx.insertInto('code_guesses').values({ email, guessed_at: now }).execute()
+    return { result: 'wrong' }
   })
+}
+
+/** Removes expired codes and guesses that no longer count. */
+export async function deleteStaleCodes(db: Db, now: number): Promise<number> {
+  const codes = await db.deleteFrom('verification_codes').where('expires_at', '<=', now).executeTakeFirst()
+  const guesses = await db
+    .deleteFrom('code_guesses')
+    .where('guessed_at', '<=', now - guessWindowMs)
+    .executeTakeFirst()
+  return Number(codes.numDeletedRows + guesses.numDeletedRows)
 }

@@ -1,15 +1,26 @@
 // Accounts: verification codes by mail, registration with the app's client credential, login
 // with e-mail and password, and removal of the account with everything it owns.
+//
+// These endpoints answer strangers, so each is throttled (see the README for the rates): logins
+// per client address and failed logins per account, verification mails per e-mail address and
+// per client address, registrations per e-mail address. Their bodies are a few fields, so
+// nothing larger is read.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from '../area.ts'
+import type { AppContext } from '../context.ts'
 import { currentUser } from '../http/auth.ts'
 import { ApiError, badRequest, ok } from '../http/envelope.ts'
+import { createThrottle, oneAtATime } from '../http/throttle.ts'
 import { verificationMail } from '../mail/mailer.ts'
 import { avatarFor, avatarUrl } from '../files/avatars.ts'
 import { isClientCredential } from './basic-auth.ts'
 import { codeLifetimeMs, createCode, dropCode, useCode } from './codes.ts'
 import { isEmail, maxEmailLength, normaliseEmail } from './email.ts'
-import { decoyHash, hashPassword, verifyPassword } from './password.ts'
 import { issueToken } from './tokens.ts'
+
+/** The largest account request (an address of 254 characters, a password of 1024) and then some. */
+export const accountBodyLimit = 4096
 
 const emailProperty = { type: 'string', maxLength: maxEmailLength }
 
@@ -34,6 +45,11 @@ const loginBody = {
 /** Cheap to guess per request, so the answer says nothing about which part was wrong. */
 const loginRefused = () => new ApiError(401, 'wrong e-mail or password')
 
+const tooManyGuesses = (waitMs: number) =>
+  new ApiError(429, 'too many wrong verification codes for this address, please try again later', undefined, {
+    'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  })
+
 function checkedEmail(email: string): string {
   const normal = normaliseEmail(email)
   if (!isEmail(normal)) throw badRequest('not an e-mail address')
@@ -44,13 +60,52 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
+function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
+  const { throttles } = config
+  const exempt = (request: FastifyRequest) => config.throttleExempt.includes(request.ip)
+  const address = (request: FastifyRequest) =>
+    normaliseEmail(String((request.body as { email?: unknown } | undefined)?.email ?? ''))
+  const wait = 'please try again later'
+  return {
+    loginClient: createThrottle(scope, throttles.loginClient, {
+      exempt,
+      refusal: `too many logins from this address, ${wait}`,
+    }),
+    loginAccount: createThrottle(scope, throttles.loginAccount, {
+      key: (request) => `login:${address(request)}`,
+      refusal: `too many failed logins for this account, ${wait}`,
+    }),
+    sendCodeClient: createThrottle(scope, throttles.sendCodeClient, {
+      exempt,
+      refusal: `too many verification mails asked for from this address, ${wait}`,
+    }),
+    sendCodeAddress: createThrottle(scope, throttles.sendCodeAddress, {
+      key: (request) => `mail:${address(request)}`,
+      refusal: `too many verification mails for this e-mail address, ${wait}`,
+    }),
+    registerAddress: createThrottle(scope, throttles.registerAddress, {
+      key: (request) => `register:${address(request)}`,
+      refusal: `too many registration attempts for this e-mail address, ${wait}`,
+    }),
+  }
+}
+
 export const accountsArea: Area = {
   publicRoutes(scope, context) {
-    const { db, config, now, providers } = context
+    const { db, config, now, providers, workers } = context
+    const throttle = throttlesOf(scope, context)
+    const oneLoginPerAccount = oneAtATime()
+    /** A hash of no real password: logins for unknown addresses spend the same time as real ones. */
+    let decoy: Promise<string> | undefined
+    const decoyHash = () => (decoy ??= workers.passwords.hash(randomBytes(16).toString('base64')))
 
     scope.post<{ Body: { email: string } }>(
       '/app/send-code',
-      { schema: { body: sendCodeBody } },
+      {
+        schema: { body: sendCodeBody },
+        bodyLimit: accountBodyLimit,
+        preHandler: [throttle.sendCodeClient.take, throttle.sendCodeAddress.take],
+      },
       async (request) => {
         const email = checkedEmail(request.body.email)
         const code = await createCode(db, email, now())
@@ -70,12 +125,14 @@ export const accountsArea: Area = {
       '/app/register',
       {
         schema: { body: registerBody },
+        bodyLimit: accountBodyLimit,
         // The client credential is checked before the body is even read.
         onRequest: async (request) => {
           if (!isClientCredential(request.headers.authorization, config)) {
             throw new ApiError(401, 'unknown client credential')
           }
         },
+        preHandler: throttle.registerAddress.take,
       },
       async (request) => {
         const email = checkedEmail(request.body.email)
@@ -85,10 +142,10 @@ export const accountsArea: Area = {
           .where('email', '=', email)
           .executeTakeFirst()
         if (existing !== undefined) throw new ApiError(409, 'this address already has an account')
-        if (!(await useCode(db, email, request.body.code.trim(), now()))) {
-          throw badRequest('the verification code is wrong or has expired')
-        }
-        const passwordHash = await hashPassword(request.body.password)
+        const check = await useCode(db, email, request.body.code.trim(), now())
+        if (check.result === 'locked') throw tooManyGuesses(check.retryAt - now())
+        if (check.result === 'wrong') throw badRequest('the verification code is wrong or has expired')
+        const passwordHash = await workers.passwords.hash(request.body.password)
         try {
           const user = await db.transaction().execute(async (trx) => {
             const { id } = await trx
@@ -113,26 +170,32 @@ export const accountsArea: Area = {
 
     scope.post<{ Body: { email: string; password: string } }>(
       '/app/login',
-      { schema: { body: loginBody } },
+      { schema: { body: loginBody }, bodyLimit: accountBodyLimit, preHandler: throttle.loginClient.take },
       async (request) => {
         const email = normaliseEmail(request.body.email)
-        const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst()
-        if (user?.password_hash == null) {
-          await verifyPassword(request.body.password, await decoyHash())
-          throw loginRefused()
-        }
-        if (!(await verifyPassword(request.body.password, user.password_hash))) throw loginRefused()
-        const issuedAt = now()
-        const token = await issueToken(db, user.id, issuedAt, config.tokenTtlMs)
-        return ok({
-          token,
-          expires_at: new Date(issuedAt + config.tokenTtlMs).toISOString(),
-          user: {
-            id: user.id,
-            email: user.email,
-            name: user.nickname,
-            avatar_url: avatarUrl(config.publicUrl, user.avatar),
-          },
+        // One attempt per account at a time, so a burst of parallel guesses is counted guess by
+        // guess against the account's allowance rather than all passing its check together.
+        return oneLoginPerAccount(email, async () => {
+          await throttle.loginAccount.check(request)
+          const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst()
+          const stored = user?.password_hash ?? (await decoyHash())
+          const matches = await workers.passwords.verify(request.body.password, stored)
+          if (user?.password_hash == null || !matches) {
+            await throttle.loginAccount.count(request)
+            throw loginRefused()
+          }
+          const issuedAt = now()
+          const token = await issueToken(db, user.id, issuedAt, config.tokenTtlMs)
+          return ok({
+            token,
+            expires_at: new Date(issuedAt + config.tokenTtlMs).toISOString(),
+            user: {
+              id: user.id,
+              email: user.email,
+              name: user.nickname,
+              avatar_url: avatarUrl(config.publicUrl, user.avatar),
+            },
+          })
         })
       },
     )

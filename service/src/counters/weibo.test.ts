@@ -55,6 +55,8 @@ describe('Weibo consent and counter', () => {
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.headers['referrer-policy']).toBe('no-referrer')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    // The page's own policy, which lets its inline style through, not the API's.
+    expect(page.headers['content-security-policy']).toContain("style-src 'unsafe-inline'")
     expect(page.body).toContain('微博账号授权')
     expect(page.body).toContain(`value="${state}"`)
 

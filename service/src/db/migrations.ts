@@ -1,6 +1,6 @@
 // Schema migrations, applied in name order at every start. A migration that has run is never
 // edited; changes go into a new one.
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 
 const migrations: Record<string, Migration> = {
   '0001-initial': {
@@ -107,6 +107,28 @@ const migrations: Record<string, Migration> = {
         .addColumn('expires_at', 'integer', (c) => c.notNull())
         .execute()
       await db.schema.createIndex('weibo_consents_user').on('weibo_consents').column('user_id').execute()
+    },
+  },
+  '0003-hardening': {
+    async up(db: Kysely<unknown>) {
+      // Wrong verification-code guesses, counted per address over a window rather than per
+      // code (which a new code would reset).
+      await db.schema
+        .createTable('code_guesses')
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('guessed_at', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createIndex('code_guesses_email')
+        .on('code_guesses')
+        .columns(['email', 'guessed_at'])
+        .execute()
+      await db.schema.alterTable('verification_codes').dropColumn('failed_attempts').execute()
+      // Works get random ids from now on; `seq` keeps the order they were made in, which ties of
+      // the creation time fall back to, as they fell back to the sequential ids before.
+      await db.schema.alterTable('works').addColumn('seq', 'integer').execute()
+      await sql`update works set seq = id`.execute(db)
+      await db.schema.createIndex('works_seq').on('works').column('seq').execute()
     },
   },
 }

@@ -25,7 +25,12 @@ export interface VerificationCodesTable {
   code_hash: string
   sent_at: number
   expires_at: number
-  failed_attempts: number
+}
+
+/** One wrong verification-code guess for an address. */
+export interface CodeGuessesTable {
+  email: string
+  guessed_at: number
 }
 
 export interface CategoriesTable {
@@ -37,7 +42,10 @@ export interface CategoriesTable {
 }
 
 export interface WorksTable {
+  /** random, at most 15 digits, for works made since ids stopped being sequential (src/works/ids.ts) */
   id: Generated<number>
+  /** the order works were made in: 1, 2, 3... */
+  seq: number | null
   author_id: number
   name: string
   data_h: string
@@ -92,6 +100,7 @@ export interface Database {
   users: UsersTable
   tokens: TokensTable
   verification_codes: VerificationCodesTable
+  code_guesses: CodeGuessesTable
   categories: CategoriesTable
   works: WorksTable
   work_categories: WorkCategoriesTable

@@ -6,21 +6,28 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 const allowedHeaders = 'Authorization, loginMethod, Content-Type'
 const allowedMethods = 'GET, POST, PUT, DELETE, OPTIONS'
 
-export function installCors(app: FastifyInstance, origins: readonly string[]): void {
+/** The origin to grant for an Origin header, or undefined when it is not configured. */
+export type OriginPolicy = (origin: string | undefined) => string | undefined
+
+export function originPolicy(origins: readonly string[]): OriginPolicy {
   const anyOrigin = origins.includes('*')
   const allowed = new Set(origins)
+  return (origin) => (origin !== undefined && (anyOrigin || allowed.has(origin)) ? origin : undefined)
+}
 
-  function allowedOrigin(request: FastifyRequest): string | undefined {
-    const origin = request.headers.origin
-    if (origin === undefined) return undefined
-    return anyOrigin || allowed.has(origin) ? origin : undefined
-  }
+/** The CORS headers of an answer to a request from `origin`. */
+export function corsHeaders(policy: OriginPolicy, origin: string | undefined): Record<string, string> {
+  const granted = policy(origin)
+  return granted === undefined
+    ? { Vary: 'Origin' }
+    : { Vary: 'Origin', 'Access-Control-Allow-Origin': granted }
+}
+
+export function installCors(app: FastifyInstance, origins: readonly string[]): void {
+  const policy = originPolicy(origins)
 
   function addHeaders(request: FastifyRequest, reply: FastifyReply): void {
-    const origin = allowedOrigin(request)
-    reply.header('Vary', 'Origin')
-    if (origin === undefined) return
-    reply.header('Access-Control-Allow-Origin', origin)
+    reply.headers(corsHeaders(policy, request.headers.origin))
   }
 
   app.addHook('onRequest', async (request, reply) => {
@@ -29,7 +36,7 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
 
   // Preflight for any path: answered before routing, so no route needs an OPTIONS twin.
   app.options('/*', async (request, reply) => {
-    if (allowedOrigin(request) !== undefined) {
+    if (policy(request.headers.origin) !== undefined) {
       reply.header('Access-Control-Allow-Methods', allowedMethods)
       reply.header('Access-Control-Allow-Headers', allowedHeaders)
       reply.header('Access-Control-Max-Age', '600')

@@ -18,11 +18,19 @@ export class ApiError extends Error {
   readonly code: number
   /** copied into the body as `statusCode`, for the two callers that read it */
   readonly bodyStatusCode?: number
+  /** headers of the answer, such as the Retry-After of a refusal for now */
+  readonly headers: Readonly<Record<string, string>>
 
-  constructor(code: number, message: string, bodyStatusCode?: number) {
+  constructor(
+    code: number,
+    message: string,
+    bodyStatusCode?: number,
+    headers: Readonly<Record<string, string>> = {},
+  ) {
     super(message)
     this.code = code
     this.bodyStatusCode = bodyStatusCode
+    this.headers = headers
   }
 }
 

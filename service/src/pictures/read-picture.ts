@@ -1,7 +1,13 @@
 // Reads an uploaded picture into board frames with sharp: one frame per frame of an animation
 // (at most `maxImportFrames`), one for a still picture. Sampling happens in sharp's resize, so
-// only a small grid of samples per cell is ever held, however large the picture or long the
-// animation.
+// only a small grid of samples per cell is ever held, however long the animation.
+//
+// A small file can declare a huge picture (a WebP or an interlaced PNG of 16384 × 16384 is a
+// few hundred kilobytes and decodes to a gigabyte), and some formats must be decoded whole
+// before anything can be sampled. So the size a frame declares is checked against
+// `maxFramePixels` before any pixel is decoded, and the decoder itself is held to that size by
+// sharp's input-pixel limit, should the file's header have lied. The service runs this in
+// worker threads, a few at a time (src/pictures/routes.ts).
 import sharp from 'sharp'
 import type { Board, PixelFrame } from '../gif/board.ts'
 import { ApiError } from '../http/envelope.ts'
@@ -33,7 +39,20 @@ export function samplesPerSide(cells: number, frames: number): number {
   return Math.max(1, Math.min(maxSamplesPerSide, fit))
 }
 
-export async function readPicture(bytes: Buffer, type?: LensType): Promise<ImportedPicture> {
+export interface ReadLimits {
+  /** largest frame decoded, in pixels */
+  maxFramePixels: number
+}
+
+function pixelCount(pixels: number): string {
+  return pixels.toLocaleString('en-US')
+}
+
+export async function readPicture(
+  bytes: Buffer,
+  type: LensType | undefined,
+  { maxFramePixels }: ReadLimits,
+): Promise<ImportedPicture> {
   const format = sniffPictureFormat(bytes)
   if (format === undefined) throw notAPicture()
 
@@ -48,6 +67,12 @@ export async function readPicture(bytes: Buffer, type?: LensType): Promise<Impor
   const width = metadata.autoOrient.width
   const height = metadata.pageHeight ?? metadata.autoOrient.height
   if (!(width > 0 && height > 0)) throw unreadable()
+  if (width * height > maxFramePixels) {
+    throw new ApiError(
+      413,
+      `the picture has too many pixels (${width} × ${height}; at most ${pixelCount(maxFramePixels)} in a frame are read)`,
+    )
+  }
   const framesInFile = Math.max(1, metadata.pages ?? 1)
   // A long animation of large frames is cut where its decoded pixels would exceed the limit.
   const frameCount = Math.min(framesInFile, maxImportFrames, Math.floor(maxDecodedPixels / (width * height)))
@@ -65,7 +90,8 @@ export async function readPicture(bytes: Buffer, type?: LensType): Promise<Impor
   try {
     const result = await sharp(bytes, {
       pages: frameCount,
-      limitInputPixels: maxDecodedPixels,
+      // The frames declared, and not a pixel more: a header that lied stops the decoder.
+      limitInputPixels: frameCount * width * height,
       autoOrient: true,
     })
       .resize(sampleWidth, sampleHeight, { fit: 'fill', kernel: 'nearest', fastShrinkOnLoad: false })

@@ -2,6 +2,7 @@
 // a marker in the meta table records that it was done, so deleted seed data stays deleted.
 import type { Db } from '../db/database.ts'
 import type { GifStore } from '../gif/store.ts'
+import { insertWorkRow } from '../works/repository.ts'
 import { seedAuthor, seedCategories, seedParentCategory, type SeedCategory } from './catalogue.ts'
 import { seedWorksOf, type SeedWork } from './works.ts'
 
@@ -37,19 +38,15 @@ export async function seedDatabase(db: Db, gifs: GifStore, now: number): Promise
       for (const work of works) {
         // One minute apart, in list order: the first work of a category is its newest.
         const created = now - ++age * 60_000
-        const { id } = await trx
-          .insertInto('works')
-          .values({
-            ...work,
-            author_id: author.id,
-            class_type: 3,
-            category_ids: JSON.stringify([category.id]),
-            published: 1,
-            created_at: created,
-            updated_at: created,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        const id = await insertWorkRow(trx, {
+          ...work,
+          author_id: author.id,
+          class_type: 3,
+          category_ids: JSON.stringify([category.id]),
+          published: 1,
+          created_at: created,
+          updated_at: created,
+        })
         await trx.insertInto('work_categories').values({ work_id: id, category_id: category.id }).execute()
       }
     }

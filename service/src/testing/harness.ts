@@ -82,12 +82,17 @@ export async function createAccount(
   email?: string,
   password = 'secret-1',
 ): Promise<TestAccount> {
-  const address = email ?? `user${++accountNumber}@example.com`
+  const number = ++accountNumber
+  const address = email ?? `user${number}@example.com`
+  // Each account comes from a client address of its own, as users do from their phones, so the
+  // per-client throttles of the account endpoints never add up across a test's accounts.
+  const remoteAddress = `198.51.100.${number % 256}`
   const { app, config, dataDir } = service
   const sent = await app.inject({
     method: 'POST',
     url: `${apiPrefix}/app/send-code`,
     payload: { email: address },
+    remoteAddress,
   })
   if (sent.json<{ code: number }>().code !== 200) throw new Error(`send-code failed: ${sent.body}`)
   const code = await readLatestCode(dataDir, address)
@@ -96,12 +101,14 @@ export async function createAccount(
     url: `${apiPrefix}/app/register`,
     headers: { authorization: basicCredential(config.clientId, config.clientSecret) },
     payload: { email: address, code, password },
+    remoteAddress,
   })
   if (registered.json<{ code: number }>().code !== 200) throw new Error(`register failed: ${registered.body}`)
   const login = await app.inject({
     method: 'POST',
     url: `${apiPrefix}/app/login`,
     payload: { email: address, password },
+    remoteAddress,
   })
   const body = login.json<{ code: number; data: { token: string; user: { id: number } } }>()
   if (body.code !== 200) throw new Error(`login failed: ${login.body}`)

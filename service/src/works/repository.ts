@@ -1,10 +1,31 @@
 // Queries of the works table. Every value reaches SQL as a bound parameter.
 import type { Db } from '../db/database.ts'
 import type { NewWork } from '../db/schema.ts'
+import { isIdTaken, nextWorkSeq, randomWorkId } from './ids.ts'
 import { offsetOf, type Paging } from '../http/paging.ts'
 import type { WorkWithAuthor } from './record.ts'
 
-export type WorkContent = Omit<NewWork, 'id' | 'author_id' | 'published' | 'created_at' | 'updated_at'>
+export type WorkContent = Omit<
+  NewWork,
+  'id' | 'seq' | 'author_id' | 'published' | 'created_at' | 'updated_at'
+>
+
+/** Stores a new row of works under a fresh random id and answers the id. */
+export async function insertWorkRow(db: Db, row: Omit<NewWork, 'id' | 'seq'>): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const id = randomWorkId()
+    try {
+      await db
+        .insertInto('works')
+        .values({ ...row, id, seq: nextWorkSeq() })
+        .execute()
+      return id
+    } catch (error) {
+      // Two draws of the same id out of 9 × 10^14 are rare; three in a row mean something else.
+      if (!isIdTaken(error) || attempt >= 3) throw error
+    }
+  }
+}
 
 function worksWithAuthor(db: Db) {
   return db
@@ -34,11 +55,13 @@ export async function insertWork(
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('works')
-      .values({ ...content, author_id: authorId, published: 0, created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const id = await insertWorkRow(trx, {
+      ...content,
+      author_id: authorId,
+      published: 0,
+      created_at: now,
+      updated_at: now,
+    })
     await setCategories(trx, id, categoryIds)
     return id
   })
@@ -99,7 +122,7 @@ export async function listOwnWorks(
   }
   const rows = await query
     .orderBy('works.created_at', 'desc')
-    .orderBy('works.id', 'desc')
+    .orderBy('works.seq', 'desc')
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()
@@ -113,7 +136,7 @@ export async function listCategoryWorks(db: Db, categoryId: number, paging: Pagi
     .where('works.published', '=', 1)
     .where('works.id', 'in', inCategory)
     .orderBy('works.created_at', 'desc')
-    .orderBy('works.id', 'desc')
+    .orderBy('works.seq', 'desc')
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()
@@ -149,7 +172,7 @@ export async function listMarkedWorks(
   }
   const rows = await query
     .orderBy('mark.added_at', 'desc')
-    .orderBy('works.id', 'desc')
+    .orderBy('works.seq', 'desc')
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()

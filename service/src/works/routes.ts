@@ -19,6 +19,7 @@ import {
   categoryListQuery,
   ownListBody,
   workBody,
+  workBodyLimit,
   workIdParams,
   type ListQuery,
   type WorkBody,
@@ -61,15 +62,19 @@ export const worksArea: Area = {
       return ok(toWorkRecord(row, config))
     }
 
-    scope.post<{ Body: WorkBody }>('/pixel-art', { schema: { body: workBody } }, async (request) => {
-      const user = currentUser(request)
-      const id = await insertWork(db, user.id, workContent(request.body), request.body.category_ids, now())
-      return answerWork(id)
-    })
+    scope.post<{ Body: WorkBody }>(
+      '/pixel-art',
+      { schema: { body: workBody }, bodyLimit: workBodyLimit },
+      async (request) => {
+        const user = currentUser(request)
+        const id = await insertWork(db, user.id, workContent(request.body), request.body.category_ids, now())
+        return answerWork(id)
+      },
+    )
 
     scope.put<{ Params: WorkIdParams; Body: WorkBody }>(
       '/pixel-art/:id',
-      { schema: { params: workIdParams, body: workBody } },
+      { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit },
       async (request) => {
         const user = currentUser(request)
         const content = workContent(request.body)

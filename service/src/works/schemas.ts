@@ -1,9 +1,25 @@
 // Request schemas of the work endpoints. Numbers may arrive as text ("0"): the validator turns
 // them into numbers, as the app compares them loosely.
 import { pagingProperties, sizeTypeProperty } from '../http/paging.ts'
+import { maxDocumentFrames } from './document.ts'
 
 /** Long enough for the inline placeholder GIF the editor sends for a missing vertical picture. */
 export const maxPreviewLength = 100_000
+
+/** Cells of the largest board frame (32 × 8 and 8 × 32). */
+const largestFrameCells = 256
+/**
+ * Bytes of one cell in a document as the record carries it, escaped inside a JSON text:
+ * {\"subscript\":255,\"colour\":\"rgb(255, 255, 255)\"}, with the comma, is 54; the rest is room.
+ */
+const cellBytes = 64
+
+/**
+ * The largest work upload: two documents (horizontal and vertical) of 1000 frames, two preview
+ * addresses, the other fields. Nothing larger is read.
+ */
+export const workBodyLimit =
+  2 * maxDocumentFrames * largestFrameCells * cellBytes + 2 * maxPreviewLength + 16 * 1024
 
 export const workBody = {
   type: 'object',

@@ -20,6 +20,9 @@ const colour = fc.tuple(byte, byte, byte, fc.boolean()).map(([r, g, b, spaced]) 
   rgb: [r, g, b] as Rgb,
 }))
 const colours = fc.tuple(colour, colour)
+/** The service's random work ids: up to 15 digits. */
+const workId = fc.integer({ min: 10 ** 14, max: 10 ** 15 - 1 })
+
 /** A number as the pages hold it: a number, or its text with a leading zero. */
 const field = (max: number) =>
   fc
@@ -128,9 +131,9 @@ const cases: fc.Arbitrary<Case>[] = [
     .map((code) => ({ build: () => frames.gameButton(code), expected: { kind: 'gameButton', code } })),
   fc.constant({ build: frames.enterGameMode, expected: { kind: 'enterGameMode' } }),
   fc
-    .nat()
+    .oneof(fc.nat(), workId)
     .map((id) => ({ build: () => frames.showWork(id), expected: { kind: 'showWork', id: String(id) } })),
-  fc.array(fc.nat(), { minLength: 1, maxLength: 10 }).map((ids) => ({
+  fc.array(fc.oneof(fc.nat(), workId), { minLength: 1, maxLength: 10 }).map((ids) => ({
     build: () => frames.playWorks(ids),
     expected: { kind: 'playWorks', ids: ids.map(String) },
   })),

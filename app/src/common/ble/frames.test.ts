@@ -139,6 +139,13 @@ describe('frame builders', () => {
     ['show work 12', showWork(12), '~PTR1000060071-12'],
     ['play works 12 and 345', playWorks([12, '345']), '~PTR1000060073-12,345'],
     ['play works 7 and 9', playWorks([7, 9]), '~PTR1000060073-7,9'],
+    // Works get random ids of up to 15 digits: still exact as numbers, written out in full.
+    ['show work 482910375526183', showWork(482910375526183), '~PTR1000060071-482910375526183'],
+    [
+      'play works with 15-digit ids',
+      playWorks([999999999999999, '100000000000000']),
+      '~PTR1000060073-999999999999999,100000000000000',
+    ],
     ['light colour red', lightColour(255, 0, 0), '~PTR10000A0092ff0000'],
     ['light colour with small components', lightColour(0, 8, 255), '~PTR10000A00920008ff'],
     [

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { apiPrefix } from '../app.ts'
+import type { ServiceConfig } from '../config.ts'
+import {
+  basicCredential,
+  createAccount,
+  startTestService,
+  type TestAccount,
+  type TestService,
+} from '../testing/harness.ts'
+import { measureStall } from '../testing/stall.ts'
+
+let service: TestService | undefined
+afterEach(async () => {
+  await service?.close()
+  service = undefined
+})
+
+async function start(settings: Partial<ServiceConfig> = {}): Promise<TestService> {
+  service = await startTestService(settings)
+  return service
+}
+
+function post(path: string, payload: object, from = '203.0.113.7', headers: Record<string, string> = {}) {
+  return service!.app.inject({
+    method: 'POST',
+    url: `${apiPrefix}/${path}`,
+    payload,
+    headers,
+    remoteAddress: from,
+  })
+}
+
+const login = (account: TestAccount, password: string, from?: string) =>
+  post('app/login', { email: account.email, password }, from)
+
+function expectThrottled(answer: Awaited<ReturnType<typeof post>>) {
+  expect(answer.statusCode).toBe(429)
+  expect(answer.json()).toMatchObject({ code: 429, data: null })
+  expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0)
+}
+
+describe('login throttles', () => {
+  it('stops guessing one account after 10 failures, also with the right password, and no other', async () => {
+    const { app } = await start()
+    const ann = await createAccount(service!)
+    const bob = await createAccount(service!)
+    // Right passwords do not use up the allowance.
+    for (let k = 0; k < 3; k++) expect((await login(ann, ann.password)).json().code).toBe(200)
+    for (let k = 0; k < 10; k++)
+      expect((await login(ann, `wrong-${k}`, `203.0.113.${k}`)).json().code).toBe(401)
+    expectThrottled(await login(ann, ann.password, '203.0.113.99'))
+    expect((await login(bob, bob.password)).json().code).toBe(200)
+    expect(app.context.workers.completed().passwords).toBeGreaterThan(0)
+  })
+
+  it('counts parallel guesses at one account one by one', async () => {
+    await start()
+    const ann = await createAccount(service!)
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, k) => login(ann, `wrong-${k}`, `203.0.113.${k}`)),
+    )
+    const codes = answers.map((answer) => answer.statusCode)
+    expect(codes.filter((code) => code === 401)).toHaveLength(10)
+    expect(codes.filter((code) => code === 429)).toHaveLength(10)
+  })
+
+  it('stops one client address after 30 logins, whatever the accounts, and no other address', async () => {
+    await start({ throttleExempt: ['192.0.2.1'] })
+    const ann = await createAccount(service!)
+    for (let k = 0; k < 30; k++) {
+      expect((await post('app/login', { email: `nobody${k}@example.com`, password: 'x' })).statusCode).toBe(
+        401,
+      )
+    }
+    expectThrottled(await login(ann, ann.password))
+    expect((await login(ann, ann.password, '203.0.113.8')).json().code).toBe(200)
+    // An exempt address (a trusted front end, the journeys' machine) is never stopped.
+    for (let k = 0; k < 31; k++) {
+      expect(
+        (await post('app/login', { email: ann.email, password: ann.password }, '192.0.2.1')).statusCode,
+      ).toBe(200)
+    }
+  })
+
+  it('hashes passwords in worker threads, so the shared thread pool still reads files', async () => {
+    const { app } = await start({ throttleExempt: ['203.0.113.7'] })
+    const accounts = await Promise.all(Array.from({ length: 3 }, () => createAccount(service!)))
+    const stall = await measureStall(
+      app,
+      () =>
+        Promise.all(
+          Array.from({ length: 24 }, (_, k) => {
+            const account = accounts[k % accounts.length]!
+            return login(account, account.password)
+          }),
+        ),
+      '/files/avatars/1.png',
+    )
+    expect(stall.answered).toBeGreaterThan(1)
+    expect(stall.worstMs).toBeLessThan(stall.heavyMs / 2)
+  })
+})
+
+describe('verification-mail and registration throttles', () => {
+  it('sends at most 5 mails an hour to one address', async () => {
+    await start()
+    for (let k = 0; k < 5; k++) {
+      expect((await post('app/send-code', { email: 'ann@example.com' }, `203.0.113.${k}`)).json().code).toBe(
+        200,
+      )
+      service!.clock.advance(60_000)
+    }
+    expectThrottled(await post('app/send-code', { email: 'ann@example.com' }, '203.0.113.50'))
+  })
+
+  it('sends at most 10 mails an hour for one client address, to any addresses', async () => {
+    await start()
+    for (let k = 0; k < 10; k++) {
+      expect((await post('app/send-code', { email: `reader${k}@example.com` })).json().code).toBe(200)
+    }
+    expectThrottled(await post('app/send-code', { email: 'reader10@example.com' }))
+    expect((await post('app/send-code', { email: 'reader10@example.com' }, '203.0.113.8')).json().code).toBe(
+      200,
+    )
+  })
+
+  it('takes at most 10 registration attempts an hour for one address', async () => {
+    await start()
+    const app = basicCredential(service!.config.clientId, service!.config.clientSecret)
+    const ann = await createAccount(service!)
+    const register = (from: string) =>
+      post('app/register', { email: ann.email, code: '123456', password: 'pw' }, from, { authorization: app })
+    // Its own registration was the first of the ten.
+    for (let k = 0; k < 9; k++) expect((await register(`203.0.113.${k}`)).statusCode).toBe(409)
+    expectThrottled(await register('203.0.113.60'))
+  })
+})

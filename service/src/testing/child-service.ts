@@ -1,0 +1,105 @@
+// Runs the service as a process of its own, as an operator runs it, for the drills that kill it
+// and for load runs that measure its memory. It listens on loopback; PORT 0 takes a free port,
+// which is read back from the start log.
+import { spawn, type ChildProcess } from 'node:child_process'
+import net from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+const serviceDir = fileURLToPath(new URL('../../', import.meta.url))
+
+export interface ChildService {
+  /** base URL, ending in "/" */
+  url: string
+  process: ChildProcess
+  /** what the process wrote to standard error and output so far */
+  output(): string
+  /** resolves with the exit signal or code */
+  exited: Promise<NodeJS.Signals | number | null>
+  /** SIGTERM, then SIGKILL when it has not stopped within five seconds */
+  stop(): Promise<void>
+}
+
+/** Resolves once the service at `base` answers, whatever its log says. */
+async function untilAnswering(base: string, exited: Promise<unknown>): Promise<string> {
+  let gone = false
+  void exited.then(() => (gone = true))
+  while (!gone) {
+    try {
+      await fetch(`${base}api/v1/categories-level2/2`)
+      return base
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error('the service stopped before it answered')
+}
+
+/** Refuses a port that something else listens on: its answers would pass for the service's. */
+function ensureFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', () => reject(new Error(`port ${port} is in use`)))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()))
+  })
+}
+
+export async function startChildService(
+  dataDir: string,
+  env: Record<string, string> = {},
+  port = 0,
+): Promise<ChildService> {
+  if (port !== 0) await ensureFree(port)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      TILORA_DATA_DIR: dataDir,
+      TILORA_SEED: 'false',
+      TILORA_LOG_LEVEL: 'info',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
+    child.on('exit', (code, signal) => resolve(signal ?? code)),
+  )
+  const url = await new Promise<string>((resolve, reject) => {
+    const fail = (error: Error) => {
+      child.kill('SIGKILL')
+      reject(error)
+    }
+    const timer = setTimeout(() => fail(new Error(`the service did not start:\n${output}`)), 60_000)
+    const started = (base: string) => {
+      clearTimeout(timer)
+      resolve(base)
+    }
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8')
+      // A free port is told in the start log (at log level info).
+      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
+      if (listening?.[1] !== undefined) started(`${listening[1]}/`)
+    })
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')))
+    if (port !== 0) void untilAnswering(`http://127.0.0.1:${port}/`, exited).then(started, fail)
+    void exited.then((how) => {
+      clearTimeout(timer)
+      reject(new Error(`the service stopped (${String(how)}) before listening:\n${output}`))
+    })
+  })
+  return {
+    url,
+    process: child,
+    output: () => output,
+    exited,
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+      await exited
+      clearTimeout(timer)
+    },
+  }
+}
