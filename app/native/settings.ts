@@ -28,6 +28,12 @@ export const NATIVE_SETTINGS = {
         NSBluetoothPeripheralUsageDescription: '用于搜索并连接像素屏设备',
       },
     },
+    wifi: {
+      // The Wi-Fi page reads the phone's current network name; the location permission above
+      // is what phones ask for it. iOS also wants the "Access Wi-Fi Information" capability.
+      android: ['android.permission.ACCESS_WIFI_STATE'],
+      ios: {},
+    },
     camera: {
       android: ['android.permission.CAMERA'],
       ios: {
