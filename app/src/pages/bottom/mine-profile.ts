@@ -2,7 +2,7 @@
 // themselves. The account's e-mail stays in `usermid` untouched, since the lists of the
 // user's own works are asked for by it; an edited name is kept apart, under `displayName`,
 // for the account it was given on.
-import { deleteStorage, getStorage, setStorage } from '@/common/storage'
+import { deleteStorage, getStorage, hasStorage, setStorage } from '@/common/storage'
 import { looseEqual } from '@/common/loose'
 
 export const AVATAR_COUNT = 12
@@ -48,7 +48,7 @@ export function storeName(name: string): void {
 /** Leaving the field: an emptied name gives the field back the e-mail. */
 export function settleName(name: string): string {
   if (name.trim() !== '') return name
-  if (givenName(identity().uuid) !== null) void deleteStorage('displayName')
+  if (hasStorage('displayName')) void deleteStorage('displayName')
   return identity().email
 }
 
