@@ -16,12 +16,21 @@ interface ListedWork {
 }
 
 async function categoryWorks(category: number, account: ServiceAccount): Promise<ListedWork[]> {
-  const answer = await callService(`pixel-art/category/${category}`, 'GET', { limit: '8', page: '1' }, account)
+  const answer = await callService(
+    `pixel-art/category/${category}`,
+    'GET',
+    { limit: '8', page: '1' },
+    account,
+  )
   return (answer.data as { list: ListedWork[] }).list
 }
 
 /** A new user with two horizontal and two square seed works in the gallery and favourites. */
-export async function userWithWorks(): Promise<{ account: ServiceAccount; wide: ListedWork[]; square: ListedWork[] }> {
+export async function userWithWorks(): Promise<{
+  account: ServiceAccount
+  wide: ListedWork[]
+  square: ListedWork[]
+}> {
   const account = await createServiceAccount()
   const wide = (await categoryWorks(21, account)).filter((work) => work.size_type === 0).slice(0, 2)
   const square = (await categoryWorks(22, account)).filter((work) => work.size_type === 1).slice(0, 2)

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createVirtualPanel } from '../device/src/index.ts'
 import { createBleEmulator } from './ble-emulator'
-import { connectFromCard, downloadWork, MINE, openMine, provision, screenshot, userWithWorks, WIFI } from './mine-support'
+import {
+  connectFromCard,
+  downloadWork,
+  MINE,
+  openMine,
+  provision,
+  screenshot,
+  userWithWorks,
+  WIFI,
+} from './mine-support'
 import { createServiceAccount } from './service-account'
 import { shownPage } from './support'
 
@@ -15,6 +24,8 @@ interface PanelProbe {
   /** command codes of every frame the panel took, in order */
   codes(): Promise<string[]>
   rejected(): Promise<number>
+  /** the panel takes a while to download a work, so the transfer dialog can be looked at */
+  slowDownload: boolean
 }
 
 /**
@@ -52,7 +63,12 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await mine.getByTestId('send-to-device').first().tap()
   await expect.poll(panel.codes).toContain('71')
   const dialog = page.getByTestId('progress-dialog')
-  // The panel downloads the work from the service at once, so the dialog may be brief.
+  if (panel.slowDownload) {
+    await expect(dialog).toContainText('0 %')
+    await expect(dialog).toContainText('传输中...')
+    await screenshot(page, `${shots}-transfer`)
+  }
+  // A panel that downloads at once makes the dialog brief; "01" closes it either way.
   await expect(dialog).toBeHidden({ timeout: 10_000 })
   await expect.poll(() => page.evaluate(() => window.__tilora!.globalData.progress)).toBe('01')
   expect(await panel.codes()).toContain('71')
@@ -87,7 +103,14 @@ test.describe.serial('the Mine tab and the device card', () => {
         },
       ],
     })
-    const panel = createVirtualPanel({ name, serialNumber: 'PBMINE00000007', fetchWork: downloadWork })
+    const panel = createVirtualPanel({
+      name,
+      serialNumber: 'PBMINE00000007',
+      fetchWork: async (id) => {
+        await new Promise((resolve) => setTimeout(resolve, 2500))
+        return downloadWork(id)
+      },
+    })
     emulator.onWrite((write) => {
       if (write.uuid === WRITE) panel.receive(new Uint8Array(write.bytes))
     })
@@ -100,6 +123,7 @@ test.describe.serial('the Mine tab and the device card', () => {
           serial: panel.serialNumber,
           codes: async () => panel.accepted.map((frame) => frame.code),
           rejected: async () => panel.rejected.length,
+          slowDownload: true,
         },
         'mine-ble',
       )
@@ -121,6 +145,7 @@ test.describe.serial('the Mine tab and the device card', () => {
         serial,
         codes: () => page.evaluate(() => window.__tilora!.panel()!.accepted.map((frame) => frame.code)),
         rejected: () => page.evaluate(() => window.__tilora!.panel()!.rejected.length),
+        slowDownload: false,
       },
       'mine-virtual',
     )
@@ -194,7 +219,10 @@ test.describe.serial('the Mine tab and the device card', () => {
       uuid: account.id,
     })
     await mine.getByRole('button', { name: '头像' }).tap()
-    await expect(mine.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute('data-avatar', '2')
+    await expect(mine.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
+      'data-avatar',
+      '2',
+    )
 
     // The settings icon.
     await mine.getByRole('button', { name: '设置' }).tap()

@@ -34,7 +34,9 @@ export class CapacitorWifiInfo implements WifiPort {
       const ssid = cleanSsid((await CapacitorWifi.getSsid()).ssid)
       return ssid === null ? { kind: 'refused' } : { kind: 'network', ssid }
     } catch (error) {
-      console.warn(`wifi: the current network is not known (${error instanceof Error ? error.name : 'error'})`)
+      console.warn(
+        `wifi: the current network is not known (${error instanceof Error ? error.name : 'error'})`,
+      )
       return { kind: 'refused' }
     }
   }

@@ -11,7 +11,14 @@ import { installNavigation, RecordingNavigation } from '@/common/platform/naviga
 import { tabBarVisible } from '@/common/platform/tabbar'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { getStorage, removeStorage, setStorage } from '@/common/storage'
-import { createDeviceCard, initialCardState, TOASTS, TRANSFER_TIMEOUT_MS, WIFI_PAGE, type DeviceCard } from './mine-device'
+import {
+  createDeviceCard,
+  initialCardState,
+  TOASTS,
+  TRANSFER_TIMEOUT_MS,
+  WIFI_PAGE,
+  type DeviceCard,
+} from './mine-device'
 
 const SERIAL = 'TLR24052100042'
 
@@ -135,7 +142,13 @@ describe('disconnecting', () => {
   it('Bluetooth: asks first, then closes the link and forgets the panel', async () => {
     await connectCard()
     card.bluetoothTapped()
-    expect(state.tip).toEqual({ bti: '蓝牙', content: '是否断开蓝牙', lett: '取消', rieoo: '确定', kaigl: true })
+    expect(state.tip).toEqual({
+      bti: '蓝牙',
+      content: '是否断开蓝牙',
+      lett: '取消',
+      rieoo: '确定',
+      kaigl: true,
+    })
     card.confirmed()
     await advance()
     expect(transport.connected).toBe(false)

@@ -12,7 +12,7 @@ describe('the profile line', () => {
     expect(readProfile()).toEqual({ email: 'ada@example.com', uuid: '42', name: '像素艾达' })
   })
 
-  it("a name given on another account is not shown for this one", () => {
+  it('a name given on another account is not shown for this one', () => {
     setStorage('usermid', { userName: 'ada@example.com', uuid: 42 })
     storeName('艾达')
     setStorage('usermid', { userName: 'bob@example.com', uuid: 7 })

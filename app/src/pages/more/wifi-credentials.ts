@@ -25,7 +25,8 @@ export type CredentialCheck = { ok: true; frame: string } | { ok: false; problem
 
 /** The credentials frame (without terminator), or why it cannot be sent. */
 export function credentialsFrame(ssid: string, password: string): CredentialCheck {
-  if (!PRINTABLE_ASCII.test(ssid) || !PRINTABLE_ASCII.test(password)) return { ok: false, problem: 'not-ascii' }
+  if (!PRINTABLE_ASCII.test(ssid) || !PRINTABLE_ASCII.test(password))
+    return { ok: false, problem: 'not-ascii' }
   const payload = `ssid:${ssid}|password:${password}`
   if (payload.includes(TERMINATOR) || payload.endsWith('\\')) return { ok: false, problem: 'backslash' }
   if (ssid.length + password.length > MAX_CREDENTIAL_CHARACTERS) return { ok: false, problem: 'too-long' }

@@ -2,7 +2,7 @@
 // when, and what the page concludes from the panel's report.
 import { createVirtualPanel, type VirtualPanel } from 'device'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData } from '@/app-state'
+import { resetGlobalData } from '@/app-state'
 import { TERMINATOR } from '@/common/ble/frames'
 import { ble, installBleTransport, notify, resetBleLink, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { createVirtualTransport } from '@/common/ble/transports/virtual'
@@ -109,18 +109,31 @@ describe('connecting the panel to a network', () => {
 
   it.each([
     ['nothing this run (the empty record)', '' as const, '', TOASTS.joined],
-    ['"00" before', { dq3: '02', dq2: '00', dq: SERIAL }, { dq3: '02', dq2: '00', dq: SERIAL }, TOASTS.failed],
-    ['"01" before', { dq3: '02', dq2: '01', dq: SERIAL }, { dq3: '02', dq2: '01', dq: SERIAL }, TOASTS.joined],
-  ])('a panel that stays silent, having reported %s, is judged by that record', async (_, before, after, toast) => {
-    await linkPanel()
-    setStorage('equipment', before)
-    // The panel no longer reports: its notifications stop reaching the app.
-    panel.dispose()
-    connectWifi(form('home', 'secret-pw'))
-    await advance(7000)
-    expect(getStorage('equipment')).toEqual(after)
-    expect(ui.toasts()).toEqual([toast])
-  })
+    [
+      '"00" before',
+      { dq3: '02', dq2: '00', dq: SERIAL },
+      { dq3: '02', dq2: '00', dq: SERIAL },
+      TOASTS.failed,
+    ],
+    [
+      '"01" before',
+      { dq3: '02', dq2: '01', dq: SERIAL },
+      { dq3: '02', dq2: '01', dq: SERIAL },
+      TOASTS.joined,
+    ],
+  ])(
+    'a panel that stays silent, having reported %s, is judged by that record',
+    async (_, before, after, toast) => {
+      await linkPanel()
+      setStorage('equipment', before)
+      // The panel no longer reports: its notifications stop reaching the app.
+      panel.dispose()
+      connectWifi(form('home', 'secret-pw'))
+      await advance(7000)
+      expect(getStorage('equipment')).toEqual(after)
+      expect(ui.toasts()).toEqual([toast])
+    },
+  )
 
   it('without a link nothing is shown or sent', async () => {
     const page = form('home', 'secret-pw')
@@ -147,7 +160,12 @@ describe('credentials that cannot be framed are refused before anything is sent'
     ['a password with an emoji', 'home', 'pass😀word', 'not-ascii'],
     ['two backslashes in a row', 'ho\\\\me', 'secret-pw', 'backslash'],
     ['a password ending in a backslash', 'home', 'secret\\', 'backslash'],
-    ['a name and password too long for one write', 'n'.repeat(32), 'p'.repeat(MAX_CREDENTIAL_CHARACTERS - 31), 'too-long'],
+    [
+      'a name and password too long for one write',
+      'n'.repeat(32),
+      'p'.repeat(MAX_CREDENTIAL_CHARACTERS - 31),
+      'too-long',
+    ],
   ] as const)('%s', async (_, name, password, problem) => {
     await linkPanel()
     expect(credentialsFrame(name, password)).toEqual({ ok: false, problem })
@@ -167,7 +185,10 @@ describe('credentials that cannot be framed are refused before anything is sent'
   })
 
   it('a "|" and a single backslash go out as typed', () => {
-    expect(credentialsFrame('a\\b', 'x|y')).toEqual({ ok: true, frame: '~PTR1000190002ssid:a\\b|password:x|y' })
+    expect(credentialsFrame('a\\b', 'x|y')).toEqual({
+      ok: true,
+      frame: '~PTR1000190002ssid:a\\b|password:x|y',
+    })
   })
 })
 

@@ -87,7 +87,10 @@ export type ConnectStart = { started: true; provisioning: Provisioning } | { sta
  * "连接": refuses credentials that cannot be framed and a panel that is not linked, before
  * anything is shown or sent; otherwise shows the overlay and runs the sequence.
  */
-export function connectWifi(form: WifiForm, onDone: (outcome: Outcome) => void = () => undefined): ConnectStart {
+export function connectWifi(
+  form: WifiForm,
+  onDone: (outcome: Outcome) => void = () => undefined,
+): ConnectStart {
   const name = form.wifimc
   const password = form.wifimimaf
   const check = credentialsFrame(name, password)
