@@ -170,6 +170,27 @@ test.describe.serial('the Mine tab and the device card', () => {
       await expect(mine.getByTestId(`format-filter-${filter}`)).toHaveAttribute('aria-pressed', 'true')
       await screenshot(page, `mine-filter-${filter}`)
     }
+    // Scrolled down, the floating button lets the list show through. A short screen makes
+    // the two cards long enough to scroll.
+    const phone = page.viewportSize()!
+    await page.setViewportSize({ width: phone.width, height: 560 })
+    const fab = mine.getByTestId('new-drawing')
+    const scrollTo = (y: number) =>
+      mine
+        .locator('ion-content')
+        .evaluate(
+          (el, top) =>
+            (el as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, top),
+          y,
+        )
+    await mine.getByTestId('format-filter-1').tap()
+    await expect(mine.getByTestId('work-entry')).toHaveCount(2)
+    await expect(fab).toHaveCSS('opacity', '1')
+    await scrollTo(300)
+    await expect(fab).toHaveCSS('opacity', '0.4')
+    await scrollTo(0)
+    await expect(fab).toHaveCSS('opacity', '1')
+    await page.setViewportSize(phone)
     await mine.getByTestId('format-filter-0').tap()
     await screenshot(page, 'mine-filter-0')
     await expect(mine.getByTestId('work-entry').first().getByTestId('send-to-device')).toHaveCount(0)

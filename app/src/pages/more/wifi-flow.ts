@@ -45,11 +45,15 @@ function storedName(): string {
 
 /** The stored name and the remembered password, then the phone's current network's name. */
 export async function fillForm(form: WifiForm): Promise<void> {
-  form.wifimc = storedName()
-  form.wifimimaf = (await secureStore.readWifiPassword()) ?? ''
+  const stored = storedName()
+  form.wifimc = stored
+  const password = await secureStore.readWifiPassword()
+  // What the user typed meanwhile is kept.
+  if (form.wifimimaf === '' && password !== null) form.wifimimaf = password
   const network = await wifi.currentNetwork()
-  if (network.kind === 'network') form.wifimc = network.ssid
-  else if (network.kind === 'refused') ui.toast(TOASTS.noLocation)
+  if (network.kind === 'network') {
+    if (form.wifimc === stored) form.wifimc = network.ssid
+  } else if (network.kind === 'refused') ui.toast(TOASTS.noLocation)
 }
 
 function isEquipment(value: unknown): value is EquipmentRecord {
