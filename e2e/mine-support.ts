@@ -68,12 +68,19 @@ export async function connectFromCard(page: Page, serial: string): Promise<void>
 }
 
 /** On the Wi-Fi page: name and password, "连接", and the toast the page ends on. */
-export async function provision(page: Page, name: string, password: string, toast: RegExp): Promise<void> {
+export async function provision(
+  page: Page,
+  name: string,
+  password: string,
+  toast: RegExp,
+  shot?: string,
+): Promise<void> {
   const wifi = shownPage(page, WIFI)
   await wifi.getByTestId('wifi-name').fill(name)
   await wifi.getByTestId('wifi-password').fill(password)
   await wifi.getByRole('button', { name: '连接', exact: true }).tap()
   await expect(page.getByTestId('wifi-busy')).toContainText('WIFI配置中')
+  if (shot) await screenshot(page, shot)
   await expect(page.locator('ion-toast').last()).toHaveText(toast, { timeout: 12_000 })
   await expect(page.getByTestId('wifi-busy')).toBeHidden()
 }

@@ -51,7 +51,7 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await mine.getByRole('button', { name: 'WIFI' }).tap()
   await expect(shownPage(page, WIFI)).toBeVisible()
   await screenshot(page, `${shots}-wifi`)
-  await provision(page, 'TiloraHome', 'short', /WIFI配置失败，请检查名称或密码/)
+  await provision(page, 'TiloraHome', 'short', /WIFI配置失败，请检查名称或密码/, `${shots}-wifi-busy`)
   await expect(shownPage(page, WIFI)).toBeVisible()
   await screenshot(page, `${shots}-wifi-failed`)
   await provision(page, 'TiloraHome', 'pixel-panel-2026', /WIFI成功/)
