@@ -1,5 +1,6 @@
 // Shared steps of the end-to-end journeys.
 import { expect, type Page } from '@playwright/test'
+import { sharedServiceAccount, type ServiceAccount } from './service-account'
 
 /** Waits until the app has started and its test hooks are there. */
 export async function appReady(page: Page): Promise<void> {
@@ -7,18 +8,21 @@ export async function appReady(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app as a user who has logged in before (a token is stored), so the function
- * tab stays, and waits until the tab bar has drawn.
+ * Opens the app as a user who has logged in before (a login the journeys' service knows is
+ * stored: tab pages that list the user's works would meet an unknown token with the login
+ * page), and waits until the tab bar has drawn.
  */
-export async function openApp(page: Page, path = '/', token = 'bearer e2e-token'): Promise<void> {
+export async function openApp(page: Page, path = '/', account?: ServiceAccount): Promise<void> {
+  const user = account ?? (await sharedServiceAccount())
   await page.goto(path)
   await appReady(page)
   const stored = await page.evaluate(() => window.__tilora!.getStorage('token'))
-  if (stored !== token) {
-    await page.evaluate(async (t) => {
-      window.__tilora!.setStorage('token', t)
+  if (stored !== user.token) {
+    await page.evaluate(async (u) => {
+      window.__tilora!.setStorage('token', u.token)
+      window.__tilora!.setStorage('usermid', { userName: u.email, uuid: u.id })
       await window.__tilora!.flushStorage()
-    }, token)
+    }, user)
     await page.goto(path)
     await appReady(page)
   }

@@ -78,6 +78,13 @@ export const NATIVE_SETTINGS = {
       ],
       ios: { NSBluetoothAlwaysUsageDescription: '用于搜索并连接像素屏设备' },
     },
+    wifi: {
+      purpose: "the name of the phone's Wi-Fi network on the panel's Wi-Fi page",
+      // The Wi-Fi page reads the phone's current network name; the location permission above
+      // is what phones ask for it. iOS also wants the "Access Wi-Fi Information" capability.
+      android: [{ name: 'android.permission.ACCESS_WIFI_STATE' }],
+      ios: {},
+    },
     camera: {
       purpose: 'taking a photo to import as pixel art (the photo picker needs no permission)',
       android: [{ name: 'android.permission.CAMERA' }],

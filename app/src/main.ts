@@ -31,6 +31,7 @@ import { DEV_PAGES } from './pages'
 import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
+import { installWifi, platformWifi } from './common/platform/wifi'
 
 async function boot() {
   await installStorageBackend(
@@ -41,6 +42,7 @@ async function boot() {
   installAppInfo(new CapacitorAppInfo())
   installSecureStore(platformSecureStore())
   installColourPicker(new DialogColourPicker())
+  installWifi(platformWifi())
   new CapacitorLifecycle().onBackground(enterBackground)
 
   const statusBarHeight = measureStatusBarHeight()

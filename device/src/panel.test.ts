@@ -43,12 +43,14 @@ describe('Wi-Fi', () => {
     `~PTR10001900` + `02ssid:${ssid}|password:${password}`
 
   it.each([
-    ['a network it can join', 'home', 'secret', 'online', '01'],
-    ['a name the test marks wrong', 'nowhere', 'secret', 'failed', '00'],
-    ['a password the test marks wrong', 'home', 'wrong', 'failed', '00'],
-    ['an empty name', '', 'secret', 'failed', '00'],
+    ['a network it can join', 'home', 'secret-pw', 'online', '01'],
+    ['a name the test marks wrong', 'nowhere', 'secret-pw', 'failed', '00'],
+    ['a password the test marks wrong', 'home', 'wrong-password', 'failed', '00'],
+    ['an empty name', '', 'secret-pw', 'failed', '00'],
   ])('joins %s after the join delay', async (_, ssid, password, status, reported) => {
-    const { panel, reports, send } = setUp({ wrongCredentials: { ssids: ['nowhere'], passwords: ['wrong'] } })
+    const { panel, reports, send } = setUp({
+      wrongCredentials: { ssids: ['nowhere'], passwords: ['wrong-password'] },
+    })
     send(credentials(ssid, password))
     expect(panel.state.wifi).toEqual({ ssid, password, status: 'joining' })
     send(INFO)
@@ -58,9 +60,29 @@ describe('Wi-Fi', () => {
     expect(reports.map((r) => r.slice(16, 18))).toEqual(['00', reported])
   })
 
+  // A WPA chip: an open network, or a passphrase of 8 to 63 printable characters (or the
+  // 64-hex-digit key itself); a name of at most 32 bytes.
+  it.each([
+    ['an open network (no password)', 'cafe', '', '01'],
+    ['a passphrase of 8 characters', 'home', '12345678', '01'],
+    ['a passphrase of 63 characters', 'home', 'p'.repeat(63), '01'],
+    ['the key as 64 hex digits', 'home', 'ab'.repeat(32), '01'],
+    ['a name of 32 bytes', 'n'.repeat(32), 'secret-pw', '01'],
+    ['a passphrase of 1 character', 'home', 'x', '00'],
+    ['a passphrase of 7 characters', 'home', '1234567', '00'],
+    ['a passphrase of 64 characters that are not hex', 'home', 'p'.repeat(64), '00'],
+    ['a name of 33 bytes', 'n'.repeat(33), 'secret-pw', '00'],
+  ])('%s: the next report says %s', async (_, ssid, password, reported) => {
+    const { reports, send } = setUp()
+    send(credentials(ssid, password))
+    await vi.advanceTimersByTimeAsync(3000)
+    send(INFO)
+    expect(reports.map((r) => r.slice(16, 18))).toEqual([reported])
+  })
+
   it('leaves its network on the dummy credentials 52718', async () => {
     const { panel, send } = setUp()
-    send(credentials('home', 'secret'))
+    send(credentials('home', 'secret-pw'))
     await vi.advanceTimersByTimeAsync(3000)
     send(credentials('52718', '52718'))
     expect(panel.state.wifi).toEqual({ ssid: null, password: null, status: 'offline' })
@@ -70,7 +92,7 @@ describe('Wi-Fi', () => {
 describe('works by id', () => {
   async function online(options: VirtualPanelOptions) {
     const setup = setUp(options)
-    setup.send('~PTR10001900' + '02ssid:home|password:secret')
+    setup.send('~PTR10001900' + '02ssid:home|password:secret-pw')
     await vi.advanceTimersByTimeAsync(3000)
     return setup
   }

@@ -97,6 +97,18 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
+/** A network name is 1 to 32 bytes; the frame carries one byte per character. */
+const MAX_SSID_BYTES = 32
+/** A WPA passphrase: 8 to 63 printable ASCII characters, or the key itself as 64 hex digits. */
+const PASSPHRASE = /^[\x20-\x7e]{8,63}$/
+const RAW_KEY = /^[0-9a-fA-F]{64}$/
+
+/** What a WPA panel's Wi-Fi chip accepts: an open network has no password at all. */
+export function canJoin(ssid: string, password: string): boolean {
+  if (ssid.length === 0 || ssid.length > MAX_SSID_BYTES) return false
+  return password === '' || PASSPHRASE.test(password) || RAW_KEY.test(password)
+}
+
 function secondsOfDay(time: number): number {
   const date = new Date(time)
   return date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds()
@@ -167,7 +179,7 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
   function isWrongNetwork(ssid: string, password: string): boolean {
     const wrong = options.wrongCredentials
     return (
-      ssid === '' ||
+      !canJoin(ssid, password) ||
       (wrong?.ssids?.includes(ssid) ?? false) ||
       (wrong?.passwords?.includes(password) ?? false)
     )

@@ -42,7 +42,7 @@ async function connect(): Promise<string> {
   return value
 }
 
-async function joinWifi(password = 'secret'): Promise<void> {
+async function joinWifi(password = 'secret-pw'): Promise<void> {
   dnahqu(wifiCredentials('home', password))
   await advance(5000)
   dnahqu(infoRequest())
@@ -59,7 +59,7 @@ beforeEach(() => {
     serialNumber: SERIAL,
     firmwareVersion: '02',
     fetchWork: async (id) => works[id],
-    wrongCredentials: { passwords: ['wrong'] },
+    wrongCredentials: { passwords: ['wrong-password'] },
   })
   transport = createVirtualTransport(panel)
   installBleTransport(transport)
@@ -105,8 +105,8 @@ describe('the link with a virtual panel', () => {
   })
 
   it.each([
-    ['joins', 'secret', '01'],
-    ['fails to join', 'wrong', '00'],
+    ['joins', 'secret-pw', '01'],
+    ['fails to join', 'wrong-password', '00'],
   ])('provisions Wi-Fi: the panel %s and reports it', async (_, password, dq2) => {
     await connect()
     await joinWifi(password)

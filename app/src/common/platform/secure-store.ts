@@ -13,6 +13,10 @@ export interface SecureStorePort {
   readPassword(email: string): Promise<string | null>
   /** Forget the password of `email`; forgetting one that is not kept succeeds. */
   removePassword(email: string): Promise<void>
+  /** Keep the password last sent to the panel for its Wi-Fi; the empty text forgets it. */
+  saveWifiPassword(password: string): Promise<void>
+  /** The Wi-Fi password kept, or null when none is kept or it cannot be read. */
+  readWifiPassword(): Promise<string | null>
 }
 
 /** Failures are reported by kind only: an error's text could carry what was being stored. */
@@ -25,6 +29,7 @@ function warn(what: string, error: unknown): void {
 /** Keys under this prefix are ours; the plugin keeps other apps' and plugins' items apart. */
 const KEY_PREFIX = 'tilora_'
 const PASSWORD_KEY = (email: string) => `login-password:${email.trim().toLowerCase()}`
+const WIFI_PASSWORD_KEY = 'wifi-password'
 
 export class KeychainSecureStore implements SecureStorePort {
   private prefixSet: Promise<void> | null = null
@@ -63,6 +68,27 @@ export class KeychainSecureStore implements SecureStorePort {
       await SecureStorage.remove(PASSWORD_KEY(email))
     } catch (error) {
       warn('remove a password', error)
+    }
+  }
+
+  async saveWifiPassword(password: string): Promise<void> {
+    try {
+      await this.ready()
+      if (password === '') await SecureStorage.remove(WIFI_PASSWORD_KEY)
+      else await SecureStorage.set(WIFI_PASSWORD_KEY, password, false)
+    } catch (error) {
+      warn('save the Wi-Fi password', error)
+    }
+  }
+
+  async readWifiPassword(): Promise<string | null> {
+    try {
+      await this.ready()
+      const value = await SecureStorage.get(WIFI_PASSWORD_KEY, false)
+      return typeof value === 'string' ? value : null
+    } catch (error) {
+      warn('read the Wi-Fi password', error)
+      return null
     }
   }
 }
@@ -121,6 +147,13 @@ export class BrowserCredentialStore implements SecureStorePort {
 
   /** A page cannot delete what the browser's password manager keeps; the user does that there. */
   async removePassword(): Promise<void> {}
+
+  // The browser's password manager keeps one kind of credential per site, the login; a Wi-Fi
+  // password put there would be offered on the login page. Browsers do not remember it.
+  async saveWifiPassword(): Promise<void> {}
+  async readWifiPassword(): Promise<string | null> {
+    return null
+  }
 }
 
 /** A platform with no protected store: nothing is remembered. */
@@ -130,6 +163,10 @@ export class ForgetfulSecureStore implements SecureStorePort {
     return null
   }
   async removePassword(): Promise<void> {}
+  async saveWifiPassword(): Promise<void> {}
+  async readWifiPassword(): Promise<string | null> {
+    return null
+  }
 }
 
 /** The store the running platform offers. */
@@ -141,7 +178,11 @@ export function platformSecureStore(): SecureStorePort {
 // ---- test double ----
 
 export type SecureStoreCall =
-  { kind: 'save'; email: string } | { kind: 'read'; email: string } | { kind: 'remove'; email: string }
+  | { kind: 'save'; email: string }
+  | { kind: 'read'; email: string }
+  | { kind: 'remove'; email: string }
+  | { kind: 'save-wifi' }
+  | { kind: 'read-wifi' }
 
 /** Keeps passwords in memory and records which accounts were touched. */
 export class MemorySecureStore implements SecureStorePort {
@@ -160,6 +201,16 @@ export class MemorySecureStore implements SecureStorePort {
     this.calls.push({ kind: 'remove', email })
     this.passwords.delete(email)
   }
+  /** the Wi-Fi password kept, or null */
+  wifiPassword: string | null = null
+  async saveWifiPassword(password: string): Promise<void> {
+    this.calls.push({ kind: 'save-wifi' })
+    this.wifiPassword = password === '' ? null : password
+  }
+  async readWifiPassword(): Promise<string | null> {
+    this.calls.push({ kind: 'read-wifi' })
+    return this.wifiPassword
+  }
 }
 
 let current: SecureStorePort = new MemorySecureStore()
@@ -172,4 +223,6 @@ export const secureStore: SecureStorePort = {
   savePassword: (email, password) => current.savePassword(email, password),
   readPassword: (email) => current.readPassword(email),
   removePassword: (email) => current.removePassword(email),
+  saveWifiPassword: (password) => current.saveWifiPassword(password),
+  readWifiPassword: () => current.readWifiPassword(),
 }

@@ -15,6 +15,13 @@ export interface UserIdentity {
   uuid: string | number
 }
 
+/** The name a user gave themselves on the Mine tab; `usermid` keeps the account's e-mail. */
+export interface DisplayName {
+  /** the account it belongs to */
+  uuid: string | number
+  name: string
+}
+
 export interface FunctionStripEntry {
   /** shown on the function strip */
   kaig: boolean
@@ -69,6 +76,7 @@ export interface PlayOrderEntry {
 export interface StorageKeys {
   token: string
   usermid: UserIdentity
+  displayName: DisplayName
   /** the e-mail address of the last successful login */
   Account: { email: string }
   equipment: EquipmentRecord | ''
@@ -98,6 +106,7 @@ export type StorageKey = keyof StorageKeys
 export const STORAGE_KEYS: readonly StorageKey[] = [
   'token',
   'usermid',
+  'displayName',
   'Account',
   'equipment',
   'colspqkl',

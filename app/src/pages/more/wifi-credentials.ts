@@ -1,0 +1,34 @@
+// Whether a network name and password can reach the panel in one credentials frame. The
+// frame carries them as they are, one byte per character, so only printable ASCII arrives
+// intact (a WPA passphrase is printable ASCII anyway), two backslashes in a row would end the
+// frame early, and the whole frame must fit in one write.
+import { FRAME_START, MAX_FRAME_BYTES, TERMINATOR, wifiCredentials } from '@/common/ble/frames'
+
+export type CredentialProblem = 'not-ascii' | 'backslash' | 'too-long'
+
+/** Shown instead of sending anything. */
+export const CREDENTIAL_TOASTS: Readonly<Record<CredentialProblem, string>> = {
+  'not-ascii': 'WIFI名称和密码只能包含英文字母、数字和英文符号',
+  backslash: 'WIFI名称和密码不能包含连续的“\\”，密码也不能以“\\”结尾',
+  'too-long': 'WIFI名称和密码太长，无法发送给设备',
+}
+
+/** "~PTR10" + header word + "00" + code, then the two texts around name and password. */
+const FIXED_BYTES = FRAME_START.length + 4 + 2 + 2 + 'ssid:'.length + '|password:'.length + TERMINATOR.length
+
+/** The longest name and password together that still fit in one write. */
+export const MAX_CREDENTIAL_CHARACTERS = MAX_FRAME_BYTES - FIXED_BYTES
+
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/
+
+export type CredentialCheck = { ok: true; frame: string } | { ok: false; problem: CredentialProblem }
+
+/** The credentials frame (without terminator), or why it cannot be sent. */
+export function credentialsFrame(ssid: string, password: string): CredentialCheck {
+  if (!PRINTABLE_ASCII.test(ssid) || !PRINTABLE_ASCII.test(password))
+    return { ok: false, problem: 'not-ascii' }
+  const payload = `ssid:${ssid}|password:${password}`
+  if (payload.includes(TERMINATOR) || payload.endsWith('\\')) return { ok: false, problem: 'backslash' }
+  if (ssid.length + password.length > MAX_CREDENTIAL_CHARACTERS) return { ok: false, problem: 'too-long' }
+  return { ok: true, frame: wifiCredentials(ssid, password) }
+}
