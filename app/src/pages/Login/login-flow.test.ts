@@ -116,6 +116,8 @@ describe('opening the login page', () => {
         savePassword: async () => undefined,
         removePassword: async () => undefined,
         readPassword: () => new Promise((resolve) => (answer = () => resolve(password))),
+        saveWifiPassword: async () => undefined,
+        readWifiPassword: async () => null,
       })
       return () => answer()
     }
