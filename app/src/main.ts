@@ -31,6 +31,10 @@ import { DEV_PAGES } from './pages'
 import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
+import { CapacitorLocation, installLocation } from './common/platform/location'
+import { CapacitorWebView, installWebView } from './common/platform/web-view'
+import { installPickers } from './common/platform/pickers'
+import { SheetPickers } from './shell/picker-host'
 
 async function boot() {
   await installStorageBackend(
@@ -41,6 +45,9 @@ async function boot() {
   installAppInfo(new CapacitorAppInfo())
   installSecureStore(platformSecureStore())
   installColourPicker(new DialogColourPicker())
+  installLocation(new CapacitorLocation())
+  installWebView(new CapacitorWebView())
+  installPickers(new SheetPickers())
   new CapacitorLifecycle().onBackground(enterBackground)
 
   const statusBarHeight = measureStatusBarHeight()

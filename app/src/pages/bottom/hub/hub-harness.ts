@@ -152,6 +152,8 @@ export async function startHarness(now = new Date(2024, 4, 21, 9, 30, 15)): Prom
     portrait,
     frames: () => panel.accepted.slice(seen).map((frame) => frame.text.slice(12, -2)),
     clearFrames: () => void (seen = panel.accepted.length),
-    advance: (ms = 0) => vi.advanceTimersByTimeAsync(ms),
+    advance: async (ms = 0) => {
+      await vi.advanceTimersByTimeAsync(ms)
+    },
   }
 }
