@@ -200,4 +200,66 @@ test.describe('the function hub', () => {
     expect(frame.slice(-14)).toBe('00010001000000')
     expect(await rejectedFrames(page)).toEqual([])
   })
+
+  test('the counters bind their accounts at the service and show them on the panel', async ({
+    page,
+    context,
+  }) => {
+    await openHubAs(page, account, ALL_COUNTERS)
+    await connectPanel(page)
+    const hub = hubPage(page)
+    await hub.getByRole('button', { name: 'B站粉丝数', exact: true }).tap()
+    await hub.getByTestId('counter-id').fill('12345678')
+    const info = page.waitForResponse((response) => response.url().includes('/bilibili-info/'))
+    await hub.getByRole('button', { name: '绑定' }).tap()
+    expect(await (await info).json()).toMatchObject({ code: 200, data: expect.any(Number) })
+    await expect
+      .poll(() => page.evaluate(() => window.__tilora!.panel()!.state.counters.bilibili))
+      .toBe('12345678')
+    expect(await page.evaluate(() => window.__tilora!.getStorage('bid'))).toMatchObject({ bid: '12345678' })
+
+    // Weibo: the service's authorisation page opens in the web view; once agreed, the count follows.
+    await hub.getByRole('button', { name: '微博粉丝数', exact: true }).tap()
+    const consent = context.waitForEvent('page')
+    await hub.getByRole('button', { name: '绑定' }).tap()
+    const web = await consent
+    await expect(web).toHaveURL(/\/weibo\/consent\?state=/)
+    await web.locator('#weibo_uid').fill('5566778899')
+    await web.getByRole('button', { name: '同意授权' }).click()
+    await web.close()
+    await hub.getByRole('button', { name: '微博粉丝数', exact: true }).tap()
+    await expect
+      .poll(() => page.evaluate(() => window.__tilora!.panel()!.state.counters.weibo))
+      .toBe('5566778899')
+    await screenshot(page, 'weibo-bound')
+    await hub.getByRole('button', { name: '解绑' }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/微博账号解绑成功/)
+    expect(await rejectedFrames(page)).toEqual([])
+  })
+
+  test('the gallery picker opens for the selected picture, and its choice is shown on return', async ({
+    page,
+  }) => {
+    await openHubAs(page, account)
+    await connectPanel(page)
+    const hub = hubPage(page)
+    await hub.getByRole('button', { name: '闹铃提醒', exact: true }).tap()
+    await hub.getByRole('radio', { name: '竖屏' }).tap()
+    await hub.getByRole('button', { name: '下方图片' }).tap()
+    await hub.getByRole('button', { name: '我的图库' }).tap()
+    await expect(page).toHaveURL(/\/pages\/sheq\/mgallery\?id=4&showkq=false&xzhon=false$/)
+    // What the picker stores when a work is chosen; then the way back.
+    const chosen = Array.from({ length: 64 }, (_, i) => `rgb(${i * 4},0,255)`)
+    await page.evaluate((picture) => window.__tilora!.setStorage('8*8daotu', picture), chosen)
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(hubPage(page)).toBeVisible()
+    const upright = await previewCells(page, 'portrait-preview')
+    expect(chosen.map((_, i) => upright[32 * Math.floor(i / 8) + 24 + (i % 8)])).toEqual(
+      chosen.map(cssColour),
+    )
+    const slots = await page.evaluate(
+      () => window.__tilora!.getStorage('colspqkl') as { danq: number; icons: string[] }[],
+    )
+    expect(slots.find((slot) => slot.danq === 4)?.icons).toEqual(chosen)
+  })
 })
