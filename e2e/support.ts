@@ -57,7 +57,9 @@ export async function recordToasts(page: Page): Promise<void> {
       for (const record of records)
         for (const node of record.addedNodes) {
           if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST') continue
-          queueMicrotask(() => toasts.push(String((node as HTMLElement & { message?: unknown }).message ?? '')))
+          queueMicrotask(() =>
+            toasts.push(String((node as HTMLElement & { message?: unknown }).message ?? '')),
+          )
         }
     }).observe(document.documentElement, { childList: true, subtree: true })
   })

@@ -7,7 +7,7 @@ import type { DisplayDescriptor } from '@/components/pixel-render'
 import { dnahqu } from '@/common/ble/link'
 import { getStorage, hasStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
-import type { SlotRecord } from '@/common/types'
+import type { SlotRecord, WorkRecord } from '@/common/types'
 import { hubFirstLoad } from '../hub-first-load'
 import { readAlarmRecord } from './alarm'
 import { readCalendarRecord, timeOf, todayRecord } from './calendar'
@@ -179,7 +179,11 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     if (region) state.settingsCity = regionText(region)
   }
 
-  /** Each time the page comes into view: the counters app management enabled, then a re-selection. */
+  /**
+   * Each time the page comes into view: back from the gallery picker, its choice; the counters
+   * app management enabled; then the current function again (on the functions panel only, so
+   * that coming back to a light effect or a game does not turn the panel back to the clock).
+   */
   function show(): void {
     slots.applyGalleryChoice(context)
     const apps = getStorage('animation')
@@ -194,8 +198,9 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     }
   }
 
+  /** Pull-down refresh; on another panel the display function is left as the panel set it. */
   function refresh(done: () => void): void {
-    select(state.danq)
+    if (state.panel === FUNCTIONS_PANEL) select(state.danq)
     done()
   }
 
@@ -246,7 +251,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     // colours and pictures
     pickColour: (field: 'colp' | 'colps') => slots.pickColour(context, field),
     resetSlot: () => slots.resetSlot(context),
-    pickPreset: slots.pickPreset.bind(null, context),
+    pickPreset: (work: WorkRecord) => slots.pickPreset(context, work),
     openGallery: () => slots.openGallery(context),
     // the settings panel
     setBrightness: (value: number) => settings.setBrightness(context, value),
