@@ -198,6 +198,17 @@ test.describe('the function hub', () => {
     await expect(page.locator('ion-toast')).toHaveText(/闹铃设置成功/)
     const frame = await expectFrame(page, '18', before)
     expect(frame.slice(-14)).toBe('00010001000000')
+
+    // A new text colour (the picker opens on red) sends the alarm again with the new pair.
+    const recoloured = (await acceptedFrames(page)).length
+    await hub.getByRole('button', { name: '文字颜色' }).tap()
+    await expect(page.getByRole('dialog', { name: '选择颜色' })).toBeVisible()
+    await screenshot(page, 'colour-picker')
+    await page.getByRole('dialog', { name: '选择颜色' }).getByRole('button', { name: '确定' }).tap()
+    const again = await expectFrame(page, '18', recoloured)
+    expect(again.slice(2, 16)).toBe('00ff0000000000')
+    expect(again.slice(-14)).toBe('00010001000000')
+    await expect(hub.getByTestId('text-colour')).toHaveCSS('background-color', 'rgb(255, 0, 0)')
     expect(await rejectedFrames(page)).toEqual([])
   })
 
