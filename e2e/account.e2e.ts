@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readLatestCode } from '../service/src/testing/outbox.ts'
 import { E2E_SERVICE_DATA } from './settings.mjs'
-import { appReady, shownPage } from './support'
+import { appReady, recordToasts, shownPage, toastsSeen } from './support'
 
 const LOGIN = 'pages/Login/index'
 const PASSWORD = 'pixel-art-2026'
@@ -16,8 +16,10 @@ async function logIn(page: Page, email: string, password: string) {
   await page.getByPlaceholder('请输入您的邮箱').fill(email)
   await page.getByPlaceholder('请输入您的密码').fill(password)
   await page.getByTestId('agreement-tick').tap()
+  await recordToasts(page)
   await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.locator('ion-toast')).toHaveText(/登录成功/)
+  // The function tab may replace the toast at once with the link's (no panel is connected).
+  await expect.poll(() => toastsSeen(page)).toContain('登录成功')
   await expect(page).toHaveURL(/\/pages\/bottom\/bottom1$/)
   await expect(page.getByTestId('tab-bar')).toBeVisible()
 }

@@ -46,3 +46,29 @@ export async function readMark(page: Page, path: string): Promise<string | undef
     .locator(`.ion-page[data-page="${path}"]`)
     .evaluate((el) => (el as HTMLElement & { __mark?: string }).__mark)
 }
+
+/**
+ * From now on, remembers the text of every toast the page shows, even one that a later toast
+ * replaces at once (the function tab greets an unconnected phone with the link's toast).
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as Window & { __toasts?: string[] }
+    if (seen.__toasts) return
+    const toasts: string[] = []
+    seen.__toasts = toasts
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST') continue
+          queueMicrotask(() =>
+            toasts.push(String((node as HTMLElement & { message?: unknown }).message ?? '')),
+          )
+        }
+    }).observe(document.documentElement, { childList: true, subtree: true })
+  })
+}
+
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts ?? [])
+}

@@ -32,6 +32,10 @@ import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
 import { installWifi, platformWifi } from './common/platform/wifi'
+import { CapacitorLocation, installLocation } from './common/platform/location'
+import { CapacitorWebView, installWebView } from './common/platform/web-view'
+import { installPickers } from './common/platform/pickers'
+import { SheetPickers } from './shell/picker-host'
 
 async function boot() {
   await installStorageBackend(
@@ -43,6 +47,9 @@ async function boot() {
   installSecureStore(platformSecureStore())
   installColourPicker(new DialogColourPicker())
   installWifi(platformWifi())
+  installLocation(new CapacitorLocation())
+  installWebView(new CapacitorWebView())
+  installPickers(new SheetPickers())
   new CapacitorLifecycle().onBackground(enterBackground)
 
   const statusBarHeight = measureStatusBarHeight()

@@ -34,6 +34,7 @@ const ENTRIES: PageEntry[] = [
     load: () => import('./pages/bottom/bottom1.vue'),
     tab: 1,
     pullDownRefresh: true,
+    background: '#11111F',
   },
   {
     path: 'pages/Login/index',

@@ -212,7 +212,7 @@ describe('state from accepted frames', () => {
 
   it('sees a change the panel makes by itself, such as joining a network', async () => {
     const { panel, send } = setUp()
-    send('~PTR10001900' + '02ssid:home|password:secret')
+    send('~PTR10001900' + '02ssid:home|password:secret-1')
     expect(panel.state.wifi.status).toBe('joining')
     await vi.advanceTimersByTimeAsync(3000)
     expect(panel.state.wifi.status).toBe('online')

@@ -90,10 +90,13 @@ describe('request', () => {
       )
       await new Promise((resolve) => setTimeout(resolve, 20))
       expect(settled).not.toHaveBeenCalled()
-      expect(ui.calls).toEqual([
-        { kind: 'hideLoading' },
-        { kind: 'toast', text: '登录过期，请重新登录', options: { duration: 3000, icon: 'none' } },
-      ])
+      // Earlier calls' 200 ms hides may land here on a busy machine: what counts is that the
+      // indicator is hidden before the toast, and that nothing else is shown.
+      const toast = { kind: 'toast', text: '登录过期，请重新登录', options: { duration: 3000, icon: 'none' } }
+      expect(ui.calls.filter((call) => call.kind !== 'hideLoading')).toEqual([toast])
+      expect(ui.calls.findIndex((call) => call.kind === 'hideLoading')).toBeLessThan(
+        ui.calls.findIndex((call) => call.kind === 'toast'),
+      )
     },
   )
 

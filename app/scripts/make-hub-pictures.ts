@@ -1,0 +1,236 @@
+// Writes the function hub's pictures into src/static/: the strip icons of the eight functions
+// (Component20.png … Component27.png), their highlighted forms (iconl1.png … iconl8.png) and
+// the three sensing pictures of the settings panel. Each icon is a little LED matrix showing
+// the function's own 8 × 8 picture, the one its slot starts with, so the strip shows what the
+// panel will. Re-run with `npx tsx scripts/make-hub-pictures.ts`.
+import { writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { encodePng, hexColour, type Rgba } from './png.ts'
+import { SLOT_ART } from '../src/pages/bottom/hub/slot-pictures.ts'
+import { HIGHLIGHT_ICON_PATHS, stripIconPath } from '../src/pages/bottom/hub/strip.ts'
+
+/** An RGBA picture drawn with coverage-sampled shapes, so rounded edges stay smooth. */
+class Raster {
+  readonly pixels: Uint8Array
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8Array(width * height * 4)
+  }
+
+  private blend(x: number, y: number, [r, g, b, a]: Rgba, coverage: number): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height || coverage <= 0) return
+    const i = (y * this.width + x) * 4
+    const alpha = (a / 255) * coverage
+    const under = this.pixels[i + 3]! / 255
+    const out = alpha + under * (1 - alpha)
+    const mix = (top: number, bottom: number) =>
+      out === 0 ? 0 : (top * alpha + bottom * under * (1 - alpha)) / out
+    this.pixels[i] = Math.round(mix(r, this.pixels[i]!))
+    this.pixels[i + 1] = Math.round(mix(g, this.pixels[i + 1]!))
+    this.pixels[i + 2] = Math.round(mix(b, this.pixels[i + 2]!))
+    this.pixels[i + 3] = Math.round(out * 255)
+  }
+
+  /** Fills where `inside(x, y)` holds, sampling each pixel 4 × 4 times. */
+  fill(inside: (x: number, y: number) => boolean, colour: Rgba, box = [0, 0, this.width, this.height]): void {
+    const [x0, y0, x1, y1] = box.map(Math.floor) as [number, number, number, number]
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y1 + 1); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x1 + 1); x++) {
+        let hits = 0
+        for (let sy = 0; sy < 4; sy++)
+          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++
+        this.blend(x, y, colour, hits / 16)
+      }
+    }
+  }
+
+  roundRect(left: number, top: number, width: number, height: number, radius: number, colour: Rgba): void {
+    const right = left + width
+    const bottom = top + height
+    this.fill(
+      (x, y) => {
+        if (x < left || x > right || y < top || y > bottom) return false
+        const cx = Math.min(Math.max(x, left + radius), right - radius)
+        const cy = Math.min(Math.max(y, top + radius), bottom - radius)
+        return (x - cx) ** 2 + (y - cy) ** 2 <= radius * radius
+      },
+      colour,
+      [left, top, right, bottom],
+    )
+  }
+
+  png(): Buffer {
+    return encodePng(this.width, this.height, this.pixels)
+  }
+}
+
+type Rows = readonly string[]
+
+const TILE = 120
+const CARD = hexColour('#1E1E2E')
+const CARD_EDGE = hexColour('#2C2C42')
+const LIT_CARD = hexColour('#2A2718')
+const ACCENT = hexColour('#FDD74D')
+const DOT_OFF = hexColour('#262638')
+
+function parse(rgb: string): Rgba {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number) as [number, number, number]
+  return [r, g, b, 255]
+}
+
+/** Colour scaled towards black: the idle icons glow less than the selected one. */
+function dim([r, g, b, a]: Rgba, factor: number): Rgba {
+  return [Math.round(r * factor), Math.round(g * factor), Math.round(b * factor), a]
+}
+
+/** A dot-matrix drawing of `rows` centred in a `size` square; '.' (or black) cells are unlit dots. */
+function dotMatrix(
+  raster: Raster,
+  rows: Rows,
+  colourOf: (mark: string) => Rgba | null,
+  left: number,
+  top: number,
+  size: number,
+): void {
+  const cells = Math.max(rows.length, ...rows.map((row) => row.length))
+  const pitch = size / cells
+  const dot = pitch * 0.82
+  rows.forEach((row, y) => {
+    ;[...row].forEach((mark, x) => {
+      const colour = colourOf(mark) ?? DOT_OFF
+      raster.roundRect(
+        left + x * pitch + (pitch - dot) / 2,
+        top + y * pitch + (pitch - dot) / 2,
+        dot,
+        dot,
+        dot * 0.28,
+        colour,
+      )
+    })
+  })
+}
+
+const GEAR: Rows = [
+  '...##...',
+  '.#.##.#.',
+  '..####..',
+  '###..###',
+  '###..###',
+  '..####..',
+  '.#.##.#.',
+  '...##...',
+]
+
+function stripArt(index: number): { rows: Rows; colourOf: (mark: string) => Rgba | null } {
+  if (index === 3) return { rows: GEAR, colourOf: (mark) => (mark === '#' ? hexColour('#C9C9D6') : null) }
+  const art = SLOT_ART[index]!
+  return {
+    rows: art.rows,
+    colourOf: (mark) => {
+      const colour = art.palette[mark]
+      return !colour || colour === 'rgb(0,0,0)' ? null : parse(colour)
+    },
+  }
+}
+
+function stripIcon(index: number, selected: boolean): Buffer {
+  const raster = new Raster(TILE, TILE)
+  if (selected) {
+    raster.roundRect(0, 0, TILE, TILE, 28, ACCENT)
+    raster.roundRect(5, 5, TILE - 10, TILE - 10, 23, LIT_CARD)
+  } else {
+    raster.roundRect(0, 0, TILE, TILE, 28, CARD_EDGE)
+    raster.roundRect(2, 2, TILE - 4, TILE - 4, 26, CARD)
+  }
+  const { rows, colourOf } = stripArt(index)
+  const brightness = selected ? 1 : 0.62
+  dotMatrix(
+    raster,
+    rows,
+    (mark) => {
+      const colour = colourOf(mark)
+      return colour ? dim(colour, brightness) : null
+    },
+    20,
+    20,
+    TILE - 40,
+  )
+  return raster.png()
+}
+
+// ---- the settings panel's sensing pictures: light, gravity and sound ----
+
+const SENSING: Record<string, { rows: Rows; palette: Record<string, Rgba> }> = {
+  'sensing-light.png': {
+    rows: [
+      '.....y.....',
+      '.y...y...y.',
+      '..y.....y..',
+      '....ooo....',
+      '...ooooo...',
+      'yy.ooooo.yy',
+      '...ooooo...',
+      '....ooo....',
+      '..y.....y..',
+      '.y...y...y.',
+      '.....y.....',
+    ],
+    palette: { y: hexColour('#FDD74D'), o: hexColour('#FF9F43') },
+  },
+  'sensing-gravity.png': {
+    rows: [
+      '...........',
+      '..#######..',
+      '..#.#.#.#..',
+      '..#######..',
+      '...........',
+      '.....c.....',
+      '.....c.....',
+      '.....c.....',
+      '...ccccc...',
+      '....ccc....',
+      '.....c.....',
+    ],
+    palette: { '#': hexColour('#FDD74D'), c: hexColour('#4FD1E8') },
+  },
+  'sensing-sound.png': {
+    rows: [
+      '....ppp....',
+      '...ppppp...',
+      '...ppppp...',
+      '.w.ppppp.w.',
+      '.w.ppppp.w.',
+      '.w..ppp..w.',
+      '..w.....w..',
+      '...wwwww...',
+      '.....w.....',
+      '.....w.....',
+      '...wwwww...',
+    ],
+    palette: { p: hexColour('#B57BFF'), w: hexColour('#E6E6F0') },
+  },
+}
+
+function sensingPicture({ rows, palette }: (typeof SENSING)[string]): Buffer {
+  const size = 132
+  const raster = new Raster(size, size)
+  raster.roundRect(0, 0, size, size, 30, CARD_EDGE)
+  raster.roundRect(2, 2, size - 4, size - 4, 28, CARD)
+  dotMatrix(raster, rows, (mark) => palette[mark] ?? null, 16, 16, size - 32)
+  return raster.png()
+}
+
+const out = fileURLToPath(new URL('../src/', import.meta.url))
+let written = 0
+for (let index = 0; index < 8; index++) {
+  writeFileSync(out + stripIconPath(index), stripIcon(index, false))
+  writeFileSync(out + HIGHLIGHT_ICON_PATHS[index]!, stripIcon(index, true))
+  written += 2
+}
+for (const [name, art] of Object.entries(SENSING)) {
+  writeFileSync(`${out}static/${name}`, sensingPicture(art))
+  written += 1
+}
+console.log(`wrote ${written} hub pictures to ${out}static/`)

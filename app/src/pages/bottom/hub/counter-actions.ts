@@ -1,0 +1,134 @@
+// The follower counters: Bilibili (5), Douyin (6) and Weibo (7). Selecting one sends its
+// command (with the bound account, or the placeholder) and draws the count a second later;
+// binding goes through the service. Replies obey the stale-reply guard: one that arrives
+// after another selection neither draws nor sends.
+import { bilibiliCounter, douyinCounter, weiboCounter } from '@/common/ble/frames'
+import { api } from '@/common/request'
+import { getStorage, setStorage } from '@/common/storage'
+import { ui } from '@/common/platform/ui'
+import { openWebAddress } from '@/common/platform/web-view'
+import type { SlotRecord } from '@/common/types'
+import type { CounterIndex, HubContext } from './context'
+import { counterDescriptor, countText } from './descriptors'
+
+export const COUNTER_REDRAW_MS = 1_000
+export const DOUYIN_FORMAT_TOAST = '输入格式有误'
+export const WEIBO_UNBOUND_TOAST = '微博账号解绑成功'
+export const AUTH_ADDRESS_TOAST = '授权地址有误，无法打开'
+/** Douyin identifiers are longer than this. */
+export const DOUYIN_MIN_LENGTH = 41
+
+/** "0" or the empty text: no account bound. */
+export function isBound(id: string): boolean {
+  return id !== '' && id !== '0'
+}
+
+function storeBindings(context: HubContext): void {
+  setStorage('bid', { ...context.state.counters })
+}
+
+export function refreshCounter(context: HubContext, index: CounterIndex, turn: number): void {
+  const { state } = context
+  const redrawSoon = () => context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(index))
+  if (index === 5) {
+    if (isBound(state.counters.bid)) return void bindBilibili(context, turn)
+    state.counts[5] = '00'
+    context.send(() => bilibiliCounter(state.colp, state.colps, null))
+    redrawSoon()
+  } else if (index === 6) {
+    if (isBound(state.counters.bid2)) return void bindDouyin(context, turn)
+    state.counts[6] = '00'
+    context.send(() => douyinCounter(state.colp, state.colps, null))
+    redrawSoon()
+  } else {
+    context.send(() => weiboCounter(state.colp, state.colps, null))
+    redrawSoon()
+  }
+}
+
+/** Binds the typed Bilibili id at the service, then shows the account's count. */
+export async function bindBilibili(context: HubContext, turn: number): Promise<void> {
+  const { state, guard } = context
+  const uid = state.counters.bid
+  storeBindings(context)
+  const user = getStorage('usermid')
+  if (!user || (typeof user.uuid !== 'string' && typeof user.uuid !== 'number')) return
+  if (!(await api.bilibiliUnbind()).ok) return
+  if (!(await api.bilibiliBind(uid)).ok) return
+  const info = await api.bilibiliInfo(user.uuid)
+  if (!info.ok || !guard.isCurrent(turn)) return
+  if (!info.data.known) {
+    context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(5, '00'))
+    return
+  }
+  const count = info.data.count
+  context.send(() => bilibiliCounter(state.colp, state.colps, uid))
+  context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(5, count))
+}
+
+/** Douyin identifiers are long; a short one is a typing mistake and is not sent. */
+export function bindDouyin(context: HubContext, turn: number): void {
+  const { state } = context
+  const id = state.counters.bid2
+  storeBindings(context)
+  if (id.length < DOUYIN_MIN_LENGTH) {
+    ui.toast(DOUYIN_FORMAT_TOAST)
+    return
+  }
+  context.send(() => douyinCounter(state.colp, state.colps, id))
+  context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(6))
+}
+
+export async function authoriseWeibo(context: HubContext): Promise<void> {
+  storeBindings(context)
+  const answer = await api.weiboAuth()
+  if (!answer.ok) return
+  if (!(await openWebAddress(answer.data.authUrl))) ui.toast(AUTH_ADDRESS_TOAST)
+}
+
+export async function unbindWeibo(context: HubContext): Promise<void> {
+  const answer = await api.weiboUnbind()
+  if (!answer.ok && answer.reason === 'transport') return
+  ui.toast(WEIBO_UNBOUND_TOAST)
+  if (context.state.danq === 7) context.select(7)
+}
+
+/** The counter's part of a redraw: the count known so far at once, a fresher one when it comes. */
+export function redrawCounter(
+  context: HubContext,
+  index: CounterIndex,
+  slot: SlotRecord | undefined,
+  count: unknown,
+  turn: number,
+): void {
+  const { state, guard } = context
+  const current = () => guard.isCurrent(turn) && state.danq === index
+  const drawCount = (value: unknown) => {
+    state.counts[index] = countText(value)
+    context.draw(counterDescriptor(index, context.slot(index) ?? slot, state.counts[index], context.look()))
+  }
+  if (index === 5) return drawCount(count === undefined ? '00' : count)
+  drawCount(state.counts[index])
+  if (index === 6) void douyinCount(context, current, drawCount)
+  else void weiboCount(context, current, drawCount)
+}
+
+async function douyinCount(context: HubContext, current: () => boolean, drawCount: (value: unknown) => void) {
+  const configured = await api.getDouyinConfig()
+  if (!configured.ok || !current()) return
+  context.state.counters.bid2 = configured.data
+  const answer = await api.getDouyinCount(configured.data)
+  if (!answer.ok || !current()) return
+  drawCount(answer.data.known ? answer.data.count : '00')
+}
+
+async function weiboCount(context: HubContext, current: () => boolean, drawCount: (value: unknown) => void) {
+  const { state } = context
+  const answer = await api.weiboStats()
+  if (!answer.ok && answer.reason === 'transport') return
+  if (!current()) return
+  if (!answer.ok) return drawCount('00')
+  const { weibo_uid: uid, followers_count: followers } = answer.data
+  context.send(() => weiboCounter(state.colp, state.colps, uid))
+  drawCount(followers)
+}

@@ -1,0 +1,41 @@
+// The settings panel (function 3): brightness, volume, automatic light control, and the reset
+// of the stored calendar date and alarm. The city row is the weather's (weather-actions).
+import { autoBrightness, brightness, volume } from '@/common/ble/frames'
+import { deleteStorage } from '@/common/storage'
+import { ui } from '@/common/platform/ui'
+import { noRepeat } from './alarm'
+import { timeOf, todayRecord } from './calendar'
+import type { HubContext } from './context'
+import { RESET_DONE_TOAST } from './time-actions'
+
+export const RESET_QUESTION = '是否重置信息'
+/** Where the sliders stand each time the settings panel is built; the value is not stored. */
+export const SLIDER_START = 60
+
+export function setBrightness(context: HubContext, value: number): void {
+  context.send(() => brightness(value))
+}
+
+export function setVolume(context: HubContext, value: number): void {
+  context.send(() => volume(value))
+}
+
+export function setAutoLight(context: HubContext, on: boolean): void {
+  context.state.autoLight = on
+  context.send(() => autoBrightness(on))
+}
+
+/** Forgets the calendar date and the alarm after asking; nothing goes to the panel. */
+export async function resetAll(context: HubContext): Promise<void> {
+  const confirmed = await ui.confirm({ content: RESET_QUESTION, dismissOnBackdrop: true })
+  if (!confirmed) return
+  await Promise.all([deleteStorage('rli'), deleteStorage('alarmclock')]).catch(() => undefined)
+  const { state } = context
+  const now = new Date()
+  state.calendar = todayRecord(now)
+  state.clock = timeOf(now)
+  state.alarm = timeOf(now)
+  state.alarmDays = noRepeat()
+  state.naolsj = ''
+  ui.toast(RESET_DONE_TOAST)
+}

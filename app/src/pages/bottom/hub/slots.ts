@@ -1,0 +1,108 @@
+// Slot records: the text and background colour and the two 8 × 8 pictures of each display
+// function, kept together under `colspqkl`. Operations return new lists; the caller stores.
+import { looseEqual } from '@/common/loose'
+import type { ColourText, SlotRecord } from '@/common/types'
+import { defaultSlotPicture } from './slot-pictures'
+
+export const DEFAULT_BACKGROUND: ColourText = 'rgb(0, 0, 0)'
+
+/** Default text colours, in the order the slot list keeps its records. */
+const DEFAULT_TEXT_COLOURS: ReadonlyArray<[danq: number, colp: ColourText]> = [
+  [0, 'rgb(189,72,252)'],
+  [1, 'rgb(249,205,149)'],
+  [2, 'rgb(79,240,136)'],
+  [4, 'rgb(112,247,250)'],
+  [5, 'rgb(119,250,181)'],
+  [6, 'rgb(253,149,39)'],
+  [7, 'rgb(255,253,100)'],
+]
+
+/** The functions that have a slot: every display function but the settings panel. */
+export const SLOT_FUNCTIONS: readonly number[] = DEFAULT_TEXT_COLOURS.map(([danq]) => danq)
+
+export function defaultSlot(danq: number): SlotRecord | undefined {
+  const entry = DEFAULT_TEXT_COLOURS.find(([index]) => index === danq)
+  const picture = defaultSlotPicture(danq)
+  if (!entry || !picture) return undefined
+  return { danq, colp: entry[1], colps: DEFAULT_BACKGROUND, icon: picture, icons: [...picture] }
+}
+
+export function defaultSlots(): SlotRecord[] {
+  return SLOT_FUNCTIONS.map((danq) => defaultSlot(danq)!)
+}
+
+/** The stored list, or null when there is none (or what is stored is not a list). */
+export function readSlots(stored: unknown): SlotRecord[] | null {
+  return Array.isArray(stored) ? (stored as SlotRecord[]) : null
+}
+
+/** A function's record; `danq` may have been stored as a number or as its text. */
+export function findSlot(slots: readonly SlotRecord[] | null, danq: number): SlotRecord | undefined {
+  return slots?.find((slot) => typeof slot === 'object' && slot !== null && looseEqual(slot.danq, danq))
+}
+
+export type PictureField = 'icon' | 'icons'
+
+/**
+ * Which picture a change goes to: the first one in landscape, and in portrait while the top
+ * picture is targeted; otherwise the second (bottom) one.
+ */
+export function pictureTarget(showkq: boolean, xzhon: boolean): PictureField {
+  return showkq || xzhon ? 'icon' : 'icons'
+}
+
+/** The picture command's selector: "00" for the first picture, "01" for the second. */
+export function pictureSelector(field: PictureField): '00' | '01' {
+  return field === 'icon' ? '00' : '01'
+}
+
+function changed(
+  slots: readonly SlotRecord[],
+  danq: number,
+  change: (slot: SlotRecord) => SlotRecord,
+): SlotRecord[] | null {
+  let found = false
+  const next = slots.map((slot) => {
+    if (!looseEqual(slot?.danq, danq)) return slot
+    found = true
+    return change(slot)
+  })
+  return found ? next : null
+}
+
+/** The list with one picture of a function replaced; null when the function has no record. */
+export function withPicture(
+  slots: readonly SlotRecord[],
+  danq: number,
+  field: PictureField,
+  picture: readonly ColourText[],
+): SlotRecord[] | null {
+  return changed(slots, danq, (slot) => ({ ...slot, [field]: [...picture] }))
+}
+
+export type ColourField = 'colp' | 'colps'
+
+export function withColour(
+  slots: readonly SlotRecord[],
+  danq: number,
+  field: ColourField,
+  colour: ColourText,
+): SlotRecord[] | null {
+  return changed(slots, danq, (slot) => ({ ...slot, [field]: colour }))
+}
+
+/** The list with a function's record back at its default colours and pictures. */
+export function withDefaults(slots: readonly SlotRecord[], danq: number): SlotRecord[] | null {
+  const fresh = defaultSlot(danq)
+  if (!fresh) return null
+  return changed(slots, danq, (slot) => ({ ...slot, ...fresh, danq: slot.danq }))
+}
+
+/** "rgb(r,g,b)", decimal and without spaces, as a picked colour is written. */
+export function colourText({ r, g, b }: { r: number; g: number; b: number }): ColourText {
+  const part = (value: number) => Math.min(255, Math.max(0, Math.round(value)))
+  return `rgb(${part(r)},${part(g)},${part(b)})`
+}
+
+/** Preset pictures come from one category of works per function; weather and Douyin have none. */
+export const PRESET_CATEGORIES: Readonly<Record<number, number>> = { 0: 12, 2: 19, 4: 27, 5: 20, 7: 26 }

@@ -1,0 +1,40 @@
+// The app's pickers: the time and date wheel and the region wheels, each in a bottom sheet of
+// Ionic's modal controller. The region data is loaded with its sheet, the first time it opens.
+import { modalController } from '@ionic/vue'
+import type { Component } from 'vue'
+
+type SheetComponent = Parameters<typeof modalController.create>[0]['component']
+import type { PickedDate, PickedTime, PickerPort } from '@/common/platform/pickers'
+import type { ChosenRegion } from '@/common/storage/keys'
+
+async function ask<T>(component: Component, props: Record<string, unknown>): Promise<T | null> {
+  const sheet = await modalController.create({
+    // Ionic's Vue delegate mounts Vue components; the core type knows only elements.
+    component: component as unknown as SheetComponent,
+    componentProps: props,
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+    cssClass: 'tilora-picker-sheet',
+  })
+  await sheet.present()
+  const { data, role } = await sheet.onWillDismiss<T>()
+  return role === 'confirm' && data ? data : null
+}
+
+export class SheetPickers implements PickerPort {
+  async pickTime(start: PickedTime): Promise<PickedTime | null> {
+    const { default: TimeSheet } = await import('@/components/time-sheet.vue')
+    return ask<PickedTime>(TimeSheet, { mode: 'time', start })
+  }
+
+  async pickDate(start: PickedDate): Promise<PickedDate | null> {
+    const { default: TimeSheet } = await import('@/components/time-sheet.vue')
+    return ask<PickedDate>(TimeSheet, { mode: 'date', start })
+  }
+
+  async pickRegion(start: ChosenRegion | null): Promise<ChosenRegion | null> {
+    const { default: RegionSheet } = await import('@/components/region-sheet.vue')
+    return ask<ChosenRegion>(RegionSheet, { start })
+  }
+}
