@@ -1,7 +1,11 @@
-// Boot: load the stored keys, install the platform's implementations, then mount the app.
+// Boot. The store is read, the first page's code fetched (the build preloads it from the
+// page itself) and the platform's plugins started side by side; the app mounts once all are
+// in. Pages run only after the store has loaded, so every page, from its first render on,
+// sees the stored values.
+import { storageLoaded } from './storage-start'
+
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
-import { Capacitor } from '@capacitor/core'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -11,9 +15,6 @@ import './theme.css'
 
 import App from './App.vue'
 import { buildRouter } from './router'
-import { installStorageBackend } from './common/storage'
-import { IndexedDbBackend } from './common/storage/backends/indexeddb'
-import { PreferencesBackend } from './common/storage/backends/preferences'
 import { installUi } from './common/platform/ui'
 import { IonicUi } from './common/platform/ui-ionic'
 import { CapacitorOrientation, installOrientation } from './common/platform/orientation'
@@ -26,17 +27,14 @@ import { installSecureStore, platformSecureStore } from './common/platform/secur
 import { registerGlobalDialogs } from './components/register'
 import { installBleTransport } from './common/ble/link'
 import { createPanelTransport } from './common/ble/transports/select'
-import { mountPanelOverlay } from './shell/overlay'
-import { DEV_PAGES } from './pages'
+import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
 
 async function boot() {
-  await installStorageBackend(
-    Capacitor.isNativePlatform() ? new PreferencesBackend() : new IndexedDbBackend(),
-  )
-  installUi(new IonicUi())
+  const ui = new IonicUi()
+  installUi(ui)
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())
   installSecureStore(platformSecureStore())
@@ -45,18 +43,25 @@ async function boot() {
 
   const statusBarHeight = measureStatusBarHeight()
   document.documentElement.style.setProperty('--tilora-status-bar', `${statusBarHeight}px`)
-  await orientationFor('/pages/bottom/bottom1')
-  const panel = await createPanelTransport()
-  installBleTransport(panel.transport)
+  const turned = orientationFor('/' + ENTRY_PAGE)
+  const panel = createPanelTransport().then((made) => {
+    installBleTransport(made.transport)
+    return made
+  })
 
+  await storageLoaded
+  // The router's first navigation starts here and evaluates the first page's modules.
   const router = buildRouter()
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
   installGlobals(app, { statusBarHeight })
   registerGlobalDialogs(app)
   if (DEV_PAGES) installTestHooks()
-  await router.isReady()
+  const [{ panel: virtualPanel }] = await Promise.all([panel, turned, router.isReady()])
   app.mount('#app')
-  if (panel.panel) mountPanelOverlay(panel.panel)
+  if (virtualPanel) {
+    void import('./shell/overlay').then(({ mountPanelOverlay }) => mountPanelOverlay(virtualPanel))
+  }
+  ui.preload()
 }
 
 void boot()
