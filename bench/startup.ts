@@ -245,6 +245,10 @@ function report(opens: Map<Target, Open[]>): void {
         `${(ours / theirs).toFixed(2)}×`,
     )
   }
+  // The two opens of a run follow each other, so their ratio is spared most of the drift in
+  // what else the machine is doing.
+  const paired = median(app!.runs.map((open, i) => open.tabBar / bare!.runs[i]!.tabBar))
+  console.log(`${pad('tab bar, ratio of pairs', 74)}${paired.toFixed(2)}× (median)`)
 }
 
 async function main(): Promise<void> {
