@@ -1,17 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DialogColourPicker } from './colour-picker-host'
 import { PICKER_RED } from '@/common/platform/colour-picker'
 
 const dialogs = () => document.querySelectorAll('[role="dialog"]')
-/** The dialogs on the page once one has loaded (the first load compiles the dialog). */
+/** The dialogs on the page once one has loaded. */
 const shown = () =>
   vi.waitFor(
     () => {
       if (dialogs().length === 0) throw new Error('no dialog yet')
       return dialogs()
     },
-    { timeout: 15_000, interval: 20 },
+    { interval: 10 },
   )
+
+// Compiling the dialog the first time takes long on a busy machine; the host's own import of
+// it still answers a tick later, so a question asked meanwhile still finds it loading.
+beforeAll(() => import('@/components/colour-picker.vue'), 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''
