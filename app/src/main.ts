@@ -1,7 +1,7 @@
-// Boot. The store is read, the first page's code fetched (the build preloads it from the
-// page itself) and the platform's plugins started side by side; the app mounts once all are
-// in. Pages run only after the store has loaded, so every page, from its first render on,
-// sees the stored values.
+// Boot. The store is read, the first page's code fetched (index.html names its chunks, so
+// they arrive with the entry) and the platform's plugins started side by side; the app
+// mounts once all are in. Pages run only after the store has loaded, so every page, from its
+// first render on, sees the stored values.
 import { storageLoaded } from './storage-start'
 
 import { createApp } from 'vue'
@@ -39,7 +39,6 @@ async function boot() {
   installAppInfo(new CapacitorAppInfo())
   installSecureStore(platformSecureStore())
   installColourPicker(new DialogColourPicker())
-  new CapacitorLifecycle().onBackground(enterBackground)
 
   const statusBarHeight = measureStatusBarHeight()
   document.documentElement.style.setProperty('--tilora-status-bar', `${statusBarHeight}px`)
@@ -49,12 +48,16 @@ async function boot() {
     return made
   })
 
-  await storageLoaded
-  // The router's first navigation starts here and evaluates the first page's modules.
-  const router = buildRouter()
-  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false })
   installGlobals(app, { statusBarHeight })
   registerGlobalDialogs(app)
+
+  // Nothing may write to the store while it loads: a value loaded late would overwrite it.
+  await storageLoaded
+  new CapacitorLifecycle().onBackground(enterBackground)
+  // The router's first navigation starts here and evaluates the first page's modules.
+  const router = buildRouter()
+  app.use(router)
   if (DEV_PAGES) installTestHooks()
   const [{ panel: virtualPanel }] = await Promise.all([panel, turned, router.isReady()])
   app.mount('#app')

@@ -1,7 +1,8 @@
-// Reading the store begins the moment the entry script runs: main.ts imports this module
-// before anything else, so the read overlaps the evaluation of Vue, Ionic and the app. The
-// app mounts only once it has finished, so pages read their stored values from their first
-// render on.
+// The store starts loading the moment the entry script runs: main.ts imports this module
+// before anything else, so the load overlaps the evaluation of Vue, Ionic and the app. On the
+// web it takes over the read that index.html's inline script began (src/storage-early.ts);
+// on phones it asks the platform's preferences. The app mounts only once it has finished,
+// so pages read their stored values from their first render on.
 import { Capacitor } from '@capacitor/core'
 import { installStorageBackend } from './common/storage'
 import { IndexedDbBackend } from './common/storage/backends/indexeddb'
