@@ -1,6 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
+import { preloadFirstPage } from './vite/preload-first-page.ts'
+import { inlineScript } from './vite/inline-script.ts'
+
+/** The module of the page the app opens on (ENTRY_PAGE in src/pages.ts). */
+export const FIRST_PAGE = 'src/pages/bottom/bottom1.vue'
 
 export default defineConfig({
   plugins: [
@@ -8,6 +14,10 @@ export default defineConfig({
       // vanilla-colorful's pickers are custom elements, not Vue components.
       template: { compilerOptions: { isCustomElement: (tag) => tag.endsWith('-color-picker') } },
     }),
+    ionicComponentsWhereUsed(),
+    preloadFirstPage(FIRST_PAGE),
+    // Starts reading the web store while index.html is parsed (see the file).
+    inlineScript('src/storage-early.ts'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'native/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'native/**/*.test.ts', 'vite/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
     },
   }),

@@ -1,7 +1,17 @@
 #!/usr/bin/env node
-// `npm run bench`: the benchmarks of bench/run.ts.
+// `npm run bench`: every benchmark. `npm run bench -- hot` runs the hot paths of bench/run.ts
+// alone, `npm run bench -- startup` the cold start of bench/startup.ts alone.
 import { spawnSync } from 'node:child_process'
 
 const root = new URL('..', import.meta.url).pathname
-const result = spawnSync('npx', ['tsx', 'bench/run.ts'], { cwd: root, stdio: 'inherit' })
-process.exit(result.status ?? 1)
+const suites = { hot: 'bench/run.ts', startup: 'bench/startup.ts' }
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(name in suites))
+if (unknown.length) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; there are: ${Object.keys(suites).join(', ')}`)
+  process.exit(2)
+}
+for (const name of asked.length ? asked : Object.keys(suites)) {
+  const result = spawnSync('npx', ['tsx', suites[name]], { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}

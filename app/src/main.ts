@@ -1,7 +1,11 @@
-// Boot: load the stored keys, install the platform's implementations, then mount the app.
+// Boot. The store is read, the first page's code fetched (index.html names its chunks, so
+// they arrive with the entry) and the platform's plugins started side by side; the app
+// mounts once all are in. Pages run only after the store has loaded, so every page, from its
+// first render on, sees the stored values.
+import { storageLoaded } from './storage-start'
+
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
-import { Capacitor } from '@capacitor/core'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -11,9 +15,6 @@ import './theme.css'
 
 import App from './App.vue'
 import { buildRouter } from './router'
-import { installStorageBackend } from './common/storage'
-import { IndexedDbBackend } from './common/storage/backends/indexeddb'
-import { PreferencesBackend } from './common/storage/backends/preferences'
 import { installUi } from './common/platform/ui'
 import { IonicUi } from './common/platform/ui-ionic'
 import { CapacitorOrientation, installOrientation } from './common/platform/orientation'
@@ -26,8 +27,7 @@ import { installSecureStore, platformSecureStore } from './common/platform/secur
 import { registerGlobalDialogs } from './components/register'
 import { installBleTransport } from './common/ble/link'
 import { createPanelTransport } from './common/ble/transports/select'
-import { mountPanelOverlay } from './shell/overlay'
-import { DEV_PAGES } from './pages'
+import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
@@ -38,10 +38,8 @@ import { installPickers } from './common/platform/pickers'
 import { SheetPickers } from './shell/picker-host'
 
 async function boot() {
-  await installStorageBackend(
-    Capacitor.isNativePlatform() ? new PreferencesBackend() : new IndexedDbBackend(),
-  )
-  installUi(new IonicUi())
+  const ui = new IonicUi()
+  installUi(ui)
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())
   installSecureStore(platformSecureStore())
@@ -50,22 +48,32 @@ async function boot() {
   installLocation(new CapacitorLocation())
   installWebView(new CapacitorWebView())
   installPickers(new SheetPickers())
-  new CapacitorLifecycle().onBackground(enterBackground)
 
   const statusBarHeight = measureStatusBarHeight()
   document.documentElement.style.setProperty('--tilora-status-bar', `${statusBarHeight}px`)
-  await orientationFor('/pages/bottom/bottom1')
-  const panel = await createPanelTransport()
-  installBleTransport(panel.transport)
+  const turned = orientationFor('/' + ENTRY_PAGE)
+  const panel = createPanelTransport().then((made) => {
+    installBleTransport(made.transport)
+    return made
+  })
 
-  const router = buildRouter()
-  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false })
   installGlobals(app, { statusBarHeight })
   registerGlobalDialogs(app)
+
+  // Nothing may write to the store while it loads: a value loaded late would overwrite it.
+  await storageLoaded
+  new CapacitorLifecycle().onBackground(enterBackground)
+  // The router's first navigation starts here and evaluates the first page's modules.
+  const router = buildRouter()
+  app.use(router)
   if (DEV_PAGES) installTestHooks()
-  await router.isReady()
+  const [{ panel: virtualPanel }] = await Promise.all([panel, turned, router.isReady()])
   app.mount('#app')
-  if (panel.panel) mountPanelOverlay(panel.panel)
+  if (virtualPanel) {
+    void import('./shell/overlay').then(({ mountPanelOverlay }) => mountPanelOverlay(virtualPanel))
+  }
+  ui.preload()
 }
 
 void boot()

@@ -4,6 +4,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import { ENTRY_PAGE, pages, tabPages } from './pages'
+// In the entry: the tab shell shows with the first page, and must not wait for a chunk of its own.
+import TabShell from './shell/tab-shell.vue'
 
 export const TAB_ROOT = '/pages/bottom/'
 
@@ -20,7 +22,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     { path: '/', redirect: '/' + ENTRY_PAGE },
     {
       path: TAB_ROOT,
-      component: () => import('./shell/tab-shell.vue'),
+      component: TabShell,
       children: [{ path: '', redirect: '/' + ENTRY_PAGE }, ...tabChildren],
     },
     ...others,

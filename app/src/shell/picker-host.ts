@@ -1,13 +1,15 @@
 // The app's pickers: the time and date wheel and the region wheels, each in a bottom sheet of
-// Ionic's modal controller. The region data is loaded with its sheet, the first time it opens.
-import { modalController } from '@ionic/vue'
+// Ionic's modal controller. The controller, the sheets and the region data load the first time
+// a picker opens, so none of them weighs on the app's start.
 import type { Component } from 'vue'
 
-type SheetComponent = Parameters<typeof modalController.create>[0]['component']
+type ModalController = typeof import('@ionic/vue').modalController
+type SheetComponent = Parameters<ModalController['create']>[0]['component']
 import type { PickedDate, PickedTime, PickerPort } from '@/common/platform/pickers'
 import type { ChosenRegion } from '@/common/storage/keys'
 
 async function ask<T>(component: Component, props: Record<string, unknown>): Promise<T | null> {
+  const { modalController } = await import('./ionic-modal')
   const sheet = await modalController.create({
     // Ionic's Vue delegate mounts Vue components; the core type knows only elements.
     component: component as unknown as SheetComponent,

@@ -1,22 +1,32 @@
 // The UI port over Ionic's overlay controllers. One loading indicator at a time: a second
 // showLoading replaces the text of the first, and hideLoading is harmless when none shows.
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
+// The controllers are not needed to show the first page, so they load on first use.
 import type { ChooseOptions, ConfirmOptions, LoadingOptions, ToastOptions, UiPort } from './ui'
 
-type Loading = Awaited<ReturnType<typeof loadingController.create>>
+type Overlays = typeof import('./ionic-overlays')
+type Loading = Awaited<ReturnType<Overlays['loadingController']['create']>>
+
+let overlays: Promise<Overlays> | null = null
+const loadOverlays = () => (overlays ??= import('./ionic-overlays'))
 
 export class IonicUi implements UiPort {
   private loading: Promise<Loading | null> | null = null
 
+  /** Loads the controllers while the app is idle, so the first overlay shows without a wait. */
+  preload(): void {
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+    idle(() => void loadOverlays())
+  }
+
   toast(text: string, options: ToastOptions = {}): void {
-    const icon =
-      options.icon === 'success'
-        ? checkmarkCircleOutline
-        : options.icon === 'error'
-          ? closeCircleOutline
-          : undefined
     void (async () => {
+      const { checkmarkCircleOutline, closeCircleOutline, toastController } = await loadOverlays()
+      const icon =
+        options.icon === 'success'
+          ? checkmarkCircleOutline
+          : options.icon === 'error'
+            ? closeCircleOutline
+            : undefined
       await toastController.dismiss().catch(() => undefined)
       const toast = await toastController.create({
         message: text,
@@ -37,6 +47,7 @@ export class IonicUi implements UiPort {
         old.message = text
         return old
       }
+      const { loadingController } = await loadOverlays()
       const loading = await loadingController.create({
         message: text,
         // Without a mask the indicator must not block the page below it.
@@ -59,6 +70,7 @@ export class IonicUi implements UiPort {
     const buttons = []
     if (options.showCancel !== false) buttons.push({ text: options.cancelText ?? '取消', role: 'cancel' })
     buttons.push({ text: options.confirmText ?? '确定', role: 'confirm' })
+    const { alertController } = await loadOverlays()
     const alert = await alertController.create({
       header: options.title,
       message: options.content,
@@ -72,6 +84,7 @@ export class IonicUi implements UiPort {
   }
 
   async choose(options: ChooseOptions): Promise<number | null> {
+    const { actionSheetController } = await loadOverlays()
     const sheet = await actionSheetController.create({
       header: options.title,
       buttons: [

@@ -18,9 +18,12 @@ export class PreferencesBackend implements StorageBackend {
   async loadAll(): Promise<Map<string, unknown>> {
     await this.ready
     const { keys } = await Preferences.keys()
+    // All at once: the app waits for this load before it shows, and each read crosses to the
+    // native side and back.
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
     const loaded = new Map<string, unknown>()
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key })
+    for (const [i, key] of keys.entries()) {
+      const { value } = values[i]!
       if (value === null) continue
       try {
         loaded.set(key, JSON.parse(value))

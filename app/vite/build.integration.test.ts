@@ -1,0 +1,76 @@
+// @vitest-environment node
+// The production build's shape at start-up: what the entry chunk holds, what index.html
+// fetches alongside it, and where the store is first read.
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rolldown } from 'vite'
+import { FIRST_PAGE } from '../vite.config'
+import { ENTRY_PAGE } from '../src/pages'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+/** The custom elements the app's frame and tab shell draw; every other one belongs to a page. */
+const SHELL_ELEMENTS = ['app', 'router-outlet', 'tabs', 'tab', 'tab-bar', 'tab-button', 'label', 'icon']
+
+let chunks: Rolldown.OutputChunk[] = []
+let html = ''
+
+beforeAll(async () => {
+  const result = (await build({
+    root,
+    configFile: root + 'vite.config.ts',
+    mode: 'production',
+    logLevel: 'silent',
+    build: { write: false },
+  })) as Rolldown.RolldownOutput
+  chunks = result.output.filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
+  const page = result.output.find((file) => file.fileName === 'index.html') as Rolldown.OutputAsset
+  html = String(page.source)
+}, 120_000)
+
+const entry = () => chunks.find((chunk) => chunk.isEntry)!
+const modulesOf = (chunk: Rolldown.OutputChunk) => Object.keys(chunk.modules)
+const inside = (id: string, folder: string) => id.replace(/\\/g, '/').includes(folder)
+
+describe('the production build at start-up', () => {
+  it('builds the page the app opens on as the first page', () => {
+    expect(FIRST_PAGE).toBe(`src/${ENTRY_PAGE}.vue`)
+  })
+
+  it('keeps the shell in the entry, and every page, overlay and rarely used part out of it', () => {
+    const ids = modulesOf(entry())
+    expect(ids.some((id) => inside(id, '/src/shell/tab-shell.vue'))).toBe(true)
+    expect(ids.filter((id) => inside(id, '/src/pages/') && !id.endsWith('/src/pages.ts'))).toEqual([])
+    const elements = ids.flatMap((id) => /[\\/]ion-([\w-]+)\.js$/.exec(id)?.[1] ?? [])
+    expect(elements.filter((element) => !SHELL_ELEMENTS.includes(element))).toEqual([])
+    for (const rare of ['/vanilla-colorful/', '/device/src/', '/src/shell/panel-overlay.vue']) {
+      expect(ids.filter((id) => inside(id, rare))).toEqual([])
+    }
+  })
+
+  it('has index.html fetch the first page and everything it imports alongside the entry', () => {
+    const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(FIRST_PAGE))!
+    const needed = new Set<string>()
+    const visit = (fileName: string) => {
+      const chunk = chunks.find((c) => c.fileName === fileName)!
+      if (chunk.isEntry || needed.has(fileName)) return
+      needed.add(fileName)
+      chunk.imports.forEach(visit)
+    }
+    visit(page.fileName)
+    for (const file of needed)
+      expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${file}">`)
+    const styles = [...needed].flatMap((file) => [
+      ...(chunks.find((c) => c.fileName === file)!.viteMetadata?.importedCss ?? []),
+    ])
+    expect(styles.length).toBeGreaterThan(0)
+    for (const file of styles) expect(html).toContain(`<link rel="stylesheet" crossorigin href="/${file}">`)
+  })
+
+  it('starts reading the store inline, before any stylesheet or module would hold it up', () => {
+    const read = html.indexOf('__tiloraEarlyStore')
+    expect(read).toBeGreaterThan(0)
+    expect(read).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
+    expect(read).toBeLessThan(html.indexOf('<script type="module"'))
+    expect(html.slice(0, read)).toMatch(/<meta charset="UTF-8" \/>\s*<script>[^<]*$/)
+  })
+})

@@ -1,0 +1,286 @@
+// Cold start of the app beside a bare Ionic tabs app (bench/bare-tabs), measured in the same
+// run: both production builds made with the app's Vite config and served by `vite preview`,
+// opened in headless Chromium on a 412 × 915 phone screen with the CPU slowed 4×, a fresh
+// browser context for every open, the two apps taking turns. The user has logged in before
+// (a token is in the store), so the app stays on its function tab.
+//   npm run bench -- startup
+// BENCH_RUNS (10) sets the opens per app; BENCH_PORT (4253) the first of the three ports used:
+// the app, the bare app, and one where nothing listens, which the app's build takes for its
+// service so that no open reaches a real one.
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { build, preview, type PreviewServer } from 'vite'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const repo = new URL('..', import.meta.url).pathname
+const viteConfig = join(repo, 'app/vite.config.ts')
+const RUNS = Number(process.env.BENCH_RUNS ?? 10)
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4253)
+const CPU_SLOWDOWN = 4
+const SCREEN = { width: 412, height: 915 }
+const NO_SERVICE = `http://127.0.0.1:${FIRST_PORT + 2}/`
+
+interface Target {
+  name: string
+  root: string
+  /** build settings (VITE_*) for this app */
+  env: Record<string, string>
+  port: number
+  outDir?: string
+  server?: PreviewServer
+  entryGzip?: number
+}
+
+/** One open of one app. */
+interface Open {
+  /** milliseconds from the start of navigation to the first frame with the tab bar visible */
+  tabBar: number
+  /** requests and JavaScript bytes (as sent, compressed) before the tab bar showed */
+  before: Traffic
+  /** the same until the network is quiet: what the open fetches after the bar shows counts too */
+  all: Traffic
+}
+
+interface Traffic {
+  requests: number
+  scriptBytes: number
+}
+
+const targets: Target[] = [
+  {
+    name: 'Tilora',
+    root: join(repo, 'app'),
+    env: {
+      VITE_SERVICE_BASE_URL: NO_SERVICE,
+      VITE_WEATHER_GEO_HOST: `${NO_SERVICE}qweather/geo/`,
+      VITE_WEATHER_API_HOST: `${NO_SERVICE}qweather/api/`,
+    },
+    port: FIRST_PORT,
+  },
+  { name: 'bare Ionic tabs app', root: join(repo, 'bench/bare-tabs'), env: {}, port: FIRST_PORT + 1 },
+]
+
+/**
+ * Records, in the page, the first animation frame in which the tab bar takes room on screen
+ * and neither it nor any element around it is hidden or transparent: Ionic shows an entering
+ * page only once its transition commits, so the bar's presence alone is not enough. A text,
+ * not a function: the loader that runs this file would wrap a function's inner functions in
+ * a helper that the page does not have.
+ */
+const WATCH_TAB_BAR = `(() => {
+  const shown = (element) => {
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0 || box.top >= innerHeight) return false
+    for (let at = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at)
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false
+    }
+    return true
+  }
+  const look = () => {
+    const bar = document.querySelector('ion-tab-bar')
+    if (bar && shown(bar)) window.__tabBarShown = performance.timeOrigin + performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim()
+}
+
+/** A production build with the app's Vite config, in a folder of its own; notes the entry chunk's gzip size. */
+async function buildTarget(target: Target): Promise<void> {
+  target.outDir = mkdtempSync(join(tmpdir(), 'tilora-bench-startup-'))
+  // Vite reads VITE_* settings from the environment.
+  const saved = Object.fromEntries(Object.keys(target.env).map((key) => [key, process.env[key]]))
+  Object.assign(process.env, target.env)
+  try {
+    await build({
+      configFile: viteConfig,
+      root: target.root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: target.outDir, emptyOutDir: true },
+    })
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key]
+      else process.env[key] = value
+    }
+  }
+  const html = readFileSync(join(target.outDir, 'index.html'), 'utf8')
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1]
+  if (!entry) throw new Error(`no entry script in the index.html of ${target.name}`)
+  target.entryGzip = gzipSync(readFileSync(join(target.outDir, entry)), { level: 9 }).length
+}
+
+async function serveTarget(target: Target): Promise<void> {
+  target.server = await preview({
+    configFile: viteConfig,
+    root: target.root,
+    logLevel: 'warn',
+    build: { outDir: target.outDir },
+    preview: { host: '127.0.0.1', port: target.port, strictPort: true, open: false },
+  })
+}
+
+const origin = (target: Target) => `http://127.0.0.1:${target.port}`
+
+/** Stores a login token the way the app's web store keeps it (IndexedDB "tilora", store "keyval"). */
+async function storeToken(page: Page, at: string): Promise<void> {
+  const blank = `${at}/__bench-blank`
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }))
+  await page.goto(blank)
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tilora')
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const write = db.transaction('keyval', 'readwrite')
+          write.objectStore('keyval').put('bearer bench-token', 'token')
+          write.oncomplete = () => {
+            db.close()
+            resolve()
+          }
+          write.onerror = () => reject(write.error)
+        }
+      }),
+  )
+}
+
+/** Counts every network request (not data: addresses) and the script bytes each brought, with when it started. */
+function recordTraffic(cdp: CDPSession) {
+  const requests = new Map<string, { at: number; script: boolean; bytes: number }>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.startsWith('data:')) return
+    requests.set(event.requestId, { at: event.wallTime * 1000, script: false, bytes: 0 })
+  })
+  cdp.on('Network.responseReceived', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) request.script = event.type === 'Script'
+  })
+  cdp.on('Network.dataReceived', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) request.bytes += event.encodedDataLength
+  })
+  return (until = Infinity): Traffic => {
+    const counted = [...requests.values()].filter((request) => request.at <= until)
+    return {
+      requests: counted.length,
+      scriptBytes: counted.reduce((sum, r) => sum + (r.script ? r.bytes : 0), 0),
+    }
+  }
+}
+
+async function openOnce(browser: Browser, target: Target): Promise<Open> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN })
+  try {
+    const setup = await context.newPage()
+    await storeToken(setup, origin(target))
+    await setup.close()
+
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Network.enable')
+    const traffic = recordTraffic(cdp)
+    await page.addInitScript(WATCH_TAB_BAR)
+    await page.goto(origin(target) + '/')
+    await page.waitForFunction(() => '__tabBarShown' in window, undefined, { timeout: 60_000 })
+    await page.waitForLoadState('networkidle')
+    const { shownAt, navigationStart } = await page.evaluate(() => ({
+      shownAt: (window as unknown as { __tabBarShown: number }).__tabBarShown,
+      navigationStart: performance.timeOrigin,
+    }))
+    return { tabBar: shownAt - navigationStart, before: traffic(shownAt), all: traffic() }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+
+function report(opens: Map<Target, Open[]>): void {
+  const [app, bare] = targets.map((target) => ({ target, runs: opens.get(target)! }))
+  const rows: [string, (runs: Open[], target: Target) => number, (value: number) => string][] = [
+    ['tab bar visible, median', (runs) => median(runs.map((r) => r.tabBar)), (v) => `${Math.round(v)} ms`],
+    ['JavaScript on the wire', (runs) => median(runs.map((r) => r.before.scriptBytes)), kB],
+    ['requests', (runs) => median(runs.map((r) => r.before.requests)), String],
+    ['entry chunk, gzip', (_runs, target) => target.entryGzip!, kB],
+    ['JavaScript, until quiet', (runs) => median(runs.map((r) => r.all.scriptBytes)), kB],
+    ['requests, until quiet', (runs) => median(runs.map((r) => r.all.requests)), String],
+  ]
+  const range = (runs: Open[]) => {
+    const times = runs.map((r) => r.tabBar)
+    return ` (${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))})`
+  }
+  const pad = (text: string, n: number) => text.padEnd(n)
+  console.log(
+    `\ncold start: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ${SCREEN.width} × ${SCREEN.height}; ` +
+      `traffic before the tab bar shows unless "until quiet"\n` +
+      `${pad('', 26)}${pad(app!.target.name, 24)}${pad(bare!.target.name, 24)}ratio`,
+  )
+  for (const [i, [name, measure, show]] of rows.entries()) {
+    const ours = measure(app!.runs, app!.target)
+    const theirs = measure(bare!.runs, bare!.target)
+    const suffix = (runs: Open[]) => (i === 0 ? range(runs) : '')
+    console.log(
+      `${pad(name, 26)}${pad(show(ours) + suffix(app!.runs), 24)}${pad(show(theirs) + suffix(bare!.runs), 24)}` +
+        `${(ours / theirs).toFixed(2)}×`,
+    )
+  }
+  // The two opens of a run follow each other, so their ratio is spared most of the drift in
+  // what else the machine is doing.
+  const paired = median(app!.runs.map((open, i) => open.tabBar / bare!.runs[i]!.tabBar))
+  console.log(`${pad('tab bar, ratio of pairs', 74)}${paired.toFixed(2)}× (median)`)
+}
+
+async function main(): Promise<void> {
+  console.log(`startup: building ${targets.map((t) => t.name).join(' and ')} with app/vite.config.ts`)
+  for (const target of targets) await buildTarget(target)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  })
+  const opens = new Map<Target, Open[]>(targets.map((target) => [target, []]))
+  try {
+    for (const target of targets) await serveTarget(target)
+    // One open of each first, not counted, so neither app pays for warming up the browser and the disk.
+    for (const target of targets) await openOnce(browser, target)
+    for (let run = 0; run < RUNS; run++) {
+      // Alternate which app opens first, so neither always follows the other.
+      const order = run % 2 ? [...targets].reverse() : targets
+      for (const target of order) opens.get(target)!.push(await openOnce(browser, target))
+    }
+  } finally {
+    await browser.close()
+    for (const target of targets) {
+      await target.server?.close()
+      if (target.outDir) rmSync(target.outDir, { recursive: true, force: true })
+    }
+  }
+  report(opens)
+}
+
+await main()
