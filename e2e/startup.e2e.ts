@@ -4,6 +4,8 @@ import { appReady, openApp, shownPage } from './support'
 test.describe('start-up', () => {
   test('the first page, from its first render, reads the values stored before the open', async ({ page }) => {
     await openApp(page)
+    const token = await page.evaluate(() => window.__tilora!.getStorage('token'))
+    expect(token).toMatch(/^bearer /)
     await page.evaluate(async () => {
       window.__tilora!.setStorage('usermid', { userName: 'first-render@tilora.app', uuid: '7' })
       await window.__tilora!.flushStorage()
@@ -27,7 +29,7 @@ test.describe('start-up', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __firstRender: unknown }).__firstRender),
     ).toEqual({
-      token: 'bearer e2e-token',
+      token,
       usermid: { userName: 'first-render@tilora.app', uuid: '7' },
     })
   })
