@@ -30,7 +30,11 @@ export async function createJourneyAccount(name: string): Promise<JourneyAccount
   const password = 'pixel-art-2026'
   expect((await post('app/send-code', { email })).code).toBe(200)
   const code = await readLatestCode(E2E_SERVICE_DATA, email)
-  const registered = await post('app/register', { email, code, password }, { Authorization: CLIENT_CREDENTIAL })
+  const registered = await post(
+    'app/register',
+    { email, code, password },
+    { Authorization: CLIENT_CREDENTIAL },
+  )
   expect(registered.code).toBe(200)
   const login = await post('app/login', { email, password })
   expect(login.code).toBe(200)
@@ -48,7 +52,11 @@ export async function asAccount(
   const query = method === 'GET' && body ? '?' + new URLSearchParams(body as Record<string, string>) : ''
   const response = await fetch(`${E2E_SERVICE_URL}api/v1/${path}${query}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${account.token}`, loginMethod: 'APP' },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `bearer ${account.token}`,
+      loginMethod: 'APP',
+    },
     body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
   })
   return (await response.json()) as { code: number; data: unknown }

@@ -73,7 +73,9 @@ export async function loadPickerPage(state: PickerState): Promise<void> {
       return
     }
     const userName =
-      typeof identity === 'object' && identity !== null ? (identity as { userName?: unknown }).userName : undefined
+      typeof identity === 'object' && identity !== null
+        ? (identity as { userName?: unknown }).userName
+        : undefined
     const page = state.page
     const gallery = await api.listGallery({ page, size_type: 1, limit: PICKER_PAGE_LIMIT })
     if (!gallery.ok) return
@@ -125,7 +127,8 @@ export function applyToSlots(query: PickerQuery, picture: readonly ColourText[])
   setStorage('colspqkl', changed)
 }
 
-export type ChoiceOutcome = { chosen: true; frame: string } | { chosen: false; reason: 'unusable' | 'no-picture' }
+export type ChoiceOutcome =
+  { chosen: true; frame: string } | { chosen: false; reason: 'unusable' | 'no-picture' }
 
 /**
  * Stores the work's first frame as the function's picture and gives the frame to send. A

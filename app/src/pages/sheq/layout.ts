@@ -2,6 +2,8 @@
 // works and always shows the grid; any other category shows wide cards or, turned upright,
 // a row of tall cards.
 
+import type { Category } from '@/common/request/endpoints'
+
 export type CommunityLayout = 'grid' | 'wide' | 'tall'
 
 export const SQUARE_CATEGORY = '8X8'
@@ -9,4 +11,9 @@ export const SQUARE_CATEGORY = '8X8'
 export function communityLayout(categoryName: string | undefined, horizontal: boolean): CommunityLayout {
   if (categoryName === SQUARE_CATEGORY) return 'grid'
   return horizontal ? 'wide' : 'tall'
+}
+
+/** The tabs of the community: the published categories, in the service's order. */
+export function publishedCategories(categories: readonly Category[]): Category[] {
+  return categories.filter((category) => category.published)
 }

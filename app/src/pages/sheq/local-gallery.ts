@@ -36,5 +36,9 @@ export async function addToLocalGallery(key: LocalGalleryKey, work: WorkRecord):
 
 /** The toast of a result; a list the store refused says nothing, as it said nothing before. */
 export function localGalleryToast(result: LocalGalleryResult): string | null {
-  return result === 'added' ? ADDED_TO_GALLERY_TOAST : result === 'duplicate' ? ALREADY_IN_GALLERY_TOAST : null
+  return result === 'added'
+    ? ADDED_TO_GALLERY_TOAST
+    : result === 'duplicate'
+      ? ALREADY_IN_GALLERY_TOAST
+      : null
 }

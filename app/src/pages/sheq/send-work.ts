@@ -19,7 +19,13 @@ export const WIFI_PAGE = 'pages/more/wifi'
 
 /** The Wi-Fi question, hidden until a send finds the panel without Wi-Fi. */
 export function wifiQuestion(): TipsRecord {
-  return { bti: '连接WIFI', content: '设备未连接WIFI,是否连接WIFI传输', lett: '取消', rieoo: '确定', kaigl: false }
+  return {
+    bti: '连接WIFI',
+    content: '设备未连接WIFI,是否连接WIFI传输',
+    lett: '取消',
+    rieoo: '确定',
+    kaigl: false,
+  }
 }
 
 /** The transfer dialog's record, hidden. */
@@ -45,7 +51,12 @@ function linkReady(): boolean {
   return globalData.count !== false && globalData.count !== 0
 }
 
-export async function sendWork(work: WorkRecord, target: SendTarget): Promise<SendOutcome> {
+/** `write` hands the frame to the link (tests give their own). */
+export async function sendWork(
+  work: WorkRecord,
+  target: SendTarget,
+  write: (frame: string) => void = dnahqu,
+): Promise<SendOutcome> {
   if (target.checkLink && !linkReady()) {
     ui.toast(NO_LINK_TOAST, { duration: NO_LINK_TOAST_MS })
     return 'no-link'
@@ -81,7 +92,7 @@ export async function sendWork(work: WorkRecord, target: SendTarget): Promise<Se
   }, 'progress')
   // Each send has its own timer; an earlier one may close the dialog of a later send.
   setTimeout(() => closeTransfer(prog), TRANSFER_TIMEOUT_MS)
-  dnahqu(frame)
+  write(frame)
   return 'sent'
 }
 
