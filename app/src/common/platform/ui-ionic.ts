@@ -8,6 +8,8 @@ type Loading = Awaited<ReturnType<typeof loadingController.create>>
 
 export class IonicUi implements UiPort {
   private loading: Promise<Loading | null> | null = null
+  /** settles when every indicator asked to go has gone */
+  private gone: Promise<void> = Promise.resolve()
 
   toast(text: string, options: ToastOptions = {}): void {
     const icon =
@@ -31,12 +33,17 @@ export class IonicUi implements UiPort {
 
   showLoading(text: string, options: LoadingOptions = {}): void {
     const previous = this.loading
+    const leaving = this.gone
     this.loading = (async () => {
       const old = await previous
       if (old) {
         old.message = text
         return old
       }
+      // Ionic shows the page to screen readers again only when the last overlay leaves: an
+      // indicator presented while the previous one is still leaving would keep the whole
+      // page hidden from them (and from role queries) after both have gone.
+      await leaving
       const loading = await loadingController.create({
         message: text,
         // Without a mask the indicator must not block the page below it.
@@ -52,7 +59,12 @@ export class IonicUi implements UiPort {
   hideLoading(): void {
     const pending = this.loading
     this.loading = null
-    void pending?.then((loading) => loading?.dismiss())
+    if (!pending) return
+    const leaving = pending.then((loading) => loading?.dismiss()).then(
+      () => undefined,
+      () => undefined,
+    )
+    this.gone = Promise.all([this.gone, leaving]).then(() => undefined)
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {

@@ -58,9 +58,12 @@ export function pickerState(): PickerState {
   return { works: [], page: 1, more: true, loading: false }
 }
 
-/** Loads the current page of both lists; 8 × 32 works in either are left out. */
-export async function loadPickerPage(state: PickerState): Promise<void> {
-  if (state.loading) return
+/**
+ * Loads the current page of both lists; 8 × 32 works in either are left out. Resolves true
+ * when both lists answered, false when nothing was loaded.
+ */
+export async function loadPickerPage(state: PickerState): Promise<boolean> {
+  if (state.loading) return false
   state.loading = true
   try {
     ui.showLoading(PICKER_LOADING_TEXT, { mask: true })
@@ -70,7 +73,7 @@ export async function loadPickerPage(state: PickerState): Promise<void> {
       identity = await readStorage('usermid')
     } catch {
       ui.hideLoading()
-      return
+      return false
     }
     const userName =
       typeof identity === 'object' && identity !== null
@@ -78,19 +81,20 @@ export async function loadPickerPage(state: PickerState): Promise<void> {
         : undefined
     const page = state.page
     const gallery = await api.listGallery({ page, size_type: 1, limit: PICKER_PAGE_LIMIT })
-    if (!gallery.ok) return
+    if (!gallery.ok) return false
     const own = await api.listOwnWorks({
       page,
       limit: PICKER_PAGE_LIMIT,
       author_user_email: typeof userName === 'string' ? userName : '',
       size_type: 1,
     })
-    if (!own.ok) return
+    if (!own.ok) return false
     ui.hideLoading()
     const joined = [...gallery.data, ...own.data]
     if (joined.length < PICKER_PAGE_LIMIT) state.more = false
     else state.page = page + 1
     state.works = [...state.works, ...joined.filter((work) => looseEqual(work.size_type, 1))]
+    return true
   } finally {
     state.loading = false
   }
