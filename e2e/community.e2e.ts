@@ -12,7 +12,7 @@ import { shownPage } from './support'
 const COMMUNITY = 'pages/bottom/bottom3'
 
 async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(500) // let pictures and page transitions settle
+  await page.waitForTimeout(900) // let pictures and page transitions settle
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
@@ -82,6 +82,9 @@ test.describe('the community tab', () => {
     await scrollToBottom(page, COMMUNITY)
     await expect(community(page).getByTestId('list-footer')).toHaveText('拉到底了')
     await expect(community(page).getByTestId('work-card')).toHaveCount(8)
+    // The loading indicators of quick pages in a row leave the page readable to screen readers.
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true')
     await screenshot(page, 'community-bottom')
 
     // The square category is a grid in either orientation.
@@ -195,6 +198,23 @@ test.describe('the community tab', () => {
   })
 })
 
+test('with no published category the tab row is empty and the empty-state picture shows', async ({
+  page,
+}) => {
+  const account = await createJourneyAccount('nothing')
+  await page.route(/\/api\/v1\/categories-level2\/2$/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, data: [{ id: 12, name: '时钟图标', published: false }] }),
+    }),
+  )
+  await openAppAs(page, account)
+  await page.getByTestId('tab-2').tap()
+  await expect(community(page).getByTestId('empty-works')).toBeVisible()
+  await expect(community(page).getByRole('tab')).toHaveCount(0)
+  await screenshot(page, 'community-empty')
+})
+
 test.describe('the work pages', () => {
   let account: JourneyAccount
   test.beforeAll(async () => {
@@ -243,7 +263,9 @@ test.describe('the work pages', () => {
     )
   })
 
-  test('the vertical work page: tall cards, its own gallery list, and the Wi-Fi question', async ({ page }) => {
+  test('the vertical work page: tall cards, its own gallery list, and the Wi-Fi question', async ({
+    page,
+  }) => {
     test.setTimeout(60_000)
     await openCommunity(page, account)
     await community(page).getByTestId('orientation-vertical').tap()
@@ -300,11 +322,19 @@ test.describe('the gallery picker', () => {
     await screenshot(page, 'gallery-picker-empty')
   })
 
-  test('pages through the gallery and puts the chosen picture on the clock and the panel', async ({ page }) => {
+  test('pages through the gallery and puts the chosen picture on the clock and the panel', async ({
+    page,
+  }) => {
     test.setTimeout(60_000)
     await openAppAs(page, account)
     await page.evaluate(async () => {
-      const slot = (danq: number) => ({ danq, colp: 'rgb(189,72,252)', colps: 'rgb(0, 0, 0)', icon: [], icons: [] })
+      const slot = (danq: number) => ({
+        danq,
+        colp: 'rgb(189,72,252)',
+        colps: 'rgb(0, 0, 0)',
+        icon: [],
+        icons: [],
+      })
       window.__tilora!.setStorage('colspqkl', [0, 1, 2, 4, 5, 6, 7].map(slot))
       await window.__tilora!.flushStorage()
     })
@@ -322,7 +352,10 @@ test.describe('the gallery picker', () => {
     await expect(cards).toHaveCount(12)
 
     const name = (await cards.nth(1).getByRole('heading').textContent())!.trim()
-    await cards.nth(1).getByRole('button', { name: `选用 ${name}` }).tap()
+    await cards
+      .nth(1)
+      .getByRole('button', { name: `选用 ${name}` })
+      .tap()
     await expect(toast(page)).toHaveText(/选用成功/)
     // A second later the picker gives way to the page that opened it.
     await expect(picker).toHaveCount(0, { timeout: 5000 })

@@ -34,7 +34,7 @@ export class IonicUi implements UiPort {
   showLoading(text: string, options: LoadingOptions = {}): void {
     const previous = this.loading
     const leaving = this.gone
-    this.loading = (async () => {
+    const mine: Promise<Loading | null> = (async () => {
       const old = await previous
       if (old) {
         old.message = text
@@ -44,6 +44,8 @@ export class IonicUi implements UiPort {
       // indicator presented while the previous one is still leaving would keep the whole
       // page hidden from them (and from role queries) after both have gone.
       await leaving
+      // Hidden again while the previous one was leaving: nothing to show any more.
+      if (this.loading !== mine) return null
       const loading = await loadingController.create({
         message: text,
         // Without a mask the indicator must not block the page below it.
@@ -54,16 +56,19 @@ export class IonicUi implements UiPort {
       await loading.present()
       return loading
     })()
+    this.loading = mine
   }
 
   hideLoading(): void {
     const pending = this.loading
     this.loading = null
     if (!pending) return
-    const leaving = pending.then((loading) => loading?.dismiss()).then(
-      () => undefined,
-      () => undefined,
-    )
+    const leaving = pending
+      .then((loading) => loading?.dismiss())
+      .then(
+        () => undefined,
+        () => undefined,
+      )
     this.gone = Promise.all([this.gone, leaving]).then(() => undefined)
   }
 
