@@ -31,7 +31,9 @@ async function openCommunity(page: Page, account: JourneyAccount) {
 async function scrollToBottom(page: Page, path: string) {
   await shownPage(page, path)
     .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    )
 }
 
 async function scrollRowToEnd(page: Page, path: string) {
@@ -177,9 +179,7 @@ test.describe('the community tab', () => {
       await new Promise((resolve) => setTimeout(resolve, 1500))
       await route.continue()
     })
-    const before = await page.evaluate(
-      () => (window.__tilora!.panel()!.accepted as { text: string }[]).length,
-    )
+    const before = await page.evaluate(() => window.__tilora!.panel()!.accepted.length)
     await send.tap()
     const transfer = page.getByRole('dialog', { name: '传输中...' })
     await expect(transfer).toBeVisible()

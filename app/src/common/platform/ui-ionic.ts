@@ -10,6 +10,8 @@ export class IonicUi implements UiPort {
   private loading: Promise<Loading | null> | null = null
   /** settles when every indicator asked to go has gone */
   private gone: Promise<void> = Promise.resolve()
+  /** counts the hides, so an indicator hidden before it could show is never shown */
+  private hides = 0
 
   toast(text: string, options: ToastOptions = {}): void {
     const icon =
@@ -34,7 +36,8 @@ export class IonicUi implements UiPort {
   showLoading(text: string, options: LoadingOptions = {}): void {
     const previous = this.loading
     const leaving = this.gone
-    const mine: Promise<Loading | null> = (async () => {
+    const hides = this.hides
+    this.loading = (async () => {
       const old = await previous
       if (old) {
         old.message = text
@@ -45,7 +48,7 @@ export class IonicUi implements UiPort {
       // page hidden from them (and from role queries) after both have gone.
       await leaving
       // Hidden again while the previous one was leaving: nothing to show any more.
-      if (this.loading !== mine) return null
+      if (this.hides !== hides) return null
       const loading = await loadingController.create({
         message: text,
         // Without a mask the indicator must not block the page below it.
@@ -56,12 +59,12 @@ export class IonicUi implements UiPort {
       await loading.present()
       return loading
     })()
-    this.loading = mine
   }
 
   hideLoading(): void {
     const pending = this.loading
     this.loading = null
+    this.hides++
     if (!pending) return
     const leaving = pending
       .then((loading) => loading?.dismiss())
