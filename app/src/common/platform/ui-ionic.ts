@@ -11,6 +11,10 @@ const loadOverlays = () => (overlays ??= import('./ionic-overlays'))
 
 export class IonicUi implements UiPort {
   private loading: Promise<Loading | null> | null = null
+  /** settles when every indicator asked to go has gone */
+  private gone: Promise<void> = Promise.resolve()
+  /** counts the hides, so an indicator hidden before it could show is never shown */
+  private hides = 0
 
   /** Loads the controllers while the app is idle, so the first overlay shows without a wait. */
   preload(): void {
@@ -41,6 +45,8 @@ export class IonicUi implements UiPort {
 
   showLoading(text: string, options: LoadingOptions = {}): void {
     const previous = this.loading
+    const leaving = this.gone
+    const hides = this.hides
     this.loading = (async () => {
       const old = await previous
       if (old) {
@@ -48,6 +54,12 @@ export class IonicUi implements UiPort {
         return old
       }
       const { loadingController } = await loadOverlays()
+      // Ionic shows the page to screen readers again only when the last overlay leaves: an
+      // indicator presented while the previous one is still leaving would keep the whole
+      // page hidden from them (and from role queries) after both have gone.
+      await leaving
+      // Hidden again while the previous one was leaving: nothing to show any more.
+      if (this.hides !== hides) return null
       const loading = await loadingController.create({
         message: text,
         // Without a mask the indicator must not block the page below it.
@@ -63,7 +75,15 @@ export class IonicUi implements UiPort {
   hideLoading(): void {
     const pending = this.loading
     this.loading = null
-    void pending?.then((loading) => loading?.dismiss())
+    this.hides++
+    if (!pending) return
+    const leaving = pending
+      .then((loading) => loading?.dismiss())
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+    this.gone = Promise.all([this.gone, leaving]).then(() => undefined)
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {

@@ -1,0 +1,122 @@
+// @vitest-environment node
+// The community's lists against the reference service and its seed data on loopback: the tabs,
+// paging a category to its end, favourites and the gallery, and the gallery picker's own
+// lists down to the frame it sends.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { api, useServiceBaseUrl } from '@/common/request'
+import { installUi, RecordingUi } from '@/common/platform/ui'
+import { getStorage, setStorage } from '@/common/storage'
+import type { WorkRecord } from '@/common/types'
+import { markFavourites, toggleFavourite } from './favourites'
+import { chooseWork, loadPickerPage, pickerState, readPickerQuery } from './gallery-picker'
+import { publishedCategories } from './layout'
+import { galleryToast } from './service-gallery'
+import { createWorkFeed, feedState, FOOTER_END } from './work-feed'
+
+let service: TestService
+let account: { email: string; authorization: string }
+
+beforeAll(async () => {
+  service = await startTestService({ seed: true })
+  useServiceBaseUrl(await service.listen())
+  account = await createAccount(service, 'community@tilora.app')
+})
+afterAll(() => service.close())
+beforeEach(() => {
+  installUi(new RecordingUi())
+  setStorage('token', account.authorization)
+  setStorage('usermid', { userName: account.email, uuid: 1 })
+})
+
+async function firstWorkOf(categoryId: number): Promise<WorkRecord> {
+  const works = await api.listCategoryWorks(categoryId, { limit: 1, page: 1 })
+  if (!works.ok || works.data.length === 0) throw new Error(`category ${categoryId} lists no work`)
+  return works.data[0]!
+}
+
+describe('the community against the reference service', () => {
+  it('offers only the published categories, in the service order', async () => {
+    const categories = await api.listCategories()
+    expect(categories.ok).toBe(true)
+    if (!categories.ok) return
+    expect(publishedCategories(categories.data).map((c) => c.name)).toEqual([
+      '精选',
+      '8X8',
+      '动感',
+      '自然',
+      '节日',
+    ])
+  })
+
+  it('pages through a category of 24 works five at a time and then reaches the bottom', async () => {
+    const state = feedState()
+    const feed = createWorkFeed(state, { showLoading: true, retryAfterFailure: true })
+    await feed.select(21)
+    for (let page = 2; page <= 6; page++) await feed.loadMore(true)
+    expect(state.items).toHaveLength(24)
+    expect(new Set(state.items.map((item) => String(item.work.id))).size).toBe(24)
+    expect(state.footer).toBe(FOOTER_END)
+    expect(state.page).toBe(6)
+  })
+
+  it('a favourite marked on the phone reaches the service, and leaves it when toggled off', async () => {
+    const work = await firstWorkOf(22)
+    const [item] = markFavourites([{ ...work, id: String(work.id) }])
+    await toggleFavourite(item!).answered
+    const favourites = await api.listFavorites({ limit: 5, page: 1, size_type: 1 })
+    expect(favourites.ok && favourites.data.map((w) => String(w.id))).toEqual([String(work.id)])
+    expect(markFavourites([work])[0]!.favourite).toBe(true)
+
+    await toggleFavourite(item!).answered
+    expect(await api.listFavorites({ limit: 5, page: 1, size_type: 1 })).toMatchObject({ ok: true, data: [] })
+    expect(getStorage('seal_params')).toEqual([])
+  })
+
+  it('adding a work to the gallery twice says "added", then "already added"', async () => {
+    const work = await firstWorkOf(23)
+    expect(galleryToast(await api.addToGallery(work.id))).toBe('已添加到本地图库')
+    expect(galleryToast(await api.addToGallery(work.id))).toBe('该图已经添加过本地图库')
+  })
+})
+
+describe('the gallery picker against the reference service', () => {
+  it('shows gallery works first, then own 8 × 8 works, never 8 × 32 ones, and sends the first frame', async () => {
+    const picker = await createAccount(service, 'picker@tilora.app')
+    setStorage('token', picker.authorization)
+    setStorage('usermid', { userName: picker.email, uuid: picker.id })
+    const squares = await api.listCategoryWorks(22, { limit: 2, page: 1 })
+    const wide = await firstWorkOf(21)
+    expect(squares.ok).toBe(true)
+    if (!squares.ok) return
+    for (const work of [...squares.data, wide]) await api.addToGallery(work.id)
+    const own = {
+      data_h: squares.data[0]!.data_h!,
+      data_preview_h: squares.data[0]!.data_preview_h!,
+      phone_type: '0',
+      name: '我的方块',
+      size_type: 1,
+      category_ids: [0],
+      class_type: 3,
+    }
+    expect(await api.createWork(own)).toMatchObject({ ok: true })
+
+    const state = pickerState()
+    await loadPickerPage(state)
+    // Gallery newest first (the service's order), then the own work; the wide work is left out.
+    expect(state.works.map((w) => w.name)).toEqual([squares.data[1]!.name, squares.data[0]!.name, '我的方块'])
+    expect(state.more).toBe(false)
+
+    const outcome = chooseWork(readPickerQuery({ id: '0', showkq: 'true', xzhon: 'false' }), state.works[2]!)
+    expect(outcome.chosen).toBe(true)
+    if (!outcome.chosen) return
+    const first = JSON.parse(own.data_h).shuj[0].morsj as { colour: string }[]
+    const hex = first.map((cell) =>
+      cell.colour
+        .match(/\d+/g)!
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join(''),
+    )
+    expect(outcome.frame).toBe('~PTR1000060085' + '00' + hex.join(''))
+  })
+})

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { communityLayout } from './layout'
+import { rowEndWatcher } from './row-end'
+
+describe('the community layouts', () => {
+  it.each([
+    ['8X8', true, 'grid'],
+    ['8X8', false, 'grid'],
+    ['8x8', true, 'wide'],
+    ['精选', true, 'wide'],
+    ['精选', false, 'tall'],
+    [undefined, false, 'tall'],
+  ] as const)('category %s, horizontal %s: %s', (name, horizontal, layout) => {
+    expect(communityLayout(name, horizontal)).toBe(layout)
+  })
+})
+
+describe('a sideways row reaching its end', () => {
+  it('asks once per arrival at the end, and again after leaving it', () => {
+    let asked = 0
+    const watch = rowEndWatcher(() => asked++, 50)
+    const at = (scrollLeft: number) => watch({ scrollLeft, clientWidth: 400, scrollWidth: 1000 })
+    at(100)
+    expect(asked).toBe(0)
+    at(560)
+    at(600)
+    expect(asked).toBe(1)
+    at(300)
+    at(600)
+    expect(asked).toBe(2)
+  })
+})

@@ -1,0 +1,102 @@
+// Sending one work to the panel by its id (command 0x71): the panel fetches the work over its
+// own Wi-Fi, so a panel that reports no Wi-Fi is offered the Wi-Fi page instead. While the
+// panel fetches, the page shows its transfer dialog until the panel reports "01" or 30 s pass.
+import { globalData, watch } from '@/app-state'
+import { FrameValueError, showWork } from '@/common/ble/frames'
+import { dnahqu } from '@/common/ble/link'
+import { readStorage } from '@/common/storage'
+import { navigation } from '@/common/platform/navigation'
+import { hideTabBar } from '@/common/platform/tabbar'
+import { ui } from '@/common/platform/ui'
+import type { WorkRecord } from '@/common/types'
+import type { ProgressRecord, TipsRecord } from '@/components/dialog-records'
+
+export const NO_LINK_TOAST = '连接到设备才可使用'
+export const NO_LINK_TOAST_MS = 1500
+export const TRANSFER_TIMEOUT_MS = 30_000
+export const TRANSFER_DONE = '01'
+export const WIFI_PAGE = 'pages/more/wifi'
+
+/** The Wi-Fi question, hidden until a send finds the panel without Wi-Fi. */
+export function wifiQuestion(): TipsRecord {
+  return {
+    bti: '连接WIFI',
+    content: '设备未连接WIFI,是否连接WIFI传输',
+    lett: '取消',
+    rieoo: '确定',
+    kaigl: false,
+  }
+}
+
+/** The transfer dialog's record, hidden. */
+export function transferDialog(): ProgressRecord {
+  return { bfbi: 0, show: false }
+}
+
+export interface SendTarget {
+  tip: TipsRecord
+  prog: ProgressRecord
+  /** false: the page sends without testing the link (the vertical work page) */
+  checkLink: boolean
+}
+
+export type SendOutcome = 'no-link' | 'no-device-info' | 'no-wifi' | 'unusable-id' | 'sent'
+
+function closeTransfer(prog: ProgressRecord): void {
+  prog.show = false
+  prog.bfbi = 0
+}
+
+function linkReady(): boolean {
+  return globalData.count !== false && globalData.count !== 0
+}
+
+/** `write` hands the frame to the link (tests give their own). */
+export async function sendWork(
+  work: WorkRecord,
+  target: SendTarget,
+  write: (frame: string) => void = dnahqu,
+): Promise<SendOutcome> {
+  if (target.checkLink && !linkReady()) {
+    ui.toast(NO_LINK_TOAST, { duration: NO_LINK_TOAST_MS })
+    return 'no-link'
+  }
+  let equipment: unknown
+  try {
+    equipment = await readStorage('equipment')
+  } catch {
+    return 'no-device-info'
+  }
+  if (typeof equipment === 'object' && equipment !== null && (equipment as { dq2?: unknown }).dq2 === '00') {
+    hideTabBar()
+    target.tip.kaigl = true
+    return 'no-wifi'
+  }
+  let frame: string
+  try {
+    frame = showWork(work.id)
+  } catch (error) {
+    // An id the panel could not read back is not sent at all.
+    if (error instanceof FrameValueError) {
+      console.warn(`community: work ${JSON.stringify(work.id)} not sent: ${error.message}`)
+      return 'unusable-id'
+    }
+    throw error
+  }
+  const prog = target.prog
+  globalData.progress = '00'
+  prog.bfbi = 0
+  prog.show = true
+  watch((progress) => {
+    if (progress === TRANSFER_DONE) closeTransfer(prog)
+  }, 'progress')
+  // Each send has its own timer; an earlier one may close the dialog of a later send.
+  setTimeout(() => closeTransfer(prog), TRANSFER_TIMEOUT_MS)
+  write(frame)
+  return 'sent'
+}
+
+/** The Wi-Fi question's confirm button. */
+export function openWifiPage(): Promise<void> {
+  return navigation.open(WIFI_PAGE)
+}

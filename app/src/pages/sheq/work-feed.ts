@@ -1,0 +1,105 @@
+// The paged work list of one category, as the community tab and the work pages load it: page 1
+// when a category is chosen, then one further page each time the list is scrolled to its end.
+// Further pages go one at a time (the busy flag), and the page number only ever grows, so an
+// empty or failed page is followed by the page after it, never by itself again.
+import { api, type ApiResult } from '@/common/request'
+import { ui } from '@/common/platform/ui'
+import type { WorkRecord } from '@/common/types'
+import { markFavourites, type ListedWork } from './favourites'
+
+export const PAGE_LIMIT = 5
+export const LOADING_TEXT = '加载中...'
+export const FOOTER_MORE = '加载更多'
+export const FOOTER_LOADING = '加载中'
+export const FOOTER_END = '拉到底了'
+
+export interface FeedState {
+  items: ListedWork[]
+  /** the last page requested, from 1 */
+  page: number
+  /** a further page is on its way */
+  busy: boolean
+  footer: string
+}
+
+export function feedState(): FeedState {
+  return { items: [], page: 1, busy: false, footer: FOOTER_MORE }
+}
+
+export interface FeedOptions {
+  /** the blocking loading indicator over every request (the community tab) */
+  showLoading: boolean
+  /**
+   * true: a failed further page frees the busy flag, so the next scroll asks for the page
+   * after it (the community tab). false: paging ends for the page's life (the work pages).
+   */
+  retryAfterFailure: boolean
+  /** the request of one page; the service's category listing unless a test gives another */
+  fetchPage?: (categoryId: string | number, page: number) => Promise<ApiResult<WorkRecord[]>>
+}
+
+export interface WorkFeed {
+  /** Shows page 1 of the category in place of the list. */
+  select(categoryId: string | number): Promise<void>
+  /** Appends the next page; `touchFooter` shows "加载中" first (the layouts with a footer). */
+  loadMore(touchFooter: boolean): Promise<void>
+  readonly categoryId: string | number | null
+}
+
+function byCategory(categoryId: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
+  return api.listCategoryWorks(categoryId, { limit: PAGE_LIMIT, page })
+}
+
+export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed {
+  const fetchPage = options.fetchPage ?? byCategory
+  let categoryId: string | number | null = null
+  // Each choice of a category starts a new generation. An answer of an earlier one arrives
+  // late and must not replace or extend the list of the category shown now.
+  let generation = 0
+
+  function answered(): void {
+    if (options.showLoading) ui.hideLoading()
+  }
+
+  async function request(id: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
+    if (options.showLoading) ui.showLoading(LOADING_TEXT, { mask: true })
+    const result = await fetchPage(id, page)
+    answered()
+    return result
+  }
+
+  return {
+    get categoryId() {
+      return categoryId
+    },
+
+    async select(id) {
+      const mine = ++generation
+      categoryId = id
+      state.page = 1
+      // A new list has not reached its end, whatever the last list's footer said.
+      state.footer = FOOTER_MORE
+      const result = await request(id, 1)
+      if (mine !== generation || !result.ok) return
+      state.items = markFavourites(result.data)
+    },
+
+    async loadMore(touchFooter) {
+      if (categoryId === null) return
+      if (touchFooter) state.footer = FOOTER_LOADING
+      if (state.busy) return
+      state.page += 1
+      state.busy = true
+      const mine = generation
+      const result = await request(categoryId, state.page)
+      if (!result.ok) {
+        if (options.retryAfterFailure) state.busy = false
+        return
+      }
+      state.busy = false
+      if (mine !== generation) return
+      if (result.data.length === 0) state.footer = FOOTER_END
+      else state.items = [...state.items, ...markFavourites(result.data)]
+    },
+  }
+}

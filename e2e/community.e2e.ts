@@ -1,0 +1,376 @@
+import { expect, test, type Page } from '@playwright/test'
+import {
+  asAccount,
+  connectPanel,
+  createJourneyAccount,
+  openAppAs,
+  panelJoinsWifi,
+  type JourneyAccount,
+} from './community-support'
+import { shownPage } from './support'
+
+const COMMUNITY = 'pages/bottom/bottom3'
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(900) // let pictures and page transitions settle
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+function community(page: Page) {
+  return shownPage(page, COMMUNITY)
+}
+
+async function openCommunity(page: Page, account: JourneyAccount) {
+  await openAppAs(page, account)
+  await page.getByTestId('tab-2').tap()
+  await expect(community(page)).toBeVisible()
+  await expect(community(page).getByTestId('work-card').first()).toBeVisible()
+}
+
+/** Scrolls the shown page's content to its bottom, as a finger would. */
+async function scrollToBottom(page: Page, path: string) {
+  await shownPage(page, path)
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    )
+}
+
+async function scrollRowToEnd(page: Page, path: string) {
+  await shownPage(page, path)
+    .getByTestId('work-row')
+    .evaluate((row) => row.scrollTo({ left: row.scrollWidth }))
+}
+
+async function scrollRowBack(page: Page, path: string) {
+  await shownPage(page, path)
+    .getByTestId('work-row')
+    .evaluate((row) => row.scrollTo({ left: 0 }))
+}
+
+function toast(page: Page) {
+  return page.locator('ion-toast')
+}
+
+/** The ids of the works the service lists for the account under a path. */
+async function listedIds(account: JourneyAccount, path: string, query: Record<string, string>) {
+  const answer = await asAccount(account, 'GET', path, query)
+  return ((answer.data as { list: { id: number }[] }).list ?? []).map((work) => String(work.id))
+}
+
+test.describe('the community tab', () => {
+  let account: JourneyAccount
+  test.beforeAll(async () => {
+    account = await createJourneyAccount('browser')
+  })
+
+  test('browses the published categories in both orientations and pages to the end', async ({ page }) => {
+    test.setTimeout(60_000)
+    await openCommunity(page, account)
+    const tabs = community(page).getByRole('tab')
+    await expect(tabs).toHaveText(['精选', '8X8', '动感', '自然', '节日'])
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+    await expect(community(page).getByRole('heading', { name: '像素社区' })).toBeVisible()
+    await expect(community(page).getByTestId('work-card')).toHaveCount(5)
+    await screenshot(page, 'community-horizontal')
+
+    // 动感 holds 8 works: page 1 has 5, page 2 the other 3, page 3 none.
+    await tabs.filter({ hasText: '动感' }).tap()
+    await expect(tabs.filter({ hasText: '动感' })).toHaveAttribute('aria-selected', 'true')
+    await expect(community(page).getByTestId('work-card')).toHaveCount(5)
+    await scrollToBottom(page, COMMUNITY)
+    await expect(community(page).getByTestId('work-card')).toHaveCount(8)
+    await expect(community(page).getByTestId('list-footer')).toHaveText('加载中')
+    await scrollToBottom(page, COMMUNITY)
+    await expect(community(page).getByTestId('list-footer')).toHaveText('拉到底了')
+    await expect(community(page).getByTestId('work-card')).toHaveCount(8)
+    // The loading indicators of quick pages in a row leave the page readable to screen readers.
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true')
+    await screenshot(page, 'community-bottom')
+
+    // The square category is a grid in either orientation.
+    await tabs.filter({ hasText: '8X8' }).tap()
+    await expect(community(page).locator('[data-layout="grid"]')).toBeVisible()
+    await expect(community(page).getByTestId('send-to-device')).toHaveCount(0)
+    await screenshot(page, 'community-grid')
+    await community(page).getByTestId('orientation-vertical').tap()
+    await expect(community(page).locator('[data-layout="grid"]')).toBeVisible()
+    await expect(community(page).getByTestId('work-card')).toHaveCount(5)
+
+    // Upright: a row of tall cards that asks for more when scrolled to its end.
+    await tabs.filter({ hasText: '精选' }).tap()
+    const tall = community(page).getByTestId('work-card-vertical')
+    await expect(tall).toHaveCount(5)
+    await expect(tall.first().locator('img').first()).toHaveCSS('image-rendering', 'pixelated')
+    await expect(community(page).getByTestId('list-footer')).toHaveCount(0)
+    await screenshot(page, 'community-vertical')
+    await scrollRowToEnd(page, COMMUNITY)
+    await expect(tall).toHaveCount(10)
+    const firstName = await tall.first().getByRole('heading').textContent()
+    await community(page).getByTestId('orientation-horizontal').tap()
+    await expect(community(page).locator('[data-layout="wide"]')).toBeVisible()
+    await expect(community(page).getByTestId('work-card').first().getByRole('heading')).toHaveText(firstName!)
+  })
+
+  test('marks and unmarks a favourite, kept on the phone and told to the service', async ({ page }) => {
+    await openCommunity(page, account)
+    const card = community(page).getByTestId('work-card').first()
+    const heart = card.getByTestId('favourite')
+    await expect(heart).toHaveAttribute('aria-pressed', 'false')
+    await heart.tap()
+    await expect(heart).toHaveAttribute('aria-pressed', 'true')
+    await expect(toast(page)).toHaveText(/收藏成功/)
+    const marked = (await page.evaluate(() => window.__tilora!.getStorage('seal_params'))) as number[]
+    expect(marked).toHaveLength(1)
+    expect(await listedIds(account, 'favorites', { size_type: '0', limit: '5', page: '1' })).toEqual([
+      String(marked[0]),
+    ])
+
+    // The mark survives a reload of the list.
+    await community(page).getByRole('tab', { name: '动感' }).tap()
+    await community(page).getByRole('tab', { name: '精选' }).tap()
+    await expect(community(page).getByTestId('work-card').first().getByTestId('favourite')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+    await community(page).getByTestId('work-card').first().getByTestId('favourite').tap()
+    await expect(toast(page)).toHaveText(/取消收藏/)
+    await expect(heart).toHaveAttribute('aria-pressed', 'false')
+    expect(await page.evaluate(() => window.__tilora!.getStorage('seal_params'))).toEqual([])
+    expect(await listedIds(account, 'favorites', { size_type: '0', limit: '5', page: '1' })).toEqual([])
+  })
+
+  test('adds a work to the gallery once', async ({ page }) => {
+    await openCommunity(page, account)
+    await community(page).getByRole('tab', { name: '8X8' }).tap()
+    const add = community(page).getByTestId('work-card').nth(1).getByTestId('add-to-gallery')
+    await add.tap()
+    await expect(toast(page)).toHaveText(/已添加到本地图库/)
+    await add.tap()
+    await expect(toast(page)).toHaveText(/该图已经添加过本地图库/)
+    expect(await listedIds(account, 'gallery', { size_type: '1', limit: '6' })).toHaveLength(1)
+  })
+
+  test('sends a work: asks for the link, then for Wi-Fi, and the panel fetches it', async ({ page }) => {
+    test.setTimeout(60_000)
+    await openCommunity(page, account)
+    const send = community(page).getByTestId('work-card').first().getByTestId('send-to-device')
+    await send.tap()
+    await expect(toast(page)).toHaveText(/连接到设备才可使用/)
+
+    await connectPanel(page)
+    await expect(community(page)).toBeVisible()
+    // The panel reported no Wi-Fi: the question, whose confirm button opens the Wi-Fi page.
+    await send.tap()
+    const question = page.getByRole('dialog', { name: '连接WIFI' })
+    await expect(question).toContainText('设备未连接WIFI,是否连接WIFI传输')
+    await expect(page.getByTestId('tab-bar')).toHaveClass(/tilora-tab-bar--hidden/)
+    await screenshot(page, 'community-wifi-question')
+    await question.getByRole('button', { name: '确定' }).tap()
+    await expect(shownPage(page, 'pages/more/wifi')).toBeVisible()
+    await page.evaluate(() => window.__tilora!.navigation.back())
+    await expect(community(page)).toBeVisible()
+    expect(await page.evaluate(() => window.__tilora!.panel()!.state.works)).toBeNull()
+
+    await panelJoinsWifi(page)
+    // The panel's download is slowed down, so the dialog stays long enough to be seen.
+    await page.route(/\/api\/v1\/pixel-art\/\d+$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    const before = await page.evaluate(() => window.__tilora!.panel()!.accepted.length)
+    await send.tap()
+    const transfer = page.getByRole('dialog', { name: '传输中...' })
+    await expect(transfer).toBeVisible()
+    await expect(transfer).toContainText('0 %')
+    await screenshot(page, 'community-transfer')
+    // The panel fetched the work by id and reported "01", which closed the dialog.
+    await expect(transfer).toBeHidden({ timeout: 10_000 })
+    const panel = await page.evaluate(() => {
+      const p = window.__tilora!.panel()!
+      return { works: p.state.works, accepted: p.accepted.map((f) => f.text), rejected: p.rejected.length }
+    })
+    expect(panel.works).toMatchObject({ status: 'done', failed: [] })
+    expect(panel.works!.done).toHaveLength(1)
+    expect(panel.accepted.slice(before)).toEqual([`~PTR1000060071-${panel.works!.done[0]}\\\\`])
+    expect(panel.rejected).toBe(0)
+  })
+})
+
+test('with no published category the tab row is empty and the empty-state picture shows', async ({
+  page,
+}) => {
+  const account = await createJourneyAccount('nothing')
+  await page.route(/\/api\/v1\/categories-level2\/2$/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, data: [{ id: 12, name: '时钟图标', published: false }] }),
+    }),
+  )
+  await openAppAs(page, account)
+  await page.getByTestId('tab-2').tap()
+  await expect(community(page).getByTestId('empty-works')).toBeVisible()
+  await expect(community(page).getByRole('tab')).toHaveCount(0)
+  await screenshot(page, 'community-empty')
+})
+
+test.describe('the work pages', () => {
+  let account: JourneyAccount
+  test.beforeAll(async () => {
+    account = await createJourneyAccount('pages')
+  })
+
+  test('the horizontal work page lists the category with authors and dates, and keeps its own gallery', async ({
+    page,
+  }) => {
+    await openCommunity(page, account)
+    await community(page).getByRole('tab', { name: '自然' }).tap()
+    await community(page).getByTestId('work-card').nth(2).getByRole('heading').tap()
+    const jump = shownPage(page, 'pages/sheq/jump')
+    await expect(jump).toBeVisible()
+    expect(new URL(page.url()).search).toMatch(/^\?name=%E8%87%AA%E7%84%B6&id=24$/)
+    await expect(jump.getByRole('heading', { name: '自然' })).toBeVisible()
+    const cards = jump.getByTestId('work-card')
+    await expect(cards).toHaveCount(5)
+    await expect(cards.first()).toContainText('规格8x32')
+    await expect(cards.first()).toContainText(/\d{4}-\d{2}-\d{2}/)
+    await expect(cards.first()).toContainText('Tilora 像素工坊')
+    await screenshot(page, 'work-page-horizontal')
+
+    await cards.first().getByTestId('add-to-gallery').tap()
+    await expect(toast(page)).toHaveText(/已添加到本地图库/)
+    await cards.first().getByTestId('add-to-gallery').tap()
+    await expect(toast(page)).toHaveText(/该图已经添加过本地图库/)
+    expect(await page.evaluate(() => window.__tilora!.getStorage('hflag'))).toHaveLength(1)
+
+    // Favourites change silently here, and the community tab shows them after its next load.
+    await cards.first().getByTestId('favourite').tap()
+    await expect(cards.first().getByTestId('favourite')).toHaveAttribute('aria-pressed', 'true')
+    await expect(toast(page)).toHaveCount(0)
+
+    await scrollToBottom(page, 'pages/sheq/jump')
+    await expect(cards).toHaveCount(8)
+    await scrollToBottom(page, 'pages/sheq/jump')
+    await expect(jump.getByTestId('list-footer')).toHaveText('拉到底了')
+
+    await jump.getByRole('button', { name: '返回' }).tap()
+    await expect(community(page)).toBeVisible()
+    await community(page).getByRole('tab', { name: '自然' }).tap()
+    await expect(community(page).getByTestId('work-card').first().getByTestId('favourite')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+  })
+
+  test('the vertical work page: tall cards, its own gallery list, and the Wi-Fi question', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    await openCommunity(page, account)
+    await community(page).getByTestId('orientation-vertical').tap()
+    await community(page).getByTestId('work-card-vertical').first().getByRole('heading').tap()
+    const vertical = shownPage(page, 'pages/sheq/vertical')
+    await expect(vertical).toBeVisible()
+    await expect(vertical.getByRole('heading', { name: '精选' })).toBeVisible()
+    const cards = vertical.getByTestId('work-card-vertical')
+    await expect(cards).toHaveCount(5)
+    await expect(cards.first()).toContainText('规格8x32')
+    await screenshot(page, 'work-page-vertical')
+
+    await cards.first().getByTestId('add-to-gallery').tap()
+    await expect(toast(page)).toHaveText(/已添加到本地图库/)
+    expect(await page.evaluate(() => window.__tilora!.getStorage('sflag'))).toHaveLength(1)
+
+    await scrollRowToEnd(page, 'pages/sheq/vertical')
+    await expect(cards).toHaveCount(10)
+    await scrollRowBack(page, 'pages/sheq/vertical')
+
+    // Connected, with a panel off Wi-Fi: the same question as the horizontal page.
+    await vertical.getByRole('button', { name: '返回' }).tap()
+    await connectPanel(page)
+    await community(page).getByTestId('work-card-vertical').first().getByRole('heading').tap()
+    await expect(cards.first()).toBeVisible()
+    await cards.first().getByTestId('send-to-device').tap()
+    const question = page.getByRole('dialog', { name: '连接WIFI' })
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(question).toBeHidden()
+    expect(await page.evaluate(() => window.__tilora!.panel()!.state.works)).toBeNull()
+  })
+})
+
+test.describe('the gallery picker', () => {
+  let account: JourneyAccount
+  test.beforeAll(async () => {
+    account = await createJourneyAccount('picker')
+    // Twelve square works in the gallery: three pages for the picker.
+    const squares = await asAccount(account, 'GET', 'pixel-art/category/22', { limit: '12', page: '1' })
+    for (const work of (squares.data as { list: { id: number }[] }).list)
+      await asAccount(account, 'POST', 'gallery', { pixel_art_id: work.id })
+  })
+
+  test('an empty gallery shows the empty-state picture', async ({ page }) => {
+    const empty = await createJourneyAccount('empty')
+    await openAppAs(page, empty)
+    await page.evaluate(() =>
+      window.__tilora!.navigation.open('pages/sheq/mgallery', { id: 0, showkq: 'true', xzhon: 'false' }),
+    )
+    const picker = shownPage(page, 'pages/sheq/mgallery')
+    await expect(picker.getByTestId('empty-works')).toBeVisible()
+    await expect(picker.getByRole('heading', { name: '我的图库（8x8）' })).toBeVisible()
+    await screenshot(page, 'gallery-picker-empty')
+  })
+
+  test('pages through the gallery and puts the chosen picture on the clock and the panel', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    await openAppAs(page, account)
+    await page.evaluate(async () => {
+      const slot = (danq: number) => ({
+        danq,
+        colp: 'rgb(189,72,252)',
+        colps: 'rgb(0, 0, 0)',
+        icon: [],
+        icons: [],
+      })
+      window.__tilora!.setStorage('colspqkl', [0, 1, 2, 4, 5, 6, 7].map(slot))
+      await window.__tilora!.flushStorage()
+    })
+    await connectPanel(page)
+    await page.evaluate(() =>
+      window.__tilora!.navigation.open('pages/sheq/mgallery', { id: 0, showkq: 'true', xzhon: 'false' }),
+    )
+    const picker = shownPage(page, 'pages/sheq/mgallery')
+    const cards = picker.getByTestId('gallery-card')
+    // Five works do not fill the screen, so the second page follows at once; the third
+    // comes when the grid is scrolled to its bottom.
+    await expect(cards).toHaveCount(10)
+    await screenshot(page, 'gallery-picker')
+    await scrollToBottom(page, 'pages/sheq/mgallery')
+    await expect(cards).toHaveCount(12)
+
+    const name = (await cards.nth(1).getByRole('heading').textContent())!.trim()
+    await cards
+      .nth(1)
+      .getByRole('button', { name: `选用 ${name}` })
+      .tap()
+    await expect(toast(page)).toHaveText(/选用成功/)
+    // A second later the picker gives way to the page that opened it.
+    await expect(picker).toHaveCount(0, { timeout: 5000 })
+
+    const stored = await page.evaluate(() => ({
+      chosen: window.__tilora!.getStorage('8*8daotu') as string[],
+      slots: window.__tilora!.getStorage('colspqkl') as { danq: number; icon: string[]; icons: string[] }[],
+      clock: window.__tilora!.panel()!.state.slots.clock.pictures[0],
+      last: window.__tilora!.panel()!.accepted.at(-1)!.text,
+    }))
+    expect(stored.chosen).toHaveLength(64)
+    expect(stored.slots[0]).toMatchObject({ danq: 0, icon: stored.chosen, icons: [] })
+    expect(stored.slots[1]).toMatchObject({ icon: [], icons: [] })
+    expect(stored.last).toMatch(/^~PTR100006008500[0-9a-f]{384}\\\\$/)
+    const rgb = stored.chosen.map((colour) => colour.match(/\d+/g)!.map(Number))
+    expect(stored.clock).toEqual(rgb)
+  })
+})
