@@ -96,7 +96,7 @@ test.describe.serial('accounts', () => {
     await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
     await screenshot(page, 'logoff')
     await page.getByRole('button', { name: '确认注销账号' }).tap()
-    await expect(page.locator('ion-toast')).toHaveText(/注销成功/)
+    await expect(page.locator('ion-toast').last()).toHaveText(/注销成功/)
     await expect(shownPage(page, LOGIN)).toBeVisible({ timeout: 5000 })
     expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toMatch(/^bearer /)
     await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)

@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import {
-  asAccount,
-  connectPanel,
-  createJourneyAccount,
-  openAppAs,
-  panelJoinsWifi,
-  type JourneyAccount,
-} from './community-support'
-import { shownPage } from './support'
+import { panelJoinsWifi } from './wifi-support'
+import { callService, createServiceAccount, type ServiceAccount } from './service-account'
+import { connectPanel, openApp, shownPage } from './support'
 
 const COMMUNITY = 'pages/bottom/bottom3'
 
@@ -20,8 +14,8 @@ function community(page: Page) {
   return shownPage(page, COMMUNITY)
 }
 
-async function openCommunity(page: Page, account: JourneyAccount) {
-  await openAppAs(page, account)
+async function openCommunity(page: Page, account: ServiceAccount) {
+  await openApp(page, '/', account)
   await page.getByTestId('tab-2').tap()
   await expect(community(page)).toBeVisible()
   await expect(community(page).getByTestId('work-card').first()).toBeVisible()
@@ -53,15 +47,15 @@ function toast(page: Page) {
 }
 
 /** The ids of the works the service lists for the account under a path. */
-async function listedIds(account: JourneyAccount, path: string, query: Record<string, string>) {
-  const answer = await asAccount(account, 'GET', path, query)
+async function listedIds(account: ServiceAccount, path: string, query: Record<string, string>) {
+  const answer = await callService(path, 'GET', query, account)
   return ((answer.data as { list: { id: number }[] }).list ?? []).map((work) => String(work.id))
 }
 
 test.describe('the community tab', () => {
-  let account: JourneyAccount
+  let account: ServiceAccount
   test.beforeAll(async () => {
-    account = await createJourneyAccount('browser')
+    account = await createServiceAccount()
   })
 
   test('browses the published categories in both orientations and pages to the end', async ({ page }) => {
@@ -201,14 +195,14 @@ test.describe('the community tab', () => {
 test('with no published category the tab row is empty and the empty-state picture shows', async ({
   page,
 }) => {
-  const account = await createJourneyAccount('nothing')
+  const account = await createServiceAccount()
   await page.route(/\/api\/v1\/categories-level2\/2$/, (route) =>
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({ code: 200, data: [{ id: 12, name: '时钟图标', published: false }] }),
     }),
   )
-  await openAppAs(page, account)
+  await openApp(page, '/', account)
   await page.getByTestId('tab-2').tap()
   await expect(community(page).getByTestId('empty-works')).toBeVisible()
   await expect(community(page).getByRole('tab')).toHaveCount(0)
@@ -216,9 +210,9 @@ test('with no published category the tab row is empty and the empty-state pictur
 })
 
 test.describe('the work pages', () => {
-  let account: JourneyAccount
+  let account: ServiceAccount
   test.beforeAll(async () => {
-    account = await createJourneyAccount('pages')
+    account = await createServiceAccount()
   })
 
   test('the horizontal work page lists the category with authors and dates, and keeps its own gallery', async ({
@@ -301,18 +295,18 @@ test.describe('the work pages', () => {
 })
 
 test.describe('the gallery picker', () => {
-  let account: JourneyAccount
+  let account: ServiceAccount
   test.beforeAll(async () => {
-    account = await createJourneyAccount('picker')
+    account = await createServiceAccount()
     // Twelve square works in the gallery: three pages for the picker.
-    const squares = await asAccount(account, 'GET', 'pixel-art/category/22', { limit: '12', page: '1' })
+    const squares = await callService('pixel-art/category/22', 'GET', { limit: '12', page: '1' }, account)
     for (const work of (squares.data as { list: { id: number }[] }).list)
-      await asAccount(account, 'POST', 'gallery', { pixel_art_id: work.id })
+      await callService('gallery', 'POST', { pixel_art_id: work.id }, account)
   })
 
   test('an empty gallery shows the empty-state picture', async ({ page }) => {
-    const empty = await createJourneyAccount('empty')
-    await openAppAs(page, empty)
+    const empty = await createServiceAccount()
+    await openApp(page, '/', empty)
     await page.evaluate(() =>
       window.__tilora!.navigation.open('pages/sheq/mgallery', { id: 0, showkq: 'true', xzhon: 'false' }),
     )
@@ -326,7 +320,7 @@ test.describe('the gallery picker', () => {
     page,
   }) => {
     test.setTimeout(60_000)
-    await openAppAs(page, account)
+    await openApp(page, '/', account)
     await page.evaluate(async () => {
       const slot = (danq: number) => ({
         danq,

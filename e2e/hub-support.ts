@@ -1,43 +1,13 @@
 // Steps of the function hub's journeys: an account at this run's reference service, the app
 // opened as that user, and the virtual panel connected from the development panel page.
 import { expect, type Page } from '@playwright/test'
-import { readLatestCode } from '../service/src/testing/outbox.ts'
-import { E2E_SERVICE_DATA, E2E_SERVICE_URL } from './settings.mjs'
+import type { ServiceAccount } from './service-account'
 import { appReady, shownPage } from './support'
 
 export const HUB = 'pages/bottom/bottom1'
 
-export interface Account {
-  email: string
-  id: number
-  token: string
-}
-
-async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${E2E_SERVICE_URL}api/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as { code: number; data?: unknown }
-}
-
-/** Registers and logs in an account the way the app does, through the service's mail outbox. */
-export async function signUp(email: string, password = 'pixel-hub-2026'): Promise<Account> {
-  expect((await post('app/send-code', { email })).code).toBe(200)
-  const code = await readLatestCode(E2E_SERVICE_DATA, email)
-  const basic = `Basic ${Buffer.from('tilora-app:tilora-dev-secret').toString('base64')}`
-  expect((await post('app/register', { email, code, password }, { Authorization: basic })).code).toBe(200)
-  const login = (await post('app/login', { email, password })) as {
-    code: number
-    data: { token: string; user: { id: number } }
-  }
-  expect(login.code).toBe(200)
-  return { email, id: login.data.user.id, token: `bearer ${login.data.token}` }
-}
-
 /** Opens the app as the logged-in user, with any further stored keys, and waits for the hub. */
-export async function openHubAs(page: Page, account: Account, stored: Record<string, unknown> = {}) {
+export async function openHubAs(page: Page, account: ServiceAccount, stored: Record<string, unknown> = {}) {
   await page.goto('/')
   await appReady(page)
   await page.evaluate(
@@ -52,16 +22,6 @@ export async function openHubAs(page: Page, account: Account, stored: Record<str
   )
   await page.goto('/')
   await appReady(page)
-  await expect(shownPage(page, HUB)).toBeVisible()
-}
-
-/** "连接设备" on the development panel page, then back to the hub. */
-export async function connectPanel(page: Page): Promise<void> {
-  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/panel'))
-  await expect(shownPage(page, 'pages/dev/panel')).toBeVisible()
-  await page.getByRole('button', { name: '连接设备' }).tap()
-  await expect(page.getByTestId('link-state')).toHaveText(/已连接/, { timeout: 20_000 })
-  await page.getByRole('button', { name: '返回' }).tap()
   await expect(shownPage(page, HUB)).toBeVisible()
 }
 

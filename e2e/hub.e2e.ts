@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test'
 import gcoord from 'gcoord'
+import { connectPanel } from './support'
+import { createServiceAccount, type ServiceAccount } from './service-account'
 import {
   acceptedFrames,
-  connectPanel,
   expectFrame,
   hubPage,
   openHubAs,
@@ -10,8 +11,6 @@ import {
   previewCells,
   rejectedFrames,
   screenshot,
-  signUp,
-  type Account,
 } from './hub-support'
 
 /** Each function's button and the command its selection sends. */
@@ -37,10 +36,10 @@ const ALL_COUNTERS = {
 // Shenzhen, as the phone's position reports it (WGS-84).
 const POSITION = { latitude: 22.5405, longitude: 114.0629 }
 
-let account: Account
+let account: ServiceAccount
 
 test.beforeAll(async () => {
-  account = await signUp(`hub${Date.now() % 100000}@tilora.app`)
+  account = await createServiceAccount()
 })
 
 test.describe('the function hub', () => {

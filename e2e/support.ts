@@ -72,3 +72,17 @@ export async function recordToasts(page: Page): Promise<void> {
 export function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts ?? [])
 }
+
+/** Connects the in-page panel from the development page and comes back to where the user was. */
+export async function connectPanel(page: Page): Promise<void> {
+  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/panel'))
+  await expect(shownPage(page, 'pages/dev/panel')).toBeVisible()
+  await page.getByRole('button', { name: '连接设备' }).tap()
+  await expect(page.getByTestId('link-state')).toHaveText(/已连接/, { timeout: 20_000 })
+  // The info request goes out 2 s after connecting; its answer is stored as `equipment`.
+  await expect
+    .poll(() => page.evaluate(() => window.__tilora!.getStorage('equipment')), { timeout: 10_000 })
+    .toMatchObject({ dq2: expect.any(String) })
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(shownPage(page, 'pages/dev/panel')).toHaveCount(0)
+}
