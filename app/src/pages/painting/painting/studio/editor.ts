@@ -267,15 +267,12 @@ export class DrawingEditor {
       return
     }
     const cells = this.boardNow.toFrame(profile.firstSubscript)
-    if (!stored) {
-      // Nothing stored yet (a new drawing, or the copy was removed behind the page): the
-      // board as it is becomes frame 1, so what the user sees is what is kept.
-      storeFrames(state.workingCopy, [cells])
-      state.currentFrame = 1
-      state.frameCount = 1
-      return
-    }
-    const { frames, current } = writeFrame(stored, state.currentFrame, cells)
+    // Nothing stored yet (a new drawing, or the copy was removed behind the page): the board
+    // as it is becomes frame 1, so what the user sees is what is kept, and the history starts
+    // from it, so the first stroke can be undone too.
+    const { frames, current } = stored
+      ? writeFrame(stored, state.currentFrame, cells)
+      : { frames: [cells], current: 1 }
     storeFrames(state.workingCopy, frames)
     recordSnapshot({ index: current, data: frames, board: profile.name })
     state.currentFrame = current
