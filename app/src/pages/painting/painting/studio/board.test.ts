@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BLANK, BOARD_SIZES, ERASER, boardToFrame, blankBoard } from '../document'
 import { PixelBoard } from './board'
-import { paintBrush } from './brush'
+import { cellsBetween, paintBrush } from './brush'
 import { fillBucket } from './flood-fill'
 
 const WHITE = 'rgb(255, 255, 255)'
@@ -75,6 +75,18 @@ describe('the brush', () => {
     ])
     expect(picture(board)).toEqual(['ee'])
     expect(board.isBlank()).toBe(false)
+  })
+})
+
+describe('a stroke between two touch moves', () => {
+  it.each([
+    { from: [0, 0], to: [4, 0], cells: '1,0 2,0 3,0 4,0' },
+    { from: [3, 3], to: [1, 1], cells: '2,2 1,1' },
+    { from: [0, 0], to: [6, 2], cells: '1,0 2,1 3,1 4,1 5,2 6,2' },
+    { from: [2, 5], to: [2, 5], cells: '' },
+  ])('from $from to $to passes $cells', ({ from, to, cells }) => {
+    const path = cellsBetween({ column: from[0]!, row: from[1]! }, { column: to[0]!, row: to[1]! })
+    expect(path.map((cell) => `${cell.column},${cell.row}`).join(' ')).toBe(cells)
   })
 })
 

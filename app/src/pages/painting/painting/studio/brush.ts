@@ -29,3 +29,31 @@ export function paintBrush(
   }
   return changed
 }
+
+/**
+ * The cells a straight stroke from `from` to `to` passes, `from` left out. Touch moves of a
+ * fast finger arrive one display frame apart, often more than a cell apart; painting the
+ * cells between keeps the line unbroken.
+ */
+export function cellsBetween(from: CellRef, to: CellRef): CellRef[] {
+  const cells: CellRef[] = []
+  const dx = Math.abs(to.column - from.column)
+  const dy = -Math.abs(to.row - from.row)
+  const stepX = from.column < to.column ? 1 : -1
+  const stepY = from.row < to.row ? 1 : -1
+  let error = dx + dy
+  let { column, row } = from
+  while (column !== to.column || row !== to.row) {
+    const twice = 2 * error
+    if (twice >= dy) {
+      error += dy
+      column += stepX
+    }
+    if (twice <= dx) {
+      error += dx
+      row += stepY
+    }
+    cells.push({ column, row })
+  }
+  return cells
+}

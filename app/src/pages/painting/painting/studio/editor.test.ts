@@ -171,6 +171,20 @@ describe('tools', () => {
     expect(editor.board.get(6, 5)).toBe(BLANK)
   })
 
+  it('paints an unbroken line between touch moves that skip cells', () => {
+    const editor = newEditor()
+    editor.paint({ column: 0, row: 0 }, true)
+    editor.paint({ column: 5, row: 0 }, false)
+    editor.paint({ column: 9, row: 9 }, false) // beside the board
+    editor.paint({ column: 7, row: 7 }, false)
+    editor.touchEnded()
+    const row0 = Array.from({ length: 8 }, (_, column) => editor.board.get(column, 0))
+    expect(row0).toEqual([...Array(6).fill(WHITE), BLANK, BLANK])
+    // Coming back onto the board starts a new line rather than joining across the edge.
+    expect(editor.board.get(6, 6)).toBe(BLANK)
+    expect(editor.board.get(7, 7)).toBe(WHITE)
+  })
+
   it('takes back what the first finger of a pinch painted', () => {
     const editor = newEditor()
     editor.paint({ column: 1, row: 1 }, true)

@@ -10,7 +10,7 @@ import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
 import type { NameRecord, TipsRecord } from '@/components/dialog-records'
 import { DEFAULT_SPEED, ERASER, type BoardSize } from '../document'
 import { PixelBoard, type CellChange, type CellRef } from './board'
-import { BRUSH_SIZES, paintBrush, type BrushRadius } from './brush'
+import { BRUSH_SIZES, cellsBetween, paintBrush, type BrushRadius } from './brush'
 import { fillBucket } from './flood-fill'
 import { appendFrame, applyFrameMenu, blankFrame, writeFrame, type FrameMenuEntry } from './frame-list'
 import { redoStep, undoStep, type HistoryStep } from './history'
@@ -146,12 +146,14 @@ type Unsaved = 'none' | 'strokes' | 'snapshot'
 
 export class DrawingEditor {
   readonly state: EditorState = reactive(initialState())
-  view: EditorView = NO_VIEW
+  private view: EditorView = NO_VIEW
   private boardNow: PixelBoard = markRaw(PixelBoard.blank(PROFILES.horizontal.size))
   private saveTimer: ReturnType<typeof setTimeout> | null = null
   private unsaved: Unsaved = 'none'
   /** the cells the touch under way recoloured, to take back when it turns into a pinch */
   private stroke: CellChange[] = []
+  /** the cell the finger was last over, while it is on the board */
+  private lastCell: CellRef | null = null
   private readonly playback = new Playback(
     (frame) => this.showFrame(frame),
     () => this.state.frameCount,
@@ -159,6 +161,11 @@ export class DrawingEditor {
   )
 
   constructor(private readonly options: EditorOptions = {}) {}
+
+  /** Where the board is drawn; null when the page's board is gone. */
+  attachView(view: EditorView | null): void {
+    this.view = view ?? NO_VIEW
+  }
 
   get board(): PixelBoard {
     return this.boardNow
@@ -303,15 +310,23 @@ export class DrawingEditor {
     if (first) {
       state.panningAllowed = false
       this.stroke = []
+      this.lastCell = null
     }
-    if (!cell || !this.boardNow.contains(cell.column, cell.row)) return
+    const last = this.lastCell
+    if (!cell || !this.boardNow.contains(cell.column, cell.row)) {
+      this.lastCell = null
+      return
+    }
+    this.lastCell = cell
     const board = this.boardNow
     if (state.tool === 'eyedropper') {
       state.palette[0] = board.get(cell.column, cell.row)
       return
     }
     const filled = state.fillMode && first ? fillBucket(board, cell, state.selectedColour) : []
-    const brushed = paintBrush(board, cell, state.brushRadius, state.selectedColour)
+    // A move paints every cell from the last one to this one, each as if touched.
+    const path = !first && last ? cellsBetween(last, cell) : [cell]
+    const brushed = path.flatMap((at) => paintBrush(board, at, state.brushRadius, state.selectedColour))
     const changed = filled.length > 0 ? filled.concat(brushed) : brushed
     if (changed.length === 0) return
     this.unsaved = 'strokes'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BOARD_SIZES } from '../document'
-import { cellAt, deltaInElement, pointInElement } from './touch-map'
+import { cellAt, pointInElement } from './touch-map'
 
 describe('from the screen to a cell', () => {
   // An element 300 px wide and 100 px high at (40, 60) on the screen; turned a quarter
@@ -16,11 +16,6 @@ describe('from the screen to a cell', () => {
   ])('finds $what in both orientations', ({ upright: [ux, uy], turned: [tx, ty], local }) => {
     expect(pointInElement(ux!, uy!, upright, false)).toEqual(local)
     expect(pointInElement(tx!, ty!, turned, true)).toEqual(local)
-  })
-
-  it('turns movements with the page', () => {
-    expect(deltaInElement(-5, 10, true)).toEqual({ x: 10, y: 5 })
-    expect(deltaInElement(-5, 10, false)).toEqual({ x: -5, y: 10 })
   })
 
   it.each([

@@ -27,11 +27,6 @@ export function pointInElement(clientX: number, clientY: number, rect: ScreenRec
   return { x: clientX - rect.left, y: clientY - rect.top }
 }
 
-/** A movement on the screen as a movement in the element's own axes. */
-export function deltaInElement(dx: number, dy: number, turned: boolean): Point {
-  return turned ? { x: dy, y: -dx } : { x: dx, y: dy }
-}
-
 /** The cell under a point of the board (in CSS px from its top-left corner), or null off the board. */
 export function cellAt(point: Point, cellSize: number, size: BoardSize): CellRef | null {
   const column = Math.floor(point.x / cellSize)
