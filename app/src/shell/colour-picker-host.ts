@@ -4,6 +4,7 @@
 import { createApp, type App } from 'vue'
 import type { ColourPickerPort, PickedColour } from '@/common/platform/colour-picker'
 import ColourPicker from '@/components/colour-picker.vue'
+import { dialogRpx } from './frame'
 
 export class DialogColourPicker implements ColourPickerPort {
   private open: { app: App; host: HTMLElement; answer: (colour: PickedColour | null) => void } | null = null
@@ -12,7 +13,14 @@ export class DialogColourPicker implements ColourPickerPort {
     this.close(null)
     return new Promise((resolve) => {
       const host = document.createElement('div')
-      ;(document.querySelector('ion-app') ?? document.body).appendChild(host)
+      const frame = document.querySelector<HTMLElement>('ion-app')
+      if (frame) {
+        host.style.setProperty(
+          '--rpx',
+          `${dialogRpx({ width: frame.offsetWidth, height: frame.offsetHeight })}px`,
+        )
+      }
+      ;(frame ?? document.body).appendChild(host)
       const app = createApp(ColourPicker, {
         start,
         onConfirm: (colour: PickedColour) => this.close(colour),

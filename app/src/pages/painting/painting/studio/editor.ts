@@ -43,6 +43,7 @@ import {
   readStoredHistory,
   recordSnapshot,
   removeKeys,
+  rescueFrames,
   restartHistory,
   storeFrames,
   type BoardProfile,
@@ -211,9 +212,17 @@ export class DrawingEditor {
     }
   }
 
-  /** Writes what the board shows before the page can be lost (left, covered, backgrounded). */
-  persist(): void {
+  /**
+   * Writes what the board shows before the page can be lost (left, covered, backgrounded).
+   * When the page itself is going away (`unloading`), the working copy is also kept where a
+   * reload finds it, in case the store's write does not land before the page is gone.
+   */
+  persist(unloading = false): void {
     if (this.saveTimer !== null || this.unsaved !== 'none') this.saveNow()
+    if (unloading) {
+      const frames = readFrames(this.state.workingCopy)
+      if (frames) rescueFrames(this.state.workingCopy, frames)
+    }
     void flushStorage()
   }
 

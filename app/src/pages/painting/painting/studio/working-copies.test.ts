@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, hasStorage, setStorage } from '@/common/storage'
 import type { HandOverRecord } from '@/common/types'
 import { BLANK_VERTICAL_DOCUMENT, BOARD_SIZES, type BoardName } from '../document'
@@ -6,9 +6,13 @@ import { blankFrame } from './frame-list'
 import {
   UNREADABLE_WORK,
   openDrawing,
+  readFrames,
   recordSnapshot,
   readStoredHistory,
+  removeKeys,
+  rescueFrames,
   restartHistory,
+  storeFrames,
 } from './working-copies'
 
 function document(board: BoardName, frames: number, speed: number | string = '6'): string {
@@ -117,5 +121,29 @@ describe('the stored history', () => {
       { index: 1, data: [], board: 'vertical' },
       { index: 3, data: [], board: 'horizontal' },
     ])
+  })
+})
+
+describe('a working copy rescued as the page went away', () => {
+  const two = [blankFrame(BOARD_SIZES.horizontal, 0, 1), blankFrame(BOARD_SIZES.horizontal, 0, 2)]
+  const one = [blankFrame(BOARD_SIZES.horizontal, 0, 1)]
+  beforeEach(() => localStorage.clear())
+
+  it('is back in the store when the editor opens again, even if the store lost its write', () => {
+    rescueFrames('userData', two)
+    setStorage('userData', one) // what the store held when the page was lost
+    openDrawing(undefined)
+    expect(readFrames('userData')).toHaveLength(2)
+  })
+
+  it('is forgotten once a later save reaches the store, or the drawing is discarded', () => {
+    rescueFrames('userData', two)
+    storeFrames('userData', one)
+    openDrawing(undefined)
+    expect(readFrames('userData')).toHaveLength(1)
+    rescueFrames('userData', two)
+    removeKeys(['userData'])
+    openDrawing(undefined)
+    expect(readFrames('userData')).toBeNull()
   })
 })

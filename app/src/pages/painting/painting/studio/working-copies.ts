@@ -4,6 +4,7 @@
 import type { Frame, HandOverRecord } from '@/common/types'
 import { getStorage, removeStorage, setStorage } from '@/common/storage'
 import { looseEqual } from '@/common/loose'
+import { forgetKept, keepForReload, takeKept } from '@/common/platform/rescue'
 import {
   BOARD_SIZES,
   DEFAULT_SPEED,
@@ -55,6 +56,9 @@ export const PROFILES: Readonly<Record<BoardName, BoardProfile>> = {
   },
 }
 
+const RESCUE = 'studio'
+let rescued = false
+
 function isFrameList(value: unknown): value is Frame[] {
   return (
     Array.isArray(value) &&
@@ -70,6 +74,25 @@ export function readFrames(key: WorkingCopyKey): Frame[] | null {
 
 export function storeFrames(key: WorkingCopyKey, frames: Frame[]): void {
   setStorage(key, frames)
+  // The page lives on (it came back from the background): a rescued copy is now out of date.
+  if (rescued) {
+    rescued = false
+    forgetKept(RESCUE)
+  }
+}
+
+/** Keeps a working copy where a reload finds it even if the store's write is lost with the page. */
+export function rescueFrames(key: WorkingCopyKey, frames: Frame[]): void {
+  keepForReload(RESCUE, { key, frames })
+  rescued = true
+}
+
+/** Puts a working copy rescued when the page was last lost back into the store. */
+export function restoreRescued(): void {
+  const kept = takeKept(RESCUE) as { key?: unknown; frames?: unknown } | null
+  const keys: readonly unknown[] = ['userData', '8*8', 'userDatatwo']
+  if (kept && keys.includes(kept.key) && isFrameList(kept.frames))
+    storeFrames(kept.key as WorkingCopyKey, kept.frames)
 }
 
 export function readStoredHistory(): Snapshot[] {
@@ -95,6 +118,9 @@ export const DRAWING_KEYS = ['userData', '8*8', 'userDatatwo', 'record', 'studio
 
 export function removeKeys(keys: readonly (WorkingCopyKey | 'record' | 'params' | 'studioBoard')[]): void {
   for (const key of keys) removeStorage(key)
+  // A drawing that was discarded must not come back from a rescued copy.
+  rescued = false
+  forgetKept(RESCUE)
 }
 
 export type DrawingBoard = 'horizontal' | 'square'
@@ -123,6 +149,7 @@ function handOver(value: unknown): HandOverRecord | null {
  * continues on the board they were using.
  */
 export function openDrawing(items: unknown): OpenedDrawing {
+  restoreRescued()
   const stored: unknown = getStorage('params')
   if (stored !== null) {
     removeStorage('params')
