@@ -45,35 +45,53 @@ export class CanvasBoardRenderer {
   }
 
   drawAll(board: PixelBoard): void {
-    const layout = this.layoutNow
-    if (!layout || !this.context) return
+    const cells: CellRef[] = []
     for (let column = 0; column < board.size.columns; column++) {
-      for (let row = 0; row < board.size.rows; row++) this.drawCell(board, column, row, layout)
+      for (let row = 0; row < board.size.rows; row++) cells.push({ column, row })
     }
+    this.drawCells(board, cells)
   }
 
+  /**
+   * Draws the cells: their squares grouped by colour, so each colour text is parsed once,
+   * then every grid line of them as one path, so overlapping lines are not darkened twice.
+   */
   drawCells(board: PixelBoard, cells: readonly CellRef[]): void {
     const layout = this.layoutNow
-    if (!layout || !this.context) return
-    for (const { column, row } of cells) {
-      if (board.contains(column, row)) this.drawCell(board, column, row, layout)
+    const context = this.context
+    if (!layout || !context) return
+    const byColour = new Map<string, CellRef[]>()
+    for (const cell of cells) {
+      if (!board.contains(cell.column, cell.row)) continue
+      const colour = board.get(cell.column, cell.row)
+      const group = byColour.get(colour)
+      if (group) group.push(cell)
+      else byColour.set(colour, [cell])
     }
-  }
-
-  private drawCell(board: PixelBoard, column: number, row: number, layout: CanvasLayout): void {
-    const context = this.context!
-    const left = edge(column, layout)
-    const top = edge(row, layout)
-    const right = edge(column + 1, layout)
-    const bottom = edge(row + 1, layout)
+    for (const [colour, group] of byColour) {
+      context.fillStyle = colour
+      for (const { column, row } of group) {
+        const left = edge(column, layout)
+        const top = edge(row, layout)
+        context.fillRect(left, top, edge(column + 1, layout) - left, edge(row + 1, layout) - top)
+      }
+    }
     const line = lineWidth(layout)
-    context.fillStyle = board.get(column, row)
-    context.fillRect(left, top, right - left, bottom - top)
+    const { columns, rows } = board.size
     context.fillStyle = GRID_LINE
-    context.fillRect(left, top, right - left, line)
-    context.fillRect(left, top + line, line, bottom - top - line)
-    if (column === board.size.columns - 1)
-      context.fillRect(right - line, top + line, line, bottom - top - line)
-    if (row === board.size.rows - 1) context.fillRect(left + line, bottom - line, right - left - line, line)
+    context.beginPath()
+    for (const group of byColour.values()) {
+      for (const { column, row } of group) {
+        const left = edge(column, layout)
+        const top = edge(row, layout)
+        const right = edge(column + 1, layout)
+        const bottom = edge(row + 1, layout)
+        context.rect(left, top, right - left, line)
+        context.rect(left, top, line, bottom - top)
+        if (column === columns - 1) context.rect(right - line, top, line, bottom - top)
+        if (row === rows - 1) context.rect(left, bottom - line, right - left, line)
+      }
+    }
+    context.fill()
   }
 }

@@ -19,6 +19,8 @@ export class DrawScheduler {
   private pending = new Map<number, CellRef>()
   private everything = false
   private requested = false
+  /** a finger is down: frames are asked for one after another, not from the touch handlers */
+  private holding = false
 
   constructor(
     private readonly painter: BoardPainter,
@@ -35,6 +37,15 @@ export class DrawScheduler {
     this.everything = true
     this.pending.clear()
     this.request()
+  }
+
+  /**
+   * While a stroke is under way the scheduler asks for every display frame itself, so a touch
+   * move only records its cells and never has to ask the browser for a frame.
+   */
+  hold(holding: boolean): void {
+    this.holding = holding
+    if (holding) this.request()
   }
 
   /** Draws what is pending now (for a caller that must see the board drawn). */
@@ -54,7 +65,9 @@ export class DrawScheduler {
     if (this.requested) return
     this.requested = true
     this.requestFrame(() => {
-      if (this.requested) this.flush()
+      if (!this.requested) return
+      this.flush()
+      if (this.holding) this.request()
     })
   }
 }

@@ -1,7 +1,7 @@
 // The drawing editor's logic: the page state, the board and its working copy, the tools,
 // the frames, undo and redo, playback and the lens. The page only turns touches into calls
 // and draws what this holds; everything here runs in tests without a screen.
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import type { ColourText, HandOverRecord } from '@/common/types'
 import { flushStorage, getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
@@ -316,6 +316,8 @@ export class DrawingEditor {
   /** One finger on the board, over `cell` (null beside the board); `first` at touch start. */
   paint(cell: CellRef | null, first: boolean): void {
     const { state } = this
+    // Read without the reactive layer: this runs for every touch move.
+    const { tool, fillMode, selectedColour, brushRadius } = toRaw(state)
     if (first) {
       state.panningAllowed = false
       this.stroke = []
@@ -328,14 +330,16 @@ export class DrawingEditor {
     }
     this.lastCell = cell
     const board = this.boardNow
-    if (state.tool === 'eyedropper') {
+    if (tool === 'eyedropper') {
       state.palette[0] = board.get(cell.column, cell.row)
       return
     }
-    const filled = state.fillMode && first ? fillBucket(board, cell, state.selectedColour) : []
+    const filled = fillMode && first ? fillBucket(board, cell, selectedColour) : []
     // A move paints every cell from the last one to this one, each as if touched.
     const path = !first && last ? cellsBetween(last, cell) : [cell]
-    const brushed = path.flatMap((at) => paintBrush(board, at, state.brushRadius, state.selectedColour))
+    const brushed: CellChange[] = []
+    for (const at of path)
+      for (const change of paintBrush(board, at, brushRadius, selectedColour)) brushed.push(change)
     const changed = filled.length > 0 ? filled.concat(brushed) : brushed
     if (changed.length === 0) return
     this.unsaved = 'strokes'
