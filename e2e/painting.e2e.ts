@@ -188,6 +188,25 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
     await expectStoredCell(page, 1, 7, 7, WHITE)
   })
 
+  test('the flip icon opens the vertical editor, and coming back shows the drawing as it was', async ({
+    page,
+  }) => {
+    await openEditor(page)
+    const fingers = await Fingers.on(page)
+    await page.getByTestId('speed').tap()
+    await page.getByRole('option', { name: '6' }).tap()
+    await strokeAlongRow(page, fingers, 3, 4, 8)
+    await page.getByTestId('flip-vertical').tap()
+    await expect(shownPage(page, 'pages/painting/painting/painting2')).toBeVisible()
+    await expect(page).toHaveURL(/painting2\?name=undefined&selectedSpeed=6$/)
+    // The stroke was written when the editor was covered, without waiting for the pause.
+    await expectStoredCell(page, 1, 8, 3, WHITE)
+    await shownPage(page, 'pages/painting/painting/painting2').getByRole('button', { name: '返回' }).tap()
+    await expect(board(page)).toBeVisible()
+    expect(await shownColour(page, 6, 3)).toBe(WHITE)
+    await expect(frameButtons(page)).toHaveCount(1)
+  })
+
   test('opens a work handed over by the Mine tab', async ({ page }) => {
     await openEditor(page)
     const frame = (colour: string, items: number) => ({
