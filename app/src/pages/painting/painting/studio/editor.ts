@@ -369,13 +369,10 @@ export class DrawingEditor {
     const { state } = this
     if (state.lens) return false
     const result = zoomStep(state.cellSize, direction)
-    if (!result.ok) {
-      ui.toast(result.toast)
-      return false
-    }
-    state.cellSize = result.cellSize
-    state.panningAllowed = panningAllowed(result.cellSize)
-    return true
+    if (result.ok) state.cellSize = result.cellSize
+    else ui.toast(result.toast)
+    state.panningAllowed = panningAllowed(state.cellSize)
+    return result.ok
   }
 
   touchEnded(): void {
