@@ -7,6 +7,8 @@ import { parseDocument, zhuanhua, BLANK } from '../app/src/pages/painting/painti
 import { slotPicture, clock } from '../app/src/common/ble/frames.ts'
 import { createVirtualPanel } from '../device/src/index.ts'
 import { encodeBoardGif } from '../service/src/gif/encode.ts'
+import { PixelBoard } from '../app/src/pages/painting/painting/studio/board.ts'
+import { fillBucket } from '../app/src/pages/painting/painting/studio/flood-fill.ts'
 
 interface Figure {
   name: string
@@ -100,6 +102,23 @@ bench(
   () => encodeBoardGif(pixelArray, { width: 32, height: 8 }, 500),
   'one frame',
   () => encodeBoardGif(pixelArray.slice(0, 1), { width: 32, height: 8 }, 500),
+)
+
+// Every fill recolours the whole board: the colours alternate, so no call finds it done.
+const fillBoard = PixelBoard.blank({ columns: 64, rows: 64 })
+const writeBoard = PixelBoard.blank({ columns: 64, rows: 64 })
+const colours = ['rgb(255,0,0)', 'rgb(0,0,255)']
+let fills = 0
+let writes = 0
+bench(
+  'flood fill of a 64 × 64 lens board',
+  () => fillBucket(fillBoard, { column: 31, row: 31 }, colours[fills++ % 2]!),
+  'writing every cell of it',
+  () => {
+    const colour = colours[writes++ % 2]!
+    for (let column = 0; column < 64; column++)
+      for (let row = 0; row < 64; row++) writeBoard.set(column, row, colour)
+  },
 )
 
 const pad = (text: string, n: number) => text.padEnd(n)

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // `npm run bench`: every benchmark. `npm run bench -- hot` runs the hot paths of bench/run.ts
-// alone, `npm run bench -- startup` the cold start of bench/startup.ts alone.
+// alone, `npm run bench -- studio` the drawing board in Chromium (bench/studio-board.ts),
+// `npm run bench -- startup` the cold start of bench/startup.ts alone.
 import { spawnSync } from 'node:child_process'
 
 const root = new URL('..', import.meta.url).pathname
-const suites = { hot: 'bench/run.ts', startup: 'bench/startup.ts' }
+const suites = { hot: 'bench/run.ts', studio: 'bench/studio-board.ts', startup: 'bench/startup.ts' }
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in suites))
 if (unknown.length) {

@@ -4,6 +4,7 @@
 // loads with the first question, not with the app.
 import { createApp, type App, type Component } from 'vue'
 import type { ColourPickerPort, PickedColour } from '@/common/platform/colour-picker'
+import { dialogRpx } from './frame'
 
 let dialog: Promise<Component> | null = null
 const loadDialog = () => (dialog ??= import('@/components/colour-picker.vue').then((m) => m.default))
@@ -21,7 +22,14 @@ export class DialogColourPicker implements ColourPickerPort {
     this.close(null)
     return new Promise((resolve) => {
       const host = document.createElement('div')
-      ;(document.querySelector('ion-app') ?? document.body).appendChild(host)
+      const frame = document.querySelector<HTMLElement>('ion-app')
+      if (frame) {
+        host.style.setProperty(
+          '--rpx',
+          `${dialogRpx({ width: frame.offsetWidth, height: frame.offsetHeight })}px`,
+        )
+      }
+      ;(frame ?? document.body).appendChild(host)
       const question: OpenQuestion = { app: null, host, answer: resolve }
       this.open = question
       loadDialog().then(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeFrame } from './frame'
+import { computeFrame, dialogRpx } from './frame'
 
 describe('computeFrame', () => {
   it.each([
@@ -48,5 +48,12 @@ describe('computeFrame', () => {
     expect(computeFrame(375, 812, false).rpx).toBeCloseTo(0.5)
     expect(computeFrame(1280, 1000, true).rpx).toBeCloseTo(915 / 750)
     expect(computeFrame(390, 844, true).rpx).toBeCloseTo(844 / 750)
+  })
+})
+
+describe('dialogRpx', () => {
+  it('keeps the unit of an upright frame, and in a landscape frame fits the tallest dialog', () => {
+    expect(dialogRpx({ width: 412, height: 915 })).toBeCloseTo(412 / 750, 10)
+    expect(dialogRpx({ width: 915, height: 412 })).toBeCloseTo(412 / 880, 10)
   })
 })

@@ -57,3 +57,15 @@ export function frameStyle(frame: AppFrame): Record<string, string> {
   }
   return style
 }
+
+/** The tallest dialog (the colour picker) in layout units, with room above and below. */
+const TALLEST_DIALOG = 880
+
+/**
+ * The layout unit of dialogs in px: 1/750 of the frame's shorter side. Dialogs are laid out
+ * for an upright screen; over a landscape page they keep about the size they have on the
+ * same phone held upright, a little smaller where the tallest would not fit the height.
+ */
+export function dialogRpx(frame: { width: number; height: number }): number {
+  return Math.min(Math.min(frame.width, frame.height) / 750, frame.height / TALLEST_DIALOG)
+}

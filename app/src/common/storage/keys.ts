@@ -99,6 +99,8 @@ export interface StorageKeys {
   '8*8': Frame[]
   userDatatwo: Frame[]
   record: unknown
+  /** the drawing editor's board in use ("userData" or "8*8"), so a reload continues on it */
+  studioBoard: 'userData' | '8*8'
 }
 
 export type StorageKey = keyof StorageKeys
@@ -128,4 +130,5 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   '8*8',
   'userDatatwo',
   'record',
+  'studioBoard',
 ]

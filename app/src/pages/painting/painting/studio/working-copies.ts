@@ -1,0 +1,198 @@
+// The studio's storage: each board's frames in its working copy, the undo history, the
+// board in use, and how the editor opens (a stored work handed over by the Mine tab, a new
+// drawing, or the drawing the user was working on).
+import type { Frame, HandOverRecord } from '@/common/types'
+import { getStorage, removeStorage, setStorage } from '@/common/storage'
+import { looseEqual } from '@/common/loose'
+import { forgetKept, keepForReload, takeKept } from '@/common/platform/rescue'
+import {
+  BOARD_SIZES,
+  DEFAULT_SPEED,
+  parseDocument,
+  type BoardName,
+  type BoardSize,
+  type FirstSubscript,
+} from '../document'
+import { appendSnapshot, readHistory, type Snapshot } from './history'
+
+export type WorkingCopyKey = 'userData' | '8*8' | 'userDatatwo'
+
+export interface BoardProfile {
+  name: BoardName
+  key: WorkingCopyKey
+  size: BoardSize
+  /** where this board's saved cells start their `subscript` numbering */
+  firstSubscript: FirstSubscript
+  /** cell size when the editor opens on this board */
+  openingCellSize: number
+  /** cell size after switching to this board or leaving the lens on it */
+  cellSize: number
+}
+
+export const PROFILES: Readonly<Record<BoardName, BoardProfile>> = {
+  horizontal: {
+    name: 'horizontal',
+    key: 'userData',
+    size: BOARD_SIZES.horizontal,
+    firstSubscript: 0,
+    openingCellSize: 10.5,
+    cellSize: 10.2,
+  },
+  square: {
+    name: 'square',
+    key: '8*8',
+    size: BOARD_SIZES.square,
+    firstSubscript: 0,
+    openingCellSize: 30,
+    cellSize: 30,
+  },
+  vertical: {
+    name: 'vertical',
+    key: 'userDatatwo',
+    size: BOARD_SIZES.vertical,
+    firstSubscript: 1,
+    openingCellSize: 9,
+    cellSize: 9,
+  },
+}
+
+const RESCUE = 'studio'
+let rescued = false
+
+function isFrameList(value: unknown): value is Frame[] {
+  return (
+    Array.isArray(value) &&
+    value.every((frame) => typeof frame === 'object' && frame !== null && Array.isArray(frame.morsj))
+  )
+}
+
+/** A board's stored frames, or null when none (or nothing readable) is stored. */
+export function readFrames(key: WorkingCopyKey): Frame[] | null {
+  const value: unknown = getStorage(key)
+  return isFrameList(value) ? value : null
+}
+
+export function storeFrames(key: WorkingCopyKey, frames: Frame[]): void {
+  setStorage(key, frames)
+  // The page lives on (it came back from the background): a rescued copy is now out of date.
+  if (rescued) {
+    rescued = false
+    forgetKept(RESCUE)
+  }
+}
+
+/** Keeps a working copy where a reload finds it even if the store's write is lost with the page. */
+export function rescueFrames(key: WorkingCopyKey, frames: Frame[]): void {
+  keepForReload(RESCUE, { key, frames })
+  rescued = true
+}
+
+/** Puts a working copy rescued when the page was last lost back into the store. */
+export function restoreRescued(): void {
+  const kept = takeKept(RESCUE) as { key?: unknown; frames?: unknown } | null
+  const keys: readonly unknown[] = ['userData', '8*8', 'userDatatwo']
+  if (kept && keys.includes(kept.key) && isFrameList(kept.frames))
+    storeFrames(kept.key as WorkingCopyKey, kept.frames)
+}
+
+export function readStoredHistory(): Snapshot[] {
+  return readHistory(getStorage('record'))
+}
+
+export function recordSnapshot(snapshot: Snapshot): void {
+  setStorage('record', appendSnapshot(readStoredHistory(), snapshot))
+}
+
+/**
+ * Starts the board's history again from `snapshot`. Used after a frame is copied, deleted or
+ * moved: the older snapshots number the frames as they were, and showing one would put its
+ * cells into a frame that now holds another drawing.
+ */
+export function restartHistory(snapshot: Snapshot): void {
+  const others = readStoredHistory().filter((entry) => entry.board !== snapshot.board)
+  setStorage('record', appendSnapshot(others, snapshot))
+}
+
+/** The keys a new drawing starts without. */
+export const DRAWING_KEYS = ['userData', '8*8', 'userDatatwo', 'record', 'studioBoard'] as const
+
+export function removeKeys(keys: readonly (WorkingCopyKey | 'record' | 'params' | 'studioBoard')[]): void {
+  for (const key of keys) removeStorage(key)
+  // A drawing that was discarded must not come back from a rescued copy.
+  rescued = false
+  forgetKept(RESCUE)
+}
+
+export type DrawingBoard = 'horizontal' | 'square'
+
+export interface OpenedDrawing {
+  board: DrawingBoard
+  /** the stored work being edited, or null for a drawing of the user's own */
+  editing: HandOverRecord | null
+  speed: number | string
+  /** a message for the user when the handed-over work could not be read */
+  problem: string | null
+}
+
+export const UNREADABLE_WORK = '作品数据无法读取'
+
+function handOver(value: unknown): HandOverRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  return typeof (value as { data_preview_h?: unknown }).data_preview_h === 'string'
+    ? (value as HandOverRecord)
+    : null
+}
+
+/**
+ * Opens the drawing editor. A hand-over record in "params" opens that work (and is removed);
+ * otherwise the `items` argument starts a new drawing, and without it the user's drawing
+ * continues on the board they were using.
+ */
+export function openDrawing(items: unknown): OpenedDrawing {
+  restoreRescued()
+  const stored: unknown = getStorage('params')
+  if (stored !== null) {
+    removeStorage('params')
+    const work = handOver(stored)
+    const opened = work && openWork(work)
+    if (opened) return opened
+    return { ...continueDrawing(), problem: UNREADABLE_WORK }
+  }
+  if (items !== undefined && items !== null) removeKeys(DRAWING_KEYS)
+  return continueDrawing()
+}
+
+function continueDrawing(): OpenedDrawing {
+  return {
+    board: getStorage('studioBoard') === '8*8' ? 'square' : 'horizontal',
+    editing: null,
+    speed: DEFAULT_SPEED,
+    problem: null,
+  }
+}
+
+/**
+ * A work's documents become the working copies. The history of the drawing before is
+ * removed, and so is a vertical drawing left from it when the work has none, so neither
+ * is ever shown in or saved with this work.
+ */
+function openWork(work: HandOverRecord): OpenedDrawing | null {
+  const board: DrawingBoard = looseEqual(work.size_type, 0) ? 'horizontal' : 'square'
+  const main = parseDocument(work.data_preview_h, board)
+  if (!main.ok) {
+    console.warn(`studio: the handed-over work cannot be opened: ${main.reason}`)
+    return null
+  }
+  const vertical =
+    board === 'horizontal' && typeof work.data_preview_s === 'string' && work.data_preview_s !== ''
+      ? parseDocument(work.data_preview_s, 'vertical')
+      : null
+  if (vertical && !vertical.ok)
+    console.warn(`studio: the work's vertical drawing is left out: ${vertical.reason}`)
+  storeFrames(PROFILES[board].key, main.document.shuj)
+  if (vertical?.ok) storeFrames('userDatatwo', vertical.document.shuj)
+  else if (board === 'horizontal') removeStorage('userDatatwo')
+  removeStorage('record')
+  setStorage('studioBoard', PROFILES[board].key as 'userData' | '8*8')
+  return { board, editing: work, speed: main.document.zhengsuh, problem: null }
+}

@@ -1,0 +1,87 @@
+// The board benchmark's page: the editor on its 64 × 64 lens board, drawn by the editor's
+// own canvas board (?board=canvas) or by the one-element-per-cell baseline (?board=dom), or a
+// bare element whose touch handler does nothing (?board=none), the floor of what a slowed
+// browser measures; and the flood fill. It records the script time of every touch move and
+// of every display frame.
+import { createApp, h } from 'vue'
+import { installStorageBackend } from '@/common/storage'
+import { MemoryBackend } from '@/common/storage/backends/memory'
+import BoardArea from '@/pages/painting/painting/studio/board-area.vue'
+import { DrawingEditor } from '@/pages/painting/painting/studio/editor'
+import { PixelBoard } from '@/pages/painting/painting/studio/board'
+import { fillBucket } from '@/pages/painting/painting/studio/flood-fill'
+import { DomBoard } from './dom-board'
+
+export interface Timing {
+  at: number
+  duration: number
+}
+
+export interface BenchPage {
+  moves: Timing[]
+  frames: Timing[]
+  /** milliseconds per fill of a blank 64 × 64 board, one figure per batch of ten fills */
+  fill(batches: number): number[]
+}
+
+declare global {
+  interface Window {
+    __bench?: BenchPage
+  }
+}
+
+const moves: Timing[] = []
+const frames: Timing[] = []
+
+// A touch move's script: from the first listener (window, capturing) to the last (window,
+// bubbling), which also covers the microtasks its handlers queued.
+let moveStart = 0
+window.addEventListener('touchmove', () => (moveStart = performance.now()), { capture: true })
+window.addEventListener('touchmove', () =>
+  moves.push({ at: moveStart, duration: performance.now() - moveStart }),
+)
+
+// A display frame's script: each frame callback with the microtasks it queued.
+const requestFrame = window.requestAnimationFrame.bind(window)
+window.requestAnimationFrame = (callback) =>
+  requestFrame((time) => {
+    const start = performance.now()
+    callback(time)
+    queueMicrotask(() => frames.push({ at: start, duration: performance.now() - start }))
+  })
+
+function emptyBoard(): HTMLElement {
+  const element = document.createElement('div')
+  element.dataset.testid = 'board'
+  element.style.cssText = 'width: 320px; height: 320px; margin: auto; background: #000; touch-action: none'
+  element.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false })
+  return element
+}
+
+async function start(): Promise<void> {
+  await installStorageBackend(new MemoryBackend())
+  const editor = new DrawingEditor()
+  editor.open('1')
+  editor.chooseLens(64)
+  const kind = new URLSearchParams(location.search).get('board')
+  if (kind === 'none') document.getElementById('app')!.appendChild(emptyBoard())
+  else createApp({ render: () => h(kind === 'dom' ? DomBoard : BoardArea, { editor }) }).mount('#app')
+  window.__bench = {
+    moves,
+    frames,
+    fill(batches) {
+      const times: number[] = []
+      for (let batch = 0; batch < batches; batch++) {
+        const boards = Array.from({ length: 10 }, () => PixelBoard.blank({ columns: 64, rows: 64 }))
+        const begin = performance.now()
+        boards.forEach((lens, i) =>
+          fillBucket(lens, { column: (batch + i) % 64, row: (i * 7) % 64 }, 'rgb(255,0,0)'),
+        )
+        times.push((performance.now() - begin) / boards.length)
+      }
+      return times
+    },
+  }
+}
+
+void start()
