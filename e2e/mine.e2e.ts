@@ -153,7 +153,7 @@ test.describe.serial('the Mine tab and the device card', () => {
 
   test('the lists, the profile line and the ways into the editor', async ({ page }) => {
     test.setTimeout(60_000)
-    const { account, wide, square } = await userWithWorks()
+    const { account, square } = await userWithWorks()
     await openMine(page, account)
     const mine = shownPage(page, MINE)
     await expect(mine.getByText(`UID:${account.id}`)).toBeVisible()
@@ -215,20 +215,27 @@ test.describe.serial('the Mine tab and the device card', () => {
     await expect(page.locator('ion-toast')).toHaveText(/删除成功/)
     await expect(mine.getByTestId('work-entry')).toHaveCount(1)
 
-    // Edit hands the work to the editor; a new drawing starts with nothing handed over.
+    // Edit opens the work in the editor; a new drawing starts with nothing handed over.
     const editing = (await mine.getByTestId('work-entry').first().locator('.work__name').textContent())!
     await mine.getByTestId('edit-work').first().tap()
-    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting\?items=true$/)
-    const handed = await page.evaluate(() => window.__tilora!.getStorage('params'))
-    const work = wide.find((entry) => entry.name === editing)!
-    expect(handed).toMatchObject({ id: work.id, size_type: 0, name: work.name })
-    expect(JSON.parse((handed as { data_preview_h: string }).data_preview_h)).toHaveProperty('shuj')
-    await page.goBack()
+    const editor = shownPage(page, 'pages/painting/painting/painting')
+    await expect(editor.getByTestId('board')).toHaveAttribute('data-columns', '32')
+    // The editor took the hand-over record and opened the work under its own name.
+    expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
+    await editor.getByTestId('save-work').tap()
+    await expect(page.getByPlaceholder('请输入作品名称')).toHaveValue(editing.trim())
+    await page.getByRole('button', { name: '取消' }).tap()
+    // The opened work is a drawing on the board: leaving asks first.
+    await editor.getByRole('button', { name: '返回' }).tap()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '退出' }).tap()
     await expect(shownPage(page, MINE)).toBeVisible()
     await mine.getByTestId('new-drawing').tap()
-    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting\?items=true$/)
-    expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
-    await page.goBack()
+    await expect(editor.getByTestId('board')).toBeVisible()
+    await editor.getByTestId('save-work').tap()
+    await expect(page.getByPlaceholder('请输入作品名称')).toHaveValue('')
+    await page.getByRole('button', { name: '取消' }).tap()
+    await editor.getByRole('button', { name: '返回' }).tap()
+    await expect(shownPage(page, MINE)).toBeVisible()
 
     // The name: the pencil makes it editable; the e-mail stays the account's.
     await mine.getByRole('button', { name: '修改昵称' }).tap()
