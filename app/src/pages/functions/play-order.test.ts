@@ -11,7 +11,7 @@ import {
 } from './apps'
 import { CHOSEN, defaultPlayOrder, moveEntry, NOT_CHOSEN, playOrderEntry, shownPlayOrder } from './play-order'
 
-const names = (order: readonly PlayOrderEntry[]) => order.map((entry) => entry.name)
+const names = (order: readonly PlayOrderEntry[] | null) => (order ?? []).map((entry) => entry.name)
 const DEFAULT_NAMES = ['电子时钟', '天气温度', '日历日期', '自定义动画']
 
 describe('the play order', () => {
@@ -101,7 +101,7 @@ describe('app management', () => {
     expect(getStorage('animation')).toEqual(lists.enabled)
     expect(getStorage('animations')).toEqual([{ img: '../../static/genl/gnen9.png', items: 'B站' }])
     expect(names(getStorage('sgsagadg'))).toEqual([...DEFAULT_NAMES, '微博'])
-    expect(getStorage('sgsagadg').at(-1)).toEqual(playOrderEntry('微博', '../../static/genl/gnen11.png'))
+    expect(getStorage('sgsagadg')?.at(-1)).toEqual(playOrderEntry('微博', '../../static/genl/gnen11.png'))
   })
 
   it('enabling without a stored order stores no order', () => {
@@ -133,7 +133,7 @@ describe('app management', () => {
       '闹铃提醒',
       'B站',
     ])
-    expect(getStorage('animations').map((app) => app.items)).toEqual(['微博'])
+    expect(getStorage('animations')?.map((app) => app.items)).toEqual(['微博'])
   })
 
   it('the default apps cannot be disabled', () => {

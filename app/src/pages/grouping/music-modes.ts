@@ -10,6 +10,9 @@ export interface MusicEntry {
   }
 }
 
+/** The first entry's animation, which the app holds as a data address (imported inline). */
+export const MUSIC_FIRST_PICTURE = 'static/music/first.gif'
+
 /** Preview pictures of entries 1-6, by position. */
 export const MUSIC_PICTURES = [
   'static/music/2.png',
