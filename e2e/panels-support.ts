@@ -45,6 +45,7 @@ export function rejectedCount(page: Page): Promise<number> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 })
   await page.waitForTimeout(400) // let transitions and pictures settle
   await page.screenshot({ path: `test-results/screens/panels-${name}.png` })
 }

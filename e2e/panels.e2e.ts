@@ -79,16 +79,9 @@ test.describe('the function tab’s other panels', () => {
     await shot(page, 'music')
     for (let i = 0; i < 7; i++) await modes.nth(i).tap()
     await modes.nth(6).tap()
-    await expect.poll(() => framesSince(page, before)).toEqual([
-      '3200',
-      '3500',
-      '3600',
-      '3700',
-      '3800',
-      '3900',
-      '3A00',
-      '3A00',
-    ])
+    await expect
+      .poll(() => framesSince(page, before))
+      .toEqual(['3200', '3500', '3600', '3700', '3800', '3900', '3A00', '3A00'])
     await expect(modes.nth(6)).toHaveAttribute('aria-pressed', 'true')
     await expect(modes.first()).toHaveAttribute('aria-pressed', 'false')
   })
@@ -122,9 +115,7 @@ test.describe('the function tab’s other panels', () => {
     before = (await acceptedFrames(page)).length
     for (let i = 1; i <= 10; i++) await game.getByTestId(`game-button-${i}`).tap()
     await game.getByTestId('game-button-1').tap()
-    await expect
-      .poll(() => framesSince(page, before))
-      .toEqual([...codes, '40'].map((code) => code + '00'))
+    await expect.poll(() => framesSince(page, before)).toEqual([...codes, '40'].map((code) => code + '00'))
     await game.getByRole('button', { name: '返回' }).tap()
     await expect(hubPage(page)).toBeVisible()
     await expect(page.locator('ion-app')).toHaveAttribute('data-orientation', 'portrait')
@@ -262,5 +253,32 @@ test.describe('app management and the play order', () => {
     await expect(again.getByTestId('available-apps').getByText('微博')).toBeVisible()
     const stored = await page.evaluate(() => window.__tilora!.getStorage('sgsagadg') as { name: string }[])
     expect(stored.map((entry) => entry.name)).toEqual(['电子时钟', '天气温度', '日历日期', '自定义动画'])
+  })
+})
+
+test.describe('on a phone that grants the orientation lock', () => {
+  test('the game pad fills the turned screen, its ten areas over the controls', async ({ page }) => {
+    await openHubAs(page, account)
+    const before = await connected(page)
+    await choosePanel(page, '游戏')
+    await hubPage(page).getByRole('button', { name: '开始' }).tap()
+    const game = shownPage(page, 'pages/more/game')
+    expect(await expectFrame(page, '4A', before)).toBe('4A01')
+    // The lock turns the screen: the window is now wider than high, and the frame no longer turned.
+    await page.setViewportSize({ width: 915, height: 412 })
+    await expect(page.locator('ion-app')).not.toHaveClass(/tilora-frame--rotated/)
+    const pad = (await game.getByTestId('game-pad').boundingBox())!
+    // 40.6 × 15.65 rem of 16 px, the ten areas of 2.3 rem inside it.
+    expect(pad.width).toBeCloseTo(40.6 * 16, 0)
+    expect(pad.height).toBeCloseTo(15.65 * 16, 0)
+    for (let i = 1; i <= 10; i++) {
+      const area = (await game.getByTestId(`game-button-${i}`).boundingBox())!
+      expect(area.width).toBeCloseTo(2.3 * 16, 0)
+      expect(area.x).toBeGreaterThan(pad.x)
+      expect(area.x + area.width).toBeLessThan(pad.x + pad.width)
+    }
+    await shot(page, 'game-pad-landscape')
+    await game.getByRole('button', { name: '返回' }).tap()
+    await expect(page.locator('ion-app')).toHaveAttribute('data-orientation', 'portrait')
   })
 })
