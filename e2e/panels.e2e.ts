@@ -230,6 +230,8 @@ test.describe('app management and the play order', () => {
     await expect(names).toHaveText(['微博', '电子时钟', '天气温度', '日历日期', '自定义动画'])
 
     await sort.getByRole('button', { name: /^电子时钟播放时长/ }).tap()
+    await expect(page.locator('ion-action-sheet').getByRole('button', { name: '持续' })).toBeVisible()
+    await shot(page, 'play-order-durations')
     await page.locator('ion-action-sheet').getByRole('button', { name: '30 s' }).tap()
     await expect(sort.getByRole('button', { name: /^电子时钟播放时长/ })).toContainText('30 s')
     await shot(page, 'play-order-moved')
