@@ -58,18 +58,28 @@ export interface AlarmRecord {
   naolsj: string
 }
 
+/** One app of app management (`animation`, `animations`). */
 export interface AppEntry {
+  /** icon path */
   img: string
+  /** the app's name */
   items: string
+  /** enabled by the user on the app management page, so it can be disabled again */
   kaigq?: boolean
 }
 
+/** One display function of the play order (`sgsagadg`). */
 export interface PlayOrderEntry {
   name: string
   icon: string
+  /** the duration as text ("10 s", "持续"); empty for an entry without one */
   time: string
+  /** shown greyed out */
   colour: boolean
-  imgq?: boolean
+  /** selection picture path: not chosen or chosen */
+  imgq?: string
+  /** the row's left tap area reacts */
+  kex?: boolean
   [field: string]: unknown
 }
 

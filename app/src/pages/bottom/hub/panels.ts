@@ -1,6 +1,6 @@
 // The top row of the function tab: five panels. The functions panel is the hub's own; each
 // of the other four is a page component of its own (pages/grouping/Function1 … Function4),
-// created afresh whenever its tab is chosen. A panel is listed here once it exists.
+// created afresh whenever its tab is chosen.
 import type { Component } from 'vue'
 
 export interface HubPanel {
@@ -12,8 +12,8 @@ export interface HubPanel {
 
 export const HUB_PANELS: readonly HubPanel[] = [
   { index: 0, label: '功能' },
-  // { index: 1, label: '炫灯', component: () => import('@/pages/grouping/Function1.vue') },
-  // { index: 2, label: '像素趣图', component: () => import('@/pages/grouping/Function2.vue') },
-  // { index: 3, label: '音乐动感', component: () => import('@/pages/grouping/Function3.vue') },
-  // { index: 4, label: '游戏', component: () => import('@/pages/grouping/Function4.vue') },
+  { index: 1, label: '炫灯', component: () => import('@/pages/grouping/Function1.vue') },
+  { index: 2, label: '像素趣图', component: () => import('@/pages/grouping/Function2.vue') },
+  { index: 3, label: '音乐动感', component: () => import('@/pages/grouping/Function3.vue') },
+  { index: 4, label: '游戏', component: () => import('@/pages/grouping/Function4.vue') },
 ]

@@ -1,0 +1,129 @@
+// The light-effects panel: the panel as a mood light in one plain colour, or running one of
+// its twenty built-in effects. Opening the panel makes it plain red. Frames go to the panel
+// through the link and nothing waits for an answer; the panel keeps nothing between openings.
+import { reactive } from 'vue'
+import { brightness, lightColour, lightEffect } from '@/common/ble/frames'
+import { dnahqu } from '@/common/ble/link'
+import { colourPicker, PICKER_RED, type PickedColour } from '@/common/platform/colour-picker'
+
+export interface LightEffect {
+  label: string
+  /** the animated preview's file under static/Playorder/ */
+  preview: string
+}
+
+/** In the panel's own numbering: effect i is sent as i in two upper-case hex digits. */
+export const LIGHT_EFFECTS: readonly LightEffect[] = [
+  { label: '阅读', preview: 'yduq.gif' },
+  { label: '睡眠', preview: 'smdenb.gif' },
+  { label: '静炫彩', preview: 'jxcai.gif' },
+  { label: '海浪', preview: 'hailan.gif' },
+  { label: '梦幻彩霞', preview: 'mhcxq.gif' },
+  { label: '抖动彩虹', preview: 'ddch.gif' },
+  { label: '波荡1', preview: 'bodq.gif' },
+  { label: '波荡2', preview: 'boqm.gif' },
+  { label: '向上彩虹', preview: 'xsch.gif' },
+  { label: '开合', preview: 'kaihw.gif' },
+  { label: '旋转彩虹', preview: 'plplppp.gif' },
+  { label: '彩虹走马', preview: 'chhzma.gif' },
+  { label: '潮汐灯', preview: 'cxi.gif' },
+  { label: '呼吸灯', preview: 'huxq.gif' },
+  { label: '跳跳光虫', preview: 'ttgc.gif' },
+  { label: '回荡1', preview: 'hd1.gif' },
+  { label: '回荡2', preview: 'hd2.gif' },
+  { label: '色块灯', preview: 'ckdq.gif' },
+  { label: '幻彩爱心', preview: 'hcax.gif' },
+  { label: '横向流星', preview: 'sgadvfwe.gif' },
+]
+
+export const EFFECT_PICTURES = 'static/Playorder/'
+/** Where the brightness slider stands each time the panel opens; the value is not kept. */
+export const BRIGHTNESS_START = 60
+
+/** A tile's picture: "s" + (index + 1) when not selected, "b" + (index + 1) when selected. */
+export function tilePicturePath(index: number, selected: boolean): string {
+  return `${EFFECT_PICTURES}${selected ? 'b' : 's'}${index + 1}.png`
+}
+
+export function previewPicturePath(index: number): string {
+  return EFFECT_PICTURES + (LIGHT_EFFECTS[index]?.preview ?? '')
+}
+
+/** The panel's colour as the solid preview takes it: decimal, without spaces. */
+export function colourText({ r, g, b }: Pick<PickedColour, 'r' | 'g' | 'b'>): string {
+  return `rgb(${r},${g},${b})`
+}
+
+export interface SolidPreview {
+  sonClick(colour: string): void
+}
+
+export interface LightPanelState {
+  /** true: the solid preview shows; false: the chosen effect's animated picture */
+  showColour: boolean
+  effectPicture: string
+  colour: string
+  pickerColour: PickedColour
+  /** the effect chosen last */
+  selected: number
+  /** the tile drawn in its selected picture; none while a plain colour shows */
+  highlighted: number | null
+}
+
+function send(build: () => string): void {
+  let frame: string
+  try {
+    frame = build()
+  } catch (error) {
+    // Only values the panel's own controls produce reach here; a bad one is not sent.
+    console.warn('light effects: a frame could not be built', error)
+    return
+  }
+  dnahqu(frame)
+}
+
+export function createLightPanel(preview: () => SolidPreview | null) {
+  const state = reactive<LightPanelState>({
+    showColour: true,
+    effectPicture: '',
+    colour: 'rgb(0, 0, 0)',
+    pickerColour: { ...PICKER_RED },
+    selected: 0,
+    highlighted: null,
+  })
+
+  /** A plain colour: the solid preview in it, no tile highlighted, and the panel told. */
+  function applyColour(colour: Pick<PickedColour, 'r' | 'g' | 'b'>): void {
+    state.colour = colourText(colour)
+    state.showColour = true
+    preview()?.sonClick(state.colour)
+    state.highlighted = null
+    send(() => lightColour(colour.r, colour.g, colour.b))
+  }
+
+  return {
+    state,
+    /** Each opening starts in plain red, sent to the panel. */
+    open(): void {
+      applyColour(PICKER_RED)
+    },
+    async pickColour(): Promise<void> {
+      const picked = await colourPicker.pick({ ...state.pickerColour })
+      if (picked) applyColour(picked)
+    },
+    chooseEffect(index: number): void {
+      if (!LIGHT_EFFECTS[index]) return
+      state.highlighted = index
+      state.showColour = false
+      state.selected = index
+      state.effectPicture = previewPicturePath(index)
+      send(() => lightEffect(index))
+    },
+    /** The slider was let go at `value` (10-100). */
+    setBrightness(value: number): void {
+      send(() => brightness(value))
+    },
+  }
+}
+
+export type LightPanel = ReturnType<typeof createLightPanel>
