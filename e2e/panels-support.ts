@@ -1,9 +1,10 @@
 // Steps of the function panels' journeys: choosing a panel of the function tab, waiting for
 // the hub to settle, reading the in-page panel's totals, and a long-press drag by touch.
 import { expect, type Page } from '@playwright/test'
-import { acceptedFrames, connectPanel, expectFrame, hubPage } from './hub-support'
+import { acceptedFrames, expectFrame, hubPage } from './hub-support'
+import { connectPanel } from './support'
 
-export { acceptedFrames, expectFrame, hubPage, openHubAs, signUp } from './hub-support'
+export { acceptedFrames, expectFrame, hubPage, openHubAs } from './hub-support'
 
 /**
  * Connects the in-page panel and waits until the frames that follow a connection (the info

@@ -12,16 +12,14 @@ import {
   rejectedCount,
   settled,
   shot,
-  signUp,
 } from './panels-support'
-import { callService } from './service-account'
+import { callService, createServiceAccount, type ServiceAccount } from './service-account'
 import { shownPage } from './support'
-import type { Account } from './hub-support'
 
-let account: Account
+let account: ServiceAccount
 
 test.beforeAll(async () => {
-  account = await signUp(`panels${Date.now() % 100000}@tilora.app`)
+  account = await createServiceAccount()
 })
 
 test.afterEach(async ({ page }) => {
