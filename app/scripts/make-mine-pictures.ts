@@ -5,31 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { hexColour, pixelArtPng, type Rgba } from './png.ts'
-
-/** A character grid to draw on; '.' is transparent. */
-class Sketch {
-  readonly rows: string[][]
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.rows = Array.from({ length: height }, () => Array<string>(width).fill('.'))
-  }
-  set(x: number, y: number, ink: string): void {
-    const row = this.rows[y]
-    if (row && x >= 0 && x < this.width) row[x] = ink
-  }
-  get(x: number, y: number): string {
-    return this.rows[y]?.[x] ?? '.'
-  }
-  fill(test: (x: number, y: number) => boolean, ink: string): void {
-    for (let y = 0; y < this.height; y++)
-      for (let x = 0; x < this.width; x++) if (test(x, y)) this.set(x, y, ink)
-  }
-  lines(): string[] {
-    return this.rows.map((row) => row.join(''))
-  }
-}
+import { Sketch } from './sketch.ts'
 
 const ACCENT = '#FDD74D'
 const IDLE = '#5E5E78'
