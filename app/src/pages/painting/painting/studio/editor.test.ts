@@ -34,7 +34,7 @@ afterEach(() => vi.useRealTimers())
  */
 function newEditor(items: string | null = '1'): DrawingEditor {
   const editor = new DrawingEditor()
-  editor.open(items)
+  editor.open(items === null ? {} : { items })
   editor.mount()
   vi.advanceTimersByTime(SAVE_DELAY_MS)
   return editor
