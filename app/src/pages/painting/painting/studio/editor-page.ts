@@ -7,26 +7,34 @@ import { useBackButton } from '@ionic/vue'
 import { onPageHide, onPageShow } from '@/common/platform/page-hooks'
 import { dropAddressArguments } from '@/common/platform/address'
 import { EDITOR_PATH, type DrawingEditor } from './editor'
-import { takeOpening } from './opening'
+
+/** The place in the browser's history of the entry that shows now. */
+function historyEntry(): unknown {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state
+  return typeof state === 'object' && state !== null ? (state as { position?: unknown }).position : undefined
+}
 
 export function useEditorPage(editor: DrawingEditor, path: string): void {
   const route = useRoute()
-  // This is the new page the opener asked for.
-  takeOpening(path)
-  editor.open(route.query)
+  editor.open({ ...route.query })
   // The drawing editor's arguments start a new drawing: a reload continues it instead.
   const dropArguments = () => {
     if (path === EDITOR_PATH) dropAddressArguments(path)
   }
   dropArguments()
 
+  // The router keeps one page per address: opening an editor while one is in the stack
+  // below (the Mine tab's edit, the vertical editor's flip, "继续作画") shows that page
+  // again, at a new entry of the history. There it starts as a new page would.
+  let openedAt = historyEntry()
   let shown = false
   let shownBefore = false
   onPageShow(() => {
     if (shownBefore) {
-      const again = takeOpening(path)
-      if (again) {
-        editor.reopen(again)
+      const entry = historyEntry()
+      if (entry !== openedAt) {
+        openedAt = entry
+        editor.reopen({ ...route.query })
         dropArguments()
       } else editor.shownAgain()
     }

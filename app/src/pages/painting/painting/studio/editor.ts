@@ -34,7 +34,6 @@ import {
   type WindowMove,
   type WindowPosition,
 } from './lens'
-import { openStudioPage, type OpeningArguments } from './opening'
 import type { ImportTarget } from './picture-import'
 import { Playback } from './playback'
 import { ask, closedTips, type Question } from './questions'
@@ -225,7 +224,7 @@ export class DrawingEditor {
    * The drawing editor opens a handed-over work, a new drawing (with `items`) or the drawing
    * the user left; the vertical editor takes the work's name and the speed it was opened with.
    */
-  open(query: OpeningArguments | Record<string, unknown> = {}): void {
+  open(query: Record<string, unknown> = {}): void {
     if (this.vertical) return this.openVertical(query)
     const opened = openDrawing(query.items)
     this.useBoard(opened.board === 'square' ? 1 : 0, 'opening')
@@ -253,7 +252,7 @@ export class DrawingEditor {
    * The page was opened anew while it was already in the page stack: it starts again as a new
    * page opened with `query` would, after what it showed has been kept.
    */
-  reopen(query: OpeningArguments): void {
+  reopen(query: Record<string, unknown>): void {
     this.persist()
     this.playback.stop()
     this.unsaved = 'none'
@@ -881,10 +880,10 @@ export class DrawingEditor {
     this.persist()
     this.playback.stop()
     if (this.vertical) {
-      void openStudioPage(EDITOR_PATH)
+      void navigation.open(EDITOR_PATH)
       return
     }
-    void openStudioPage(VERTICAL_EDITOR_PATH, {
+    void navigation.open(VERTICAL_EDITOR_PATH, {
       name: String(this.state.editing?.name),
       selectedSpeed: this.state.speed,
     })
