@@ -364,3 +364,20 @@ test.describe('the vertical editor, phone lying (915 × 412, touch)', () => {
     expect(await shownColour(page, 5, 4)).toBe(WHITE)
   })
 })
+
+test.describe('the studio with the phone upright and the landscape lock refused', () => {
+  test('the crop dialog stands upright over the turned editor, so its frame follows the finger', async ({
+    page,
+  }) => {
+    await openEditor(page)
+    await expect(page.locator('ion-app')).toHaveClass(/tilora-frame--rotated/)
+    await importFile(page, EDITOR, bandsPng(600, 200))
+    const crop = page.getByTestId('crop-dialog')
+    await expect(crop.getByRole('button', { name: '确定' })).toBeEnabled()
+    const { width, height } = page.viewportSize()!
+    expect(await crop.boundingBox()).toEqual({ x: 0, y: 0, width, height })
+    await shot(page, 'crop-upright')
+    await crop.getByRole('button', { name: '确定' }).tap()
+    await expect(frameButtons(page)).toHaveCount(2)
+  })
+})

@@ -21,7 +21,13 @@ export class DialogCropper implements CropPort {
     return new Promise((resolve) => {
       const host = document.createElement('div')
       const appFrame = document.querySelector<HTMLElement>('ion-app')
-      ;(appFrame ?? document.body).appendChild(host)
+      if (appFrame?.classList.contains('tilora-frame--rotated')) {
+        // A landscape page drawn turned on a phone held upright: the crop frame follows the
+        // finger only on an upright dialog, so it is drawn over the whole screen, at the
+        // size the landscape page's own controls have.
+        host.style.setProperty('--rpx', `${Math.max(window.innerWidth, window.innerHeight) / 750}px`)
+        document.body.appendChild(host)
+      } else (appFrame ?? document.body).appendChild(host)
       const question: OpenQuestion = { app: null, host, answer: resolve }
       this.open = question
       loadDialog().then(
