@@ -218,15 +218,21 @@ test.describe.serial('the Mine tab and the device card', () => {
     // Edit hands the work to the editor; a new drawing starts with nothing handed over.
     const editing = (await mine.getByTestId('work-entry').first().locator('.work__name').textContent())!
     await mine.getByTestId('edit-work').first().tap()
-    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting\?items=true$/)
-    const handed = await page.evaluate(() => window.__tilora!.getStorage('params'))
+    // The editor takes the handed-over work (and the record with it, as it reads it): the
+    // work's name waits in its name dialog. It drops its one-time arguments from the address.
+    const editor = shownPage(page, 'pages/painting/painting/painting')
+    await expect(editor.getByTestId('board')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting(\?items=true)?$/)
     const work = wide.find((entry) => entry.name === editing)!
-    expect(handed).toMatchObject({ id: work.id, size_type: 0, name: work.name })
-    expect(JSON.parse((handed as { data_preview_h: string }).data_preview_h)).toHaveProperty('shuj')
+    await editor.getByTestId('save-work').tap()
+    await expect(page.getByPlaceholder('请输入作品名称')).toHaveValue(work.name)
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).tap()
+    await expect(editor.getByTestId('board-picker')).toContainText('8*32')
+    expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
     await page.goBack()
     await expect(shownPage(page, MINE)).toBeVisible()
     await mine.getByTestId('new-drawing').tap()
-    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting\?items=true$/)
+    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting(\?items=true)?$/)
     expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
     await page.goBack()
 

@@ -8,7 +8,6 @@ import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
 import { dropAddressArguments } from '@/common/platform/address'
-import type { ImportedPicture } from '@/common/request/upload'
 import type { NameRecord, TipsRecord } from '@/components/dialog-records'
 import {
   DEFAULT_SPEED,
@@ -16,6 +15,7 @@ import {
   cellsPerFrame,
   lensBoardSize,
   pixelArrayToFrame,
+  type BoardName,
   type BoardSize,
 } from '../document'
 import { PixelBoard, type CellChange, type CellRef } from './board'
@@ -34,7 +34,6 @@ import {
   type WindowMove,
   type WindowPosition,
 } from './lens'
-import type { ImportTarget } from './picture-import'
 import { Playback } from './playback'
 import { ask, closedTips, type Question } from './questions'
 import {
@@ -47,7 +46,6 @@ import {
   type BoardKind,
   type Tool,
 } from './tools'
-import type { SaveOutcome, SaveRequest } from './work-save'
 import {
   PROFILES,
   openDrawing,
@@ -120,6 +118,35 @@ export interface EditorView {
   /** The whole board changed (another frame, a snapshot, the lens). */
   boardChanged(): void
   cellsChanged(cells: readonly CellRef[]): void
+}
+
+/** What a save of the editor hands to the save chain. */
+export interface SaveRequest {
+  /** the board saved: the drawing editor's square or horizontal board, or the vertical board */
+  source: BoardName
+  name: string
+  speed: number | string
+  /** the stored work to update; null makes a new work */
+  workId: string | number | null
+}
+
+export interface SaveOutcome {
+  saved: boolean
+}
+
+/** Where an imported picture goes: the editor's board, or the lens board when the lens is open. */
+export interface ImportTarget {
+  board: BoardName
+  /** the lens board's side while the lens is open, else null */
+  lens: LensSide | null
+}
+
+/** The frames the service made of an imported picture. */
+export interface ImportedFrames {
+  /** frames, each a list of [R, G, B] cells in cell order */
+  pixel_data_array: number[][][]
+  /** cells per column */
+  height: number
 }
 
 export interface EditorOptions {
@@ -806,7 +833,7 @@ export class DrawingEditor {
    * put on the lens board. The service chose their board by the picture's shape, so frames
    * of another board are refused rather than put where their cells would be out of place.
    */
-  takeImport(picture: ImportedPicture, gif: boolean): void {
+  takeImport(picture: ImportedFrames, gif: boolean): void {
     if (this.disposed) return
     if (!this.state.lens) return this.appendImported(picture, gif)
     if (gif) return this.importIntoWindow(picture)
@@ -818,7 +845,7 @@ export class DrawingEditor {
     if (!(this.vertical && gif)) ui.toast(FRAMES_ADDED)
   }
 
-  private appendImported(picture: ImportedPicture, gif: boolean): void {
+  private appendImported(picture: ImportedFrames, gif: boolean): void {
     const { state } = this
     const profile = this.profile
     if (!framesFit(picture, picture.pixel_data_array.length, profile.size)) {
@@ -838,7 +865,7 @@ export class DrawingEditor {
   }
 
   /** A GIF's first frame goes onto the lens board under the capture window. */
-  private importIntoWindow(picture: ImportedPicture): void {
+  private importIntoWindow(picture: ImportedFrames): void {
     const size = this.profile.size
     if (!framesFit(picture, 1, size)) {
       ui.toast(IMPORT_MISMATCH)
@@ -859,7 +886,7 @@ export class DrawingEditor {
   }
 
   /** A cropped picture becomes the whole lens board. */
-  private importLensBoard(picture: ImportedPicture): void {
+  private importLensBoard(picture: ImportedFrames): void {
     const size = lensBoardSize(this.state.lensSide)
     const board = framesFit(picture, 1, size)
       ? PixelBoard.fromFrame(pixelArrayToFrame(picture.pixel_data_array[0]!, 1), size)
@@ -891,7 +918,7 @@ export class DrawingEditor {
 }
 
 /** Whether the first `count` frames of the answer have the board's cells, column for column. */
-function framesFit(picture: ImportedPicture, count: number, size: BoardSize): boolean {
+function framesFit(picture: ImportedFrames, count: number, size: BoardSize): boolean {
   const frames = picture.pixel_data_array
   if (frames.length < count || picture.height !== size.rows) return false
   return frames.slice(0, count).every((frame) => frame.length === cellsPerFrame(size))

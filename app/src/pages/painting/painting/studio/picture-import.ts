@@ -5,8 +5,7 @@ import { pictures } from '@/common/platform/pictures'
 import { cropper, type CropFrame } from '@/common/platform/crop'
 import { ui } from '@/common/platform/ui'
 import { uploadPicture, type ImportedPicture, type UploadFailure } from '@/common/request/upload'
-import type { BoardName } from '../document'
-import type { LensSide } from './lens'
+import type { ImportTarget } from './editor'
 
 export const FETCHING = '正在获取数据中...'
 
@@ -16,13 +15,6 @@ export const IMPORT_FAILED: Readonly<Record<UploadFailure, string>> = {
   busy: '服务繁忙，请稍后再试',
   refused: '无法识别这张图片，请换一张',
   malformed: '图片导入失败，请换一张',
-}
-
-/** Where the picture goes: the editor's board, or the lens board when the lens is open. */
-export interface ImportTarget {
-  board: BoardName
-  /** the lens board's side while the lens is open, else null */
-  lens: LensSide | null
 }
 
 /** The crop frame: as wide as the board being drawn, square for the lens boards. */

@@ -11,28 +11,15 @@ import { ui } from '@/common/platform/ui'
 import { BOARD_SIZES, type BoardSize } from '../document'
 import { blankFrame } from './frame-list'
 import { DRAWING_KEYS, readFrames, removeKeys } from './working-copies'
+import type { SaveRequest } from './editor'
 import { gifRequest, horizontalWorkRecord, squareWorkRecord } from './work-record'
 
 export const SAVE_RESULT_PATH = 'pages/painting/painting/new_file'
 export const SAVING = '正在保存中...'
 
-/**
- * Where the save starts: the drawing editor on its square or horizontal board, or the
- * vertical editor, which saves the horizontal work with both drawings.
- */
-export type SaveSource = 'square' | 'horizontal' | 'vertical'
-
-export interface SaveRequest {
-  source: SaveSource
-  name: string
-  speed: number | string
-  /** the stored work to update; null makes a new work */
-  workId: string | number | null
-}
-
 export type SaveFailure = 'transport' | 'too-large' | 'refused'
 
-export type SaveOutcome =
+export type SaveResult =
   | { saved: true }
   /** nothing to save: the board's working copy is not stored */
   | { saved: false; failure: null }
@@ -99,7 +86,7 @@ async function buildRecord({ source, name, speed }: SaveRequest): Promise<WorkUp
  * The whole save, under the blocking indicator from start to end. Answers whether the work
  * was saved; a failure has been told to the user.
  */
-export async function saveWork(request: SaveRequest): Promise<SaveOutcome> {
+export async function saveWork(request: SaveRequest): Promise<SaveResult> {
   ui.showLoading(SAVING, { mask: true })
   let failure: SaveFailure
   try {
