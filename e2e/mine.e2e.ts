@@ -153,7 +153,7 @@ test.describe.serial('the Mine tab and the device card', () => {
 
   test('the lists, the profile line and the ways into the editor', async ({ page }) => {
     test.setTimeout(60_000)
-    const { account, square } = await userWithWorks()
+    const { account, wide, square } = await userWithWorks()
     await openMine(page, account)
     const mine = shownPage(page, MINE)
     await expect(mine.getByText(`UID:${account.id}`)).toBeVisible()
@@ -215,27 +215,26 @@ test.describe.serial('the Mine tab and the device card', () => {
     await expect(page.locator('ion-toast')).toHaveText(/删除成功/)
     await expect(mine.getByTestId('work-entry')).toHaveCount(1)
 
-    // Edit opens the work in the editor; a new drawing starts with nothing handed over.
+    // Edit hands the work to the editor; a new drawing starts with nothing handed over.
     const editing = (await mine.getByTestId('work-entry').first().locator('.work__name').textContent())!
     await mine.getByTestId('edit-work').first().tap()
+    // The editor takes the handed-over work (and the record with it, as it reads it): the
+    // work's name waits in its name dialog. It drops its one-time arguments from the address.
     const editor = shownPage(page, 'pages/painting/painting/painting')
-    await expect(editor.getByTestId('board')).toHaveAttribute('data-columns', '32')
-    // The editor took the hand-over record and opened the work under its own name.
-    expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
+    await expect(editor.getByTestId('board')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting(\?items=true)?$/)
+    const work = wide.find((entry) => entry.name === editing)!
     await editor.getByTestId('save-work').tap()
-    await expect(page.getByPlaceholder('请输入作品名称')).toHaveValue(editing.trim())
-    await page.getByRole('button', { name: '取消' }).tap()
-    // The opened work is a drawing on the board: leaving asks first.
-    await editor.getByRole('button', { name: '返回' }).tap()
-    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '退出' }).tap()
+    await expect(page.getByPlaceholder('请输入作品名称')).toHaveValue(work.name)
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).tap()
+    await expect(editor.getByTestId('board-picker')).toContainText('8*32')
+    expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
+    await page.goBack()
     await expect(shownPage(page, MINE)).toBeVisible()
     await mine.getByTestId('new-drawing').tap()
-    await expect(editor.getByTestId('board')).toBeVisible()
-    await editor.getByTestId('save-work').tap()
-    await expect(page.getByPlaceholder('请输入作品名称')).toHaveValue('')
-    await page.getByRole('button', { name: '取消' }).tap()
-    await editor.getByRole('button', { name: '返回' }).tap()
-    await expect(shownPage(page, MINE)).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/painting\/painting\/painting(\?items=true)?$/)
+    expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
+    await page.goBack()
 
     // The name: the pencil makes it editable; the e-mail stays the account's.
     await mine.getByRole('button', { name: '修改昵称' }).tap()

@@ -17,13 +17,19 @@ export async function openEditor(page: Page, query = '?items=1'): Promise<void> 
   await page.addStyleTag({ content: '[data-testid="panel-overlay"] { display: none !important; }' })
 }
 
-export function board(page: Page): Locator {
-  return shownPage(page, EDITOR).getByTestId('board')
+/** The board of the editor `path` shows (the drawing editor, or the vertical editor). */
+export function board(page: Page, path = EDITOR): Locator {
+  return shownPage(page, path).getByTestId('board')
 }
 
 /** Where on the screen the centre of a cell lies, the page turned or not. */
-export async function cellPoint(page: Page, column: number, row: number): Promise<{ x: number; y: number }> {
-  return board(page).evaluate(
+export async function cellPoint(
+  page: Page,
+  column: number,
+  row: number,
+  path = EDITOR,
+): Promise<{ x: number; y: number }> {
+  return board(page, path).evaluate(
     (canvas: HTMLElement, [c, r]) => {
       const rect = canvas.getBoundingClientRect()
       const turned = canvas.closest('.tilora-frame--rotated') !== null
@@ -99,8 +105,8 @@ export async function expectStoredCell(
 }
 
 /** The colour the canvas shows in the middle of a cell, as "rgb(r, g, b)". */
-export async function shownColour(page: Page, column: number, row: number): Promise<string> {
-  return board(page).evaluate(
+export async function shownColour(page: Page, column: number, row: number, path = EDITOR): Promise<string> {
+  return board(page, path).evaluate(
     (canvas, [c, r]) => {
       const element = canvas as HTMLCanvasElement
       const scale = element.width / element.offsetWidth

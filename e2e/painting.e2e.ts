@@ -228,9 +228,9 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
       JSON.stringify({ zhengsuh: '6', shuj: [frame('rgb(1,2,3)', 1), frame('rgb(4,5,6)', 2)] }),
     )
     await page.evaluate(() => window.__tilora!.navigation.switchTab('pages/bottom/bottom4'))
-    // The user taps "edit" on the Mine tab once it shows.
+    // As a user would, the editor is opened from the Mine tab once that has come into view.
+    await expect(page.locator(`.ion-page[data-page="${EDITOR}"]`)).toHaveCount(0)
     await expect(shownPage(page, 'pages/bottom/bottom4')).toBeVisible()
-    await expect(shownPage(page, EDITOR)).toHaveCount(0)
     await page.evaluate(() =>
       window.__tilora!.navigation.open('pages/painting/painting/painting', { items: 1 }),
     )

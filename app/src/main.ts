@@ -36,6 +36,9 @@ import { CapacitorLocation, installLocation } from './common/platform/location'
 import { CapacitorWebView, installWebView } from './common/platform/web-view'
 import { installPickers } from './common/platform/pickers'
 import { SheetPickers } from './shell/picker-host'
+import { installPictures, platformPictures } from './common/platform/pictures'
+import { installCropper } from './common/platform/crop'
+import { DialogCropper } from './shell/crop-host'
 
 async function boot() {
   const ui = new IonicUi()
@@ -48,6 +51,8 @@ async function boot() {
   installLocation(new CapacitorLocation())
   installWebView(new CapacitorWebView())
   installPickers(new SheetPickers())
+  installPictures(platformPictures())
+  installCropper(new DialogCropper())
 
   const statusBarHeight = measureStatusBarHeight()
   document.documentElement.style.setProperty('--tilora-status-bar', `${statusBarHeight}px`)

@@ -61,7 +61,7 @@ function emptyBoard(): HTMLElement {
 async function start(): Promise<void> {
   await installStorageBackend(new MemoryBackend())
   const editor = new DrawingEditor()
-  editor.open('1')
+  editor.open({ items: '1' })
   editor.chooseLens(64)
   const kind = new URLSearchParams(location.search).get('board')
   if (kind === 'none') document.getElementById('app')!.appendChild(emptyBoard())

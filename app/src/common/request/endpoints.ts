@@ -5,7 +5,7 @@
 import { looseEqual } from '../loose'
 import type { WorkRecord } from '../types'
 import { isRecord, isSuccess, readWorkList, type Envelope } from './envelope'
-import { request, type Method, type Params } from './request'
+import { request, type Method, type Params, type RequestOptions } from './request'
 
 export type ApiResult<T> =
   | { ok: true; data: T; envelope: Envelope }
@@ -13,10 +13,17 @@ export type ApiResult<T> =
 
 type Reader<T> = (data: unknown, envelope: Envelope) => T | null
 
-async function call<T>(path: string, params: Params, method: Method, read: Reader<T>, needCode200 = true) {
+async function call<T>(
+  path: string,
+  params: Params,
+  method: Method,
+  read: Reader<T>,
+  needCode200 = true,
+  options: RequestOptions = {},
+) {
   let envelope: Envelope
   try {
-    envelope = await request(path, params, method)
+    envelope = await request(path, params, method, options)
   } catch (error) {
     return { ok: false, reason: 'transport', envelope: null, error } as const
   }
@@ -127,12 +134,21 @@ export interface WorkUpload {
   class_type: number
 }
 
-export function createWork(work: WorkUpload): Promise<ApiResult<true>> {
-  return call('pixel-art', { ...work }, 'POST', () => true)
+/** Calls of the editors' save, which keeps its own indicator over the whole chain. */
+export interface ChainOptions {
+  holdsLoading?: boolean
 }
 
-export function updateWork(id: string | number, work: WorkUpload): Promise<ApiResult<true>> {
-  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', () => true)
+export function createWork(work: WorkUpload, options: ChainOptions = {}): Promise<ApiResult<true>> {
+  return call('pixel-art', { ...work }, 'POST', () => true, true, options)
+}
+
+export function updateWork(
+  id: string | number,
+  work: WorkUpload,
+  options: ChainOptions = {},
+): Promise<ApiResult<true>> {
+  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', () => true, true, options)
 }
 
 export function deleteWork(id: string | number): Promise<ApiResult<true>> {
@@ -146,11 +162,21 @@ export interface GifRequest {
   height: number
 }
 
-export function generateGif(body: GifRequest): Promise<ApiResult<{ gif_url: string }>> {
-  return call('generate-gif', { ...body }, 'POST', (data) => {
-    const url = isRecord(data) ? text(data.gif_url) : null
-    return url ? { gif_url: url } : null
-  })
+export function generateGif(
+  body: GifRequest,
+  options: ChainOptions = {},
+): Promise<ApiResult<{ gif_url: string }>> {
+  return call(
+    'generate-gif',
+    { ...body },
+    'POST',
+    (data) => {
+      const url = isRecord(data) ? text(data.gif_url) : null
+      return url ? { gif_url: url } : null
+    },
+    true,
+    options,
+  )
 }
 
 // ---- gallery and favourites ----

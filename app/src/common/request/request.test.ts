@@ -152,10 +152,14 @@ describe('request', () => {
   // A peer that sends its headers and then stalls the body must not hold a call open.
   const stalledBody = () =>
     Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))
-  it.each<[string, () => Promise<unknown>, 'reject' | null]>([
+  it.each<[string, () => Promise<unknown>, 'reject' | null | object]>([
     ['request', () => request('gallery'), 'reject'],
     ['registration', () => register('a@b.cn', '123456', 'pw'), null],
-    ['picture upload', () => uploadPicture(new Blob(['GIF89a']), 'a.gif'), null],
+    [
+      'picture upload',
+      () => uploadPicture(new Blob(['GIF89a']), 'a.gif'),
+      { ok: false, reason: 'transport' },
+    ],
     ['city lookup', () => lookupCity({ latitude: 22.5, longitude: 114.1 }), null],
   ])("%s gives up when the answer's body stalls past the time-out", async (_name, start, outcome) => {
     vi.useFakeTimers()
@@ -171,7 +175,7 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1)
     await pending
     expect(settled).toHaveBeenCalledWith(
-      ...(outcome === 'reject' ? ['rejected', expect.stringContaining('timed out')] : ['fulfilled', null]),
+      ...(outcome === 'reject' ? ['rejected', expect.stringContaining('timed out')] : ['fulfilled', outcome]),
     )
   })
 })
@@ -238,13 +242,23 @@ describe('calls around the request operation', () => {
     setStorage('token', 'bearer abc')
     answer = () => json({ code: 200, data: { pixel_data_array: [[[1, 2, 3]]], height: 8 } })
     const result = await uploadPicture(new Blob(['GIF89a']), 'a.gif', 2)
-    expect(result).toEqual({ pixel_data_array: [[[1, 2, 3]]], height: 8 })
+    expect(result).toEqual({ ok: true, picture: { pixel_data_array: [[[1, 2, 3]]], height: 8 } })
     expect(sent[0]!.url).toBe('http://127.0.0.1:8787/api/v1/pixel-art/upload/gif?type=2')
     expect(sent[0]!.headers).toEqual({ Authorization: 'bearer abc' })
     expect(sent[0]!.body).toBeInstanceOf(FormData)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     answer = () => json({ code: 200, data: { pixel_data_array: [[[1, 2, 300]]], height: 8 } })
-    await expect(uploadPicture(new Blob(['x']), 'a.gif')).resolves.toBeNull()
+    await expect(uploadPicture(new Blob(['x']), 'a.gif')).resolves.toEqual({ ok: false, reason: 'malformed' })
+  })
+
+  it.each([
+    [413, 'too-large'],
+    [503, 'busy'],
+    [400, 'refused'],
+  ])('picture upload refused with code %s says why (%s)', async (code, reason) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    answer = () => json({ code, msg: 'no' })
+    await expect(uploadPicture(new Blob(['x']), 'a.png')).resolves.toEqual({ ok: false, reason })
   })
 
   it('weather lookups send longitude first with two decimals, no headers', async () => {

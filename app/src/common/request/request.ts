@@ -20,6 +20,11 @@ export interface RequestOptions {
   Authorization?: string
   /** accepted and always replaced by "APP" */
   loginMethod?: string
+  /**
+   * The caller shows its own loading indicator over a chain of calls and hides it when the
+   * chain ends: this call leaves it alone, so the indicator does not vanish half-way.
+   */
+  holdsLoading?: boolean
 }
 
 export const API_PREFIX = 'api/v1/'
@@ -128,10 +133,10 @@ export async function request(
     if (verb !== 'GET') init.body = JSON.stringify(given)
     envelope = await fetchWithTimeout(url, init, readEnvelope)
   } catch (error) {
-    hideLoadingSoon()
+    if (!options.holdsLoading) hideLoadingSoon()
     throw error
   }
   if (looseEqual(envelope.code, 403)) return loginExpired()
-  hideLoadingSoon()
+  if (!options.holdsLoading) hideLoadingSoon()
   return envelope
 }

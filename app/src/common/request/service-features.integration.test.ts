@@ -41,7 +41,8 @@ describe('service features through the app client', () => {
   it('imports a 1 : 1 picture as one frame of the 8 × 8 board in cell order', async () => {
     // Left half red, right half blue: the first 32 cells (columns 0-3) are red.
     const png = await stillPicture('png', 64, 64, (x) => (x < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255]))
-    const picture = await uploadPicture(new Blob([new Uint8Array(png)], { type: 'image/png' }), 'square.png')
+    const upload = await uploadPicture(new Blob([new Uint8Array(png)], { type: 'image/png' }), 'square.png')
+    const picture = upload.ok ? upload.picture : null
     expect(picture?.height).toBe(8)
     expect(picture?.pixel_data_array).toHaveLength(1)
     const cells = picture!.pixel_data_array[0]!
@@ -52,7 +53,10 @@ describe('service features through the app client', () => {
 
   it('a file that is not a picture imports nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await expect(uploadPicture(new Blob(['not a picture']), 'notes.txt')).resolves.toBeNull()
+    await expect(uploadPicture(new Blob(['not a picture']), 'notes.txt')).resolves.toEqual({
+      ok: false,
+      reason: 'refused',
+    })
   })
 
   it('answers the weather of an area code, and of a position through the weather lookups', async () => {

@@ -5,7 +5,7 @@ import { installUi, RecordingUi } from '@/common/platform/ui'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installColourPicker, RecordingColourPicker } from '@/common/platform/colour-picker'
 import { BLANK, BOARD_SIZES, ERASER } from '../document'
-import { DrawingEditor, MINE_TAB, SAVE_DELAY_MS, VERTICAL_EDITOR_PATH } from './editor'
+import { DrawingEditor, EDITOR_PATH, MINE_TAB, SAVE_DELAY_MS, VERTICAL_EDITOR_PATH } from './editor'
 import { blankFrame } from './frame-list'
 import { LARGEST_ZOOM_TOAST } from './zoom'
 import { readStoredHistory } from './working-copies'
@@ -34,7 +34,7 @@ afterEach(() => vi.useRealTimers())
  */
 function newEditor(items: string | null = '1'): DrawingEditor {
   const editor = new DrawingEditor()
-  editor.open(items)
+  editor.open(items === null ? {} : { items })
   editor.mount()
   vi.advanceTimersByTime(SAVE_DELAY_MS)
   return editor
@@ -407,5 +407,111 @@ describe('clearing and leaving', () => {
     expect(navigation.calls).toEqual([
       { kind: 'open', path: VERTICAL_EDITOR_PATH, query: { name: 'undefined', selectedSpeed: '6' } },
     ])
+  })
+})
+
+describe('opened anew while in the page stack', () => {
+  it('drops the work it was editing and opens as asked', () => {
+    setStorage('params', {
+      data_preview_h: JSON.stringify({ zhengsuh: '4', shuj: [blankFrame(BOARD_SIZES.square, 0)] }),
+      data_preview_s: '',
+      size_type: 1,
+      support_sensor: false,
+      id: 3,
+      name: '方',
+    })
+    const editor = newEditor('true')
+    expect(editor.state.editing?.id).toBe(3)
+    const opening = editor.state.opening
+    editor.reopen({})
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    expect(editor.state.editing).toBeNull()
+    expect(editor.state.nameDialog.name).toBe('')
+    expect(editor.state.speed).toBe(2)
+    // It continues the stored drawing, on the board it was on.
+    expect(editor.state.boardKind).toBe(1)
+    expect(editor.state.opening).toBeGreaterThan(opening)
+  })
+})
+
+describe('the vertical editor', () => {
+  function verticalEditor(query: Record<string, unknown> = {}): DrawingEditor {
+    const editor = new DrawingEditor({ kind: 'vertical' })
+    editor.open(query)
+    editor.mount()
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    return editor
+  }
+  const vertical = () => getStorage('userDatatwo') as Frame[]
+
+  it.each([
+    [{ name: 'undefined', selectedSpeed: '6' }, '', '6'],
+    [{ name: '旧作', selectedSpeed: '10' }, '旧作', '10'],
+    [{}, '', 2],
+  ])('opened with %o proposes the name "%s" and plays at %s', (query, name, speed) => {
+    const editor = verticalEditor(query)
+    expect(editor.state.nameDialog.name).toBe(name)
+    expect(editor.state.speed).toBe(speed)
+  })
+
+  it('draws on an 8 × 32 board at 9 px, numbering its cells from 1, beside the horizontal drawing', () => {
+    setStorage('userData', [blankFrame(BOARD_SIZES.horizontal, 0)])
+    const editor = verticalEditor()
+    expect(editor.state.boardSize).toEqual({ columns: 8, rows: 32 })
+    expect(editor.state.cellSize).toBe(9)
+    tap(editor, 7, 31)
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    expect(vertical()[0]!.morsj).toHaveLength(256)
+    expect(vertical()[0]!.morsj[255]).toEqual({ subscript: 256, colour: WHITE })
+    editor.addFrame()
+    expect(vertical()[1]!.morsj[0]!.subscript).toBe(1)
+    expect(getStorage('userData')).toEqual([blankFrame(BOARD_SIZES.horizontal, 0)])
+    // No board picker here.
+    editor.chooseBoard(1)
+    expect(editor.state.tips.kaigl).toBe(false)
+    expect(editor.state.boardSize).toEqual({ columns: 8, rows: 32 })
+    editor.chooseLens(64)
+    editor.exitLens()
+    expect(editor.state.cellSize).toBe(9)
+  })
+
+  it('draws its lower palette at random each time it opens, with spaces after the commas', () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5).mockReturnValueOnce(0.999)
+    const editor = verticalEditor()
+    expect(editor.state.palette).toHaveLength(14)
+    expect(editor.state.palette[0]).toBe('rgb(0, 128, 255)')
+    expect(editor.state.palette.every((colour) => /^rgb\(\d+, \d+, \d+\)$/.test(colour))).toBe(true)
+    vi.restoreAllMocks()
+  })
+
+  it('goes back at once and keeps its drawing; its flip opens a drawing editor without arguments', () => {
+    const editor = verticalEditor({ name: '旧作' })
+    tap(editor, 2, 2)
+    editor.back()
+    expect(editor.state.tips.kaigl).toBe(false)
+    expect(vertical()[0]!.morsj[2 * 32 + 2]!.colour).toBe(WHITE)
+    editor.flip()
+    expect(navigation.calls).toEqual([
+      { kind: 'back', delta: 1 },
+      { kind: 'open', path: EDITOR_PATH, query: undefined },
+    ])
+  })
+
+  it('clears only its own drawing and starts again with speed 2 and no name', () => {
+    setStorage('userData', [blankFrame(BOARD_SIZES.horizontal, 0)])
+    const editor = verticalEditor({ name: '旧作', selectedSpeed: '6' })
+    tap(editor, 1, 1)
+    editor.askClear()
+    editor.answerLeft()
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    expect(vertical()[0]!.morsj[33]!.colour).toBe(WHITE)
+    editor.askClear()
+    editor.answerRight()
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    expect(vertical()).toEqual([blankFrame(BOARD_SIZES.vertical, 1)])
+    expect(readStoredHistory()).toHaveLength(1)
+    expect(getStorage('userData')).toEqual([blankFrame(BOARD_SIZES.horizontal, 0)])
+    expect(editor.state.speed).toBe(2)
+    expect(editor.state.nameDialog.name).toBe('')
   })
 })

@@ -7,8 +7,17 @@ import { flushStorage, getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
+import { dropAddressArguments } from '@/common/platform/address'
 import type { NameRecord, TipsRecord } from '@/components/dialog-records'
-import { DEFAULT_SPEED, ERASER, type BoardSize } from '../document'
+import {
+  DEFAULT_SPEED,
+  ERASER,
+  cellsPerFrame,
+  lensBoardSize,
+  pixelArrayToFrame,
+  type BoardName,
+  type BoardSize,
+} from '../document'
 import { PixelBoard, type CellChange, type CellRef } from './board'
 import { BRUSH_SIZES, cellsBetween, paintBrush, type BrushRadius } from './brush'
 import { fillBucket } from './flood-fill'
@@ -33,6 +42,7 @@ import {
   START_COLOUR,
   UPPER_SWATCHES,
   pickedColourText,
+  randomPalette,
   type BoardKind,
   type Tool,
 } from './tools'
@@ -44,9 +54,11 @@ import {
   recordSnapshot,
   removeKeys,
   rescueFrames,
+  restoreRescued,
   restartHistory,
   storeFrames,
   type BoardProfile,
+  type WorkingCopyKey,
 } from './working-copies'
 import { panningAllowed, zoomStep, type ZoomDirection } from './zoom'
 
@@ -55,6 +67,14 @@ export const VERTICAL_EDITOR_PATH = 'pages/painting/painting/painting2'
 export const MINE_TAB = 'pages/bottom/bottom4'
 /** The board is saved this long after the last request. */
 export const SAVE_DELAY_MS = 300
+export const FRAMES_ADDED = '添加帧成功'
+export const IMPORT_MISMATCH = '图片规格与当前画板不符，未添加'
+
+/**
+ * The drawing editor draws the horizontal or the square board and edits stored works; the
+ * vertical editor draws the upright form of a horizontal work on the vertical board.
+ */
+export type EditorKind = 'drawing' | 'vertical'
 
 export interface EditorState {
   boardKind: BoardKind
@@ -75,7 +95,9 @@ export interface EditorState {
   question: Question | null
   tips: TipsRecord
   nameDialog: NameRecord
-  workingCopy: 'userData' | '8*8'
+  /** rises each time the editor opens, so the name dialog starts again with its name */
+  opening: number
+  workingCopy: WorkingCopyKey
   frameCount: number
   currentFrame: number
   /** snapshots back from the newest that the board shows; 0 = none */
@@ -98,15 +120,45 @@ export interface EditorView {
   cellsChanged(cells: readonly CellRef[]): void
 }
 
-export interface EditorOptions {
-  /** "保存" in the name dialog, with the name typed. */
-  saveWork?: (name: string) => void
-  /** The picture-upload icon. */
-  importPicture?: () => void
+/** What a save of the editor hands to the save chain. */
+export interface SaveRequest {
+  /** the board saved: the drawing editor's square or horizontal board, or the vertical board */
+  source: BoardName
+  name: string
+  speed: number | string
+  /** the stored work to update; null makes a new work */
+  workId: string | number | null
 }
 
-function initialState(): EditorState {
-  const profile = PROFILES.horizontal
+export interface SaveOutcome {
+  saved: boolean
+}
+
+/** Where an imported picture goes: the editor's board, or the lens board when the lens is open. */
+export interface ImportTarget {
+  board: BoardName
+  /** the lens board's side while the lens is open, else null */
+  lens: LensSide | null
+}
+
+/** The frames the service made of an imported picture. */
+export interface ImportedFrames {
+  /** frames, each a list of [R, G, B] cells in cell order */
+  pixel_data_array: number[][][]
+  /** cells per column */
+  height: number
+}
+
+export interface EditorOptions {
+  kind?: EditorKind
+  /** "保存" in the name dialog: saves the stored drawing as a work. */
+  saveWork?: (request: SaveRequest) => Promise<SaveOutcome>
+  /** The picture-upload icon. */
+  importPicture?: () => Promise<void>
+}
+
+function initialState(kind: EditorKind): EditorState {
+  const profile = kind === 'vertical' ? PROFILES.vertical : PROFILES.horizontal
   return {
     boardKind: 0,
     pendingKind: null,
@@ -119,11 +171,13 @@ function initialState(): EditorState {
     panningAllowed: false,
     pinching: false,
     upperSwatches: [...UPPER_SWATCHES],
-    palette: [...LOWER_PALETTE],
+    // The vertical editor offers other colours each time it opens.
+    palette: kind === 'vertical' ? randomPalette() : [...LOWER_PALETTE],
     question: null,
     tips: closedTips(),
     nameDialog: { bti: '提示', lett: '取消', rieoo: '保存', kaigl: false, name: '' },
-    workingCopy: profile.key as 'userData',
+    opening: 0,
+    workingCopy: profile.key,
     frameCount: 1,
     currentFrame: 1,
     undoDepth: 0,
@@ -146,9 +200,10 @@ const NO_VIEW: EditorView = { boardChanged: () => undefined, cellsChanged: () =>
 type Unsaved = 'none' | 'strokes' | 'snapshot'
 
 export class DrawingEditor {
-  readonly state: EditorState = reactive(initialState())
+  readonly kind: EditorKind
+  readonly state: EditorState
   private view: EditorView = NO_VIEW
-  private boardNow: PixelBoard = markRaw(PixelBoard.blank(PROFILES.horizontal.size))
+  private boardNow: PixelBoard
   private saveTimer: ReturnType<typeof setTimeout> | null = null
   private unsaved: Unsaved = 'none'
   /** the cells the touch under way recoloured, to take back when it turns into a pinch */
@@ -161,7 +216,19 @@ export class DrawingEditor {
     (playing) => (this.state.playing = playing),
   )
 
-  constructor(private readonly options: EditorOptions = {}) {}
+  /** a save or an import is under way: a second one waits for it to end */
+  private busy = false
+  private disposed = false
+
+  constructor(private readonly options: EditorOptions = {}) {
+    this.kind = options.kind ?? 'drawing'
+    this.state = reactive(initialState(this.kind))
+    this.boardNow = markRaw(PixelBoard.blank(this.profile.size))
+  }
+
+  get vertical(): boolean {
+    return this.kind === 'vertical'
+  }
 
   /** Where the board is drawn; null when the page's board is gone. */
   attachView(view: EditorView | null): void {
@@ -174,21 +241,54 @@ export class DrawingEditor {
 
   /** The board being drawn (the capture window's size in lens mode). */
   get profile(): BoardProfile {
+    if (this.vertical) return PROFILES.vertical
     return this.state.boardKind === 1 ? PROFILES.square : PROFILES.horizontal
   }
 
   // ---- opening ----
 
-  /** Opens a handed-over work, a new drawing (with `items`) or the drawing the user left. */
-  open(items?: unknown): void {
-    const opened = openDrawing(items)
+  /**
+   * The drawing editor opens a handed-over work, a new drawing (with `items`) or the drawing
+   * the user left; the vertical editor takes the work's name and the speed it was opened with.
+   */
+  open(query: Record<string, unknown> = {}): void {
+    if (this.vertical) return this.openVertical(query)
+    const opened = openDrawing(query.items)
     this.useBoard(opened.board === 'square' ? 1 : 0, 'opening')
     this.state.editing = opened.editing
     this.state.nameDialog.name = opened.editing?.name ?? ''
     this.state.speed = opened.speed
+    this.state.opening += 1
     const frames = readFrames(this.state.workingCopy)
     this.state.frameCount = frames ? Math.max(1, frames.length) : 1
     if (opened.problem) ui.toast(opened.problem)
+  }
+
+  private openVertical({ name, selectedSpeed }: Record<string, unknown>): void {
+    const { state } = this
+    restoreRescued()
+    state.speed = typeof selectedSpeed === 'string' && selectedSpeed !== '' ? selectedSpeed : DEFAULT_SPEED
+    // The drawing editor hands over the text "undefined" when no work is being edited.
+    state.nameDialog.name = typeof name === 'string' && name !== 'undefined' ? name : ''
+    state.opening += 1
+    const frames = readFrames(state.workingCopy)
+    state.frameCount = frames ? Math.max(1, frames.length) : 1
+  }
+
+  /**
+   * The page was opened anew while it was already in the page stack: it starts again as a new
+   * page opened with `query` would, after what it showed has been kept.
+   */
+  reopen(query: Record<string, unknown>): void {
+    this.persist()
+    this.playback.stop()
+    this.unsaved = 'none'
+    const opening = this.state.opening
+    Object.assign(this.state, initialState(this.kind))
+    this.state.opening = opening
+    this.setBoard(PixelBoard.blank(this.profile.size))
+    this.open(query)
+    this.mount()
   }
 
   /** The page is on screen: frame 1 is shown and saved, which creates a missing working copy. */
@@ -200,7 +300,7 @@ export class DrawingEditor {
   shownAgain(): void {
     if (this.state.lens || this.unsaved !== 'none') return
     const kind: BoardKind = getStorage('studioBoard') === '8*8' ? 1 : 0
-    if (kind !== this.state.boardKind) this.useBoard(kind, 'switch')
+    if (!this.vertical && kind !== this.state.boardKind) this.useBoard(kind, 'switch')
     const frames = readFrames(this.state.workingCopy)
     if (!frames || frames.length === 0) return
     this.state.frameCount = frames.length
@@ -228,6 +328,7 @@ export class DrawingEditor {
 
   /** The page is gone. */
   dispose(): void {
+    this.disposed = true
     this.playback.stop()
     this.dropPendingSave()
   }
@@ -245,7 +346,7 @@ export class DrawingEditor {
   private useBoard(kind: BoardKind, moment: 'opening' | 'switch'): void {
     const profile = kind === 1 ? PROFILES.square : PROFILES.horizontal
     this.state.boardKind = kind
-    this.state.workingCopy = profile.key as 'userData' | '8*8'
+    this.state.workingCopy = profile.key
     this.state.cellSize = moment === 'opening' ? profile.openingCellSize : profile.cellSize
     this.state.panningAllowed = panningAllowed(this.state.cellSize)
     this.setBoard(PixelBoard.blank(profile.size))
@@ -511,7 +612,7 @@ export class DrawingEditor {
 
   chooseBoard(kind: BoardKind): void {
     const { state } = this
-    if (kind === state.boardKind || state.lens) return
+    if (this.vertical || kind === state.boardKind || state.lens) return
     if (state.frameCount === 1 && this.boardNow.isBlank()) {
       this.switchNow(kind)
       return
@@ -527,7 +628,7 @@ export class DrawingEditor {
     this.playback.stop()
     this.useBoard(kind, 'switch')
     const profile = this.profile
-    setStorage('studioBoard', this.state.workingCopy)
+    setStorage('studioBoard', profile.key as 'userData' | '8*8')
     if (kind === 1) storeFrames(profile.key, [blankFrame(profile.size, profile.firstSubscript)])
     // The horizontal copy is kept as stored; the board shows its first frame, so the next
     // save cannot write a blank board over it.
@@ -548,7 +649,7 @@ export class DrawingEditor {
     removeKeys(['userData', '8*8', 'record'])
     this.useBoard(state.pendingKind ?? 0, 'switch')
     const profile = this.profile
-    setStorage('studioBoard', state.workingCopy)
+    setStorage('studioBoard', profile.key as 'userData' | '8*8')
     storeFrames(profile.key, [blankFrame(profile.size, profile.firstSubscript)])
     state.frameCount = 1
     state.currentFrame = 1
@@ -627,8 +728,17 @@ export class DrawingEditor {
     }
   }
 
-  /** The back arrow: with nothing drawn the editor closes at once, otherwise it asks. */
+  /**
+   * The back arrow. The drawing editor closes at once with nothing drawn and asks otherwise;
+   * the vertical editor goes back to the page below, its drawing kept.
+   */
   back(): void {
+    if (this.vertical) {
+      this.persist()
+      this.playback.stop()
+      void navigation.back()
+      return
+    }
     if (this.state.frameCount === 1 && this.boardNow.isBlank()) this.goToMine()
     else this.ask('leave')
   }
@@ -644,38 +754,172 @@ export class DrawingEditor {
   }
 
   /**
-   * The drawing is removed and the editor starts again as if opened without arguments: a
-   * blank horizontal board and no work being edited. The vertical drawing stays.
+   * The drawing is removed and the editor starts again as if opened without arguments. The
+   * drawing editor starts with a blank horizontal board and no work being edited, and keeps
+   * the vertical drawing; the vertical editor starts with speed 2 and no name, and keeps the
+   * horizontal drawing.
    */
   private clearBoard(): void {
     this.dropPendingSave()
     this.playback.stop()
     this.unsaved = 'none'
-    removeKeys(['params', '8*8', 'userData', 'record', 'studioBoard'])
-    Object.assign(this.state, initialState())
+    if (this.vertical) removeKeys(['userDatatwo', 'record'])
+    else removeKeys(['params', '8*8', 'userData', 'record', 'studioBoard'])
+    const opening = this.state.opening
+    Object.assign(this.state, initialState(this.kind))
+    this.state.opening = opening
+    this.setBoard(PixelBoard.blank(this.profile.size))
     this.open()
     this.mount()
+    // A reload of the page must not bring back the arguments the page was opened with.
+    if (this.vertical) dropAddressArguments(VERTICAL_EDITOR_PATH)
   }
 
   openNameDialog(): void {
     this.state.nameDialog.kaigl = true
   }
 
-  saveWork(name: string): void {
-    this.options.saveWork?.(name)
+  /** What a save of this editor sends: its board, its speed, and the work it updates. */
+  saveRequest(name: string): SaveRequest {
+    const { state } = this
+    return {
+      source: this.profile.name,
+      name,
+      speed: state.speed,
+      // The vertical editor always makes a new work.
+      workId: this.vertical ? null : (state.editing?.id ?? null),
+    }
   }
 
-  importPicture(): void {
-    this.options.importPicture?.()
+  /** "保存" in the name dialog, with the name typed. */
+  async saveWork(name: string): Promise<void> {
+    if (this.busy || !this.options.saveWork) return
+    // The board goes into its working copy first, so the work is what the user sees.
+    if (this.saveTimer !== null || this.unsaved !== 'none' || !readFrames(this.state.workingCopy))
+      this.saveNow()
+    this.playback.stop()
+    this.busy = true
+    try {
+      const outcome = await this.options.saveWork(this.saveRequest(name))
+      // The working copies are gone from storage; the board keeps showing the saved drawing,
+      // and nothing may write it back before the user draws again.
+      if (outcome.saved) {
+        this.dropPendingSave()
+        this.unsaved = 'none'
+      }
+    } finally {
+      this.busy = false
+    }
   }
 
-  /** The flip icon: the vertical editor opens over this page, with the work's name and the speed. */
+  async importPicture(): Promise<void> {
+    if (this.busy || !this.options.importPicture) return
+    this.busy = true
+    try {
+      await this.options.importPicture()
+    } finally {
+      this.busy = false
+    }
+  }
+
+  // ---- picture import ----
+
+  importTarget(): ImportTarget {
+    return { board: this.profile.name, lens: this.state.lens ? this.state.lensSide : null }
+  }
+
+  /**
+   * The frames the service made of a picture: appended to the working copy, or in lens mode
+   * put on the lens board. The service chose their board by the picture's shape, so frames
+   * of another board are refused rather than put where their cells would be out of place.
+   */
+  takeImport(picture: ImportedFrames, gif: boolean): void {
+    if (this.disposed) return
+    if (!this.state.lens) return this.appendImported(picture, gif)
+    if (gif) return this.importIntoWindow(picture)
+    return this.importLensBoard(picture)
+  }
+
+  /** The vertical editor tells nothing of a GIF's frames it took. */
+  private announceImport(gif: boolean): void {
+    if (!(this.vertical && gif)) ui.toast(FRAMES_ADDED)
+  }
+
+  private appendImported(picture: ImportedFrames, gif: boolean): void {
+    const { state } = this
+    const profile = this.profile
+    if (!framesFit(picture, picture.pixel_data_array.length, profile.size)) {
+      ui.toast(IMPORT_MISMATCH)
+      return
+    }
+    const imported = picture.pixel_data_array.map((pixels) =>
+      pixelArrayToFrame(pixels, profile.firstSubscript),
+    )
+    // The board as shown is kept first, so the frames go after what the user sees.
+    if (this.saveTimer !== null || this.unsaved !== 'none' || !readFrames(state.workingCopy)) this.saveNow()
+    let list = readFrames(state.workingCopy) ?? []
+    for (const frame of imported) list = appendFrame(list, frame)
+    storeFrames(state.workingCopy, list)
+    state.frameCount = list.length
+    this.announceImport(gif)
+  }
+
+  /** A GIF's first frame goes onto the lens board under the capture window. */
+  private importIntoWindow(picture: ImportedFrames): void {
+    const size = this.profile.size
+    if (!framesFit(picture, 1, size)) {
+      ui.toast(IMPORT_MISMATCH)
+      return
+    }
+    const cells = picture.pixel_data_array[0]!
+    const { column, row } = this.state.window
+    const changed: CellChange[] = []
+    for (let k = 0; k < cells.length; k++) {
+      const at = { column: column + Math.floor(k / size.rows), row: row + (k % size.rows) }
+      const [red, green, blue] = cells[k]!
+      const before = this.boardNow.get(at.column, at.row)
+      if (this.boardNow.set(at.column, at.row, `rgb(${red},${green},${blue})`))
+        changed.push({ ...at, before })
+    }
+    this.view.cellsChanged(changed)
+    this.announceImport(true)
+  }
+
+  /** A cropped picture becomes the whole lens board. */
+  private importLensBoard(picture: ImportedFrames): void {
+    const size = lensBoardSize(this.state.lensSide)
+    const board = framesFit(picture, 1, size)
+      ? PixelBoard.fromFrame(pixelArrayToFrame(picture.pixel_data_array[0]!, 1), size)
+      : null
+    if (!board) {
+      ui.toast(IMPORT_MISMATCH)
+      return
+    }
+    this.setBoard(board)
+  }
+
+  /**
+   * The flip icon. The drawing editor opens the vertical editor over itself, with the work's
+   * name and the speed; the vertical editor opens a new drawing editor, which continues the
+   * stored drawing.
+   */
   flip(): void {
     this.persist()
     this.playback.stop()
+    if (this.vertical) {
+      void navigation.open(EDITOR_PATH)
+      return
+    }
     void navigation.open(VERTICAL_EDITOR_PATH, {
       name: String(this.state.editing?.name),
       selectedSpeed: this.state.speed,
     })
   }
+}
+
+/** Whether the first `count` frames of the answer have the board's cells, column for column. */
+function framesFit(picture: ImportedFrames, count: number, size: BoardSize): boolean {
+  const frames = picture.pixel_data_array
+  if (frames.length < count || picture.height !== size.rows) return false
+  return frames.slice(0, count).every((frame) => frame.length === cellsPerFrame(size))
 }
