@@ -302,6 +302,26 @@ test.describe.serial('the Mine tab and the device card', () => {
     await expect(entries).toHaveCount(6)
     await scrollUntil(9)
     await screenshot(page, 'mine-gallery-paged-again')
+
+    // The vertical strip: a card it snaps to keeps the strip's inset from the screen's edge.
+    await mine.getByTestId('format-filter-2').tap()
+    const strip = mine.getByTestId('works-strip')
+    await expect(entries.nth(3)).toBeVisible()
+    const inset = await strip.evaluate(async (element) => {
+      element.scrollTo({ left: element.clientWidth / 2 })
+      await new Promise((resolve) => setTimeout(resolve, 800)) // let the strip snap
+      const left = element.getBoundingClientRect().left
+      const cards = [...element.querySelectorAll('[data-testid="work-entry"]')]
+      // the first card that starts inside the strip: the one it snapped to
+      const first = cards.find((card) => card.getBoundingClientRect().left >= left - 1)!
+      return {
+        card: first.getBoundingClientRect().left - left,
+        padding: parseFloat(getComputedStyle(element).paddingLeft),
+      }
+    })
+    expect(inset.padding).toBeGreaterThan(10)
+    expect(Math.abs(inset.card - inset.padding)).toBeLessThan(2)
+    await screenshot(page, 'mine-vertical-strip-scrolled')
   })
 
   test('an empty list, the search sheet and the Wi-Fi icon without a panel', async ({ page }) => {
