@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readLatestCode } from '../service/src/testing/outbox.ts'
 import { E2E_SERVICE_DATA } from './settings.mjs'
-import { appReady, recordToasts, shownPage, toastsSeen } from './support'
+import { createServiceAccount } from './service-account'
+import { appReady, openApp, recordToasts, shownPage, toastsSeen } from './support'
 
 const LOGIN = 'pages/Login/index'
 const PASSWORD = 'pixel-art-2026'
@@ -143,4 +144,63 @@ test.describe.serial('accounts', () => {
       '用户协议',
     )
   })
+})
+
+test('after logging out, going back stays on the login page instead of the tabs', async ({ page }) => {
+  const account = await createServiceAccount()
+  await page.goto('/')
+  await appReady(page)
+  await logIn(page, account.email, 'journey-pass-1')
+  await page.getByTestId('tab-3').tap()
+  const mine = shownPage(page, 'pages/bottom/bottom4')
+  await expect(mine).toBeVisible()
+  await mine.getByRole('button', { name: '设置' }).tap()
+  await expect(shownPage(page, 'pages/more/more')).toBeVisible()
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await expect(shownPage(page, LOGIN)).toBeVisible()
+
+  // The browser's back (a phone's back button leaves the app here): the tabs are gone, so no
+  // list asks the service without a login and nothing bounces back to the login page.
+  for (let n = 0; n < 2; n++) {
+    await page.goBack()
+    await page.waitForTimeout(600) // a tab that came back would ask for its list now
+    await expect(page).toHaveURL(/\/pages\/Login\/index$/)
+    await expect(shownPage(page, LOGIN)).toBeVisible()
+    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(account.email)
+  }
+  await screenshot(page, 'login-after-logout-back')
+  expect(await toastsSeen(page)).not.toContain('登录过期，请重新登录')
+  await expect(page.locator('.ion-page[data-page="pages/bottom/bottom4"]')).toHaveCount(0)
+
+  // The login page still works as before: registration and back, then logging in.
+  await page.getByRole('button', { name: '前往注册' }).tap()
+  await expect(shownPage(page, 'pages/Login/index2')).toBeVisible()
+  await page.goBack()
+  await expect(shownPage(page, LOGIN)).toBeVisible()
+  await page.getByPlaceholder('请输入您的密码').fill('journey-pass-1')
+  await page.getByTestId('agreement-tick').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page).toHaveURL(/\/pages\/bottom\/bottom1$/)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+})
+
+test('an expired login leaves the login page alone too: back shows no page that asks again', async ({
+  page,
+}) => {
+  await openApp(page)
+  await page.evaluate(async () => {
+    window.__tilora!.setStorage('token', 'bearer no-longer-known')
+    await window.__tilora!.flushStorage()
+  })
+  await recordToasts(page)
+  // The Mine tab asks for its list with the stale token; the service answers 403.
+  await page.getByTestId('tab-3').tap()
+  await expect(shownPage(page, LOGIN)).toBeVisible()
+  await page.goBack()
+  await page.waitForTimeout(600)
+  await expect(shownPage(page, LOGIN)).toBeVisible()
+  await expect(page.locator('.ion-page[data-page]:not([data-page^="pages/Login"])')).toHaveCount(0)
+  expect((await toastsSeen(page)).filter((text) => text === '登录过期，请重新登录')).toHaveLength(1)
+  // The stale token stays until the next login replaces it.
+  expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBe('bearer no-longer-known')
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { panelJoinsWifi } from './wifi-support'
 import { callService, createServiceAccount, type ServiceAccount } from './service-account'
 import { connectPanel, openApp, shownPage } from './support'
@@ -292,6 +292,55 @@ test.describe('the work pages', () => {
     await expect(question).toBeHidden()
     expect(await page.evaluate(() => window.__tilora!.panel()!.state.works)).toBeNull()
   })
+})
+
+/** Whether a tap on the middle of `target` lands on the transfer dialog instead. */
+function underTransferDialog(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+    return hit?.closest('[role="dialog"][aria-label="传输中..."]') != null
+  })
+}
+
+test('the transfer dialog covers the top bar and the tab bar, on the community tab and the work pages', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  const account = await createServiceAccount()
+  await openCommunity(page, account)
+  await connectPanel(page)
+  await panelJoinsWifi(page)
+  // The panel's download is slowed down, so the dialog stays while it is looked at.
+  await page.route(/\/api\/v1\/pixel-art\/\d+$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await route.continue()
+  })
+  const transfer = page.getByRole('dialog', { name: '传输中...' })
+
+  await community(page).getByTestId('work-card').first().getByTestId('send-to-device').tap()
+  await expect(transfer).toBeVisible()
+  for (const tab of ['tab-1', 'tab-2', 'tab-3'])
+    expect(await underTransferDialog(page.getByTestId(tab))).toBe(true)
+  await screenshot(page, 'community-transfer-covers-tabs')
+  await expect(transfer).toBeHidden({ timeout: 10_000 })
+
+  for (const [orientation, path, card] of [
+    ['orientation-horizontal', 'pages/sheq/jump', 'work-card'],
+    ['orientation-vertical', 'pages/sheq/vertical', 'work-card-vertical'],
+  ] as const) {
+    await community(page).getByTestId(orientation).tap()
+    await community(page).getByTestId(card).first().getByRole('heading').tap()
+    const workPage = shownPage(page, path)
+    await expect(workPage.getByTestId(card).first()).toBeVisible()
+    await workPage.getByTestId(card).first().getByTestId('send-to-device').tap()
+    await expect(transfer).toBeVisible()
+    expect(await underTransferDialog(workPage.getByRole('button', { name: '返回' }))).toBe(true)
+    await screenshot(page, `${path.split('/').pop()}-transfer-covers-top-bar`)
+    await expect(transfer).toBeHidden({ timeout: 10_000 })
+    await workPage.getByRole('button', { name: '返回' }).tap()
+    await expect(community(page)).toBeVisible()
+  }
 })
 
 test.describe('the gallery picker', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { connectPanel } from './support'
 import { createServiceAccount, type ServiceAccount } from './service-account'
@@ -12,6 +12,28 @@ import {
   rejectedFrames,
   screenshot,
 } from './hub-support'
+
+/**
+ * A finger on the middle of a row's label. The label lies under the row's button, which
+ * Playwright's own tap refuses as covered; this one waits until nothing else (a sheet still
+ * closing) lies over the row.
+ */
+async function tapLabel(page: Page, label: Locator): Promise<void> {
+  const box = (await label.boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  await expect
+    .poll(() =>
+      label.evaluate(
+        (element, [px, py]) => {
+          const hit = document.elementFromPoint(px!, py!)
+          return hit !== null && element.closest('.hub-row')!.contains(hit)
+        },
+        [x, y],
+      ),
+    )
+    .toBe(true)
+  await page.touchscreen.tap(x, y)
+}
 
 /** Each function's button and the command its selection sends. */
 const FUNCTIONS: [name: string, code: string][] = [
@@ -157,7 +179,9 @@ test.describe('the function hub', () => {
     await hub.getByRole('button', { name: '设置', exact: true }).tap()
     await expect(hub.getByTestId('brightness-value')).toHaveText('60')
 
-    await hub.getByRole('button', { name: '选择城市' }).tap()
+    // The whole row is the button: a tap on its label opens the picker too.
+    await expect(hub.getByRole('button', { name: '选择城市' })).toBeVisible()
+    await tapLabel(page, hub.getByText('当前城市', { exact: true }))
     const sheet = page.locator('ion-modal.tilora-picker-sheet')
     await expect(sheet.getByText('选择城市')).toBeVisible()
     await screenshot(page, 'region-picker')
@@ -185,7 +209,7 @@ test.describe('the function hub', () => {
     await days.getByRole('button', { name: '关闭' }).tap()
     await expect(hub.getByTestId('alarm-summary')).toHaveText('周二,周四')
 
-    await hub.getByRole('button', { name: '选择时间' }).tap()
+    await tapLabel(page, hub.getByText('时间：', { exact: true }))
     const picker = page.locator('ion-modal.tilora-picker-sheet')
     await expect(picker.locator('ion-datetime')).toBeVisible()
     await screenshot(page, 'time-picker')

@@ -41,6 +41,19 @@ export async function userWithWorks(): Promise<{
   return { account, wide, square }
 }
 
+/** A new user with `count` horizontal seed works in both the gallery and the favourites. */
+export async function userWithWideWorks(count: number): Promise<ServiceAccount> {
+  const account = await createServiceAccount()
+  const answer = await callService('pixel-art/category/21', 'GET', { limit: '20', page: '1' }, account)
+  const wide = (answer.data as { list: ListedWork[] }).list.filter((work) => work.size_type === 0)
+  if (wide.length < count) throw new Error(`only ${wide.length} horizontal seed works`)
+  for (const work of wide.slice(0, count)) {
+    await callService('gallery', 'POST', { pixel_art_id: work.id }, account)
+    await callService('favorites', 'POST', { pixel_art_id: work.id }, account)
+  }
+  return account
+}
+
 /** How the panel downloads a work by id over its own Wi-Fi. */
 export async function downloadWork(id: string): Promise<Record<string, unknown> | null> {
   const response = await fetch(`${E2E_SERVICE_URL}api/v1/pixel-art/${encodeURIComponent(id)}`)

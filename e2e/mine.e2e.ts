@@ -8,6 +8,7 @@ import {
   openMine,
   provision,
   screenshot,
+  userWithWideWorks,
   userWithWorks,
   WIFI,
 } from './mine-support'
@@ -254,6 +255,72 @@ test.describe.serial('the Mine tab and the device card', () => {
     // The settings icon.
     await mine.getByRole('button', { name: '设置' }).tap()
     await expect(shownPage(page, 'pages/more/more')).toBeVisible()
+  })
+
+  test('each list pages on after the other one reached its end', async ({ page }) => {
+    test.setTimeout(60_000)
+    const account = await userWithWideWorks(9)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (/api\/v1\/(gallery|favorites)$/.test(path)) asked.push(request.url())
+    })
+    await openMine(page, account)
+    const mine = shownPage(page, MINE)
+    const entries = mine.getByTestId('work-entry')
+    /** Scrolls the tab to its end, as often as it takes to show `count` entries. */
+    const scrollUntil = async (count: number) => {
+      await expect(async () => {
+        await mine.locator('ion-content').evaluate(async (el) => {
+          const content = el as unknown as {
+            scrollToTop(ms: number): Promise<void>
+            scrollToBottom(ms: number): Promise<void>
+          }
+          await content.scrollToTop(0)
+          await content.scrollToBottom(200)
+        })
+        await expect(entries).toHaveCount(count, { timeout: 1500 })
+      }).toPass({ timeout: 15_000 })
+    }
+    const favouritePages = () =>
+      asked.filter((url) => url.includes('/favorites?')).map((url) => new URL(url).searchParams.get('page'))
+
+    // The gallery's first page holds six, the second the last three.
+    await mine.getByTestId('format-filter-1').tap()
+    await expect(entries).toHaveCount(6)
+    await scrollUntil(9)
+
+    // The favourites page on although the gallery ended: five, then four more.
+    await mine.getByRole('button', { name: '收藏' }).tap()
+    await expect(entries).toHaveCount(5)
+    await scrollUntil(9)
+    expect(favouritePages()).toEqual(['1', '2'])
+
+    // And the gallery pages on again after the favourites ended.
+    await mine.getByRole('button', { name: '我的图库' }).tap()
+    await expect(entries).toHaveCount(6)
+    await scrollUntil(9)
+    await screenshot(page, 'mine-gallery-paged-again')
+
+    // The vertical strip: a card it snaps to keeps the strip's inset from the screen's edge.
+    await mine.getByTestId('format-filter-2').tap()
+    const strip = mine.getByTestId('works-strip')
+    await expect(entries.nth(3)).toBeVisible()
+    const inset = await strip.evaluate(async (element) => {
+      element.scrollTo({ left: element.clientWidth / 2 })
+      await new Promise((resolve) => setTimeout(resolve, 800)) // let the strip snap
+      const left = element.getBoundingClientRect().left
+      const cards = [...element.querySelectorAll('[data-testid="work-entry"]')]
+      // the first card that starts inside the strip: the one it snapped to
+      const first = cards.find((card) => card.getBoundingClientRect().left >= left - 1)!
+      return {
+        card: first.getBoundingClientRect().left - left,
+        padding: parseFloat(getComputedStyle(element).paddingLeft),
+      }
+    })
+    expect(inset.padding).toBeGreaterThan(10)
+    expect(Math.abs(inset.card - inset.padding)).toBeLessThan(2)
+    await screenshot(page, 'mine-vertical-strip-scrolled')
   })
 
   test('an empty list, the search sheet and the Wi-Fi icon without a panel', async ({ page }) => {

@@ -10,7 +10,8 @@ import MyPopup from './myPopup.vue'
 import Imgqh from './imgqh.vue'
 import type { NameRecord, ProgressRecord, TipsRecord } from './dialog-records'
 
-const global = { plugins: [IonicVue] }
+// The dialogs put themselves at the app's root; here they stay where they are mounted.
+const global = { plugins: [IonicVue], stubs: { teleport: true } }
 
 beforeEach(() => {
   // Pages hide the tab bar before they show a dialog.

@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enterBackground, handleBack, orientationFor } from './shell'
 import { installOrientation, RecordingOrientation } from '@/common/platform/orientation'
 import { FixedAppInfo, installAppInfo } from '@/common/platform/app-info'
+import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { flushStorage, getStorage, readStorage, setStorage } from '@/common/storage'
 import { pages } from '@/pages'
 
 afterEach(() => {
   installOrientation(new RecordingOrientation())
   installAppInfo(new FixedAppInfo())
+  installNavigation(new RecordingNavigation())
 })
 
 describe('app shell', () => {
@@ -30,15 +32,23 @@ describe('app shell', () => {
   })
 
   it.each([
-    ['/pages/bottom/bottom1', 1, 0],
-    ['/pages/bottom/bottom3', 1, 0],
-    ['/pages/bottom/bottom4?x=1', 1, 0],
-    ['/pages/dev/index', 0, 1],
-  ])('back on %s: leaves the app %i times, goes back %i times', (route, exits, backs) => {
-    const info = new FixedAppInfo('android')
-    installAppInfo(info)
-    let wentBack = 0
-    handleBack(route, () => wentBack++)
-    expect([info.exits, wentBack]).toEqual([exits, backs])
-  })
+    ['/pages/bottom/bottom1', false, 1, 0],
+    ['/pages/bottom/bottom3', false, 1, 0],
+    ['/pages/bottom/bottom4?x=1', false, 1, 0],
+    ['/pages/dev/index', false, 0, 1],
+    ['/pages/Login/index', false, 0, 1],
+    ['/pages/Login/index', true, 1, 0],
+  ])(
+    'back on %s (relaunched: %s): leaves the app %i times, goes back %i times',
+    (route, root, exits, backs) => {
+      const info = new FixedAppInfo('android')
+      installAppInfo(info)
+      const stack = new RecordingNavigation()
+      stack.root = root
+      installNavigation(stack)
+      let wentBack = 0
+      handleBack(route, () => wentBack++)
+      expect([info.exits, wentBack]).toEqual([exits, backs])
+    },
+  )
 })

@@ -4,6 +4,7 @@ import { findPage, isTabPage } from '@/pages'
 import { flushStorage, setStorage } from '@/common/storage'
 import { orientation } from '@/common/platform/orientation'
 import { appInfo } from '@/common/platform/app-info'
+import { navigation } from '@/common/platform/navigation'
 
 /** Device information is trusted only while the app stays in the foreground. */
 export function enterBackground(): void {
@@ -23,9 +24,10 @@ export function isLandscapeRoute(route: string): boolean {
 
 /**
  * The hardware back button: on a tab page it leaves the app rather than going to another
- * tab; elsewhere the page stack goes back as usual.
+ * tab, and so it does on a page a relaunch left alone (the login page after logging out);
+ * elsewhere the page stack goes back as usual.
  */
 export function handleBack(currentRoute: string, goBack: () => void): void {
-  if (isTabPage(currentRoute)) void appInfo.exit()
+  if (isTabPage(currentRoute) || navigation.atRoot()) void appInfo.exit()
   else goBack()
 }

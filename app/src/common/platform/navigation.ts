@@ -10,12 +10,17 @@ export interface NavigationPort {
   back(delta?: number): Promise<void>
   /** Show one of the three tab pages, closing every page opened over the tabs. */
   switchTab(path: string): Promise<void>
-  /** Close every page and open `path` as the only one. */
+  /**
+   * Close every page and open `path` as the only one: going back from it leaves the app
+   * rather than showing a page that was closed (the tabs of a user who logged out).
+   */
   relaunch(path: string): Promise<void>
+  /** Nothing lies below the page shown: a relaunch left it as the only one. */
+  atRoot(): boolean
 }
 
 export type NavigationCall = {
-  kind: keyof NavigationPort
+  kind: Exclude<keyof NavigationPort, 'atRoot'>
   path?: string
   query?: Record<string, string | number>
   delta?: number
@@ -23,8 +28,11 @@ export type NavigationCall = {
 
 export class RecordingNavigation implements NavigationPort {
   readonly calls: NavigationCall[] = []
+  /** the page shown was the last one relaunched */
+  root = false
   async open(path: string, query?: Record<string, string | number>) {
     this.calls.push({ kind: 'open', path, query })
+    this.root = false
   }
   async replace(path: string, query?: Record<string, string | number>) {
     this.calls.push({ kind: 'replace', path, query })
@@ -37,6 +45,10 @@ export class RecordingNavigation implements NavigationPort {
   }
   async relaunch(path: string) {
     this.calls.push({ kind: 'relaunch', path })
+    this.root = true
+  }
+  atRoot() {
+    return this.root
   }
 }
 
@@ -52,6 +64,7 @@ export const navigation: NavigationPort = {
   back: (delta) => current.back(delta),
   switchTab: (path) => current.switchTab(path),
   relaunch: (path) => current.relaunch(path),
+  atRoot: () => current.atRoot(),
 }
 
 /** "pages/sheq/jump" + {id: 3} → "/pages/sheq/jump?id=3" */

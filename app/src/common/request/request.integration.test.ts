@@ -60,9 +60,7 @@ describe('request layer against the reference service', () => {
     setStorage('token', 'bearer not-a-token')
     const settled = vi.fn()
     request('gallery', { limit: 5, page: 1, size_type: 0 }).then(settled, settled)
-    await vi.waitFor(() =>
-      expect(nav.calls).toEqual([{ kind: 'replace', path: 'pages/Login/index', query: undefined }]),
-    )
+    await vi.waitFor(() => expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }]))
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(settled).not.toHaveBeenCalled()
     expect(ui.toasts()).toEqual(['登录过期，请重新登录'])

@@ -79,15 +79,13 @@ describe('request', () => {
   })
 
   it.each([403, '403'])(
-    'a code of %j hides the loading indicator, replaces the page by the login page and never settles',
+    'a code of %j hides the loading indicator, leaves the login page as the only page and never settles',
     async (code) => {
       answer = () => json({ code, message: 'expired' })
       setStorage('token', 'bearer old')
       const settled = vi.fn()
       request('gallery').then(settled, settled)
-      await vi.waitFor(() =>
-        expect(nav.calls).toEqual([{ kind: 'replace', path: 'pages/Login/index', query: undefined }]),
-      )
+      await vi.waitFor(() => expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }]))
       await new Promise((resolve) => setTimeout(resolve, 20))
       expect(settled).not.toHaveBeenCalled()
       // Earlier calls' 200 ms hides may land here on a busy machine: what counts is that the

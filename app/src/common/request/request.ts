@@ -1,8 +1,8 @@
 // The one request operation every page uses (`$request`). It adds the service base URL and
 // "api/v1/", sends the stored login token, and hands the answer's envelope to the caller,
 // whatever the HTTP status. An answer with `code` 403 ends the login: the loading indicator
-// goes, the login page replaces the current one and the call never settles, so no
-// continuation of the caller runs. Every other answer and every failure hides the loading
+// goes, the login page becomes the only page and the call never settles, so no continuation
+// of the caller runs. Every other answer and every failure hides the loading
 // indicator 200 ms later.
 import { config } from '@/config'
 import { getStorage } from '../storage'
@@ -103,7 +103,8 @@ function hideLoadingSoon(): void {
 }
 
 function loginExpired(): Promise<never> {
-  void navigation.replace(LOGIN_PAGE)
+  // The login page as the only page: going back to the page that asked would only ask again.
+  void navigation.relaunch(LOGIN_PAGE)
   // A caller's blocking indicator (a save, an upload) would otherwise stay over the login page
   // for good: this call never settles, so no caller is left to hide it.
   ui.hideLoading()

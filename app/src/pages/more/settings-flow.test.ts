@@ -135,7 +135,7 @@ describe('updating the firmware', () => {
 })
 
 describe('logging out', () => {
-  it('removes only the token, then replaces the page by the login page', async () => {
+  it('removes only the token, then leaves the login page as the only page', async () => {
     setStorage('token', 'bearer abc')
     setStorage('usermid', { userName: 'li@mail.cn', uuid: 42 })
     setStorage('Account', { email: 'li@mail.cn' })
@@ -145,6 +145,6 @@ describe('logging out', () => {
     expect(getStorage('usermid')).toEqual({ userName: 'li@mail.cn', uuid: 42 })
     expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
     expect(getStorage('equipment')).toEqual(panel('12'))
-    expect(nav.calls).toEqual([{ kind: 'replace', path: 'pages/Login/index', query: undefined }])
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
   })
 })

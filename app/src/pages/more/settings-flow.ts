@@ -99,14 +99,17 @@ export async function updateFirmware(send: (frame: string) => void = dnahqu): Pr
   return 'sent'
 }
 
-/** Removes only the login token; the remembered e-mail and everything else stay. */
+/**
+ * Removes only the login token; the remembered e-mail and everything else stay. The login
+ * page becomes the only page: the tabs below would ask the service without a login.
+ */
 export async function logOut(): Promise<boolean> {
   try {
     await deleteStorage('token')
   } catch {
     return false
   }
-  await navigation.replace(LOGIN_PAGE)
+  await navigation.relaunch(LOGIN_PAGE)
   return true
 }
 

@@ -36,7 +36,7 @@ describe('removing the account', () => {
       vi.advanceTimersByTime(999)
       expect(nav.calls).toEqual([])
       vi.advanceTimersByTime(1)
-      expect(nav.calls).toEqual([{ kind: 'replace', path: 'pages/Login/index', query: undefined }])
+      expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
       expect(getStorage('token')).toBe('bearer abc')
       expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
     },
@@ -57,6 +57,6 @@ describe('removing the account', () => {
     void removeAccount()
     await vi.advanceTimersByTimeAsync(2000)
     expect(ui.toasts()).toEqual(['登录过期，请重新登录'])
-    expect(nav.calls).toEqual([{ kind: 'replace', path: 'pages/Login/index', query: undefined }])
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
   })
 })

@@ -1,7 +1,7 @@
 // Account removal: one confirming tap asks the service to remove the account. Whatever the
-// service answers, the user is told it is done and goes to the login page a second later;
-// nothing stored on the phone is touched. Without an answer the page stays, ready for
-// another tap.
+// service answers, the user is told it is done and a second later the login page is left as
+// the only page; nothing stored on the phone is touched. Without an answer the page stays,
+// ready for another tap.
 import { api } from '@/common/request'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
@@ -14,6 +14,7 @@ export async function removeAccount(): Promise<'removed' | 'no-answer'> {
   const answer = await api.clearAccount()
   if (!answer.ok) return 'no-answer'
   ui.toast(REMOVED_TOAST)
-  setTimeout(() => void navigation.replace(LOGIN_PAGE), TO_LOGIN_AFTER_MS)
+  // The login page as the only one: the removed account's tabs must not come back.
+  setTimeout(() => void navigation.relaunch(LOGIN_PAGE), TO_LOGIN_AFTER_MS)
   return 'removed'
 }
