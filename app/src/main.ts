@@ -32,8 +32,8 @@ import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
 import { installWifi, platformWifi } from './common/platform/wifi'
-import { CapacitorLocation, installLocation } from './common/platform/location'
-import { CapacitorWebView, installWebView } from './common/platform/web-view'
+import { installLocation, platformLocation } from './common/platform/location'
+import { installWebView, platformWebView } from './common/platform/web-view'
 import { installPickers } from './common/platform/pickers'
 import { SheetPickers } from './shell/picker-host'
 import { installPictures, platformPictures } from './common/platform/pictures'
@@ -48,8 +48,8 @@ async function boot() {
   installSecureStore(platformSecureStore())
   installColourPicker(new DialogColourPicker())
   installWifi(platformWifi())
-  installLocation(new CapacitorLocation())
-  installWebView(new CapacitorWebView())
+  installLocation(platformLocation())
+  installWebView(platformWebView())
   installPickers(new SheetPickers())
   installPictures(platformPictures())
   installCropper(new DialogCropper())

@@ -1,6 +1,7 @@
 // The UI port over Ionic's overlay controllers. One loading indicator at a time: a second
 // showLoading replaces the text of the first, and hideLoading is harmless when none shows.
 // The controllers are not needed to show the first page, so they load on first use.
+import { whenIdle } from './first-use'
 import type { ChooseOptions, ConfirmOptions, LoadingOptions, ToastOptions, UiPort } from './ui'
 
 type Overlays = typeof import('./ionic-overlays')
@@ -18,8 +19,7 @@ export class IonicUi implements UiPort {
 
   /** Loads the controllers while the app is idle, so the first overlay shows without a wait. */
   preload(): void {
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-    idle(() => void loadOverlays())
+    whenIdle(() => void loadOverlays())
   }
 
   toast(text: string, options: ToastOptions = {}): void {
