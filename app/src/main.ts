@@ -17,6 +17,7 @@ import App from './App.vue'
 import { buildRouter } from './router'
 import { installUi } from './common/platform/ui'
 import { IonicUi } from './common/platform/ui-ionic'
+import { watchFirstScreen } from './common/platform/first-screen'
 import { CapacitorOrientation, installOrientation } from './common/platform/orientation'
 import { CapacitorAppInfo, installAppInfo } from './common/platform/app-info'
 import { CapacitorLifecycle } from './common/platform/lifecycle'
@@ -41,6 +42,7 @@ import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
 
 async function boot() {
+  watchFirstScreen()
   const ui = new IonicUi()
   installUi(ui)
   installOrientation(new CapacitorOrientation())

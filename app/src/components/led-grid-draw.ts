@@ -23,7 +23,10 @@ export const LED_GROUND = '#000000'
 export const LED_RIM = 'rgba(255, 255, 255, 0.2)'
 
 /** The part of a 2D context the drawing uses. */
-export type LedGridContext = Pick<CanvasRenderingContext2D, 'fillStyle' | 'fillRect' | 'setTransform'>
+export type LedGridContext = Pick<
+  CanvasRenderingContext2D,
+  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'fillRect' | 'setTransform' | 'beginPath' | 'rect' | 'fill' | 'stroke'
+>
 
 /** A cell's square in CSS pixels, for `subscript`, the cells running column by column. */
 export function ledCellBox(
@@ -42,7 +45,11 @@ export function ledCellBox(
   }
 }
 
-/** Draws the ground and every cell; cells beyond the grid are left out. */
+/**
+ * Draws the ground and every cell; cells beyond the grid are left out. Cells of one colour
+ * are filled as one path and all rims are stroked as one, so a panel is a handful of
+ * drawing calls however many cells it has (most share the unlit colour).
+ */
 export function drawLedGrid(
   context: LedGridContext,
   colours: readonly ColourText[],
@@ -53,21 +60,31 @@ export function drawLedGrid(
   context.fillStyle = LED_GROUND
   context.fillRect(0, 0, width, height)
   const count = Math.min(colours.length, rows * columns)
+  const boxes = Array.from({ length: count }, (_, subscript) => ledCellBox(subscript, geometry))
+  const byColour = new Map<ColourText, number[]>()
   for (let subscript = 0; subscript < count; subscript++) {
-    const box = ledCellBox(subscript, geometry)
-    context.fillStyle = colours[subscript]!
-    context.fillRect(box.x, box.y, box.width, box.height)
+    const colour = colours[subscript]!
+    const same = byColour.get(colour)
+    if (same) same.push(subscript)
+    else byColour.set(colour, [subscript])
   }
-  // The rims go on in one colour after all cells, as four strips each so that no corner
-  // is covered twice.
-  if (rim <= 0) return
-  context.fillStyle = LED_RIM
-  for (let subscript = 0; subscript < count; subscript++) {
-    const { x, y, width: w, height: h } = ledCellBox(subscript, geometry)
-    const side = Math.min(rim, w / 2, h / 2)
-    context.fillRect(x, y, w, side)
-    context.fillRect(x, y + h - side, w, side)
-    context.fillRect(x, y + side, side, h - 2 * side)
-    context.fillRect(x + w - side, y + side, side, h - 2 * side)
+  for (const [colour, subscripts] of byColour) {
+    context.beginPath()
+    for (const subscript of subscripts) {
+      const box = boxes[subscript]!
+      context.rect(box.x, box.y, box.width, box.height)
+    }
+    context.fillStyle = colour
+    context.fill()
   }
+  if (rim <= 0 || count === 0) return
+  // One stroke along the inside of every cell's edge: a stroke covers each point once, so
+  // the faint rim is as faint at the corners as along the sides. All cells share one size.
+  const first = boxes[0]!
+  const side = Math.min(rim, first.width / 2, first.height / 2)
+  context.beginPath()
+  for (const box of boxes) context.rect(box.x + side / 2, box.y + side / 2, box.width - side, box.height - side)
+  context.lineWidth = side
+  context.strokeStyle = LED_RIM
+  context.stroke()
 }

@@ -4,7 +4,7 @@
 import type { Cell, ColourText, DrawingDocument, Frame } from '@/common/types'
 import { isColourText } from '@/common/colour-text'
 
-export { PLACEHOLDER_VERTICAL_PREVIEW } from './placeholder-preview'
+export { placeholderVerticalPreview } from './placeholder-preview'
 
 /** An unpainted cell. A cell is blank only when its text is exactly this. */
 export const BLANK: ColourText = 'rgb(0,0,0)'
