@@ -42,7 +42,6 @@ import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
 
 async function boot() {
-  watchFirstScreen()
   const ui = new IonicUi()
   installUi(ui)
   installOrientation(new CapacitorOrientation())
@@ -77,6 +76,7 @@ async function boot() {
   if (DEV_PAGES) installTestHooks()
   const [{ panel: virtualPanel }] = await Promise.all([panel, turned, router.isReady()])
   app.mount('#app')
+  watchFirstScreen(document.getElementById('app')!)
   if (virtualPanel) {
     void import('./shell/overlay').then(({ mountPanelOverlay }) => mountPanelOverlay(virtualPanel))
   }

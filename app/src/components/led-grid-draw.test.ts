@@ -58,9 +58,18 @@ describe('LED grid drawing', () => {
     const [unlitCells, litCells, rims, ...rest] = paths
     expect(rest).toEqual([])
     expect(unlitCells).toMatchObject({ how: 'fill', colour: unlit })
-    expect(unlitCells!.rects.map(({ x, y }) => [x, y])).toEqual([[1, 1], [11, 1], [11, 11], [21, 11]])
+    expect(unlitCells!.rects.map(({ x, y }) => [x, y])).toEqual([
+      [1, 1],
+      [11, 1],
+      [11, 11],
+      [21, 11],
+    ])
     // the colour beyond the grid's six cells is not drawn
-    expect(litCells).toMatchObject({ how: 'fill', colour: lit, rects: [ledCellBox(1, small), ledCellBox(4, small)] })
+    expect(litCells).toMatchObject({
+      how: 'fill',
+      colour: lit,
+      rects: [ledCellBox(1, small), ledCellBox(4, small)],
+    })
     // the rim runs inside each cell's square, centred half a rim in from its edge
     expect(rims).toMatchObject({ how: 'stroke', colour: LED_RIM, lineWidth: 2 })
     expect(rims!.rects).toHaveLength(6)

@@ -25,7 +25,15 @@ export const LED_RIM = 'rgba(255, 255, 255, 0.2)'
 /** The part of a 2D context the drawing uses. */
 export type LedGridContext = Pick<
   CanvasRenderingContext2D,
-  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'fillRect' | 'setTransform' | 'beginPath' | 'rect' | 'fill' | 'stroke'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'fillRect'
+  | 'setTransform'
+  | 'beginPath'
+  | 'rect'
+  | 'fill'
+  | 'stroke'
 >
 
 /** A cell's square in CSS pixels, for `subscript`, the cells running column by column. */
@@ -83,7 +91,8 @@ export function drawLedGrid(
   const first = boxes[0]!
   const side = Math.min(rim, first.width / 2, first.height / 2)
   context.beginPath()
-  for (const box of boxes) context.rect(box.x + side / 2, box.y + side / 2, box.width - side, box.height - side)
+  for (const box of boxes)
+    context.rect(box.x + side / 2, box.y + side / 2, box.width - side, box.height - side)
   context.lineWidth = side
   context.strokeStyle = LED_RIM
   context.stroke()

@@ -6,14 +6,23 @@
 // the page asks, so none of them is needed before the first screen.
 import { defineAsyncComponent, type App } from 'vue'
 
-type Tips = typeof import('./tips.vue')['default']
-type CustomModal = typeof import('./custom_modal.vue')['default']
-type Progfff = typeof import('./progfff.vue')['default']
+type Tips = (typeof import('./tips.vue'))['default']
+type CustomModal = (typeof import('./custom_modal.vue'))['default']
+type Progfff = (typeof import('./progfff.vue'))['default']
 
 export function registerGlobalDialogs(app: App): void {
-  app.component('Tips', defineAsyncComponent(() => import('./tips.vue')))
-  app.component('CustomModal', defineAsyncComponent(() => import('./custom_modal.vue')))
-  app.component('Progfff', defineAsyncComponent(() => import('./progfff.vue')))
+  app.component(
+    'Tips',
+    defineAsyncComponent(() => import('./tips.vue')),
+  )
+  app.component(
+    'CustomModal',
+    defineAsyncComponent(() => import('./custom_modal.vue')),
+  )
+  app.component(
+    'Progfff',
+    defineAsyncComponent(() => import('./progfff.vue')),
+  )
 }
 
 declare module 'vue' {
