@@ -53,10 +53,23 @@ export function hubPage(page: Page) {
 
 /** The colours of a preview's cells ("landscape-preview" or "portrait-preview"), as "rgb(r, g, b)". */
 export function previewCells(page: Page, preview: string): Promise<string[]> {
+  // The preview is one canvas: read the middle of each cell, inside its rim, column by column.
   return hubPage(page)
     .getByTestId(preview)
-    .locator('[data-subscript]')
-    .evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).backgroundColor))
+    .locator('canvas.led-grid')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const rows = Number(canvas.dataset.rows)
+      const columns = Number(canvas.dataset.columns)
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      const colours: string[] = []
+      for (let subscript = 0; subscript < rows * columns; subscript++) {
+        const x = Math.floor(((Math.floor(subscript / rows) + 0.5) * canvas.width) / columns)
+        const y = Math.floor((((subscript % rows) + 0.5) * canvas.height) / rows)
+        const at = (y * canvas.width + x) * 4
+        colours.push(`rgb(${pixels[at]}, ${pixels[at + 1]}, ${pixels[at + 2]})`)
+      }
+      return colours
+    })
 }
 
 /** "rgb(1,2,3)" as the browser writes it: "rgb(1, 2, 3)". */

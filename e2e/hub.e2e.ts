@@ -138,16 +138,17 @@ test.describe('the function hub', () => {
     expect(panelPicture?.map(([r, g, b]) => `rgb(${r},${g},${b})`)).toEqual(
       slot!.icon.map((c) => c.replace(/\s/g, '')),
     )
-    // Both previews show the new picture in its 8 × 8 block (columns 1-8 lying, rows 1-8 upright).
+    // Both previews show the new picture in its 8 × 8 block (columns 1-8 lying, rows 1-8 upright);
+    // the upright one, hidden until now, shows it as soon as it is switched to.
     const picture = slot!.icon.map(cssColour)
     await expect
       .poll(async () => (await previewCells(page, 'landscape-preview')).slice(0, 64))
       .toEqual(picture)
+    await hub.getByRole('radio', { name: '竖屏' }).tap()
     const upright = await previewCells(page, 'portrait-preview')
     expect(picture.map((_, i) => upright[32 * Math.floor(i / 8) + (i % 8)])).toEqual(picture)
 
     // In portrait, with the bottom picture targeted, the pick goes to the second picture.
-    await hub.getByRole('radio', { name: '竖屏' }).tap()
     await hub.getByRole('button', { name: '下方图片' }).tap()
     await tiles.nth(5).tap()
     await expectFrame(page, '8501', 0)

@@ -17,6 +17,7 @@ import App from './App.vue'
 import { buildRouter } from './router'
 import { installUi } from './common/platform/ui'
 import { IonicUi } from './common/platform/ui-ionic'
+import { watchFirstScreen } from './common/platform/first-screen'
 import { CapacitorOrientation, installOrientation } from './common/platform/orientation'
 import { CapacitorAppInfo, installAppInfo } from './common/platform/app-info'
 import { CapacitorLifecycle } from './common/platform/lifecycle'
@@ -32,8 +33,8 @@ import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
 import { installWifi, platformWifi } from './common/platform/wifi'
-import { CapacitorLocation, installLocation } from './common/platform/location'
-import { CapacitorWebView, installWebView } from './common/platform/web-view'
+import { installLocation, platformLocation } from './common/platform/location'
+import { installWebView, platformWebView } from './common/platform/web-view'
 import { installPickers } from './common/platform/pickers'
 import { SheetPickers } from './shell/picker-host'
 import { installPictures, platformPictures } from './common/platform/pictures'
@@ -48,8 +49,8 @@ async function boot() {
   installSecureStore(platformSecureStore())
   installColourPicker(new DialogColourPicker())
   installWifi(platformWifi())
-  installLocation(new CapacitorLocation())
-  installWebView(new CapacitorWebView())
+  installLocation(platformLocation())
+  installWebView(platformWebView())
   installPickers(new SheetPickers())
   installPictures(platformPictures())
   installCropper(new DialogCropper())
@@ -75,6 +76,7 @@ async function boot() {
   if (DEV_PAGES) installTestHooks()
   const [{ panel: virtualPanel }] = await Promise.all([panel, turned, router.isReady()])
   app.mount('#app')
+  watchFirstScreen(document.getElementById('app')!)
   if (virtualPanel) {
     void import('./shell/overlay').then(({ mountPanelOverlay }) => mountPanelOverlay(virtualPanel))
   }

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import Pixel from './pixel.vue'
 import Pixels from './pixels.vue'
 import Pixelss from './pixelss.vue'
+import LedGrid from './led-grid.vue'
 import { renderLandscape, renderPortrait, type DisplayDescriptor } from './pixel-render'
 
 const clock: DisplayDescriptor = {
@@ -14,9 +15,14 @@ const clock: DisplayDescriptor = {
   colps: 'rgb(0, 0, 0)',
 }
 
+/** The colours a preview hands to its panel drawing, cell by cell. */
 function cellColours(wrapper: ReturnType<typeof mount>): string[] {
-  return wrapper.findAll('.led-grid__cell').map((cell) => (cell.element as HTMLElement).style.backgroundColor)
+  const cells = wrapper.getComponent(LedGrid).props('cells') as { subscript: number; colour: string }[]
+  cells.forEach((cell, index) => expect(cell.subscript).toBe(index))
+  return cells.map((cell) => cell.colour.replace(/\s/g, ''))
 }
+
+const compact = (colours: readonly string[]) => colours.map((colour) => colour.replace(/\s/g, ''))
 
 describe('panel previews', () => {
   it.each([
@@ -31,10 +37,8 @@ describe('panel previews', () => {
       wrapper.vm.sonClick({ ...clock, szhon: '1111' })
       wrapper.vm.sonClick(clock)
       await wrapper.vm.$nextTick()
-      expect(cellColours(wrapper)).toEqual(render(clock))
-      expect(wrapper.get('.led-grid').attributes('style')).toContain(
-        `grid-template-rows: repeat(${rows}, 1fr)`,
-      )
+      expect(cellColours(wrapper)).toEqual(compact(render(clock)))
+      expect(wrapper.getComponent(LedGrid).props('rows')).toBe(rows)
     },
   )
 
@@ -42,6 +46,6 @@ describe('panel previews', () => {
     const wrapper = mount(Pixelss)
     wrapper.vm.sonClick('rgb(0,255,0)')
     await wrapper.vm.$nextTick()
-    expect(cellColours(wrapper)).toEqual(Array(256).fill('rgb(0, 255, 0)'))
+    expect(cellColours(wrapper)).toEqual(Array(256).fill('rgb(0,255,0)'))
   })
 })

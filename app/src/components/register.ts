@@ -1,21 +1,34 @@
 // The dialogs every page may place without importing them: `<tips>`, `<custom-modal>` and
 // `<progfff>`. Vue finds a tag under the PascalCase name it is registered with. The search
 // sheet and the orientation switch are imported by the pages that use them.
-import type { App } from 'vue'
-import Tips from './tips.vue'
-import CustomModal from './custom_modal.vue'
-import Progfff from './progfff.vue'
+//
+// Each loads with the first page that places it, not with the app: a dialog shows only once
+// the page asks, so none of them is needed before the first screen.
+import { defineAsyncComponent, type App } from 'vue'
+
+type Tips = (typeof import('./tips.vue'))['default']
+type CustomModal = (typeof import('./custom_modal.vue'))['default']
+type Progfff = (typeof import('./progfff.vue'))['default']
 
 export function registerGlobalDialogs(app: App): void {
-  app.component('Tips', Tips)
-  app.component('CustomModal', CustomModal)
-  app.component('Progfff', Progfff)
+  app.component(
+    'Tips',
+    defineAsyncComponent(() => import('./tips.vue')),
+  )
+  app.component(
+    'CustomModal',
+    defineAsyncComponent(() => import('./custom_modal.vue')),
+  )
+  app.component(
+    'Progfff',
+    defineAsyncComponent(() => import('./progfff.vue')),
+  )
 }
 
 declare module 'vue' {
   interface GlobalComponents {
-    Tips: typeof Tips
-    CustomModal: typeof CustomModal
-    Progfff: typeof Progfff
+    Tips: Tips
+    CustomModal: CustomModal
+    Progfff: Progfff
   }
 }

@@ -1,11 +1,8 @@
 // The phone's position for the weather, and the way to the settings where location is
 // switched on. The position is given in GCJ-02; null means it cannot be had (no permission,
 // location off, no fix in time).
-import { Capacitor } from '@capacitor/core'
-import { Geolocation } from '@capacitor/geolocation'
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import { wgs84ToGcj02 } from '../geo'
 import type { Position } from '../request/weather'
+import { loadedOnFirstUse } from './first-use'
 
 export interface LocationPort {
   position(): Promise<Position | null>
@@ -13,30 +10,28 @@ export interface LocationPort {
   openSettings(): Promise<void>
 }
 
-const POSITION_TIMEOUT_MS = 15_000
-
-export class CapacitorLocation implements LocationPort {
-  async position(): Promise<Position | null> {
-    try {
-      const { coords } = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: false,
-        timeout: POSITION_TIMEOUT_MS,
-        maximumAge: 60_000,
-      })
-      return wgs84ToGcj02({ longitude: coords.longitude, latitude: coords.latitude })
-    } catch (error) {
-      console.warn('location: no position', error)
-      return null
-    }
-  }
-
-  async openSettings(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return
-    try {
-      await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App })
-    } catch (error) {
-      console.warn('location: could not open the settings', error)
-    }
+/**
+ * The platform's position. The geolocation and settings plugins and the datum shift load
+ * with the first question, which only the weather asks.
+ */
+export function platformLocation(): LocationPort {
+  const port = loadedOnFirstUse(() => import('./location-capacitor').then((m) => new m.CapacitorLocation()))
+  return {
+    async position() {
+      try {
+        return await (await port()).position()
+      } catch (error) {
+        console.warn('location: no position', error)
+        return null
+      }
+    },
+    async openSettings() {
+      try {
+        await (await port()).openSettings()
+      } catch (error) {
+        console.warn('location: could not open the settings', error)
+      }
+    },
   }
 }
 

@@ -1,7 +1,7 @@
 // The in-app web view, for pages of the service such as an account authorisation. Only web
 // addresses are opened: an address of another scheme (a file, a script, an app link) from
 // an answer is refused.
-import { Browser } from '@capacitor/browser'
+import { loadedOnFirstUse } from './first-use'
 
 export interface WebViewPort {
   open(url: string): Promise<void>
@@ -17,10 +17,10 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-export class CapacitorWebView implements WebViewPort {
-  async open(url: string): Promise<void> {
-    await Browser.open({ url, presentationStyle: 'popover' })
-  }
+/** The platform's web view; its plugin loads with the first address opened. */
+export function platformWebView(): WebViewPort {
+  const port = loadedOnFirstUse(() => import('./web-view-capacitor').then((m) => new m.CapacitorWebView()))
+  return { open: async (url) => (await port()).open(url) }
 }
 
 export class RecordingWebView implements WebViewPort {

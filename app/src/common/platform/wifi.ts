@@ -2,7 +2,7 @@
 // the panel. Phones need the location permission to tell an app the network's name; a
 // browser cannot tell at all.
 import { Capacitor } from '@capacitor/core'
-import { CapacitorWifi } from '@capgo/capacitor-wifi'
+import { loadedOnFirstUse } from './first-use'
 
 export type CurrentNetwork =
   /** the phone is on this network */
@@ -26,30 +26,28 @@ export function cleanSsid(raw: unknown): string | null {
   return HIDDEN_SSIDS.has(unquoted.trim().toLowerCase()) ? null : unquoted
 }
 
-export class CapacitorWifiInfo implements WifiPort {
-  async currentNetwork(): Promise<CurrentNetwork> {
-    try {
-      const permission = await CapacitorWifi.requestPermissions()
-      if (permission.location !== 'granted') return { kind: 'refused' }
-      const ssid = cleanSsid((await CapacitorWifi.getSsid()).ssid)
-      return ssid === null ? { kind: 'refused' } : { kind: 'network', ssid }
-    } catch (error) {
-      console.warn(
-        `wifi: the current network is not known (${error instanceof Error ? error.name : 'error'})`,
-      )
-      return { kind: 'refused' }
-    }
-  }
-}
-
 export class BrowserWifiInfo implements WifiPort {
   async currentNetwork(): Promise<CurrentNetwork> {
     return { kind: 'unsupported' }
   }
 }
 
+/** The running platform's answer; on phones the plugin loads with the first question. */
 export function platformWifi(): WifiPort {
-  return Capacitor.isNativePlatform() ? new CapacitorWifiInfo() : new BrowserWifiInfo()
+  if (!Capacitor.isNativePlatform()) return new BrowserWifiInfo()
+  const port = loadedOnFirstUse(() => import('./wifi-capacitor').then((m) => new m.CapacitorWifiInfo()))
+  return {
+    async currentNetwork() {
+      try {
+        return await (await port()).currentNetwork()
+      } catch (error) {
+        console.warn(
+          `wifi: the current network is not known (${error instanceof Error ? error.name : 'error'})`,
+        )
+        return { kind: 'refused' }
+      }
+    },
+  }
 }
 
 /** A test double that answers what the test set. */

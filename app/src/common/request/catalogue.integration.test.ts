@@ -8,7 +8,7 @@ import { api, useServiceBaseUrl } from '.'
 import { setStorage } from '../storage'
 import type { WorkRecord } from '../types'
 import type { WorkUpload } from './endpoints'
-import { BLANK_VERTICAL_DOCUMENT, PLACEHOLDER_VERTICAL_PREVIEW } from '../../pages/painting/painting/document'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../../pages/painting/painting/document'
 
 let service: TestService
 let account: { email: string; authorization: string }
@@ -85,7 +85,7 @@ describe('the endpoint catalogue against the reference service', () => {
       data_h: blankDocument(256),
       data_s: BLANK_VERTICAL_DOCUMENT,
       data_preview_h: await gifOf(32, 8, 2),
-      data_preview_s: PLACEHOLDER_VERTICAL_PREVIEW,
+      data_preview_s: placeholderVerticalPreview(),
       phone_type: '0',
       name: '横屏',
       size_type: 0,
@@ -104,7 +104,7 @@ describe('the endpoint catalogue against the reference service', () => {
     const work = own.data[0]!
     expect(work).toMatchObject({
       data_s: BLANK_VERTICAL_DOCUMENT,
-      data_preview_s: PLACEHOLDER_VERTICAL_PREVIEW,
+      data_preview_s: placeholderVerticalPreview(),
     })
 
     expect(await api.updateWork(work.id, { ...horizontal, name: '改过' })).toMatchObject({ ok: true })

@@ -7,7 +7,7 @@ import { api, useServiceBaseUrl } from '@/common/request'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { setStorage } from '@/common/storage'
 import type { WorkRecord } from '@/common/types'
-import { BLANK_VERTICAL_DOCUMENT, PLACEHOLDER_VERTICAL_PREVIEW } from '../painting/painting/document'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../painting/painting/document'
 import {
   createLists,
   DELETED_TOAST,
@@ -79,7 +79,7 @@ async function ownSquareWork(name: string): Promise<void> {
 async function ownWideWork(name: string, vertical: boolean): Promise<void> {
   const made = await api.createWork({
     data_h: blank(256),
-    ...(vertical ? { data_s: BLANK_VERTICAL_DOCUMENT, data_preview_s: PLACEHOLDER_VERTICAL_PREVIEW } : {}),
+    ...(vertical ? { data_s: BLANK_VERTICAL_DOCUMENT, data_preview_s: placeholderVerticalPreview() } : {}),
     data_preview_h: 'http://127.0.0.1:8787/files/gifs/b.gif',
     phone_type: '0',
     name,

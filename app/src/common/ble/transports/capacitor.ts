@@ -3,9 +3,9 @@
 // chooser, opened by the user's tap, lists devices and the link applies the name filter to
 // the one chosen; the panel's service must be named up front to be reachable afterwards.
 import { BleClient, type BleService } from '@capacitor-community/bluetooth-le'
-import { Capacitor } from '@capacitor/core'
 import { SERVICE_UUID } from '../panel-gatt'
 import type { BleTransport } from '../transport'
+import { discoversWithBrowserChooser } from './web-bluetooth'
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
 
@@ -18,7 +18,7 @@ function bytesOf(value: DataView): Uint8Array {
 }
 
 export function createCapacitorTransport(): BleTransport {
-  const onWeb = Capacitor.getPlatform() === 'web'
+  const onWeb = discoversWithBrowserChooser()
   /** Each device's services as last listed; characteristics are read from them. */
   const services = new Map<string, BleService[]>()
 

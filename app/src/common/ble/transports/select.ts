@@ -2,8 +2,10 @@
 // panel in development, the real one over Bluetooth in production); in a development build
 // "?panel=ble" or "?panel=virtual" in the address overrides it.
 import { config } from '@/config'
+import { loadedOnFirstUse } from '@/common/platform/first-use'
 import type { BleTransport } from '../transport'
 import type { VirtualPanel } from './virtual'
+import { discoversWithBrowserChooser } from './web-bluetooth'
 
 export type PanelTransportKind = 'virtual' | 'ble'
 
@@ -40,6 +42,32 @@ export async function fetchWorkFromService(id: string): Promise<Record<string, u
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : null
 }
 
+/**
+ * The real panel's transport, whose Bluetooth plugin loads with the link's first call: the
+ * user's first connection, which the first screen never waits for.
+ */
+export function capacitorTransportOnFirstUse(
+  load: () => Promise<BleTransport> = () => import('./capacitor').then((m) => m.createCapacitorTransport()),
+): BleTransport {
+  const loaded = loadedOnFirstUse(load)
+  return {
+    // Read before the first call, so it cannot wait for the plugin.
+    interactiveDiscovery: discoversWithBrowserChooser(),
+    initialize: async () => (await loaded()).initialize(),
+    startScan: async (onDevicesFound) => (await loaded()).startScan(onDevicesFound),
+    stopScan: async () => (await loaded()).stopScan(),
+    connect: async (deviceId, onDisconnect) => (await loaded()).connect(deviceId, onDisconnect),
+    requestMtu: async (deviceId, mtu) => (await loaded()).requestMtu(deviceId, mtu),
+    getServices: async (deviceId) => (await loaded()).getServices(deviceId),
+    getCharacteristics: async (deviceId, service) => (await loaded()).getCharacteristics(deviceId, service),
+    startNotifications: async (deviceId, service, characteristic, onValue) =>
+      (await loaded()).startNotifications(deviceId, service, characteristic, onValue),
+    write: async (deviceId, service, characteristic, bytes) =>
+      (await loaded()).write(deviceId, service, characteristic, bytes),
+    disconnect: async (deviceId) => (await loaded()).disconnect(deviceId),
+  }
+}
+
 let selected: SelectedTransport | null = null
 let selecting: Promise<SelectedTransport> | null = null
 
@@ -47,10 +75,7 @@ async function select(): Promise<SelectedTransport> {
   // Development and end-to-end builds may switch panels by the address.
   const development = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
   const kind = chooseTransportKind(window.location.search, development, config.panelTransport)
-  if (kind === 'ble') {
-    const { createCapacitorTransport } = await import('./capacitor')
-    return { kind, transport: createCapacitorTransport(), panel: null }
-  }
+  if (kind === 'ble') return { kind, transport: capacitorTransportOnFirstUse(), panel: null }
   const { createInPagePanel } = await import('./virtual')
   return { kind, ...createInPagePanel(fetchWorkFromService) }
 }

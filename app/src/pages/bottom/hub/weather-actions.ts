@@ -6,7 +6,6 @@ import { deleteStorage, getStorage, setStorage } from '@/common/storage'
 import { location } from '@/common/platform/location'
 import { pickers } from '@/common/platform/pickers'
 import { ui } from '@/common/platform/ui'
-import { DEFAULT_AREA_CODE, regionOfArea } from '@/common/regions'
 import type { HubContext } from './context'
 import { weatherDescriptor } from './descriptors'
 import { RESET_DONE_TOAST } from './time-actions'
@@ -84,7 +83,11 @@ export async function resetWeather(context: HubContext): Promise<void> {
 /** The settings panel's "当前城市": the chosen region is kept and its code goes to the panel. */
 export async function chooseCity(context: HubContext): Promise<void> {
   const stored = readRegion(getStorage('location'))
-  const chosen = await pickers.pickRegion(stored ?? regionOfArea(DEFAULT_AREA_CODE))
+  // The table of regions is large: it loads with the picker, not with the hub.
+  const start =
+    stored ??
+    (await import('@/common/regions').then((regions) => regions.regionOfArea(regions.DEFAULT_AREA_CODE)))
+  const chosen = await pickers.pickRegion(start)
   if (!chosen) return
   context.state.settingsCity = regionText(chosen)
   setStorage('location', chosen)

@@ -6,7 +6,7 @@ import {
   BLANK_VERTICAL_DOCUMENT,
   BOARD_SIZES,
   ERASER,
-  PLACEHOLDER_VERTICAL_PREVIEW,
+  placeholderVerticalPreview,
   blankBoard,
   boardToFrame,
   cellIndex,
@@ -133,8 +133,8 @@ describe('fixed values', () => {
 
   it('the placeholder vertical preview decodes as a 32 × 128 GIF89a with a 256-entry colour table', () => {
     const prefix = 'data:image/gif;base64,'
-    expect(PLACEHOLDER_VERTICAL_PREVIEW.startsWith(prefix)).toBe(true)
-    const bytes = Uint8Array.from(atob(PLACEHOLDER_VERTICAL_PREVIEW.slice(prefix.length)), (c) =>
+    expect(placeholderVerticalPreview().startsWith(prefix)).toBe(true)
+    const bytes = Uint8Array.from(atob(placeholderVerticalPreview().slice(prefix.length)), (c) =>
       c.charCodeAt(0),
     )
     expect(String.fromCharCode(...bytes.subarray(0, 6))).toBe('GIF89a')

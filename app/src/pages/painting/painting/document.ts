@@ -2,22 +2,16 @@
 // texts, the boards and their cell order, and the conversions every studio page shares.
 // Pure: no Vue, no storage, no network.
 import type { Cell, ColourText, DrawingDocument, Frame } from '@/common/types'
+import { isColourText } from '@/common/colour-text'
 
-export { PLACEHOLDER_VERTICAL_PREVIEW } from './placeholder-preview'
+export { placeholderVerticalPreview } from './placeholder-preview'
 
 /** An unpainted cell. A cell is blank only when its text is exactly this. */
 export const BLANK: ColourText = 'rgb(0,0,0)'
 /** What the eraser paints: the same black as BLANK, but another text, so not blank. */
 export const ERASER: ColourText = 'rgb(0, 0, 0)'
 
-const COLOUR_TEXT = /^rgb\((\d{1,3}), ?(\d{1,3}), ?(\d{1,3})\)$/
-
-/** rgb(r,g,b) or rgb(r, g, b) with decimal components 0-255. */
-export function isColourText(value: unknown): value is ColourText {
-  if (typeof value !== 'string') return false
-  const match = COLOUR_TEXT.exec(value)
-  return match !== null && match.slice(1).every((part) => Number(part) <= 255)
-}
+export { isColourText } from '@/common/colour-text'
 
 /** Every run of decimal digits, in order: [R, G, B] for a colour text of either form. */
 export function digitRuns(colour: ColourText): number[] {

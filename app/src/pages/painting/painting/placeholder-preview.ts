@@ -21,6 +21,11 @@ function emptyBoardPixels(): Uint8Array {
   return pixels
 }
 
-export const PLACEHOLDER_VERTICAL_PREVIEW: string = gifDataAddress(
-  encodeGif({ width: WIDTH, height: HEIGHT, palette: [GROUND, UNLIT_CELL], pixels: emptyBoardPixels() }),
-)
+let placeholder: string | null = null
+
+/** The placeholder as a data address; encoded on first use, not when the module loads. */
+export function placeholderVerticalPreview(): string {
+  return (placeholder ??= gifDataAddress(
+    encodeGif({ width: WIDTH, height: HEIGHT, palette: [GROUND, UNLIT_CELL], pixels: emptyBoardPixels() }),
+  ))
+}

@@ -5,7 +5,7 @@ import type { DrawingDocument, Frame } from '@/common/types'
 import type { GifRequest, WorkUpload } from '@/common/request/endpoints'
 import {
   BLANK_VERTICAL_DOCUMENT,
-  PLACEHOLDER_VERTICAL_PREVIEW,
+  placeholderVerticalPreview,
   frameDelay,
   zhuanhua,
   type BoardSize,
@@ -67,7 +67,7 @@ export function horizontalWorkRecord(work: HorizontalWork): WorkUpload {
     data_h: documentText(work.speed, work.horizontal),
     data_s: vertical ? documentText(work.speed, vertical.frames) : BLANK_VERTICAL_DOCUMENT,
     data_preview_h: work.horizontalPreview,
-    data_preview_s: vertical ? vertical.preview : PLACEHOLDER_VERTICAL_PREVIEW,
+    data_preview_s: vertical ? vertical.preview : placeholderVerticalPreview(),
     phone_type: vertical ? '1' : '0',
     name: work.name,
     size_type: 0,

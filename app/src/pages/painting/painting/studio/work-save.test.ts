@@ -6,12 +6,7 @@ import { getStorage, setStorage } from '@/common/storage'
 import type { Frame } from '@/common/types'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import {
-  BLANK_VERTICAL_DOCUMENT,
-  BOARD_SIZES,
-  PLACEHOLDER_VERTICAL_PREVIEW,
-  type BoardSize,
-} from '../document'
+import { BLANK_VERTICAL_DOCUMENT, BOARD_SIZES, placeholderVerticalPreview, type BoardSize } from '../document'
 import type { DrawingEditor } from './editor'
 import { blankFrame } from './frame-list'
 import { createStudioEditor } from './studio-editor'
@@ -127,7 +122,7 @@ describe('saving from the drawing editor', () => {
       data_h: JSON.stringify({ zhengsuh: 2, shuj: horizontal }),
       data_s: BLANK_VERTICAL_DOCUMENT,
       data_preview_h: HORIZONTAL_GIF,
-      data_preview_s: PLACEHOLDER_VERTICAL_PREVIEW,
+      data_preview_s: placeholderVerticalPreview(),
       phone_type: '0',
       name: '海',
       size_type: 0,

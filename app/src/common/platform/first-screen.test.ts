@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The module holds one promise for the app's life: each case loads it afresh.
+async function fresh() {
+  vi.resetModules()
+  return import('./first-screen')
+}
+
+function settled(promise: Promise<void>): Promise<boolean> {
+  let done = false
+  void promise.then(() => (done = true))
+  return Promise.resolve().then(() => done)
+}
+
+describe('first screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('is shown once no entering page is kept invisible any more, not before', async () => {
+    const { firstScreenShown, watchFirstScreen } = await fresh()
+    const root = document.createElement('div')
+    root.innerHTML =
+      '<div class="ion-page ion-page-invisible"><div class="ion-page ion-page-invisible"></div></div>'
+    watchFirstScreen(root)
+    const [outer, inner] = root.querySelectorAll('.ion-page')
+
+    outer!.classList.remove('ion-page-invisible')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await settled(firstScreenShown)).toBe(false)
+
+    inner!.classList.remove('ion-page-invisible')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await settled(firstScreenShown)).toBe(true)
+  })
+
+  it('gives up waiting after three seconds when no page ever shows', async () => {
+    const { firstScreenShown, watchFirstScreen } = await fresh()
+    watchFirstScreen(document.createElement('div'))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(await settled(firstScreenShown)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await settled(firstScreenShown)).toBe(true)
+  })
+})

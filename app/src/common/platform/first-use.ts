@@ -1,0 +1,22 @@
+// Platform code the first screen does not need loads the first time it is used, not with
+// the app: its module (and the Capacitor plugin or library behind it) is a chunk of its own.
+
+/**
+ * The one loading of `load`, started by the first call. Calls made while it loads wait for
+ * the same answer; a load that failed (a chunk the network lost) is tried again on the next
+ * call rather than failing for good.
+ */
+export function loadedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
+/** Runs `work` once the page is idle (after 200 ms where the browser cannot tell). */
+export function whenIdle(work: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work())
+  else setTimeout(work, 200)
+}
