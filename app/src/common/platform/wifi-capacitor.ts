@@ -1,20 +1,13 @@
 // The phone's current network through the Wi-Fi plugin. Loaded with the first question
-// (see platformWifi).
+// (see platformWifi), which also turns a failure here into "refused".
 import { CapacitorWifi } from '@capgo/capacitor-wifi'
 import { cleanSsid, type CurrentNetwork, type WifiPort } from './wifi'
 
 export class CapacitorWifiInfo implements WifiPort {
   async currentNetwork(): Promise<CurrentNetwork> {
-    try {
-      const permission = await CapacitorWifi.requestPermissions()
-      if (permission.location !== 'granted') return { kind: 'refused' }
-      const ssid = cleanSsid((await CapacitorWifi.getSsid()).ssid)
-      return ssid === null ? { kind: 'refused' } : { kind: 'network', ssid }
-    } catch (error) {
-      console.warn(
-        `wifi: the current network is not known (${error instanceof Error ? error.name : 'error'})`,
-      )
-      return { kind: 'refused' }
-    }
+    const permission = await CapacitorWifi.requestPermissions()
+    if (permission.location !== 'granted') return { kind: 'refused' }
+    const ssid = cleanSsid((await CapacitorWifi.getSsid()).ssid)
+    return ssid === null ? { kind: 'refused' } : { kind: 'network', ssid }
   }
 }
