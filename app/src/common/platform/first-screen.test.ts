@@ -17,8 +17,8 @@ describe('first screen', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('is shown once no entering page is kept invisible any more, not before', async () => {
-    const { firstScreenShown, watchFirstScreen } = await fresh()
+  it('is drawn once no entering page is kept invisible any more and a frame has been painted', async () => {
+    const { firstScreenDrawn, watchFirstScreen } = await fresh()
     const root = document.createElement('div')
     root.innerHTML =
       '<div class="ion-page ion-page-invisible"><div class="ion-page ion-page-invisible"></div></div>'
@@ -27,19 +27,22 @@ describe('first screen', () => {
 
     outer!.classList.remove('ion-page-invisible')
     await vi.advanceTimersByTimeAsync(0)
-    expect(await settled(firstScreenShown)).toBe(false)
+    expect(await settled(firstScreenDrawn)).toBe(false)
 
     inner!.classList.remove('ion-page-invisible')
     await vi.advanceTimersByTimeAsync(0)
-    expect(await settled(firstScreenShown)).toBe(true)
+    // Shown, but not painted yet: that takes the next frame.
+    expect(await settled(firstScreenDrawn)).toBe(false)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(await settled(firstScreenDrawn)).toBe(true)
   })
 
   it('gives up waiting after three seconds when no page ever shows', async () => {
-    const { firstScreenShown, watchFirstScreen } = await fresh()
+    const { firstScreenDrawn, watchFirstScreen } = await fresh()
     watchFirstScreen(document.createElement('div'))
     await vi.advanceTimersByTimeAsync(2999)
-    expect(await settled(firstScreenShown)).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(await settled(firstScreenShown)).toBe(true)
+    expect(await settled(firstScreenDrawn)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1 + 40)
+    expect(await settled(firstScreenDrawn)).toBe(true)
   })
 })

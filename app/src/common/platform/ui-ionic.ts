@@ -1,16 +1,16 @@
 // The UI port over Ionic's overlay controllers. One loading indicator at a time: a second
 // showLoading replaces the text of the first, and hideLoading is harmless when none shows.
 // The controllers are not needed to show the first page, so they load on first use, and
-// not before the first page has shown.
+// not before the first page has been drawn.
 import { whenIdle } from './first-use'
-import { firstScreenShown } from './first-screen'
+import { firstScreenDrawn } from './first-screen'
 import type { ChooseOptions, ConfirmOptions, LoadingOptions, ToastOptions, UiPort } from './ui'
 
 type Overlays = typeof import('./ionic-overlays')
 type Loading = Awaited<ReturnType<Overlays['loadingController']['create']>>
 
 let overlays: Promise<Overlays> | null = null
-const loadOverlays = () => (overlays ??= firstScreenShown.then(() => import('./ionic-overlays')))
+const loadOverlays = () => (overlays ??= firstScreenDrawn.then(() => import('./ionic-overlays')))
 
 export class IonicUi implements UiPort {
   private loading: Promise<Loading | null> | null = null
