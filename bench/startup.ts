@@ -38,6 +38,8 @@ interface Target {
 interface Open {
   /** milliseconds from the start of navigation to the first frame with the tab bar visible */
   tabBar: number
+  /** the same for the first tab's own content: the app's functions panel, the bare app's text */
+  content: number
   /** requests and JavaScript bytes (as sent, compressed) before the tab bar showed */
   before: Traffic
   /** the same until the network is quiet: what the open fetches after the bar shows counts too */
@@ -63,10 +65,14 @@ const targets: Target[] = [
   { name: 'bare Ionic tabs app', root: join(repo, 'bench/bare-tabs'), env: {}, port: FIRST_PORT + 1 },
 ]
 
+/** The first tab's content: the app's functions panel, the bare app's page text. */
+const FIRST_TAB_CONTENT = '[data-testid=functions-panel], #container'
+
 /**
  * Records, in the page, the first animation frame in which the tab bar takes room on screen
  * and neither it nor any element around it is hidden or transparent: Ionic shows an entering
- * page only once its transition commits, so the bar's presence alone is not enough. A text,
+ * page only once its transition commits, so the bar's presence alone is not enough. The
+ * first tab's content is watched the same way: the app draws it a frame after the bar. A text,
  * not a function: the loader that runs this file would wrap a function's inner functions in
  * a helper that the page does not have.
  */
@@ -81,9 +87,12 @@ const WATCH_TAB_BAR = `(() => {
     return true
   }
   const look = () => {
+    const now = performance.timeOrigin + performance.now()
     const bar = document.querySelector('ion-tab-bar')
-    if (bar && shown(bar)) window.__tabBarShown = performance.timeOrigin + performance.now()
-    else requestAnimationFrame(look)
+    if (!window.__tabBarShown && bar && shown(bar)) window.__tabBarShown = now
+    const content = document.querySelector('${FIRST_TAB_CONTENT}')
+    if (!window.__contentShown && content && shown(content)) window.__contentShown = now
+    if (!window.__tabBarShown || !window.__contentShown) requestAnimationFrame(look)
   }
   requestAnimationFrame(look)
 })()`
@@ -196,13 +205,24 @@ async function openOnce(browser: Browser, target: Target): Promise<Open> {
     const traffic = recordTraffic(cdp)
     await page.addInitScript(WATCH_TAB_BAR)
     await page.goto(origin(target) + '/')
-    await page.waitForFunction(() => '__tabBarShown' in window, undefined, { timeout: 60_000 })
+    await page.waitForFunction(() => '__tabBarShown' in window && '__contentShown' in window, undefined, {
+      timeout: 60_000,
+    })
     await page.waitForLoadState('networkidle')
-    const { shownAt, navigationStart } = await page.evaluate(() => ({
-      shownAt: (window as unknown as { __tabBarShown: number }).__tabBarShown,
-      navigationStart: performance.timeOrigin,
-    }))
-    return { tabBar: shownAt - navigationStart, before: traffic(shownAt), all: traffic() }
+    const { shownAt, contentAt, navigationStart } = await page.evaluate(() => {
+      const seen = window as unknown as { __tabBarShown: number; __contentShown: number }
+      return {
+        shownAt: seen.__tabBarShown,
+        contentAt: seen.__contentShown,
+        navigationStart: performance.timeOrigin,
+      }
+    })
+    return {
+      tabBar: shownAt - navigationStart,
+      content: contentAt - navigationStart,
+      before: traffic(shownAt),
+      all: traffic(),
+    }
   } finally {
     await context.close()
   }
@@ -220,6 +240,7 @@ function report(opens: Map<Target, Open[]>): void {
   const [app, bare] = targets.map((target) => ({ target, runs: opens.get(target)! }))
   const rows: [string, (runs: Open[], target: Target) => number, (value: number) => string][] = [
     ['tab bar visible, median', (runs) => median(runs.map((r) => r.tabBar)), (v) => `${Math.round(v)} ms`],
+    ['first tab content, median', (runs) => median(runs.map((r) => r.content)), (v) => `${Math.round(v)} ms`],
     ['JavaScript on the wire', (runs) => median(runs.map((r) => r.before.scriptBytes)), kB],
     ['requests', (runs) => median(runs.map((r) => r.before.requests)), String],
     ['entry chunk, gzip', (_runs, target) => target.entryGzip!, kB],
