@@ -167,13 +167,27 @@ async function storeToken(page: Page, at: string): Promise<void> {
   )
 }
 
-/** Counts every network request (not data: addresses) and the script bytes each brought, with when it started. */
+/** How long the network must stay still, after the content shows, for the open to count as quiet. */
+const QUIET_MS = 1000
+const LONGEST_QUIET_WAIT_MS = 15_000
+
+/**
+ * Counts every network request (not data: addresses) and the script bytes each brought, with
+ * when it started; `quiet` waits until no request has started or ended for QUIET_MS.
+ * (Playwright's "networkidle" is no measure here: with the CPU slowed, a long script alone
+ * keeps the network still for that long, and the state, once reached, is never left again.)
+ */
 function recordTraffic(cdp: CDPSession) {
   const requests = new Map<string, { at: number; script: boolean; bytes: number }>()
+  let lastActivity = Date.now()
+  const active = () => (lastActivity = Date.now())
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.url.startsWith('data:')) return
     requests.set(event.requestId, { at: event.wallTime * 1000, script: false, bytes: 0 })
+    active()
   })
+  cdp.on('Network.loadingFinished', active)
+  cdp.on('Network.loadingFailed', active)
   cdp.on('Network.responseReceived', (event) => {
     const request = requests.get(event.requestId)
     if (request) request.script = event.type === 'Script'
@@ -182,13 +196,20 @@ function recordTraffic(cdp: CDPSession) {
     const request = requests.get(event.requestId)
     if (request) request.bytes += event.encodedDataLength
   })
-  return (until = Infinity): Traffic => {
+  const quiet = async () => {
+    const giveUp = Date.now() + LONGEST_QUIET_WAIT_MS
+    while (Date.now() - lastActivity < QUIET_MS && Date.now() < giveUp) {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  const count = (until = Infinity): Traffic => {
     const counted = [...requests.values()].filter((request) => request.at <= until)
     return {
       requests: counted.length,
       scriptBytes: counted.reduce((sum, r) => sum + (r.script ? r.bytes : 0), 0),
     }
   }
+  return { quiet, count }
 }
 
 async function openOnce(browser: Browser, target: Target): Promise<Open> {
@@ -208,7 +229,7 @@ async function openOnce(browser: Browser, target: Target): Promise<Open> {
     await page.waitForFunction(() => '__tabBarShown' in window && '__contentShown' in window, undefined, {
       timeout: 60_000,
     })
-    await page.waitForLoadState('networkidle')
+    await traffic.quiet()
     const { shownAt, contentAt, navigationStart } = await page.evaluate(() => {
       const seen = window as unknown as { __tabBarShown: number; __contentShown: number }
       return {
@@ -220,8 +241,8 @@ async function openOnce(browser: Browser, target: Target): Promise<Open> {
     return {
       tabBar: shownAt - navigationStart,
       content: contentAt - navigationStart,
-      before: traffic(shownAt),
-      all: traffic(),
+      before: traffic.count(shownAt),
+      all: traffic.count(),
     }
   } finally {
     await context.close()
