@@ -13,7 +13,7 @@ export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => (d
  * Runs `work` once the frame now being prepared has been painted: an animation frame runs
  * just before a paint, and a task queued from it runs after that paint.
  */
-export function afterNextPaint(work: () => void): void {
+function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0))
 }
 
