@@ -6,7 +6,7 @@ import { preloadFirstPage } from './vite/preload-first-page.ts'
 import { inlineScript } from './vite/inline-script.ts'
 
 /** The module of the page the app opens on (ENTRY_PAGE in src/pages.ts). */
-export const FIRST_PAGE = 'src/pages/bottom/bottom1.vue'
+export const FIRST_PAGE = 'src/pages/hub/hub-page.vue'
 
 export default defineConfig({
   plugins: [

@@ -3,12 +3,12 @@
 //   npm run bench
 import { performance } from 'node:perf_hooks'
 import { renderLandscape, renderPortrait } from '../app/src/components/pixel-render.ts'
-import { parseDocument, zhuanhua, BLANK } from '../app/src/pages/painting/painting/document.ts'
+import { parseDocument, zhuanhua, BLANK } from '../app/src/pages/studio/document.ts'
 import { slotPicture, clock } from '../app/src/common/ble/frames.ts'
 import { createVirtualPanel } from '../device/src/index.ts'
 import { encodeBoardGif } from '../service/src/gif/encode.ts'
-import { PixelBoard } from '../app/src/pages/painting/painting/studio/board.ts'
-import { fillBucket } from '../app/src/pages/painting/painting/studio/flood-fill.ts'
+import { PixelBoard } from '../app/src/pages/studio/editor/board.ts'
+import { fillBucket } from '../app/src/pages/studio/editor/flood-fill.ts'
 
 interface Figure {
   name: string

@@ -10,9 +10,9 @@ import { encodeAnimatedGif, type GifFrame } from './gif.ts'
 import { LIGHT_EFFECT_ART, MUSIC_ART, mix, type EffectArt, type Rgb } from './led-effects.ts'
 import { encodePng, hexColour, type Rgba } from './png.ts'
 import { insideRoundRect, Raster } from './raster.ts'
-import { SLOT_ART } from '../src/pages/bottom/hub/slot-pictures.ts'
-import { LIGHT_EFFECTS, tilePicturePath } from '../src/pages/grouping/light-effects.ts'
-import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES } from '../src/pages/grouping/music-modes.ts'
+import { SLOT_ART } from '../src/pages/hub/slot-pictures.ts'
+import { LIGHT_EFFECTS, tilePicturePath } from '../src/pages/panels/light-effects.ts'
+import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES } from '../src/pages/panels/music-modes.ts'
 
 const out = fileURLToPath(new URL('../src/', import.meta.url))
 let written = 0

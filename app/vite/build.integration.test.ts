@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { FIRST_PAGE } from '../vite.config'
-import { ENTRY_PAGE } from '../src/pages'
+import { ENTRY_PAGE, findPage } from '../src/pages'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 /** The custom elements the app's frame and tab shell draw; every other one belongs to a page. */
@@ -33,7 +33,8 @@ const inside = (id: string, folder: string) => id.replace(/\\/g, '/').includes(f
 
 describe('the production build at start-up', () => {
   it('builds the page the app opens on as the first page', () => {
-    expect(FIRST_PAGE).toBe(`src/${ENTRY_PAGE}.vue`)
+    // The registry's loader of the entry page imports the file the build preloads.
+    expect(String(findPage(ENTRY_PAGE)?.load)).toContain(FIRST_PAGE.replace(/^src/, ''))
   })
 
   it('keeps the shell in the entry, and every page, overlay and rarely used part out of it', () => {

@@ -2,10 +2,10 @@
 // collection of changed cells as the editor's canvas board, but drawn the way a board is
 // usually built in a page template: one element per cell, bound to the board's colours.
 import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref, type PropType } from 'vue'
-import type { DrawingEditor } from '@/pages/painting/painting/studio/editor'
-import { BoardGesture } from '@/pages/painting/painting/studio/board-gesture'
-import { DrawScheduler } from '@/pages/painting/painting/studio/draw-scheduler'
-import { cellAt, pointInElement, type Point } from '@/pages/painting/painting/studio/touch-map'
+import type { DrawingEditor } from '@/pages/studio/editor/editor'
+import { BoardGesture } from '@/pages/studio/editor/board-gesture'
+import { DrawScheduler } from '@/pages/studio/editor/draw-scheduler'
+import { cellAt, pointInElement, type Point } from '@/pages/studio/editor/touch-map'
 
 export const DomBoard = defineComponent({
   props: { editor: { type: Object as PropType<DrawingEditor>, required: true } },

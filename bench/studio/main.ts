@@ -6,10 +6,10 @@
 import { createApp, h } from 'vue'
 import { installStorageBackend } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
-import BoardArea from '@/pages/painting/painting/studio/board-area.vue'
-import { DrawingEditor } from '@/pages/painting/painting/studio/editor'
-import { PixelBoard } from '@/pages/painting/painting/studio/board'
-import { fillBucket } from '@/pages/painting/painting/studio/flood-fill'
+import BoardArea from '@/pages/studio/editor/board-area.vue'
+import { DrawingEditor } from '@/pages/studio/editor/editor'
+import { PixelBoard } from '@/pages/studio/editor/board'
+import { fillBucket } from '@/pages/studio/editor/flood-fill'
 import { DomBoard } from './dom-board'
 
 export interface Timing {

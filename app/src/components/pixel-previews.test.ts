@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import Pixel from './pixel.vue'
-import Pixels from './pixels.vue'
-import Pixelss from './pixelss.vue'
+import Pixel from './panel-preview-lying.vue'
+import Pixels from './panel-preview-upright.vue'
+import Pixelss from './panel-preview-solid.vue'
 import LedGrid from './led-grid.vue'
 import { renderLandscape, renderPortrait, type DisplayDescriptor } from './pixel-render'
 

@@ -6,22 +6,22 @@
 // the page asks, so none of them is needed before the first screen.
 import { defineAsyncComponent, type App } from 'vue'
 
-type Tips = (typeof import('./tips.vue'))['default']
-type CustomModal = (typeof import('./custom_modal.vue'))['default']
-type Progfff = (typeof import('./progfff.vue'))['default']
+type Tips = (typeof import('./confirm-dialog.vue'))['default']
+type CustomModal = (typeof import('./name-dialog.vue'))['default']
+type Progfff = (typeof import('./transfer-dialog.vue'))['default']
 
 export function registerGlobalDialogs(app: App): void {
   app.component(
     'Tips',
-    defineAsyncComponent(() => import('./tips.vue')),
+    defineAsyncComponent(() => import('./confirm-dialog.vue')),
   )
   app.component(
     'CustomModal',
-    defineAsyncComponent(() => import('./custom_modal.vue')),
+    defineAsyncComponent(() => import('./name-dialog.vue')),
   )
   app.component(
     'Progfff',
-    defineAsyncComponent(() => import('./progfff.vue')),
+    defineAsyncComponent(() => import('./transfer-dialog.vue')),
   )
 }
 

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { FakeTransport } from '@/common/ble/fake-transport'
+import { ble, installBleTransport, resetBleLink } from '@/common/ble/link'
+import { getStorage, setStorage } from '@/common/storage'
+import type { EquipmentRecord } from '@/common/types'
+import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
+import { installUi, RecordingUi } from '@/common/platform/ui'
+import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
+import { checkFirmware, firmwareQuestion, firmwareVersionText, logOut, updateFirmware } from './settings-flow'
+
+let ui: RecordingUi
+let nav: RecordingNavigation
+
+const panel = (dq3: string): EquipmentRecord => ({ dq3, dq2: '01', dq: 'PB240001000123' })
+const version = (value: unknown): FakeAnswer => ({ body: { code: 200, data: { version: value } } })
+
+beforeEach(() => {
+  ui = new RecordingUi()
+  nav = new RecordingNavigation()
+  installUi(ui)
+  installNavigation(nav)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  restoreFetch()
+  resetBleLink()
+})
+
+describe('the firmware version shown', () => {
+  it.each<[string, EquipmentRecord | '' | undefined, string]>([
+    ['a reported panel', panel('12'), '12'],
+    ['information cleared in the background', '', ''],
+    ['a panel that never reported', undefined, ''],
+  ])('%s → "%s"', (_case, stored, shown) => {
+    if (stored !== undefined) setStorage('equipment', stored)
+    expect(firmwareVersionText()).toBe(shown)
+  })
+})
+
+describe('checking for new firmware', () => {
+  it.each<[string, EquipmentRecord | '', unknown, 'newer' | 'current']>([
+    ['"12" and 12 are the same version', panel('12'), 12, 'current'],
+    ['"12" and "12"', panel('12'), '12', 'current'],
+    ['a higher version', panel('12'), '13', 'newer'],
+    ['a lower version counts as different', panel('12'), 11, 'newer'],
+    ['cleared device information matches nothing', '', 12, 'newer'],
+    ['"02" and 2 are the same number', panel('02'), 2, 'current'],
+    ['"02" and "2" are the same number', panel('02'), '2', 'current'],
+    ['"02" and 3', panel('02'), 3, 'newer'],
+    ['a version that is no number is compared as text', panel('1A'), '1a', 'newer'],
+    ['the same text that is no number', panel('1A'), '1A', 'current'],
+  ])('%s', async (_case, stored, latest, outcome) => {
+    setStorage('equipment', stored)
+    fakeFetch({ 'base/device/latest-ota-version': version(latest) })
+    const question = reactive(firmwareQuestion())
+    await expect(checkFirmware(question)).resolves.toBe(outcome)
+    expect(question.kaigl).toBe(outcome === 'newer')
+    expect(ui.calls.filter((c) => c.kind === 'toast')).toEqual(
+      outcome === 'current'
+        ? [{ kind: 'toast', text: '当前固件已是最新版本', options: { duration: 1500 } }]
+        : [],
+    )
+  })
+
+  it('asks nothing when the panel never reported', async () => {
+    const sent = fakeFetch({ 'base/device/latest-ota-version': version(12) })
+    const question = firmwareQuestion()
+    await expect(checkFirmware(question)).resolves.toBe('no-device')
+    expect(sent).toEqual([])
+    expect(question.kaigl).toBe(false)
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['code 500', { status: 500, body: { code: 500 } }],
+    ['no answer', 'transport-failure'],
+  ])('shows nothing on %s', async (_case, answer) => {
+    setStorage('equipment', panel('12'))
+    fakeFetch({ 'base/device/latest-ota-version': answer })
+    const question = firmwareQuestion()
+    await expect(checkFirmware(question)).resolves.toBe('no-answer')
+    expect(question.kaigl).toBe(false)
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it('asks the fixed question', () => {
+    expect(firmwareQuestion()).toEqual({
+      bti: '提示',
+      content: '检测到最新版本,确定是否升级?',
+      lett: '取消',
+      rieoo: '确定',
+      kaigl: false,
+    })
+  })
+})
+
+describe('updating the firmware', () => {
+  const url = 'http://127.0.0.1:8787/ota/pixel-beacon-1.3.bin?sig=a%2Fb&v=13'
+
+  it('writes 0xF1 with the download address exactly as received, then the terminator, in one write', async () => {
+    vi.useFakeTimers()
+    const transport = new FakeTransport()
+    installBleTransport(transport)
+    const connected = ble('', 0)
+    await vi.advanceTimersByTimeAsync(0)
+    transport.discover({ deviceId: 'panel-1', name: 'Pixel-Beacon 01' })
+    await vi.advanceTimersByTimeAsync(4000)
+    await connected
+
+    fakeFetch({ 'base/device/latest-ota-download-url': { body: { code: 200, data: { download_url: url } } } })
+    await expect(updateFirmware()).resolves.toBe('sent')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(transport.writes).toHaveLength(1)
+    expect(new TextDecoder().decode(transport.writes[0]!.bytes)).toBe('~PTR10ABCD00F1' + url + '\\\\')
+  })
+
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer', 'transport-failure', 'no-answer'],
+    [
+      'an address the panel would cut short',
+      { body: { code: 200, data: { download_url: 'http://x/a\\\\b' } } },
+      'unusable-address',
+    ],
+    [
+      'an address too long for one write',
+      { body: { code: 200, data: { download_url: 'http://x/' + 'a'.repeat(600) } } },
+      'unusable-address',
+    ],
+  ])('sends nothing on %s', async (_case, answer, outcome) => {
+    fakeFetch({ 'base/device/latest-ota-download-url': answer })
+    const frames: string[] = []
+    await expect(updateFirmware((frame) => frames.push(frame))).resolves.toBe(outcome)
+    expect(frames).toEqual([])
+  })
+})
+
+describe('logging out', () => {
+  it('removes only the token, then leaves the login page as the only page', async () => {
+    setStorage('token', 'bearer abc')
+    setStorage('usermid', { userName: 'li@mail.cn', uuid: 42 })
+    setStorage('Account', { email: 'li@mail.cn' })
+    setStorage('equipment', panel('12'))
+    await expect(logOut()).resolves.toBe(true)
+    expect(getStorage('token')).toBeNull()
+    expect(getStorage('usermid')).toEqual({ userName: 'li@mail.cn', uuid: 42 })
+    expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
+    expect(getStorage('equipment')).toEqual(panel('12'))
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
+  })
+})

@@ -1,0 +1,265 @@
+// The function hub's logic: selecting a display function (`vliop`), redrawing it on both
+// previews (`teshu`), and what happens when the page loads, is created and is shown. The page
+// draws from `state` and calls these operations; the feature modules hold each function's
+// own steps. Frames go to the panel through the link without waiting for anything.
+import { reactive } from 'vue'
+import type { DisplayDescriptor } from '@/components/pixel-render'
+import { dnahqu } from '@/common/ble/link'
+import { getStorage, hasStorage, setStorage } from '@/common/storage'
+import { ui } from '@/common/platform/ui'
+import type { SlotRecord, WorkRecord } from '@/common/types'
+import { hubFirstLoad } from './first-load'
+import { readAlarmRecord } from './alarm'
+import { readCalendarRecord, timeOf, todayRecord } from './calendar'
+import { initialState, type HubContext, type HubState, type PreviewSink } from './context'
+import * as counters from './counter-actions'
+import { createReplyGuard } from './reply-guard'
+import * as settings from './settings-actions'
+import * as slots from './slot-actions'
+import { defaultSlots, findSlot, readSlots } from './slots'
+import { readStrip, SETTINGS_FUNCTION, stripFromApps } from './strip'
+import * as time from './time-actions'
+import * as weather from './weather-actions'
+import { readRegion, regionText } from './weather'
+
+/** After the page shows, the current function is selected again this much later. */
+export const RESELECT_AFTER_SHOW_MS = 500
+export const FRAME_REFUSED_TOAST = '数据有误，未发送到设备'
+export const PORTRAIT_TOAST = '横竖画面由重力传感支持，可调摆设备以便观看'
+export const FUNCTIONS_PANEL = 0
+
+export interface Previews {
+  landscape: PreviewSink | null
+  portrait: PreviewSink | null
+}
+
+export function createHub(previews: Previews = { landscape: null, portrait: null }) {
+  const state = reactive(initialState()) as HubState
+  const guard = createReplyGuard()
+
+  function send(build: () => string): boolean {
+    let frame: string
+    try {
+      frame = build()
+    } catch (error) {
+      console.warn('hub: a frame could not be built', error)
+      ui.toast(FRAME_REFUSED_TOAST)
+      return false
+    }
+    dnahqu(frame)
+    return true
+  }
+
+  function draw(descriptor: DisplayDescriptor): void {
+    if (state.panel !== FUNCTIONS_PANEL) return
+    state.descriptor = descriptor
+    previews.landscape?.sonClick(descriptor)
+    previews.portrait?.sonClick(descriptor)
+  }
+
+  function later(ms: number, turn: number, work: () => void): void {
+    setTimeout(() => {
+      if (guard.isCurrent(turn)) work()
+    }, ms)
+  }
+
+  const context: HubContext = {
+    state,
+    guard,
+    send,
+    draw,
+    later,
+    select,
+    redraw,
+    slots: () => readSlots(getStorage('colspqkl')),
+    storeSlots: (list: SlotRecord[]) => setStorage('colspqkl', list),
+    slot: (index: number) => findSlot(readSlots(getStorage('colspqkl')), index),
+    look: () => ({ colp: state.colp, colps: state.colps, xzhon: state.xzhon }),
+  }
+
+  function highlight(index: number): void {
+    state.strip = readStrip(getStorage('bdishujs'))
+    state.highlighted = index
+  }
+
+  /** `vliop`: the central operation behind every tap on the strip and every re-selection. */
+  function select(index: number): void {
+    const turn = guard.newTurn()
+    state.danq = index
+    state.clock = timeOf(new Date())
+    if (index === SETTINGS_FUNCTION) highlight(SETTINGS_FUNCTION)
+    const slot = context.slot(index)
+    if (!slot) return
+    state.colp = slot.colp
+    state.colps = slot.colps
+    switch (index) {
+      case 0:
+        time.sendClock(context)
+        break
+      case 1:
+        state.xzhon = false
+        break
+      case 2:
+        state.xzhon = true
+        time.sendCalendar(context)
+        break
+      case 4:
+        time.sendAlarm(context, false)
+        break
+      case 5:
+      case 6:
+      case 7:
+        counters.refreshCounter(context, index, turn)
+        break
+    }
+    slots.requestPresets(context, index)
+    highlight(index)
+    redraw(index)
+  }
+
+  /** `teshu`: rebuilds the selected function's descriptor and hands it to both previews. */
+  function redraw(index: number, count?: unknown): void {
+    const slot = context.slot(index)
+    if (slot) {
+      state.colp = slot.colp
+      state.colps = slot.colps
+    }
+    const turn = guard.turn()
+    switch (index) {
+      case 0:
+      case 2:
+      case 4:
+        draw(time.descriptorOf(context, index, slot))
+        break
+      case 1:
+        weather.redrawWeather(context, turn)
+        break
+      case 5:
+      case 6:
+      case 7:
+        counters.redrawCounter(context, index, slot, count, turn)
+        break
+    }
+  }
+
+  /** First load: the strip as stored, and the login page instead of the hub without a login. */
+  async function firstLoad(): Promise<boolean> {
+    state.strip = readStrip(getStorage('bdishujs'))
+    return hubFirstLoad()
+  }
+
+  /** After the first render: the slot list, today's records, and the clock selected. */
+  function create(): void {
+    const now = new Date()
+    state.calendar = todayRecord(now)
+    state.clock = timeOf(now)
+    state.alarm = timeOf(now)
+    select(0)
+    const bound = getStorage('bid')
+    if (bound && typeof bound === 'object') {
+      state.counters = {
+        bid: String(bound.bid ?? '0'),
+        bid2: String(bound.bid2 ?? '0'),
+        bid3: String(bound.bid3 ?? '0'),
+      }
+    }
+    if (!hasStorage('colspqkl')) {
+      setStorage('colspqkl', defaultSlots())
+      select(0)
+    }
+    const calendar = readCalendarRecord(getStorage('rli'))
+    if (calendar) state.calendar = calendar
+    const alarm = readAlarmRecord(getStorage('alarmclock'))
+    if (alarm) {
+      state.alarm = { hours: alarm.hours, minutes: alarm.minutes }
+      state.alarmDays = alarm.days
+      state.naolsj = alarm.summary
+    }
+    const region = readRegion(getStorage('location'))
+    if (region) state.settingsCity = regionText(region)
+  }
+
+  /**
+   * Each time the page comes into view: back from the gallery picker, its choice; the counters
+   * app management enabled; then the current function again (on the functions panel only, so
+   * that coming back to a light effect or a game does not turn the panel back to the clock).
+   */
+  function show(): void {
+    slots.applyGalleryChoice(context)
+    const apps = getStorage('animation')
+    if (!Array.isArray(apps)) return
+    const strip = stripFromApps(apps)
+    state.strip = strip
+    setStorage('bdishujs', strip)
+    if (apps.length > 0 || state.danq < 5) {
+      setTimeout(() => {
+        if (state.panel === FUNCTIONS_PANEL) select(state.danq)
+      }, RESELECT_AFTER_SHOW_MS)
+    }
+  }
+
+  /** Pull-down refresh; on another panel the display function is left as the panel set it. */
+  function refresh(done: () => void): void {
+    if (state.panel === FUNCTIONS_PANEL) select(state.danq)
+    done()
+  }
+
+  /** The top row of tabs; the functions panel sends its function again when it comes back. */
+  function choosePanel(panel: number): void {
+    if (panel === state.panel) return
+    guard.newTurn()
+    state.panel = panel
+    if (panel === FUNCTIONS_PANEL) select(state.danq)
+  }
+
+  function setOrientation(landscape: boolean): void {
+    state.showkq = landscape
+    if (!landscape) ui.toast(PORTRAIT_TOAST, { duration: 2000 })
+  }
+
+  /** The portrait markers: the top (true) or the bottom picture becomes the target. */
+  function targetPicture(top: boolean): void {
+    state.xzhon = top
+  }
+
+  return {
+    state,
+    context,
+    select,
+    redraw,
+    firstLoad,
+    create,
+    show,
+    refresh,
+    choosePanel,
+    setOrientation,
+    targetPicture,
+    // the functions' own rows
+    pickClockTime: () => time.pickClockTime(context),
+    resetClock: () => time.resetClock(context),
+    pickCalendarDate: () => time.pickCalendarDate(context),
+    resetCalendar: () => time.resetCalendar(context),
+    pickAlarmTime: () => time.pickAlarmTime(context),
+    toggleRepeatDay: (day: number) => time.toggleRepeatDay(context, day),
+    confirmAlarm: () => time.sendAlarm(context, true),
+    resetAlarm: () => time.resetAlarm(context),
+    resetWeather: () => weather.resetWeather(context),
+    bindBilibili: () => counters.bindBilibili(context, guard.turn()),
+    bindDouyin: () => counters.bindDouyin(context, guard.turn()),
+    authoriseWeibo: () => counters.authoriseWeibo(context),
+    unbindWeibo: () => counters.unbindWeibo(context),
+    // colours and pictures
+    pickColour: (field: 'colp' | 'colps') => slots.pickColour(context, field),
+    resetSlot: () => slots.resetSlot(context),
+    pickPreset: (work: WorkRecord) => slots.pickPreset(context, work),
+    openGallery: () => slots.openGallery(context),
+    // the settings panel
+    setBrightness: (value: number) => settings.setBrightness(context, value),
+    setVolume: (value: number) => settings.setVolume(context, value),
+    setAutoLight: (on: boolean) => settings.setAutoLight(context, on),
+    chooseCity: () => weather.chooseCity(context),
+    resetAll: () => settings.resetAll(context),
+  }
+}
+
+export type Hub = ReturnType<typeof createHub>

@@ -1,0 +1,258 @@
+// The Mine tab's device card against a virtual panel over the virtual transport: the search
+// sheet around connecting, what the card shows, the two disconnects, and sending a work.
+import { createVirtualPanel, type FetchedWork, type VirtualPanel } from 'device'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { globalData, resetGlobalData } from '@/app-state'
+import { infoRequest, showWork, TERMINATOR, userId, wifiCredentials } from '@/common/ble/frames'
+import { CONNECT_TIMEOUT_MS, installBleTransport, resetBleLink, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { createVirtualTransport, type VirtualTransport } from '@/common/ble/transports/virtual'
+import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
+import { tabBarVisible } from '@/common/platform/tabbar'
+import { installUi, RecordingUi } from '@/common/platform/ui'
+import { getStorage, removeStorage, setStorage } from '@/common/storage'
+import {
+  createDeviceCard,
+  initialCardState,
+  TOASTS,
+  TRANSFER_TIMEOUT_MS,
+  WIFI_PAGE,
+  type DeviceCard,
+} from './device'
+
+const SERIAL = 'TLR24052100042'
+
+let panel: VirtualPanel
+let transport: VirtualTransport
+let ui: RecordingUi
+let navigation: RecordingNavigation
+let state: ReturnType<typeof initialCardState>
+let card: DeviceCard
+
+const advance = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+const codes = () => panel.accepted.map((frame) => frame.code)
+
+function work(): FetchedWork {
+  const morsj = Array.from({ length: 256 }, (_, subscript) => ({ subscript, colour: 'rgb(255,0,0)' }))
+  return { data_h: JSON.stringify({ zhengsuh: 2, shuj: [{ morsj, items: 1 }] }) }
+}
+
+/** "连接设备" and the 2 s + 0.8 s greeting that follows a connection. */
+async function connectCard(): Promise<void> {
+  card.connect()
+  await advance(300 + 4000)
+  await advance(2000 + 800)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetBleLink()
+  resetGlobalData()
+  ui = new RecordingUi()
+  installUi(ui)
+  navigation = new RecordingNavigation()
+  installNavigation(navigation)
+  panel = createVirtualPanel({ serialNumber: SERIAL, fetchWork: async () => work() })
+  transport = createVirtualTransport(panel)
+  installBleTransport(transport)
+  setStorage('usermid', { userName: 'ada@example.com', uuid: 42 })
+  state = reactive(initialCardState())
+  card = createDeviceCard(state)
+})
+
+afterEach(() => {
+  card.dispose()
+  panel.dispose()
+  vi.useRealTimers()
+})
+
+describe('connecting', () => {
+  it('searches with the sheet open and the tab bar hidden, then shows the panel and greets it', async () => {
+    card.connect()
+    expect(state).toMatchObject({ searchVisible: true, searching: true })
+    expect(tabBarVisible.value).toBe(false)
+    await advance(300 + 4000)
+    expect(state.searchVisible).toBe(false)
+    expect(tabBarVisible.value).toBe(true)
+    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(state.deviceShown).toBe(false)
+
+    await advance(1999)
+    expect(codes()).toEqual([])
+    await advance(1)
+    expect(codes()).toEqual(['01'])
+    // The panel's answer reaches the card.
+    expect(state.deviceShown).toBe(true)
+    expect(state.card).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
+    expect(getStorage('equipment')).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
+    await advance(800)
+    expect(panel.accepted.map((frame) => frame.text)).toEqual([
+      infoRequest() + TERMINATOR,
+      userId(42) + TERMINATOR,
+    ])
+  })
+
+  it('a search that finds nothing turns the sheet to "not found"; searching again connects', async () => {
+    installBleTransport({ ...transport, startScan: async () => undefined })
+    card.connect()
+    await advance(CONNECT_TIMEOUT_MS)
+    expect(state).toMatchObject({ searchVisible: true, searching: false, deviceShown: false })
+    expect(tabBarVisible.value).toBe(true)
+
+    installBleTransport(transport)
+    card.connect()
+    expect(state.searching).toBe(true)
+    await advance(300 + 4000)
+    expect(state.searchVisible).toBe(false)
+    expect(ui.toasts()).toEqual([TOASTS.linked])
+  })
+
+  it('a connection that succeeds after the sheet was closed is taken all the same, once', async () => {
+    card.connect()
+    card.searchClosed()
+    // A second tap while the first search still runs: one connection, one greeting.
+    card.connect()
+    card.searchClosed()
+    await advance(300 + 4000 + 2000 + 800)
+    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(codes()).toEqual(['01', '1C'])
+    expect(state.deviceShown).toBe(true)
+  })
+})
+
+describe('what the card shows', () => {
+  it('showing the page takes a stored record; the tab tap clears the card only when the key is gone', () => {
+    card.pageShown()
+    expect(state.deviceShown).toBe(false)
+    setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
+    card.pageShown()
+    expect(state).toMatchObject({ deviceShown: true, card: { dq2: '01', dq: SERIAL } })
+
+    // The app went to the background: the record was emptied, and the card stays as it was.
+    setStorage('equipment', '')
+    card.tabTapped()
+    expect(state).toMatchObject({ deviceShown: true, card: { dq2: '01' } })
+    removeStorage('equipment')
+    card.tabTapped()
+    expect(state).toMatchObject({ deviceShown: false, card: { dq2: '00' } })
+  })
+})
+
+describe('disconnecting', () => {
+  it('Bluetooth: asks first, then closes the link and forgets the panel', async () => {
+    await connectCard()
+    card.bluetoothTapped()
+    expect(state.tip).toEqual({
+      bti: '蓝牙',
+      content: '是否断开蓝牙',
+      lett: '取消',
+      rieoo: '确定',
+      kaigl: true,
+    })
+    card.confirmed()
+    await advance()
+    expect(transport.connected).toBe(false)
+    expect(globalData.count).toBe(false)
+    expect(state).toMatchObject({ deviceShown: false, card: { dq2: '00' } })
+    expect(getStorage('equipment')).toBe('')
+  })
+
+  it('the Bluetooth icon does nothing while no panel is shown', () => {
+    card.bluetoothTapped()
+    expect(state.tip.kaigl).toBe(false)
+  })
+
+  it('Wi-Fi: asks first, then sends the leaving credentials and marks the record off Wi-Fi', async () => {
+    await connectCard()
+    panel.receive(new TextEncoder().encode('~PTR1000190002ssid:home|password:secret-pw\\\\'))
+    await advance(3000)
+    setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
+    card.pageShown()
+    card.wifiTapped()
+    expect(state.tip).toMatchObject({ bti: 'WIFI', content: '是否断开WIFI', kaigl: true })
+    card.confirmed()
+    await advance()
+    expect(panel.accepted.at(-1)?.text).toBe(wifiCredentials('52718', '52718') + TERMINATOR)
+    expect(panel.state.wifi.status).toBe('offline')
+    expect(state.card.dq2).toBe('00')
+    expect(getStorage('equipment')).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
+    expect(navigation.calls).toEqual([])
+  })
+
+  it.each([
+    ['no link: a toast, and the Wi-Fi page stays closed', false, [TOASTS.notLinked], []],
+    ['a link: the Wi-Fi page opens', true, [], [{ kind: 'open', path: WIFI_PAGE, query: undefined }]],
+  ])('the Wi-Fi icon while the panel has no Wi-Fi, %s', (_, linked, toasts, opened) => {
+    globalData.count = linked
+    card.wifiTapped()
+    expect(ui.toasts()).toEqual(toasts)
+    expect(navigation.calls).toEqual(opened)
+    expect(state.tip.kaigl).toBe(false)
+  })
+})
+
+describe('sending a work to the panel', () => {
+  it('a panel on Wi-Fi: one 0x71 frame, the dialog at 0 % until the panel reports "01"', async () => {
+    await connectCard()
+    panel.receive(new TextEncoder().encode('~PTR1000190002ssid:home|password:secret-pw\\\\'))
+    await advance(3000)
+    setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
+    const before = panel.accepted.length
+
+    card.sendToDevice(12)
+    expect(state.prog).toEqual({ bfbi: 0, show: true })
+    expect(globalData.progress).toBe('00')
+    await advance()
+    expect(panel.accepted.slice(before).map((frame) => frame.text)).toEqual([showWork(12) + TERMINATOR])
+    expect(showWork(12)).toBe('~PTR1000060071-12')
+    await panel.idle()
+    await advance()
+    expect(globalData.progress).toBe('01')
+    expect(state.prog).toEqual({ bfbi: 0, show: false })
+  })
+
+  it('a panel that never reports: the dialog closes after 30 s', async () => {
+    globalData.count = true
+    setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
+    card.sendToDevice(12)
+    await advance(TRANSFER_TIMEOUT_MS - 1)
+    expect(state.prog.show).toBe(true)
+    await advance(1)
+    expect(state.prog.show).toBe(false)
+    // No link was ever made, so the write itself failed visibly.
+    expect(ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+  })
+
+  it('a panel without Wi-Fi: the question, whose "确定" opens the Wi-Fi page and disconnects nothing', async () => {
+    await connectCard()
+    const before = panel.accepted.length
+    card.sendToDevice(12)
+    expect(state.tip).toEqual({
+      bti: '连接WIFI',
+      content: '设备未连接WIFI,是否连接WIFI传输',
+      lett: '取消',
+      rieoo: '确定',
+      kaigl: true,
+    })
+    card.confirmed()
+    await advance()
+    expect(navigation.calls).toEqual([{ kind: 'open', path: WIFI_PAGE, query: undefined }])
+    expect(panel.accepted.length).toBe(before)
+    expect(transport.connected).toBe(true)
+    expect(state.prog.show).toBe(false)
+  })
+
+  it.each([
+    ['no link', false, { dq3: '02', dq2: '01', dq: SERIAL }, [TOASTS.notLinked]],
+    ['no stored record', true, null, []],
+    ['the emptied record', true, '', []],
+  ] as const)('%s: nothing is sent', (_, linked, equipment, toasts) => {
+    globalData.count = linked
+    if (equipment !== null) setStorage('equipment', equipment)
+    card.sendToDevice(12)
+    expect(ui.toasts()).toEqual(toasts)
+    expect(state.prog.show).toBe(false)
+    expect(state.tip.kaigl).toBe(false)
+    expect(panel.accepted).toEqual([])
+  })
+})

@@ -1,0 +1,342 @@
+// @vitest-environment node
+// The Mine tab's lists against the reference service on loopback: which pages are asked
+// for, what the lists hold, and what deleting and un-favouriting do to the service.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { api, useServiceBaseUrl } from '@/common/request'
+import { installUi, RecordingUi } from '@/common/platform/ui'
+import { setStorage } from '@/common/storage'
+import type { WorkRecord } from '@/common/types'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../studio/document'
+import {
+  createLists,
+  DELETED_TOAST,
+  initialListState,
+  UNFAVOURITED_TOAST,
+  type ListService,
+  type ListState,
+} from './lists'
+
+let service: TestService
+let seedSquare: WorkRecord[]
+let seedWide: WorkRecord[]
+
+function blank(cells: number): string {
+  const morsj = Array.from({ length: cells }, (_, subscript) => ({ subscript, colour: 'rgb(0,0,0)' }))
+  return JSON.stringify({ zhengsuh: 2, shuj: [{ morsj, items: 1 }] })
+}
+
+interface Call {
+  name: string
+  args: unknown[]
+}
+
+/** The app's client, with every call the lists make written down. */
+function recording(calls: Call[]): ListService {
+  const wrap =
+    <A extends unknown[], R>(name: string, fn: (...args: A) => R) =>
+    (...args: A): R => {
+      calls.push({ name, args })
+      return fn(...args)
+    }
+  return {
+    listGallery: wrap('gallery', api.listGallery),
+    listOwnWorks: wrap('own', api.listOwnWorks),
+    listFavorites: wrap('favorites', api.listFavorites),
+    deleteWork: wrap('deleteWork', api.deleteWork),
+    removeFromGallery: wrap('removeFromGallery', api.removeFromGallery),
+    removeFavorite: wrap('removeFavorite', api.removeFavorite),
+  }
+}
+
+interface User {
+  email: string
+  authorization: string
+}
+
+async function newUser(): Promise<User> {
+  return createAccount(service)
+}
+
+function logIn(user: User): void {
+  setStorage('token', user.authorization)
+  setStorage('usermid', { userName: user.email, uuid: 1 })
+}
+
+async function ownSquareWork(name: string): Promise<void> {
+  const made = await api.createWork({
+    data_h: blank(64),
+    data_preview_h: 'http://127.0.0.1:8787/files/gifs/a.gif',
+    phone_type: '0',
+    name,
+    size_type: 1,
+    category_ids: [0],
+    class_type: 3,
+  })
+  expect(made.ok).toBe(true)
+}
+
+async function ownWideWork(name: string, vertical: boolean): Promise<void> {
+  const made = await api.createWork({
+    data_h: blank(256),
+    ...(vertical ? { data_s: BLANK_VERTICAL_DOCUMENT, data_preview_s: placeholderVerticalPreview() } : {}),
+    data_preview_h: 'http://127.0.0.1:8787/files/gifs/b.gif',
+    phone_type: '0',
+    name,
+    size_type: 0,
+    category_ids: [0],
+    support_sensor: true,
+    class_type: 3,
+  })
+  expect(made.ok).toBe(true)
+}
+
+async function mark(list: 'gallery' | 'favorites', works: WorkRecord[]): Promise<void> {
+  for (const work of works) {
+    const added = list === 'gallery' ? await api.addToGallery(work.id) : await api.addFavorite(work.id)
+    expect(added.ok).toBe(true)
+  }
+}
+
+let ui: RecordingUi
+let calls: Call[]
+let state: ListState
+
+function lists(user: User) {
+  return createLists(state, () => user.email, recording(calls))
+}
+
+beforeAll(async () => {
+  service = await startTestService({ seed: true })
+  useServiceBaseUrl(await service.listen())
+  const reader = await newUser()
+  logIn(reader)
+  const square = await api.listCategoryWorks(22, { limit: 12, page: 1 })
+  const wide = await api.listCategoryWorks(21, { limit: 12, page: 1 })
+  if (!square.ok || !wide.ok) throw new Error('no seed works')
+  seedSquare = square.data.filter((work) => String(work.size_type) === '1')
+  seedWide = wide.data.filter((work) => String(work.size_type) === '0')
+  expect(seedSquare.length).toBeGreaterThanOrEqual(8)
+  expect(seedWide.length).toBeGreaterThanOrEqual(4)
+}, 60_000)
+afterAll(() => service.close())
+
+beforeEach(() => {
+  ui = new RecordingUi()
+  installUi(ui)
+  calls = []
+  state = initialListState()
+})
+
+describe('the gallery tab: own works, then the gallery', () => {
+  it('3 own works and 1 gallery entry fill the first page and ask for no further page', async () => {
+    const user = await newUser()
+    logIn(user)
+    for (const name of ['一', '二', '三']) await ownSquareWork(name)
+    await mark('gallery', seedSquare.slice(0, 1))
+    const mine = lists(user)
+
+    await mine.loadFirst()
+    expect(calls).toEqual([
+      { name: 'gallery', args: [{ size_type: 1, limit: 6 }] },
+      { name: 'own', args: [{ size_type: 1, limit: 5, author_user_email: user.email }] },
+    ])
+    expect(state.list.map((entry) => [entry.name, entry.tekail ?? false])).toEqual([
+      ['三', true],
+      ['二', true],
+      ['一', true],
+      [seedSquare[0]!.name, false],
+    ])
+    expect(state.more).toBe(false)
+    expect(ui.calls).toContainEqual({ kind: 'showLoading', text: '加载中...', options: { mask: true } })
+
+    calls.length = 0
+    await mine.loadNext()
+    expect(calls).toEqual([])
+  })
+
+  it('a full first page leads to page 2 of both lists; a short one ends the paging', async () => {
+    const user = await newUser()
+    logIn(user)
+    for (let k = 1; k <= 6; k++) await ownSquareWork(`作品${k}`)
+    await mark('gallery', seedSquare.slice(0, 8))
+    const mine = lists(user)
+
+    await mine.loadFirst()
+    expect(state.list).toHaveLength(11)
+    expect(state.more).toBe(true)
+    expect(state.galleryPage).toBe(2)
+
+    calls.length = 0
+    await mine.loadNext()
+    expect(calls.map((call) => call.args[0])).toEqual([
+      { size_type: 1, limit: 6, page: 2 },
+      { size_type: 1, limit: 5, author_user_email: user.email, page: 2 },
+    ])
+    // Page 2: one own work and two gallery entries, three in all, so no page 3.
+    expect(state.list).toHaveLength(14)
+    expect(state.more).toBe(false)
+    expect(new Set(state.list.map((entry) => `${entry.tekail}-${entry.id}`)).size).toBe(14)
+  })
+
+  it('filter 1 chosen while filter 0 was shown asks for size_type 0 at once and shows horizontal works', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('方')
+    await ownWideWork('横', true)
+    await mark('gallery', [seedSquare[0]!, seedWide[0]!])
+    const mine = lists(user)
+    await mine.loadFirst()
+    calls.length = 0
+
+    await mine.chooseFilter(1)
+    expect(calls.map((call) => (call.args[0] as { size_type: number }).size_type)).toEqual([0, 0])
+    expect(state.list.map((entry) => entry.name)).toEqual(['横', seedWide[0]!.name])
+    expect(state.list.every((entry) => String(entry.size_type) === '0')).toBe(true)
+  })
+
+  it('the vertical strip keeps only works with a vertical form', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownWideWork('只有横屏', false)
+    await ownWideWork('横竖都有', true)
+    const mine = lists(user)
+    await mine.chooseFilter(2)
+    expect(state.list.map((entry) => entry.name)).toEqual(['横竖都有'])
+  })
+
+  it('an answer for a filter no longer chosen is dropped', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('方')
+    await ownWideWork('横', true)
+    const mine = lists(user)
+    const wide = mine.chooseFilter(1)
+    const square = mine.chooseFilter(0)
+    await Promise.all([wide, square])
+    expect(state.list.map((entry) => entry.name)).toEqual(['方'])
+  })
+
+  it('deleting: an own work is deleted, another work only leaves the gallery', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('我的')
+    await mark('gallery', seedSquare.slice(0, 1))
+    const mine = lists(user)
+    await mine.loadFirst()
+    const [own, listed] = state.list
+
+    await mine.remove(listed!)
+    expect(state.list.map((entry) => entry.name)).toEqual(['我的'])
+    await mine.remove(own!)
+    expect(state.list).toEqual([])
+    expect(calls.slice(-2)).toEqual([
+      { name: 'removeFromGallery', args: [listed!.id] },
+      { name: 'deleteWork', args: [own!.id] },
+    ])
+    expect(ui.toasts()).toEqual([DELETED_TOAST, DELETED_TOAST])
+
+    await mine.loadFirst()
+    expect(state.list).toEqual([])
+    // The seed work itself is still there for everyone.
+    expect((await api.listCategoryWorks(22, { limit: 12, page: 1 })).ok).toBe(true)
+  })
+
+  it('a refused deletion is not announced as done', async () => {
+    const owner = await newUser()
+    logIn(owner)
+    await ownSquareWork('别人的')
+    const mine = lists(owner)
+    await mine.loadFirst()
+    const entry = state.list[0]!
+    const stranger = await newUser()
+    logIn(stranger)
+    await lists(stranger).remove(entry)
+    expect(ui.toasts()).toEqual([])
+  })
+})
+
+describe('the favourites tab', () => {
+  it('pages 1 and 2, and starts again at page 1 when the tab is reopened', async () => {
+    const user = await newUser()
+    logIn(user)
+    await mark('favorites', seedSquare.slice(0, 6))
+    const mine = lists(user)
+
+    await mine.chooseTab(1)
+    expect(calls).toEqual([{ name: 'favorites', args: [{ size_type: 1, limit: 5, page: 1 }] }])
+    expect(state.list).toHaveLength(5)
+    expect(state.more).toBe(true)
+
+    await mine.loadNext()
+    expect(calls.at(-1)).toEqual({ name: 'favorites', args: [{ size_type: 1, limit: 5, page: 2 }] })
+    expect(state.list).toHaveLength(6)
+    expect(state.more).toBe(false)
+
+    await mine.chooseTab(0)
+    calls.length = 0
+    await mine.chooseTab(1)
+    expect(calls).toEqual([{ name: 'favorites', args: [{ size_type: 1, limit: 5, page: 1 }] }])
+    expect(state.list).toHaveLength(5)
+  })
+
+  it('asks for one page at a time however often the bottom is reached', async () => {
+    const user = await newUser()
+    logIn(user)
+    await mark('favorites', seedSquare.slice(0, 7))
+    const mine = lists(user)
+    await mine.chooseTab(1)
+    calls.length = 0
+    await Promise.all([mine.loadNext(), mine.loadNext(), mine.loadNext()])
+    expect(calls).toEqual([{ name: 'favorites', args: [{ size_type: 1, limit: 5, page: 2 }] }])
+    expect(state.list).toHaveLength(7)
+  })
+
+  it('un-favouriting the last entry removes that very entry and sends its id', async () => {
+    const user = await newUser()
+    logIn(user)
+    await mark('favorites', seedSquare.slice(0, 3))
+    const mine = lists(user)
+    await mine.chooseTab(1)
+    const names = state.list.map((entry) => entry.name)
+    const last = state.list.at(-1)!
+
+    await mine.unfavourite(last)
+    expect(last.Collection).toBe(true)
+    expect(calls.at(-1)).toEqual({ name: 'removeFavorite', args: [last.id] })
+    expect(state.list.map((entry) => entry.name)).toEqual(names.slice(0, 2))
+    expect(ui.toasts()).toEqual([UNFAVOURITED_TOAST])
+
+    const left = await api.listFavorites({ size_type: 1, limit: 5, page: 1 })
+    expect(left.ok && left.data.map((work) => String(work.id))).not.toContain(String(last.id))
+  })
+
+  it('after a failed request the same page is asked for again', async () => {
+    const user = await newUser()
+    logIn(user)
+    await mark('favorites', seedSquare.slice(0, 6))
+    let failNext = false
+    const service = recording(calls)
+    const flaky: ListService = {
+      ...service,
+      listFavorites: async (query) => {
+        if (failNext) {
+          failNext = false
+          calls.push({ name: 'favorites (no answer)', args: [query] })
+          return { ok: false, reason: 'transport', envelope: null }
+        }
+        return service.listFavorites(query)
+      },
+    }
+    const mine = createLists(state, () => user.email, flaky)
+    await mine.chooseTab(1)
+    failNext = true
+    await mine.loadNext()
+    await mine.loadNext()
+    expect(calls.slice(-2).map((call) => [call.name, (call.args[0] as { page: number }).page])).toEqual([
+      ['favorites (no answer)', 2],
+      ['favorites', 2],
+    ])
+    expect(state.list).toHaveLength(6)
+  })
+})
