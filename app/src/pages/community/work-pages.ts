@@ -2,6 +2,7 @@
 // card actions. Favourites change silently here, and the gallery is kept on the phone, one
 // list per page.
 import { reactive } from 'vue'
+import type { WorkRecord } from '@/common/types'
 import { ui } from '@/common/platform/ui'
 import { toggleFavourite, type ListedWork } from './favourites'
 import { addToLocalGallery, localGalleryToast, type LocalGalleryKey } from './local-gallery'
@@ -22,11 +23,21 @@ export function readCategory(query: Record<string, unknown>): WorkPageCategory {
   return { name: firstText(query.name), id: firstText(query.id) }
 }
 
+/** Where a card finds its author and date: the two lists name them differently. */
+export interface Byline {
+  avatar: unknown
+  author: unknown
+  date?: unknown
+}
+
 export interface WorkPageOptions {
   gallery: LocalGalleryKey
   /** false: a send goes out without testing the link (the vertical page) */
   checkLink: boolean
+  byline: (work: WorkRecord) => Byline
 }
+
+export type WorkPage = ReturnType<typeof useWorkPage>
 
 export function useWorkPage(query: Record<string, unknown>, options: WorkPageOptions) {
   const category = readCategory(query)
