@@ -20,6 +20,7 @@ import { gifArea } from './gif/routes.ts'
 import { createGifStore, publicFilesDir } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
+import { capConnections, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
 import { serializeRequest } from './http/log-redaction.ts'
@@ -98,7 +99,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     frameworkErrors: frameworkErrorHandler(config.corsOrigins),
     clientErrorHandler: clientErrorHandler(config.corsOrigins),
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
+    ...connectionOptions(config),
   })
+  capConnections(app.server, config)
   let housekeeping: Promise<unknown> = Promise.resolve()
   const runHousekeeping = () => {
     const run = housekeeping.then(() => keepHouse(context))
