@@ -6,7 +6,7 @@
 // connections, and the service as a whole a bounded number.
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyHttpOptions } from 'fastify'
 import type { ServiceConfig } from '../config.ts'
 
 type ConnectionSettings = Pick<
@@ -22,7 +22,7 @@ type ConnectionSettings = Pick<
 export const idleConnectionMs = 120_000
 
 /** The server options of Fastify and Node that set the deadlines. */
-export function connectionOptions(settings: ConnectionSettings): Partial<FastifyServerOptions> {
+export function connectionOptions(settings: ConnectionSettings): Partial<FastifyHttpOptions<Server>> {
   return {
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
