@@ -22,6 +22,7 @@ import { decorateLogin, requireLogin } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
 import { capConnections, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
+import { refuseNonFiniteNumbers } from './http/finite-numbers.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
 import { serializeRequest } from './http/log-redaction.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
@@ -122,6 +123,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   try {
     installErrorHandling(app)
     installJsonBodyParser(app)
+    refuseNonFiniteNumbers(app)
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
     await installThrottles(app)
