@@ -19,6 +19,7 @@ import { writeAvatars } from './files/avatars.ts'
 import { gifArea } from './gif/routes.ts'
 import { createGifStore, publicFilesDir } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
+import { installCompression } from './http/compression.ts'
 import { installCors } from './http/cors.ts'
 import { capConnections, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
@@ -126,6 +127,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     refuseNonFiniteNumbers(app)
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
+    await installCompression(app)
     await installThrottles(app)
     decorateLogin(app)
 
