@@ -4,14 +4,28 @@
 // (a GIF request's frames packed as bytes) or flat (a work's fields, texts).
 import { readGifRequest, type GifRequest } from '../gif/request.ts'
 import { documentsProblem } from '../works/content.ts'
+import { shapeScanner, type JsonShape } from './json-shape.ts'
 
-export type BodyReading<T> = { ok: true; body: T; check?: string } | { ok: false; message: string }
+/** `checked`: what the task found wrong beyond the schema (a work's drawings), if anything. */
+export type BodyReading<T> =
+  { ok: true; body: T; checked?: { problem?: string } } | { ok: false; message: string }
+
+export interface BodyInput {
+  bytes: Uint8Array
+  /** the shape the body must have before it is parsed at all */
+  shape: JsonShape
+}
 
 /**
  * JSON as Fastify's own parser reads it: a member named __proto__, or a constructor with a
  * prototype, is refused, so no later copy of the body can reach an object's prototype.
  */
-function parseJson(bytes: Uint8Array): { ok: true; value: unknown } | { ok: false; message: string } {
+function parseJson({
+  bytes,
+  shape,
+}: BodyInput): { ok: true; value: unknown } | { ok: false; message: string } {
+  const problem = shapeScanner(shape).feed(bytes)
+  if (problem !== undefined) return { ok: false, message: problem }
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8')
   if (text.trim() === '') return { ok: true, value: {} }
   try {
@@ -27,15 +41,16 @@ function parseJson(bytes: Uint8Array): { ok: true; value: unknown } | { ok: fals
   }
 }
 
-/** A work upload: its fields as sent, and what is wrong with its drawings (`check`), if anything. */
-export function parseWork(bytes: Uint8Array): BodyReading<unknown> {
-  const parsed = parseJson(bytes)
+/** A work upload: its fields as sent, and what is wrong with its drawings, if anything. */
+export function parseWork(input: BodyInput): BodyReading<unknown> {
+  const parsed = parseJson(input)
   if (!parsed.ok) return parsed
-  return { ok: true, body: parsed.value, check: documentsProblem(parsed.value) }
+  const problem = documentsProblem(parsed.value)
+  return { ok: true, body: parsed.value, checked: problem === undefined ? {} : { problem } }
 }
 
-export function parseGifRequest(bytes: Uint8Array): BodyReading<GifRequest> {
-  const parsed = parseJson(bytes)
+export function parseGifRequest(input: BodyInput): BodyReading<GifRequest> {
+  const parsed = parseJson(input)
   if (!parsed.ok) return parsed
   const reading = readGifRequest(parsed.value)
   return reading.ok ? { ok: true, body: reading.request } : reading

@@ -1,11 +1,11 @@
 // The JSON reader of the endpoints that take bodies of megabytes (works, GIF requests). Their
-// bodies are read as bytes, with the limit of the route and a look at their structure as they
-// arrive (src/http/json-shape.ts), and parsed in a worker thread: parsing and checking the
+// bodies are read as bytes, with the limit of the route, and their structure is looked at
+// (src/http/json-shape.ts) before they are parsed in a worker thread: parsing and checking the
 // largest work takes seconds of a CPU, which on the event loop would stall every other request.
 // Each route names its task (src/http/body-task.ts) and the shape its bodies may have.
 import type { FastifyInstance, FastifyRequest, RawRequestDefaultExpression } from 'fastify'
 import type { Workers } from '../workers/pools.ts'
-import { bodyTasks, type BodyReading, type BodyTask } from './body-task.ts'
+import { bodyTasks, type BodyInput, type BodyReading, type BodyTask } from './body-task.ts'
 import { ApiError, badRequest } from './envelope.ts'
 import { shapeScanner, type JsonShape } from './json-shape.ts'
 
@@ -22,8 +22,8 @@ declare module 'fastify' {
     largeBody?: LargeBody
   }
   interface FastifyRequest {
-    /** what the body's task found wrong beyond the schema (a work's drawings), if anything */
-    bodyCheck: string | null
+    /** what the body's task found wrong beyond the schema (a work's drawings); null: not checked */
+    bodyChecked: { problem?: string } | null
   }
 }
 
@@ -33,16 +33,26 @@ export const inlineBodyBytes = 64 * 1024
 const tooLarge = (limit: number) =>
   new ApiError(413, `the body is larger than the ${Math.round(limit / 1024)} KiB this endpoint reads`)
 
-/** The body's bytes, refused as soon as it passes `limit` or cannot have the shape. */
+/**
+ * Bytes of a body the event loop looks at for its shape as they arrive; the worker looks at all
+ * of it. A bomb of brackets shows itself in its first bytes and is refused before the rest is
+ * read, and the event loop never spends more than a moment on any body.
+ */
+const shapeSeenOnArrival = 64 * 1024
+
+/** The body's bytes, refused as soon as it passes `limit`, or its start cannot have the shape. */
 function readBytes(
   request: FastifyRequest,
-  payload: NodeJS.ReadableStream,
+  payload: RawRequest,
   limit: number,
   shape: JsonShape,
 ): Promise<Buffer> {
   const declared = Number(request.headers['content-length'])
   if (declared > limit) return Promise.reject(tooLarge(limit))
   const scanner = shapeScanner(shape)
+  // With a declared length the bytes are copied into place as they come, so no single step
+  // copies tens of megabytes at once.
+  const whole = Number.isInteger(declared) && declared > 0 ? Buffer.allocUnsafeSlow(declared) : undefined
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let length = 0
@@ -52,7 +62,7 @@ function readBytes(
       settled = true
       payload.removeListener('data', onData)
       if (error === undefined) {
-        resolve(Buffer.concat(chunks, length))
+        resolve(whole === undefined ? Buffer.concat(chunks, length) : whole.subarray(0, length))
         return
       }
       // The rest of the body is not wanted; it is let through until the request's deadline.
@@ -61,11 +71,15 @@ function readBytes(
       reject(error)
     }
     const onData = (chunk: Buffer) => {
+      const seen = length
       length += chunk.length
-      if (length > limit) return finish(tooLarge(limit))
-      const problem = scanner.feed(chunk)
-      if (problem !== undefined) return finish(badRequest(problem))
-      chunks.push(chunk)
+      if (length > limit || (whole !== undefined && length > whole.length)) return finish(tooLarge(limit))
+      if (seen < shapeSeenOnArrival) {
+        const problem = scanner.feed(chunk.subarray(0, shapeSeenOnArrival - seen))
+        if (problem !== undefined) return finish(badRequest(problem))
+      }
+      if (whole === undefined) chunks.push(chunk)
+      else chunk.copy(whole, seen)
     }
     payload.on('data', onData)
     payload.once('end', () => finish(undefined))
@@ -74,10 +88,10 @@ function readBytes(
   })
 }
 
-async function runTask(workers: Workers, task: BodyTask, bytes: Buffer): Promise<BodyReading<unknown>> {
-  if (bytes.length < inlineBodyBytes) return bodyTasks[task](bytes)
+async function runTask(workers: Workers, task: BodyTask, input: BodyInput): Promise<BodyReading<unknown>> {
+  if (input.bytes.length < inlineBodyBytes) return bodyTasks[task](input)
   try {
-    return await workers.parseBody(task, bytes)
+    return await workers.parseBody(task, input)
   } catch (error) {
     // The worker's heap is bounded; a body that fills it is refused rather than the service.
     if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
@@ -89,15 +103,15 @@ async function runTask(workers: Workers, task: BodyTask, bytes: Buffer): Promise
 
 /** Replaces the JSON reader in `scope`: every route of it must set `config.largeBody`. */
 export function installLargeJsonParser(scope: FastifyInstance, workers: Workers): void {
-  scope.decorateRequest('bodyCheck', null)
+  scope.decorateRequest('bodyChecked', null)
   scope.removeContentTypeParser('application/json')
   scope.addContentTypeParser('application/json', async (request: FastifyRequest, payload: RawRequest) => {
     const large = request.routeOptions.config.largeBody
     if (large === undefined) throw new Error(`route ${request.routeOptions.url ?? ''} names no body task`)
     const bytes = await readBytes(request, payload, request.routeOptions.bodyLimit ?? 0, large.shape)
-    const reading = await runTask(workers, large.task, bytes)
+    const reading = await runTask(workers, large.task, { bytes, shape: large.shape })
     if (!reading.ok) throw badRequest(reading.message)
-    request.bodyCheck = reading.check ?? null
+    request.bodyChecked = reading.checked ?? null
     return reading.body
   })
 }

@@ -5,7 +5,7 @@ import { Piscina } from 'piscina'
 import type { PasswordHasher } from '../accounts/password.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { EncodeInput } from '../gif/encode-task.ts'
-import type { BodyReading, BodyTask } from '../http/body-task.ts'
+import type { BodyInput, BodyReading, BodyTask } from '../http/body-task.ts'
 import type { ImportInput, ImportOutcome } from '../pictures/import-task.ts'
 
 /**
@@ -35,7 +35,7 @@ export interface Workers {
   encodeGif(input: EncodeInput): Promise<Uint8Array>
   importPicture(input: ImportInput): Promise<ImportOutcome>
   /** parses a large JSON body with the task of its route (src/http/body-task.ts) */
-  parseBody(task: BodyTask, bytes: Uint8Array): Promise<BodyReading<unknown>>
+  parseBody(task: BodyTask, input: BodyInput): Promise<BodyReading<unknown>>
   /** tasks each pool has finished, for the tests that show the work left the event loop */
   completed(): { passwords: number; gifs: number; pictures: number; bodies: number }
   close(): Promise<void>
@@ -53,12 +53,12 @@ export function createWorkers(config: ServiceConfig): Workers {
     },
     encodeGif: (input) => gifs.run({ name: 'encode', input }),
     importPicture: (input) => pictures.run({ name: 'importPicture', input }),
-    parseBody: (task, bytes) =>
+    parseBody: (task, input) =>
       bodies.run(
-        { name: task, input: bytes },
+        { name: task, input },
         // A body that owns its memory is handed over, not copied.
-        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-          ? { transferList: [bytes.buffer as ArrayBuffer] }
+        input.bytes.byteOffset === 0 && input.bytes.byteLength === input.bytes.buffer.byteLength
+          ? { transferList: [input.bytes.buffer as ArrayBuffer] }
           : {},
       ),
     completed: () => ({

@@ -29,8 +29,9 @@ export function documentsProblem(body: unknown): string | undefined {
   return undefined
 }
 
-/** `problem`: what `documentsProblem` found, where the body was parsed. */
-export function workContent(body: WorkBody, problem = documentsProblem(body)): WorkContent {
+/** `checked`: what `documentsProblem` found where the body was parsed; absent: checked here. */
+export function workContent(body: WorkBody, checked?: { problem?: string }): WorkContent {
+  const problem = checked === undefined ? documentsProblem(body) : checked.problem
   if (problem !== undefined) throw badRequest(problem)
   const upright = body.data_s === '' ? undefined : body.data_s
   if (!isPreviewAddress(body.data_preview_h)) throw badRequest('data_preview_h is not a picture address')

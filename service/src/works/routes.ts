@@ -75,7 +75,7 @@ export const worksArea: Area = {
         { schema: { body: workBody }, bodyLimit: workBodyLimit, ...large },
         async (request) => {
           const user = currentUser(request)
-          const content = workContent(request.body, request.bodyCheck ?? undefined)
+          const content = workContent(request.body, request.bodyChecked ?? undefined)
           const id = await insertWork(db, user.id, content, request.body.category_ids, now(), config.quotas)
           return answerWork(id)
         },
@@ -86,7 +86,7 @@ export const worksArea: Area = {
         { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit, ...large },
         async (request) => {
           const user = currentUser(request)
-          const content = workContent(request.body, request.bodyCheck ?? undefined)
+          const content = workContent(request.body, request.bodyChecked ?? undefined)
           const changed = await updateWork(
             db,
             request.params.id,
