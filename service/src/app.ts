@@ -128,7 +128,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
     await installCompression(app)
-    await installThrottles(app)
+    await installThrottles(app, now)
     decorateLogin(app)
 
     await writeAvatars(config.dataDir)

@@ -13,7 +13,7 @@ import type { ImportInput, ImportOutcome } from '../pictures/import-task.ts'
  * drawings, 33 MB) takes about a tenth of it to parse and check; a body built to take more
  * ends that thread (the request is refused), not the service.
  */
-const bodyHeapMb = 512
+const bodyHeapMb = 256
 
 const entry = new URL('./entry.mjs', import.meta.url).href
 
