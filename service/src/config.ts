@@ -82,6 +82,8 @@ export interface ServiceConfig {
   importQueueLength: number
   /** how long an import waits for its turn before it is answered 503 */
   importWaitMs: number
+  /** how long the picture file of an import may take to arrive (408 past it) */
+  importReadMs: number
   /** GIF previews encoded at once */
   gifConcurrency: number
   /** GIF requests that may wait for a turn; more are refused before their bodies are read */
@@ -305,6 +307,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     importConcurrency: integer(env, 'TILORA_IMPORT_CONCURRENCY', 2, 1, 64),
     importQueueLength: integer(env, 'TILORA_IMPORT_QUEUE', 8, 0, 1000),
     importWaitMs: integer(env, 'TILORA_IMPORT_WAIT_SECONDS', 20, 1, 3600) * 1000,
+    importReadMs: integer(env, 'TILORA_IMPORT_READ_SECONDS', 15, 1, 3600) * 1000,
     gifConcurrency: integer(env, 'TILORA_GIF_CONCURRENCY', 2, 1, 64),
     gifQueueLength: integer(env, 'TILORA_GIF_QUEUE', 8, 0, 1000),
     gifWaitMs: integer(env, 'TILORA_GIF_WAIT_SECONDS', 20, 1, 3600) * 1000,
