@@ -82,3 +82,39 @@ describe('connections per client address', () => {
     for (const connection of held) connection.socket.destroy()
   })
 })
+
+describe('a service holding all the connections it may', () => {
+  it('closes the connection longest at sending its request to make room, and no fresh one', async () => {
+    const full = await startTestService({
+      maxConnections: 3,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 30_000,
+    })
+    const fullPort = Number(new URL(await full.listen()).port)
+    try {
+      const open = (from: string) =>
+        new Promise<Connection>((resolve) => {
+          const socket = net.connect({ port: fullPort, host: '127.0.0.1', localAddress: from })
+          let text = ''
+          socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')))
+          socket.on('error', () => undefined)
+          const closed = new Promise<string>((done) => socket.on('close', () => done(text)))
+          socket.once('connect', () => resolve({ socket, closed }))
+        })
+      const trickling = await Promise.all(['127.0.0.3', '127.0.0.4', '127.0.0.5'].map(open))
+      for (const { socket } of trickling) socket.write(`POST ${apiPrefix}/app/login HTTP/1.1\r\nHost: x\r\n`)
+      // All three began just now: a newcomer is refused rather than one of them closed.
+      const early = await open('127.0.0.6')
+      expect(await early.closed).toBe('')
+
+      await new Promise((resolve) => setTimeout(resolve, 1200))
+      const late = await open('127.0.0.6')
+      late.socket.write(categories)
+      expect(await late.closed).toMatch(/^HTTP\/1\.1 200 /)
+      expect(await trickling[0]?.closed).toBe('')
+      for (const { socket } of trickling) socket.destroy()
+    } finally {
+      await full.close()
+    }
+  })
+})

@@ -4,7 +4,7 @@
 // So a request has a deadline for its headers and one for the whole request, an idle kept-alive
 // connection is closed after a few seconds, one client address holds a bounded number of
 // connections, and the service as a whole a bounded number.
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyHttpOptions } from 'fastify'
 import type { ServiceConfig } from '../config.ts'
@@ -35,22 +35,57 @@ export function connectionOptions(settings: ConnectionSettings): Partial<Fastify
   }
 }
 
-/** Closes connections past the caps as they open, before anything of theirs is read. */
+/** A connection sending its request for longer than this may be closed to make room. */
+export const evictableAfterMs = 1000
+
+/**
+ * Closes connections past the caps as they open, before anything of theirs is read. When the
+ * service holds all the connections it may, the one that has spent longest sending its request
+ * makes room for the newcomer (a client trickling its request in is the likely cause of the
+ * crowd); connections whose requests have arrived, and are being answered, are never closed.
+ */
 export function capConnections(server: Server, settings: ConnectionSettings): void {
-  server.maxConnections = settings.maxConnections
-  const open = new Map<string, number>()
+  const perClient = new Map<string, number>()
+  // Connections whose request has not all arrived, oldest first, with when they began sending.
+  const receiving = new Map<Socket, number>()
+  let open = 0
+
   server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? ''
-    const count = open.get(client) ?? 0
+    const count = perClient.get(client) ?? 0
     if (count >= settings.connectionsPerClient) {
       socket.destroy()
       return
     }
-    open.set(client, count + 1)
+    const now = performance.now()
+    if (open >= settings.maxConnections) {
+      const oldest = receiving.entries().next().value
+      if (oldest === undefined || now - oldest[1] < evictableAfterMs) {
+        socket.destroy()
+        return
+      }
+      receiving.delete(oldest[0])
+      oldest[0].destroy()
+    }
+    open++
+    perClient.set(client, count + 1)
+    receiving.set(socket, now)
     socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1
-      if (left <= 0) open.delete(client)
-      else open.set(client, left)
+      open--
+      receiving.delete(socket)
+      const left = (perClient.get(client) ?? 1) - 1
+      if (left <= 0) perClient.delete(client)
+      else perClient.set(client, left)
     })
+  })
+
+  server.on('request', (request: IncomingMessage) => {
+    const socket = request.socket
+    if (socket.destroyed) return
+    // A new request on a kept-alive connection is sending again, from now.
+    receiving.delete(socket)
+    if (request.complete) return
+    receiving.set(socket, performance.now())
+    request.once('end', () => receiving.delete(socket))
   })
 }
