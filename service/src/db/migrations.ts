@@ -142,6 +142,13 @@ const migrations: Record<string, Migration> = {
       await sql`update works set content_bytes = length(cast(data_h as blob))
         + coalesce(length(cast(data_s as blob)), 0) + length(cast(data_preview_h as blob))
         + coalesce(length(cast(data_preview_s as blob)), 0)`.execute(db)
+      // The sum is read from this index alone: a work's row holds its drawings, and reading a
+      // column after them walks through all of their pages.
+      await db.schema
+        .createIndex('works_author_bytes')
+        .on('works')
+        .columns(['author_id', 'content_bytes'])
+        .execute()
     },
   },
 }
