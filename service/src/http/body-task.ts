@@ -12,8 +12,8 @@ export type BodyReading<T> =
 
 export interface BodyInput {
   bytes: Uint8Array
-  /** the shape the body must have before it is parsed at all */
-  shape: JsonShape
+  /** the shape the body must have before it is parsed at all; absent: already looked at */
+  shape?: JsonShape
 }
 
 /**
@@ -24,7 +24,7 @@ function parseJson({
   bytes,
   shape,
 }: BodyInput): { ok: true; value: unknown } | { ok: false; message: string } {
-  const problem = shapeScanner(shape).feed(bytes)
+  const problem = shape === undefined ? undefined : shapeScanner(shape).feed(bytes)
   if (problem !== undefined) return { ok: false, message: problem }
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8')
   if (text.trim() === '') return { ok: true, value: {} }

@@ -27,8 +27,11 @@ declare module 'fastify' {
   }
 }
 
-/** Smaller bodies are parsed on the event loop: quicker than the way to a worker and back. */
-export const inlineBodyBytes = 64 * 1024
+/**
+ * Smaller bodies are parsed on the event loop (a millisecond or two): quicker than the way to a
+ * worker and back.
+ */
+export const inlineBodyBytes = 256 * 1024
 
 const tooLarge = (limit: number) =>
   new ApiError(413, `the body is larger than the ${Math.round(limit / 1024)} KiB this endpoint reads`)
@@ -38,7 +41,7 @@ const tooLarge = (limit: number) =>
  * of it. A bomb of brackets shows itself in its first bytes and is refused before the rest is
  * read, and the event loop never spends more than a moment on any body.
  */
-const shapeSeenOnArrival = 64 * 1024
+const shapeSeenOnArrival = inlineBodyBytes
 
 /** The body's bytes, refused as soon as it passes `limit`, or its start cannot have the shape. */
 function readBytes(
@@ -89,7 +92,8 @@ function readBytes(
 }
 
 async function runTask(workers: Workers, task: BodyTask, input: BodyInput): Promise<BodyReading<unknown>> {
-  if (input.bytes.length < inlineBodyBytes) return bodyTasks[task](input)
+  // A small body was looked at whole as it arrived.
+  if (input.bytes.length < inlineBodyBytes) return bodyTasks[task]({ bytes: input.bytes })
   try {
     return await workers.parseBody(task, input)
   } catch (error) {

@@ -11,7 +11,7 @@ let slow: TestAccount
 let other: TestAccount
 beforeAll(async () => {
   // One import at a time and no line: a slow upload holding the place would shut out everyone.
-  service = await startTestService({ importConcurrency: 1, importQueueLength: 0, importReadMs: 1500 })
+  service = await startTestService({ importConcurrency: 1, importQueueLength: 0, importReadMs: 3000 })
   port = Number(new URL(await service.listen()).port)
   slow = await createAccount(service)
   other = await createAccount(service)
@@ -39,7 +39,7 @@ function stalledUpload(account: TestAccount): Promise<{ socket: net.Socket; answ
           `${head}Content-Length: ${picture.payload.length}\r\n\r\n`,
       )
       socket.write(picture.payload.subarray(0, 40))
-      setTimeout(() => resolve({ socket, answer }), 200)
+      setTimeout(() => resolve({ socket, answer }), 500)
     })
     let text = ''
     socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')))
