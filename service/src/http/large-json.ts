@@ -53,9 +53,8 @@ function readBytes(
   const declared = Number(request.headers['content-length'])
   if (declared > limit) return Promise.reject(tooLarge(limit))
   const scanner = shapeScanner(shape)
-  // With a declared length the bytes are copied into place as they come, so no single step
-  // copies tens of megabytes at once.
-  const whole = Number.isInteger(declared) && declared > 0 ? Buffer.allocUnsafeSlow(declared) : undefined
+  // Memory is taken as bytes arrive, never on the strength of a declared length alone: a
+  // client could declare megabytes and send nothing.
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let length = 0
@@ -65,7 +64,7 @@ function readBytes(
       settled = true
       payload.removeListener('data', onData)
       if (error === undefined) {
-        resolve(whole === undefined ? Buffer.concat(chunks, length) : whole.subarray(0, length))
+        resolve(Buffer.concat(chunks, length))
         return
       }
       // The rest of the body is not wanted; it is let through until the request's deadline.
@@ -76,13 +75,12 @@ function readBytes(
     const onData = (chunk: Buffer) => {
       const seen = length
       length += chunk.length
-      if (length > limit || (whole !== undefined && length > whole.length)) return finish(tooLarge(limit))
+      if (length > limit) return finish(tooLarge(limit))
       if (seen < shapeSeenOnArrival) {
         const problem = scanner.feed(chunk.subarray(0, shapeSeenOnArrival - seen))
         if (problem !== undefined) return finish(badRequest(problem))
       }
-      if (whole === undefined) chunks.push(chunk)
-      else chunk.copy(whole, seen)
+      chunks.push(chunk)
     }
     payload.on('data', onData)
     payload.once('end', () => finish(undefined))
