@@ -50,15 +50,16 @@ function gifRoutes(scope: FastifyInstance, context: AppContext): void {
     {
       bodyLimit: gifBodyLimit,
       config: { largeBody: { task: 'parseGifRequest', shape: gifBodyShape } },
-      // After the login check and before the body is read: a refused request costs nothing.
+      // After the login check and before the body is read: a refused request costs nothing. The
+      // line comes first, so a request told to come back is not counted against the account.
       onRequest: [
-        perAccount.take,
         async (request, reply) => {
           const ticket = gate.enter()
           tickets.set(request, ticket)
           // However the request ends (answered, refused, the client gone), its place is free.
           reply.raw.once('close', () => ticket.leave())
         },
+        perAccount.take,
       ],
     },
     async (request) => {
