@@ -131,6 +131,26 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('works_seq').on('works').column('seq').execute()
     },
   },
+  '0004-quotas': {
+    async up(db: Kysely<unknown>) {
+      // What each work takes of its author's storage quota, kept with the work so that the
+      // quota check sums a column instead of reading every drawing.
+      await db.schema
+        .alterTable('works')
+        .addColumn('content_bytes', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await sql`update works set content_bytes = length(cast(data_h as blob))
+        + coalesce(length(cast(data_s as blob)), 0) + length(cast(data_preview_h as blob))
+        + coalesce(length(cast(data_preview_s as blob)), 0)`.execute(db)
+      // The sum is read from this index alone: a work's row holds its drawings, and reading a
+      // column after them walks through all of their pages.
+      await db.schema
+        .createIndex('works_author_bytes')
+        .on('works')
+        .columns(['author_id', 'content_bytes'])
+        .execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = {
