@@ -12,6 +12,7 @@ import { startChildService } from '../src/testing/child-service.ts'
 import { horizontalWork } from '../src/testing/fixtures.ts'
 import { multipartBody } from '../src/testing/multipart.ts'
 import { animatedGif } from '../src/testing/pictures.ts'
+import { databaseTarget } from '../src/db/database.ts'
 import { logIn, memoryOf, seedUsers, soakUsers } from './load-support.ts'
 
 function option(name: string): string | undefined {
@@ -124,7 +125,7 @@ function routes(tokens: string[]): Route[] {
 
 const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-soak-'))
 try {
-  await seedUsers(dataDir, users)
+  await seedUsers(databaseTarget({ dataDir }), users)
   const service = await startChildService(dataDir, { TILORA_SEED: 'true', TILORA_LOG_LEVEL: 'warn' }, port)
   const pid = service.process.pid ?? 0
   try {

@@ -10,14 +10,17 @@ import { categoriesArea } from './categories/routes.ts'
 import { collectionsArea } from './collections/routes.ts'
 import type { ServiceConfig } from './config.ts'
 import type { AppContext, Providers } from './context.ts'
-import { openDatabase } from './db/database.ts'
+import { databaseTarget, openDatabase } from './db/database.ts'
 import { countersArea } from './counters/routes.ts'
 import { weiboArea } from './counters/weibo-routes.ts'
 import { deviceArea } from './device/routes.ts'
 import { workDownloadArea } from './device/work-download.ts'
 import { writeAvatars } from './files/avatars.ts'
+import { databaseFileStore } from './files/database-files.ts'
+import { diskFileStore } from './files/file-store.ts'
+import { serveStoredFiles } from './files/serve-stored.ts'
 import { gifArea } from './gif/routes.ts'
-import { createGifStore, publicFilesDir } from './gif/store.ts'
+import { createGifStore } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
@@ -71,14 +74,19 @@ export interface BuildOptions {
 
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  await mkdir(publicFilesDir(config.dataDir), { recursive: true })
-  const db = await openDatabase(path.join(config.dataDir, 'tilora.sqlite'))
+  await mkdir(config.dataDir, { recursive: true })
+  const target = databaseTarget(config)
+  const db = await openDatabase(target)
+  // The files go where the rows go: a shared database keeps them too, so any instance serves them.
+  const files = target.engine === 'postgres' ? databaseFileStore(db) : diskFileStore(config.dataDir)
+  if (files.folder !== undefined) await mkdir(files.folder, { recursive: true })
   const workers = createWorkers(config)
   const context: AppContext = {
     config,
     db,
     now,
-    gifs: createGifStore(config.dataDir, config),
+    files,
+    gifs: createGifStore(files, config, now),
     workers,
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
@@ -124,7 +132,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     await installThrottles(app)
     decorateLogin(app)
 
-    await writeAvatars(config.dataDir)
+    await writeAvatars(files, now())
     if (config.seed && (await seedDatabase(db, context.gifs, now()))) app.log.info('seed data written')
     app.log.info(`mail: ${context.providers.mailer.description}`)
     app.log.info(`weather: ${context.providers.weather.description}`)
@@ -135,16 +143,19 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       )
     }
 
-    await app.register(fastifyStatic, {
-      root: publicFilesDir(config.dataDir),
-      prefix: '/files/',
-      index: false,
-      list: false,
-      serveDotFiles: false,
-      // Every file is named by its content or never changes.
-      maxAge: '365d',
-      immutable: true,
-    })
+    if (files.folder === undefined) serveStoredFiles(app, files)
+    else {
+      await app.register(fastifyStatic, {
+        root: files.folder,
+        prefix: '/files/',
+        index: false,
+        list: false,
+        serveDotFiles: false,
+        // Every file is named by its content or never changes.
+        maxAge: '365d',
+        immutable: true,
+      })
+    }
 
     for (const area of areas) area.siteRoutes?.(app, context)
 

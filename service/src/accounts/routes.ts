@@ -56,8 +56,10 @@ function checkedEmail(email: string): string {
   return normal
 }
 
+/** A second row with a key that must be unique, as SQLite and PostgreSQL report it. */
 function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  const code = (error as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
 function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
