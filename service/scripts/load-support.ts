@@ -2,7 +2,6 @@
 // registration throttle stands between a run and its users), logins, and the memory of the
 // service's process.
 import { readFile } from 'node:fs/promises'
-import path from 'node:path'
 import { hashPasswordSync } from '../src/accounts/password.ts'
 import { openDatabase, type DatabaseTarget } from '../src/db/database.ts'
 

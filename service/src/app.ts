@@ -1,7 +1,6 @@
 // Builds the reference service from its settings: database, files, providers, and the routes of
 // every area under /api/v1/. Tests build it on a temporary data folder and use `inject`.
 import { mkdir } from 'node:fs/promises'
-import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { accountsArea } from './accounts/routes.ts'
