@@ -10,6 +10,7 @@ import { collectionsArea } from './collections/routes.ts'
 import type { ServiceConfig } from './config.ts'
 import type { AppContext, Providers } from './context.ts'
 import { databaseTarget, openDatabase } from './db/database.ts'
+import { instanceLocks } from './db/instance-locks.ts'
 import { countersArea } from './counters/routes.ts'
 import { weiboArea } from './counters/weibo-routes.ts'
 import { deviceArea } from './device/routes.ts'
@@ -79,13 +80,15 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   // The files go where the rows go: a shared database keeps them too, so any instance serves them.
   const files = target.engine === 'postgres' ? databaseFileStore(db) : diskFileStore(config.dataDir)
   if (files.folder !== undefined) await mkdir(files.folder, { recursive: true })
+  const locks = instanceLocks(db)
   const workers = createWorkers(config)
   const context: AppContext = {
     config,
     db,
     now,
     files,
-    gifs: createGifStore(files, config, now),
+    locks,
+    gifs: createGifStore(files, config, now, locks),
     workers,
     providers: { ...defaultProviders(config, now), ...options.providers },
   }

@@ -7,5 +7,8 @@ import type { Database } from './schema.ts'
 
 export async function lockKey(trx: Transaction<Database>, key: string): Promise<void> {
   if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
-  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+  // The server's locks are shared by its databases; the database's name keeps them apart.
+  await sql`select pg_advisory_xact_lock(hashtextextended(current_database() || ':' || ${key}, 0))`.execute(
+    trx,
+  )
 }

@@ -3,6 +3,7 @@
 // delay (src/gif/packed.ts), so a request seen before is answered from its file without
 // encoding it again. Files no work refers to are removed after a grace period (`collect`).
 import { createHash } from 'node:crypto'
+import type { InstanceLocks } from '../db/instance-locks.ts'
 import type { FileStore } from '../files/file-store.ts'
 
 export interface GifStore {
@@ -35,10 +36,15 @@ export function gifNamesIn(texts: Iterable<string | null>): Set<string> {
 }
 
 /** `site.publicUrl` is read at each save, so a service that learns its port late still answers right. */
+/**
+ * `locks`: where several instances share the files, the same new picture asked of several at
+ * once is made by one; the others find it made.
+ */
 export function createGifStore(
   files: FileStore,
   site: { publicUrl: string },
   clock: () => number = Date.now,
+  locks?: InstanceLocks,
 ): GifStore {
   const making = new Map<string, Promise<string>>()
   const address = (name: string) => `${site.publicUrl}/files/gifs/${name}`
@@ -56,10 +62,11 @@ export function createGifStore(
       if (await files.touch(folder + name, now)) return address(name)
       let pending = making.get(name)
       if (pending === undefined) {
-        pending = (async () => {
-          await files.put(folder + name, await make(), now)
+        const makeOnce = async () => {
+          if (!(await files.touch(folder + name, now))) await files.put(folder + name, await make(), now)
           return address(name)
-        })()
+        }
+        pending = locks === undefined ? makeOnce() : locks.exclusive(`gif:${name}`, makeOnce)
         making.set(name, pending)
         void pending.then(
           () => making.delete(name),
