@@ -126,7 +126,19 @@ function routes(tokens: string[]): Route[] {
 const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-soak-'))
 try {
   await seedUsers(databaseTarget({ dataDir }), users)
-  const service = await startChildService(dataDir, { TILORA_SEED: 'true', TILORA_LOG_LEVEL: 'warn' }, port)
+  // The run measures throughput, not the per-account quotas: one account uploads thousands of
+  // works and asks for thousands of previews a minute, far past what a user is allowed.
+  const service = await startChildService(
+    dataDir,
+    {
+      TILORA_SEED: 'true',
+      TILORA_LOG_LEVEL: 'warn',
+      TILORA_QUOTA_WORKS: '10000000',
+      TILORA_QUOTA_WORK_MB: '1000000',
+      TILORA_LIMIT_GIF_ACCOUNT: '999999/1h',
+    },
+    port,
+  )
   const pid = service.process.pid ?? 0
   try {
     const tokens: string[] = []

@@ -22,8 +22,11 @@ import { serveStoredFiles } from './files/serve-stored.ts'
 import { gifArea } from './gif/routes.ts'
 import { createGifStore } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
+import { installCompression } from './http/compression.ts'
 import { installCors } from './http/cors.ts'
+import { capConnections, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
+import { refuseNonFiniteNumbers } from './http/finite-numbers.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
 import { serializeRequest } from './http/log-redaction.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
@@ -108,7 +111,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     frameworkErrors: frameworkErrorHandler(config.corsOrigins),
     clientErrorHandler: clientErrorHandler(config.corsOrigins),
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
+    ...connectionOptions(config),
   })
+  capConnections(app.server, config)
   let housekeeping: Promise<unknown> = Promise.resolve()
   const runHousekeeping = () => {
     const run = housekeeping.then(() => keepHouse(context))
@@ -129,9 +134,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   try {
     installErrorHandling(app)
     installJsonBodyParser(app)
+    refuseNonFiniteNumbers(app)
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
-    await installThrottles(app)
+    await installCompression(app)
+    await installThrottles(app, now)
     decorateLogin(app)
 
     await writeAvatars(files, now())

@@ -9,6 +9,7 @@ import {
   type Kysely,
   type Migration,
   type MigrationProvider,
+  type RawBuilder,
 } from 'kysely'
 import type { Engine } from './database.ts'
 
@@ -18,22 +19,26 @@ interface ColumnTypes {
   bytes: ColumnDataType
   /** a primary key the database counts up */
   serialKey(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder
+  /** the length in bytes of a text column's UTF-8 */
+  byteLength(column: string): RawBuilder<number>
 }
 
 const sqliteTypes: ColumnTypes = {
   long: 'integer',
   bytes: 'blob',
   serialKey: (column) => column.primaryKey().autoIncrement(),
+  byteLength: (column) => sql<number>`length(cast(${sql.ref(column)} as blob))`,
 }
 
 const postgresTypes: ColumnTypes = {
   long: 'bigint',
   bytes: 'bytea',
   serialKey: (column) => column.primaryKey().generatedByDefaultAsIdentity(),
+  byteLength: (column) => sql<number>`octet_length(${sql.ref(column)})`,
 }
 
 function migrationsFor(types: ColumnTypes): Record<string, Migration> {
-  const { long, serialKey } = types
+  const { long, serialKey, byteLength } = types
   return {
     '0001-initial': {
       async up(db: Kysely<unknown>) {
@@ -163,7 +168,27 @@ function migrationsFor(types: ColumnTypes): Record<string, Migration> {
         await db.schema.createIndex('works_seq').on('works').column('seq').execute()
       },
     },
-    '0004-files': {
+    '0004-quotas': {
+      async up(db: Kysely<unknown>) {
+        // What each work takes of its author's storage quota, kept with the work so that the
+        // quota check sums a column instead of reading every drawing.
+        await db.schema
+          .alterTable('works')
+          .addColumn('content_bytes', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await sql`update works set content_bytes = ${byteLength('data_h')}
+          + coalesce(${byteLength('data_s')}, 0) + ${byteLength('data_preview_h')}
+          + coalesce(${byteLength('data_preview_s')}, 0)`.execute(db)
+        // The sum is read from this index alone: a work's row holds its drawings, and reading a
+        // column after them walks through all of their pages.
+        await db.schema
+          .createIndex('works_author_bytes')
+          .on('works')
+          .columns(['author_id', 'content_bytes'])
+          .execute()
+      },
+    },
+    '0005-files': {
       async up(db: Kysely<unknown>) {
         // The files the service hands out under /files/ (GIF previews, avatars), for a database
         // that several instances share. A service on SQLite keeps them in its data folder.

@@ -60,6 +60,8 @@ export interface WorksTable {
   category_ids: string
   /** only published works are listed in categories */
   published: number
+  /** bytes of the documents and previews, counted against the author's quota */
+  content_bytes: Generated<number>
   created_at: number
   updated_at: number
 }

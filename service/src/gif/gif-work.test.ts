@@ -109,10 +109,10 @@ describe('removing GIF files no work refers to', () => {
       await utimes(leftOver, old, old)
     }
 
-    service.clock.advance(service.config.gifGraceMs - hour)
+    service.clock.advance(service.config.gifGraceMs / 2)
     const recent = (await generate(small(4))).json().data.gif_url
     expect((await generate(small(3))).json().data.gif_url).toBe(askedAgain)
-    service.clock.advance(2 * hour)
+    service.clock.advance((service.config.gifGraceMs * 3) / 4)
     const report = await service.app.housekeeping()
 
     expect(await stored(unused)).toBe(false)

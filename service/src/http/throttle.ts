@@ -1,12 +1,13 @@
 // Throttles of the endpoints that a stranger can call without a login (logins, verification
 // mails, registrations): each counts events per key (a client address, an account, an e-mail
-// address) in a sliding time window and refuses with 429 and a Retry-After once the window's
-// allowance is used up. Counts live in memory, so a restart forgets them, which costs an
-// attacker a restart of the service and no one else anything.
+// address) in a sliding time window (src/http/sliding-window.ts) and refuses with 429 and a
+// Retry-After once the window's allowance is used up. Counts live in memory, so a restart
+// forgets them, which costs an attacker a restart of the service and no one else anything.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Rate } from '../config.ts'
 import { ApiError } from './envelope.ts'
+import { SlidingWindowStore } from './sliding-window.ts'
 
 export interface ThrottleOptions {
   /** the key events are counted by; absent: the client address */
@@ -29,8 +30,14 @@ export interface Throttle {
 /** Keys kept per throttle; the least recently seen are forgotten first. */
 const keysKept = 50_000
 
-export async function installThrottles(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false })
+/** `now`: the service clock, so tests can move the windows along. */
+export async function installThrottles(app: FastifyInstance, now: () => number): Promise<void> {
+  const store = class extends SlidingWindowStore {
+    constructor() {
+      super(now, keysKept)
+    }
+  }
+  await app.register(rateLimit, { global: false, store })
 }
 
 export function createThrottle(app: FastifyInstance, rate: Rate, options: ThrottleOptions): Throttle {

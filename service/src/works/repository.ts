@@ -1,15 +1,17 @@
 // Queries of the works table. Every value reaches SQL as a bound parameter.
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
+import type { Quotas } from '../config.ts'
 import { lockKey } from '../db/key-lock.ts'
 import type { Database, NewWork } from '../db/schema.ts'
+import { checkQuota, contentBytes } from './quota.ts'
 import { nextWorkSeq, randomWorkId } from './ids.ts'
 import { offsetOf, type Paging } from '../http/paging.ts'
 import type { WorkWithAuthor } from './record.ts'
 
 export type WorkContent = Omit<
   NewWork,
-  'id' | 'seq' | 'author_id' | 'published' | 'created_at' | 'updated_at'
+  'id' | 'seq' | 'author_id' | 'published' | 'created_at' | 'updated_at' | 'content_bytes'
 >
 
 /** Stores a new row of works under a fresh random id, inside the caller's transaction. */
@@ -53,17 +55,24 @@ async function setCategories(db: Db, workId: number, categoryIds: readonly numbe
   }
 }
 
-/** New works wait for publication by the operator; they are listed to their author only. */
+/**
+ * New works wait for publication by the operator; they are listed to their author only.
+ * Refused (507) past the author's quotas.
+ */
 export async function insertWork(
   db: Db,
   authorId: number,
   content: WorkContent,
   categoryIds: readonly number[],
   now: number,
+  quotas: Quotas,
 ): Promise<number> {
+  const bytes = contentBytes(content)
   return db.transaction().execute(async (trx) => {
+    await checkQuota(trx, authorId, quotas, bytes)
     const id = await insertWorkRow(trx, {
       ...content,
+      content_bytes: bytes,
       author_id: authorId,
       published: 0,
       created_at: now,
@@ -74,7 +83,7 @@ export async function insertWork(
   })
 }
 
-/** False when the work does not exist or is not the author's. */
+/** False when the work does not exist or is not the author's; refused (507) past the byte quota. */
 export async function updateWork(
   db: Db,
   id: number,
@@ -82,11 +91,14 @@ export async function updateWork(
   content: WorkContent,
   categoryIds: readonly number[],
   now: number,
+  quotas: Quotas,
 ): Promise<boolean> {
+  const bytes = contentBytes(content)
   return db.transaction().execute(async (trx) => {
+    await checkQuota(trx, authorId, quotas, bytes, id)
     const result = await trx
       .updateTable('works')
-      .set({ ...content, updated_at: now })
+      .set({ ...content, content_bytes: bytes, updated_at: now })
       .where('id', '=', id)
       .where('author_id', '=', authorId)
       .executeTakeFirst()
