@@ -11,6 +11,7 @@ import type { ServiceConfig } from './config.ts'
 import type { AppContext, Providers } from './context.ts'
 import { databaseTarget, openDatabase } from './db/database.ts'
 import { instanceLocks } from './db/instance-locks.ts'
+import { Redis } from 'ioredis'
 import { countersArea } from './counters/routes.ts'
 import { weiboArea } from './counters/weibo-routes.ts'
 import { deviceArea } from './device/routes.ts'
@@ -84,6 +85,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const files = target.engine === 'postgres' ? databaseFileStore(db) : diskFileStore(config.dataDir)
   if (files.folder !== undefined) await mkdir(files.folder, { recursive: true })
   const locks = instanceLocks(db)
+  // No commands wait for a connection that is down: a throttle answers at once, with an error.
+  const redis =
+    config.redisUrl === undefined
+      ? undefined
+      : new Redis(config.redisUrl, { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true })
   const workers = createWorkers(config)
   const context: AppContext = {
     config,
@@ -129,6 +135,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     await housekeeping
     await workers.close()
     await db.destroy()
+    redis?.disconnect()
   })
 
   try {
@@ -138,11 +145,19 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
     await installCompression(app)
-    await installThrottles(app, now)
+    if (redis !== undefined) await redis.connect()
+    await installThrottles(app, now, redis === undefined ? undefined : { redis, prefix: config.redisPrefix })
     decorateLogin(app)
 
     await writeAvatars(files, now())
     if (config.seed && (await seedDatabase(db, context.gifs, now()))) app.log.info('seed data written')
+    app.log.info(`database: ${target.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`)
+    if (redis !== undefined) app.log.info('throttles count in Redis, across instances')
+    else if (target.engine === 'postgres') {
+      app.log.warn(
+        'PostgreSQL without Redis: each instance counts its throttles alone; set TILORA_REDIS_URL so they count across instances',
+      )
+    }
     app.log.info(`mail: ${context.providers.mailer.description}`)
     app.log.info(`weather: ${context.providers.weather.description}`)
     app.log.info(`follower counts: ${context.providers.followers.description}`)

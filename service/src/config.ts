@@ -64,6 +64,8 @@ export interface ServiceConfig {
   databaseUrl?: string
   /** redis://… : the throttles count in Redis, across instances; absent: in each process's memory */
   redisUrl?: string
+  /** what every key of this service in Redis begins with, so several services can share one */
+  redisPrefix: string
   /** base of every file address handed out (GIF previews, avatars), without a trailing slash */
   publicUrl: string
   /** HTTP Basic credential the app presents when it registers an account */
@@ -308,6 +310,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     dataDir: path.resolve(repoRoot, text(env, 'TILORA_DATA_DIR') ?? '.tilora-data'),
     databaseUrl: serverUrl(env, 'TILORA_DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: serverUrl(env, 'TILORA_REDIS_URL', ['redis:', 'rediss:']),
+    redisPrefix: text(env, 'TILORA_REDIS_PREFIX') ?? 'tilora:',
     publicUrl: withoutTrailingSlash(
       publicUrl === undefined
         ? `http://${reachableHost(host)}:${port}`

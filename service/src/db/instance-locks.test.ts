@@ -51,10 +51,10 @@ describe('work that one of the instances does for all', () => {
         order.push(`${who} out`)
         return who
       }
-      expect(await Promise.all([a.exclusive('gif:x', task('a')), b.exclusive('gif:x', task('b'))])).toEqual([
-        'a',
-        'b',
-      ])
+      const firstRun = a.exclusive('gif:x', task('a'))
+      while (!order.includes('a in')) await pause(10)
+      const secondRun = b.exclusive('gif:x', task('b'))
+      expect(await Promise.all([firstRun, secondRun])).toEqual(['a', 'b'])
       expect(order).toEqual(['a in', 'a out', 'b in', 'b out'])
     },
   )

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { apiPrefix, buildApp, type BuildOptions } from '../app.ts'
 import { readConfig, type ServiceConfig } from '../config.ts'
 import { readLatestCode } from './outbox.ts'
-import { createTestDatabase, dropTestDatabase } from './test-database.ts'
+import { createTestDatabase, dropTestDatabase, testRedis } from './test-database.ts'
 
 export interface TestClock {
   now(): number
@@ -42,6 +42,7 @@ export async function startTestService(
     ...readConfig({ TILORA_DATA_DIR: dataDir, TILORA_SEED: 'false' }),
     publicUrl: 'http://127.0.0.1:8787',
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    ...testRedis(),
     ...settings,
   }
   const clock = testClock()

@@ -2,6 +2,8 @@
 // SQLite in its temporary data folder; with it (the address of the maintenance database of a
 // PostgreSQL server the test run started) each test service gets an empty database of its
 // own on that server, dropped when the service closes. The same tests run on both engines.
+// With TILORA_TEST_REDIS_URL too, each test service counts its throttles in that Redis, under
+// keys of its own.
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import pg from 'pg'
@@ -55,3 +57,12 @@ export function testDatabaseTarget(dataDir: string, file = 'tilora.sqlite'): Dat
     ? { engine: 'sqlite', file: path.join(dataDir, file) }
     : { engine: 'postgres', url }
 }
+
+const redisUrl = process.env.TILORA_TEST_REDIS_URL?.trim() || undefined
+
+/** The Redis settings of a new test service: the run's server, a prefix no other service has. */
+export function testRedis(): { redisUrl?: string; redisPrefix?: string } {
+  return redisUrl === undefined ? {} : { redisUrl, redisPrefix: `test-${randomBytes(6).toString('hex')}:` }
+}
+
+export const testRedisUrl = redisUrl
