@@ -19,6 +19,7 @@ import path from 'node:path'
 import { horizontalBoard, verticalBoard } from '../src/gif/board.ts'
 import { startChildService, type ChildService } from '../src/testing/child-service.ts'
 import { drawingDocument, horizontalWork } from '../src/testing/fixtures.ts'
+import { databaseTarget } from '../src/db/database.ts'
 import { logIn, memoryOf, seedUsers, soakUsers } from './load-support.ts'
 
 const port = Number(process.env.DRILL_PORT ?? 29400)
@@ -136,7 +137,7 @@ async function withService(
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-drill-'))
   const users = soakUsers(3)
   try {
-    await seedUsers(dataDir, users)
+    await seedUsers(databaseTarget({ dataDir }), users)
     const service = await startChildService(
       dataDir,
       { TILORA_SEED: 'true', TILORA_LOG_LEVEL: 'warn', ...env },

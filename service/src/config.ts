@@ -57,6 +57,15 @@ export interface ServiceConfig {
   port: number
   /** database, generated GIFs, avatars and the mail outbox */
   dataDir: string
+  /**
+   * postgres://… : the database (and the files it hands out) live in PostgreSQL, shared by
+   * every instance; absent: SQLite and files in the data folder. Holds a password: never logged.
+   */
+  databaseUrl?: string
+  /** redis://… : the throttles count in Redis, across instances; absent: in each process's memory */
+  redisUrl?: string
+  /** what every key of this service in Redis begins with, so several services can share one */
+  redisPrefix: string
   /** base of every file address handed out (GIF previews, avatars), without a trailing slash */
   publicUrl: string
   /** HTTP Basic credential the app presents when it registers an account */
@@ -213,6 +222,20 @@ function httpUrl(name: string, value: string): string {
   return value
 }
 
+function serverUrl(env: Env, name: string, schemes: readonly string[]): string | undefined {
+  const value = text(env, name)
+  if (value === undefined) return undefined
+  let scheme: string
+  try {
+    scheme = new URL(value).protocol
+  } catch {
+    scheme = ''
+  }
+  // The address may carry a password, so the error names the setting and not its value.
+  if (!schemes.includes(scheme)) throw new Error(`${name} must be a ${schemes.join(' or ')}// address`)
+  return value
+}
+
 /** A wildcard bind address cannot be reached as such; clients on this machine use loopback. */
 function reachableHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1'
@@ -285,6 +308,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     host,
     port,
     dataDir: path.resolve(repoRoot, text(env, 'TILORA_DATA_DIR') ?? '.tilora-data'),
+    databaseUrl: serverUrl(env, 'TILORA_DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: serverUrl(env, 'TILORA_REDIS_URL', ['redis:', 'rediss:']),
+    redisPrefix: text(env, 'TILORA_REDIS_PREFIX') ?? 'tilora:',
     publicUrl: withoutTrailingSlash(
       publicUrl === undefined
         ? `http://${reachableHost(host)}:${port}`

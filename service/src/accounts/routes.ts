@@ -56,8 +56,10 @@ function checkedEmail(email: string): string {
   return normal
 }
 
+/** A second row with a key that must be unique, as SQLite and PostgreSQL report it. */
 function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  const code = (error as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
 function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
@@ -68,26 +70,32 @@ function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
   const wait = 'please try again later'
   return {
     loginClient: createThrottle(scope, throttles.loginClient, {
+      name: 'loginClient',
       exempt,
       refusal: `too many logins from this address, ${wait}`,
     }),
     loginAccount: createThrottle(scope, throttles.loginAccount, {
+      name: 'loginAccount',
       key: (request) => `login:${address(request)}`,
       refusal: `too many failed logins for this account, ${wait}`,
     }),
     sendCodeClient: createThrottle(scope, throttles.sendCodeClient, {
+      name: 'sendCodeClient',
       exempt,
       refusal: `too many verification mails asked for from this address, ${wait}`,
     }),
     sendCodeAddress: createThrottle(scope, throttles.sendCodeAddress, {
+      name: 'sendCodeAddress',
       key: (request) => `mail:${address(request)}`,
       refusal: `too many verification mails for this e-mail address, ${wait}`,
     }),
     registerAddress: createThrottle(scope, throttles.registerAddress, {
+      name: 'registerAddress',
       key: (request) => `register:${address(request)}`,
       refusal: `too many registration attempts for this e-mail address, ${wait}`,
     }),
     registerClient: createThrottle(scope, throttles.registerClient, {
+      name: 'registerClient',
       exempt,
       refusal: `too many registration attempts from this address, ${wait}`,
     }),

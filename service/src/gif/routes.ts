@@ -40,6 +40,7 @@ function gifRoutes(scope: FastifyInstance, context: AppContext): void {
     busy: 'the service is busy with other GIF previews, please try again shortly',
   })
   const perAccount = createThrottle(scope, config.throttles.gifAccount, {
+    name: 'gifAccount',
     key: (request) => `gif:${currentUser(request).id}`,
     refusal: 'too many GIF previews asked for by this account, please try again later',
   })

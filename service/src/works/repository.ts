@@ -1,9 +1,11 @@
 // Queries of the works table. Every value reaches SQL as a bound parameter.
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { Quotas } from '../config.ts'
-import type { NewWork } from '../db/schema.ts'
+import { lockKey } from '../db/key-lock.ts'
+import type { Database, NewWork } from '../db/schema.ts'
 import { checkQuota, contentBytes } from './quota.ts'
-import { isIdTaken, nextWorkSeq, randomWorkId } from './ids.ts'
+import { nextWorkSeq, randomWorkId } from './ids.ts'
 import { offsetOf, type Paging } from '../http/paging.ts'
 import type { WorkWithAuthor } from './record.ts'
 
@@ -12,20 +14,25 @@ export type WorkContent = Omit<
   'id' | 'seq' | 'author_id' | 'published' | 'created_at' | 'updated_at' | 'content_bytes'
 >
 
-/** Stores a new row of works under a fresh random id and answers the id. */
-export async function insertWorkRow(db: Db, row: Omit<NewWork, 'id' | 'seq'>): Promise<number> {
+/** Stores a new row of works under a fresh random id, inside the caller's transaction. */
+export async function insertWorkRow(
+  trx: Transaction<Database>,
+  row: Omit<NewWork, 'id' | 'seq'>,
+): Promise<number> {
+  // The next place in the order is read and taken by one upload at a time.
+  await lockKey(trx, 'works:seq')
   for (let attempt = 1; ; attempt++) {
     const id = randomWorkId()
-    try {
-      await db
-        .insertInto('works')
-        .values({ ...row, id, seq: nextWorkSeq() })
-        .execute()
-      return id
-    } catch (error) {
-      // Two draws of the same id out of 9 × 10^14 are rare; three in a row mean something else.
-      if (!isIdTaken(error) || attempt >= 3) throw error
-    }
+    // A taken id inserts nothing (and on PostgreSQL leaves the transaction usable).
+    const inserted = await trx
+      .insertInto('works')
+      .values({ ...row, id, seq: nextWorkSeq() })
+      .onConflict((conflict) => conflict.column('id').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (inserted !== undefined) return id
+    // Two draws of the same id out of 9 × 10^14 are rare; three in a row mean something else.
+    if (attempt >= 3) throw new Error('three random work ids in a row were taken')
   }
 }
 
@@ -134,7 +141,7 @@ export async function listOwnWorks(
   }
   const rows = await query
     .orderBy('works.created_at', 'desc')
-    .orderBy('works.seq', 'desc')
+    .orderBy('works.seq', (order) => order.desc().nullsLast())
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()
@@ -148,7 +155,7 @@ export async function listCategoryWorks(db: Db, categoryId: number, paging: Pagi
     .where('works.published', '=', 1)
     .where('works.id', 'in', inCategory)
     .orderBy('works.created_at', 'desc')
-    .orderBy('works.seq', 'desc')
+    .orderBy('works.seq', (order) => order.desc().nullsLast())
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()
@@ -184,7 +191,7 @@ export async function listMarkedWorks(
   }
   const rows = await query
     .orderBy('mark.added_at', 'desc')
-    .orderBy('works.seq', 'desc')
+    .orderBy('works.seq', (order) => order.desc().nullsLast())
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()
