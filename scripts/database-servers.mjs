@@ -4,7 +4,16 @@
 // `npm test` itself as root on a machine without them). PostgreSQL refuses to run as root, so
 // as root it runs as the `postgres` user that its package creates.
 import { spawn, spawnSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import {
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -119,14 +128,18 @@ export async function startPostgres() {
     '-c',
     'max_connections=300',
   ])
-  const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] })
-  let log = ''
-  child.stderr.on('data', (chunk) => (log = (log + chunk).slice(-4000)))
+  // The server's log goes to a file: a pipe that nobody reads while the tests run (the test
+  // command waits for each runner in turn) would fill and stall the server.
+  const logFile = join(folder, 'server.log')
+  const log = openSync(logFile, 'a')
+  const child = spawn(program, args, { stdio: ['ignore', log, log] })
+  closeSync(log)
   try {
-    await until(() => accepts(port), `PostgreSQL (${log})`)
+    await until(() => accepts(port), 'PostgreSQL')
   } catch (error) {
     child.kill('SIGKILL')
-    throw error
+    const said = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-4000) : ''
+    throw new Error(`${error.message}:\n${said}`)
   }
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop: stopper(child, folder) }
 }
