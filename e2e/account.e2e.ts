@@ -85,7 +85,7 @@ test.describe.serial('accounts', () => {
     })
   })
 
-  test('logging in again and removing the account ends on the login page with the token kept', async ({
+  test('logging in again and removing the account, after a second question, ends on an empty login form', async ({
     page,
   }) => {
     await page.goto('/')
@@ -96,12 +96,22 @@ test.describe.serial('accounts', () => {
     await page.getByRole('button', { name: '注销账户' }).tap()
     await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
     await screenshot(page, 'logoff')
+    // The confirm button asks once more; "取消" keeps the account.
     await page.getByRole('button', { name: '确认注销账号' }).tap()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toContainText('确定注销该账号？')
+    await screenshot(page, 'logoff-question')
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(question).toHaveCount(0)
+    await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
+    await page.getByRole('button', { name: '确认注销账号' }).tap()
+    await question.getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('ion-toast').last()).toHaveText(/注销成功/)
     await expect(shownPage(page, LOGIN)).toBeVisible({ timeout: 5000 })
-    expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toMatch(/^bearer /)
-    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
+    expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBeNull()
+    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue('')
     // The service no longer knows the account.
+    await page.getByPlaceholder('请输入您的邮箱').fill(email)
     await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
     await page.getByTestId('agreement-tick').tap()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
