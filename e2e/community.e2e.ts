@@ -238,15 +238,20 @@ test.describe('the work pages', () => {
     page,
   }) => {
     await openCommunity(page, account)
+    const listed = page.waitForResponse((response) => /\/pixel-art\/category\/24\?/.test(response.url()))
     await community(page).getByRole('tab', { name: '自然' }).tap()
-    const tapped = (await community(page).getByTestId('work-card').nth(2).getByRole('heading').textContent())!
-    await community(page).getByTestId('work-card').nth(2).getByRole('heading').tap()
+    await listed
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    const third = community(page).getByTestId('work-card').nth(2)
+    const tapped = (await third.getAttribute('data-work-id'))!
+    await third.getByRole('heading').tap()
     const jump = shownPage(page, 'pages/sheq/jump')
     await expect(jump).toBeVisible()
     // The tapped work is marked and in view.
     const marked = jump.locator('[aria-current="true"]')
     await expect(marked).toHaveCount(1)
-    await expect(marked.getByRole('heading')).toHaveText(tapped)
+    await expect(marked).toHaveAttribute('data-work-id', tapped)
+    expect(new URL(page.url()).searchParams.get('work')).toBe(tapped)
     await expect(marked).toBeInViewport()
     expect(new URL(page.url()).search).toMatch(/^\?name=%E8%87%AA%E7%84%B6&id=24&work=\d+$/)
     await expect(jump.getByRole('heading', { name: '自然' })).toBeVisible()
