@@ -272,6 +272,29 @@ test.describe('the function hub', () => {
     expect(await rejectedFrames(page)).toEqual([])
   })
 
+  test('without a linked panel nothing claims a send: no alarm confirmation, the switch and the slider go back', async ({
+    page,
+  }) => {
+    await openHubAs(page, account)
+    const hub = hubPage(page)
+    await hub.getByRole('button', { name: '闹铃提醒', exact: true }).tap()
+    await hub.getByRole('button', { name: '确定', exact: true }).tap()
+    await expect(page.locator('ion-toast').last()).toHaveText(/请链接设备后再操作/)
+    await page.waitForTimeout(300)
+    await expect(page.locator('ion-toast').filter({ hasText: '闹铃设置成功' })).toHaveCount(0)
+
+    await hub.getByRole('button', { name: '设置', exact: true }).tap()
+    const lightSwitch = hub.getByRole('switch', { name: '自动光控' })
+    await lightSwitch.tap()
+    await expect(lightSwitch).not.toBeChecked()
+    const range = hub.locator('ion-range').first()
+    const box = (await range.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2)
+    await expect(hub.getByTestId('brightness-value')).toHaveText('60')
+    await expect(hub.getByRole('slider', { name: '亮度' })).toHaveAttribute('aria-valuenow', '60')
+    await screenshot(page, 'settings-unlinked')
+  })
+
   test('Bilibili: only digits are typed, and a bind the service refuses is told', async ({ page }) => {
     await openHubAs(page, account, ALL_COUNTERS)
     await connectPanel(page)
