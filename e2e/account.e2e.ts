@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { readLatestCode } from '../service/src/testing/outbox.ts'
 import { E2E_SERVICE_DATA } from './settings.mjs'
 import { createServiceAccount } from './service-account'
-import { appReady, openApp, recordToasts, shownPage, toastsSeen } from './support'
+import { appReady, connectPanel, openApp, recordToasts, shownPage, toastsSeen } from './support'
 
 const LOGIN = 'pages/Login/index'
 const PASSWORD = 'pixel-art-2026'
@@ -213,4 +213,38 @@ test('an expired login leaves the login page alone too: back shows no page that 
   expect((await toastsSeen(page)).filter((text) => text === '登录过期，请重新登录')).toHaveLength(1)
   // The stale token stays until the next login replaces it.
   expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBe('bearer no-longer-known')
+})
+
+test('a second account on the phone starts clean: no favourite of the first, and no panel linked for it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  const first = await createServiceAccount()
+  const second = await createServiceAccount()
+  await page.goto('/')
+  await appReady(page)
+  await logIn(page, first.email, 'journey-pass-1')
+  await connectPanel(page)
+  await page.getByTestId('tab-2').tap()
+  const community = shownPage(page, 'pages/bottom/bottom3')
+  const heart = community.getByTestId('work-card').first().getByTestId('favourite')
+  await heart.tap()
+  await expect(heart).toHaveAttribute('aria-pressed', 'true')
+
+  await openSettings(page)
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await expect(shownPage(page, LOGIN)).toBeVisible()
+  // Logging out closed the link that greeted the panel with the first account.
+  expect(await page.evaluate(() => window.__tilora!.globalData.count)).toBe(false)
+
+  await logIn(page, second.email, 'journey-pass-1')
+  await page.getByTestId('tab-2').tap()
+  await expect(community.getByTestId('work-card').first()).toBeVisible()
+  await expect(community.getByTestId('favourite').and(page.locator('[aria-pressed="true"]'))).toHaveCount(0)
+  expect(await page.evaluate(() => window.__tilora!.getStorage('seal_params'))).toBeNull()
+  await page.getByTestId('tab-3').tap()
+  const mine = shownPage(page, 'pages/bottom/bottom4')
+  await expect(mine.getByText('未添加设备')).toBeVisible()
+  expect(await page.evaluate(() => window.__tilora!.globalData.count)).toBe(false)
+  await screenshot(page, 'second-account-mine')
 })
