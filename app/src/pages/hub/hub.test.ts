@@ -55,6 +55,17 @@ afterEach(() => {
   installFetch((...args) => globalThis.fetch(...args))
 })
 
+/** A returning user's calendar date (2023-12-05), alarm (06:45) and region (南山区). */
+function storeDateAlarmAndRegion(): void {
+  setStorage('rli', { year: 2023, month: 12, day: 5, week: '星期二' })
+  setStorage('alarmclock', { szhon: { minute: '06', hour: '45' }, week: [], naolsj: '' })
+  setStorage('location', {
+    province: { label: '广东省', value: '440000' },
+    city: { label: '深圳市', value: '440300' },
+    area: { label: '南山区', value: '440305' },
+  })
+}
+
 /** A hub as a returning user has it: slots stored, created, the clock selected. */
 async function created(slots: SlotRecord[] = defaultSlots()): Promise<void> {
   setStorage('colspqkl', slots)
@@ -88,13 +99,7 @@ describe('the hub page', () => {
   })
 
   it('reads the stored date, alarm, region and accounts on creation', async () => {
-    setStorage('rli', { year: 2023, month: 12, day: 5, week: '星期二' })
-    setStorage('alarmclock', { szhon: { minute: '06', hour: '45' }, week: [], naolsj: '' })
-    setStorage('location', {
-      province: { label: '广东省', value: '440000' },
-      city: { label: '深圳市', value: '440300' },
-      area: { label: '南山区', value: '440305' },
-    })
+    storeDateAlarmAndRegion()
     setStorage('bid', { bid: '777', bid2: '0', bid3: '0' })
     await created()
     const { state } = h.hub
@@ -705,13 +710,7 @@ describe('resets that the store refuses', () => {
     const backend = new MemoryBackend()
     await installStorageBackend(backend)
     setStorage('token', 'bearer t0ken')
-    setStorage('rli', { year: 2023, month: 12, day: 5, week: '星期二' })
-    setStorage('alarmclock', { szhon: { minute: '06', hour: '45' }, week: [], naolsj: '' })
-    setStorage('location', {
-      province: { label: '广东省', value: '440000' },
-      city: { label: '深圳市', value: '440300' },
-      area: { label: '南山区', value: '440305' },
-    })
+    storeDateAlarmAndRegion()
     await created()
     backend.refuseRemoval = (refused) => refused === key
     h.ui.confirmAnswers = [true]
