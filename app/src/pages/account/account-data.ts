@@ -13,7 +13,9 @@ export async function endLogin(): Promise<boolean> {
   }
   // A key the store fails to remove has been logged; the login itself is gone either way.
   await Promise.all(ACCOUNT_KEYS.map((key) => deleteStorage(key).catch(() => undefined)))
-  await schu()
+  // The link goes down in the background; a platform slow to close it does not hold up the
+  // login page.
+  void schu()
   setStorage('equipment', '')
   return true
 }
