@@ -102,6 +102,7 @@ export interface StorageKeys {
   animations: AppEntry[]
   sgsagadg: PlayOrderEntry[]
   seal_params: (string | number)[]
+  /** works an earlier version's work pages kept on the phone; nothing reads them now */
   hflag: WorkRecord[]
   sflag: WorkRecord[]
   params: HandOverRecord
