@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { haveRedis, postgresBin, startPostgres, startRedis } from './database-servers.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const reports = mkdtempSync(join(tmpdir(), 'tilora-test-'))
@@ -26,10 +27,10 @@ function check(label, command, args) {
   if (!ok) failures.push(label)
 }
 
-function vitest(workspace) {
-  const out = join(reports, `vitest-${workspace}.json`)
+function vitest(workspace, { label = workspace, env = {}, reportName = workspace } = {}) {
+  const out = join(reports, `vitest-${reportName}.json`)
   const ok = run(
-    `unit and integration tests (${workspace})`,
+    `unit and integration tests (${label})`,
     'npx',
     [
       'vitest',
@@ -39,11 +40,11 @@ function vitest(workspace) {
       '--reporter=json',
       `--outputFile.json=${out}`,
     ],
-    { cwd: join(root, workspace) },
+    { cwd: join(root, workspace), env: { ...process.env, ...env } },
   )
   if (!existsSync(out)) {
     totals.failed++
-    failures.push(`vitest ${workspace} (no report)`)
+    failures.push(`vitest ${label} (no report)`)
     return
   }
   const report = JSON.parse(readFileSync(out, 'utf8'))
@@ -52,8 +53,36 @@ function vitest(workspace) {
   // A suite that failed to load has no failed tests but fails the run.
   if (!ok && report.numFailedTests === 0) {
     totals.failed++
-    failures.push(`vitest ${workspace}`)
-  } else if (report.numFailedTests > 0) failures.push(`vitest ${workspace}`)
+    failures.push(`vitest ${label}`)
+  } else if (report.numFailedTests > 0) failures.push(`vitest ${label}`)
+}
+
+/**
+ * The service's suite once more against a PostgreSQL and a Redis of this run's own, started on
+ * free loopback ports in temporary folders: the same endpoints must answer the same on both.
+ */
+async function serviceOnSharedEngines() {
+  const label = 'service on PostgreSQL and Redis'
+  let servers = []
+  try {
+    servers = [await startPostgres(), await startRedis()]
+  } catch (error) {
+    console.log(`\n── ${label}: ${error.message}`)
+    totals.failed++
+    failures.push(`${label} (servers did not start)`)
+    await Promise.all(servers.map((server) => server.stop()))
+    return
+  }
+  const [postgres, redis] = servers
+  try {
+    vitest('service', {
+      label,
+      reportName: 'service-shared',
+      env: { TILORA_TEST_POSTGRES_URL: postgres.url, TILORA_TEST_REDIS_URL: redis.url },
+    })
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()))
+  }
 }
 
 function playwright() {
@@ -101,7 +130,23 @@ function ensureChromium() {
   }
 }
 
+/** Debian's PostgreSQL and Redis for the service's second run, installed as CI does when missing. */
+function ensureDatabaseServers() {
+  const missing = [...(postgresBin() ? [] : ['postgresql']), ...(haveRedis() ? [] : ['redis-server'])]
+  if (missing.length === 0) return
+  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' })
+  if (process.getuid?.() === 0 && apt.status === 0) {
+    console.log(`\n── ${missing.join(' and ')} missing: installing Debian's packages`)
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env })
+  } else {
+    console.log(`\n${missing.join(' and ')} not installed (Debian: apt-get install ${missing.join(' ')}).`)
+  }
+}
+
 ensureChromium()
+ensureDatabaseServers()
 check('format', 'npx', ['prettier', '--check', '.'])
 check('lint', 'npx', ['eslint', '.'])
 check('types (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'])
@@ -111,6 +156,7 @@ check('types (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])
 check('types (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json'])
 check('native projects agree with app/native/settings.ts', 'npx', ['tsx', 'app/native/check-native.ts'])
 for (const workspace of ['app', 'device', 'service']) vitest(workspace)
+await serviceOnSharedEngines()
 playwright()
 
 rmSync(reports, { recursive: true, force: true })

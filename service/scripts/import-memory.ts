@@ -9,6 +9,7 @@ import sharp from 'sharp'
 import { startChildService } from '../src/testing/child-service.ts'
 import { multipartBody } from '../src/testing/multipart.ts'
 import { animatedGif } from '../src/testing/pictures.ts'
+import { databaseTarget } from '../src/db/database.ts'
 import { logIn, memoryOf, seedUsers, soakUsers } from './load-support.ts'
 
 const port = Number(process.env.SOAK_PORT ?? 8848)
@@ -25,7 +26,7 @@ const pictures: [string, () => Promise<Uint8Array>][] = [
 const users = soakUsers(1)
 const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-import-memory-'))
 try {
-  await seedUsers(dataDir, users)
+  await seedUsers(databaseTarget({ dataDir }), users)
   const service = await startChildService(dataDir, { TILORA_LOG_LEVEL: 'warn', TILORA_SEED: 'false' }, port)
   const pid = service.process.pid ?? 0
   try {

@@ -2,9 +2,8 @@
 // registration throttle stands between a run and its users), logins, and the memory of the
 // service's process.
 import { readFile } from 'node:fs/promises'
-import path from 'node:path'
 import { hashPasswordSync } from '../src/accounts/password.ts'
-import { openDatabase } from '../src/db/database.ts'
+import { openDatabase, type DatabaseTarget } from '../src/db/database.ts'
 
 export interface LoadUser {
   email: string
@@ -18,8 +17,8 @@ export function soakUsers(count: number): LoadUser[] {
   }))
 }
 
-export async function seedUsers(dataDir: string, users: readonly LoadUser[]): Promise<void> {
-  const db = await openDatabase(path.join(dataDir, 'tilora.sqlite'))
+export async function seedUsers(target: DatabaseTarget, users: readonly LoadUser[]): Promise<void> {
+  const db = await openDatabase(target)
   try {
     for (const [k, user] of users.entries()) {
       await db

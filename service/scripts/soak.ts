@@ -4,14 +4,21 @@
 // latency per route, errors and the service's peak resident memory. Logins are sent faster
 // than the login throttles allow, on purpose: their 429 answers are expected. Any other answer
 // than 200, and any failed connection, is an error, and the run exits 1.
+//
+// `--engine postgres` runs the service on a PostgreSQL and a Redis that the run starts itself
+// (Debian's packages); `--instances N` starts N instances on them and spreads each route's
+// connections over the instances, as a load balancer would.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon, { type Request, type Result } from 'autocannon'
-import { startChildService } from '../src/testing/child-service.ts'
+import pg from 'pg'
+import { startPostgres, startRedis } from '../../scripts/database-servers.mjs'
+import { startChildService, type ChildService } from '../src/testing/child-service.ts'
 import { horizontalWork } from '../src/testing/fixtures.ts'
 import { multipartBody } from '../src/testing/multipart.ts'
 import { animatedGif } from '../src/testing/pictures.ts'
+import { databaseTarget } from '../src/db/database.ts'
 import { logIn, memoryOf, seedUsers, soakUsers } from './load-support.ts'
 
 function option(name: string): string | undefined {
@@ -21,7 +28,14 @@ function option(name: string): string | undefined {
 
 const seconds = Number(option('seconds') ?? process.env.SOAK_SECONDS ?? 60)
 const port = Number(option('port') ?? process.env.SOAK_PORT ?? 8847)
+const instances = Number(option('instances') ?? process.env.SOAK_INSTANCES ?? 1)
+const engine = option('engine') ?? process.env.SOAK_ENGINE ?? (instances > 1 ? 'postgres' : 'sqlite')
 if (!(seconds >= 1 && seconds <= 3600)) throw new Error('--seconds must be 1 to 3600')
+if (!(Number.isInteger(instances) && instances >= 1 && instances <= 8))
+  throw new Error('--instances must be 1 to 8')
+if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('--engine must be sqlite or postgres')
+if (engine === 'sqlite' && instances > 1)
+  throw new Error('several instances share a PostgreSQL database: --engine postgres')
 
 const users = soakUsers(6)
 
@@ -122,75 +136,144 @@ function routes(tokens: string[]): Route[] {
   ]
 }
 
-const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-soak-'))
+/** A route's connections spread over the instances, as evenly as they go. */
+function spread(connections: number): number[] {
+  return Array.from(
+    { length: instances },
+    (_, k) => Math.floor(connections / instances) + (k < connections % instances ? 1 : 0),
+  )
+}
+
+/** The shared engines of a PostgreSQL run, with the settings that point a service at them. */
+async function sharedEngines(): Promise<{ env: Record<string, string>; stop: () => Promise<void> }> {
+  if (engine === 'sqlite') return { env: {}, stop: async () => undefined }
+  const postgres = await startPostgres()
+  const redis = await startRedis()
+  const client = new pg.Client({ connectionString: postgres.url })
+  await client.connect()
+  await client.query('create database tilora_soak')
+  await client.end()
+  const url = new URL(postgres.url)
+  url.pathname = '/tilora_soak'
+  return {
+    env: { TILORA_DATABASE_URL: url.toString(), TILORA_REDIS_URL: redis.url },
+    stop: async () => {
+      await postgres.stop()
+      await redis.stop()
+    },
+  }
+}
+
+const folders: string[] = []
+const engines = await sharedEngines()
 try {
-  await seedUsers(dataDir, users)
-  const service = await startChildService(dataDir, { TILORA_SEED: 'true', TILORA_LOG_LEVEL: 'warn' }, port)
-  const pid = service.process.pid ?? 0
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-soak-'))
+  folders.push(dataDir)
+  await seedUsers(databaseTarget({ dataDir, databaseUrl: engines.env.TILORA_DATABASE_URL }), users)
+  // The run measures throughput, not the per-account quotas: one account uploads thousands of
+  // works and asks for thousands of previews a minute, far past what a user is allowed.
+  const settings = {
+    TILORA_SEED: 'true',
+    TILORA_LOG_LEVEL: 'warn',
+    TILORA_QUOTA_WORKS: '10000000',
+    TILORA_QUOTA_WORK_MB: '1000000',
+    TILORA_LIMIT_GIF_ACCOUNT: '999999/1h',
+    ...engines.env,
+  }
+  const services: ChildService[] = []
+  for (let k = 0; k < instances; k++) {
+    const folder = k === 0 ? dataDir : await mkdtemp(path.join(tmpdir(), 'tilora-soak-'))
+    if (k > 0) folders.push(folder)
+    // One after the other: the first writes the seed data, the others find it there.
+    services.push(await startChildService(folder, settings, port + k))
+  }
+  const pids = services.map((service) => service.process.pid ?? 0)
   try {
     const tokens: string[] = []
-    for (const user of users.slice(1)) tokens.push(await logIn(service.url, user))
-    const idle = await memoryOf(pid)
+    for (const user of users.slice(1)) tokens.push(await logIn(services[0]!.url, user))
+    const idle = await Promise.all(pids.map((pid) => memoryOf(pid)))
     console.log(
-      `soak: ${seconds} s against ${service.url} (pid ${pid}, ${idle.now.toFixed(0)} MiB resident at rest)`,
+      `soak: ${seconds} s, ${engine === 'postgres' ? 'PostgreSQL and Redis' : 'SQLite'}, ` +
+        `${instances} instance${instances > 1 ? 's' : ''} at ${services.map((service) => service.url).join(' ')} ` +
+        `(${idle.map((memory) => memory.now.toFixed(0)).join(' + ')} MiB resident at rest)`,
     )
 
-    let peakSampled = idle.now
+    const peakSampled = idle.map((memory) => memory.now)
     const sampler = setInterval(() => {
-      memoryOf(pid).then(
-        (memory) => (peakSampled = Math.max(peakSampled, memory.now)),
-        () => undefined,
+      pids.forEach((pid, k) =>
+        memoryOf(pid).then(
+          (memory) => (peakSampled[k] = Math.max(peakSampled[k] ?? 0, memory.now)),
+          () => undefined,
+        ),
       )
     }, 250)
     const mix = routes(tokens)
-    const results: Result[] = await Promise.all(
+    const results: Result[][] = await Promise.all(
       mix.map((route) =>
-        autocannon({
-          url: service.url.slice(0, -1),
-          connections: route.connections,
-          duration: seconds,
-          timeout: 30,
-          requests: route.requests,
-        }),
+        Promise.all(
+          spread(route.connections).flatMap((connections, k) =>
+            connections === 0
+              ? []
+              : [
+                  autocannon({
+                    url: services[k]!.url.slice(0, -1),
+                    connections,
+                    duration: seconds,
+                    timeout: 30,
+                    requests: route.requests,
+                  }),
+                ],
+          ),
+        ),
       ),
     )
     clearInterval(sampler)
-    const memory = await memoryOf(pid)
+    const memory = await Promise.all(pids.map((pid) => memoryOf(pid)))
 
     let errors = 0
     let throttled = 0
     const rows = mix.map((route, k) => {
-      const result = results[k]!
-      const statuses = Object.entries(result.statusCodeStats)
+      const parts = results[k]!
+      const statusCounts = new Map<string, number>()
+      for (const part of parts) {
+        for (const [status, { count }] of Object.entries(part.statusCodeStats)) {
+          statusCounts.set(status, (statusCounts.get(status) ?? 0) + count)
+        }
+      }
+      const statuses = [...statusCounts]
       const unexpected = statuses
         .filter(([status]) => status !== '200' && !route.expected.includes(Number(status)))
-        .reduce((sum, [, { count }]) => sum + count, 0)
-      throttled += result.statusCodeStats['429']?.count ?? 0
-      errors += unexpected + result.errors
+        .reduce((sum, [, count]) => sum + count, 0)
+      const failed = parts.reduce((sum, part) => sum + part.errors, 0)
+      throttled += statusCounts.get('429') ?? 0
+      errors += unexpected + failed
       return {
         route: route.name,
-        'req/s': Math.round(result.requests.average),
-        requests: result.requests.total,
-        'p50 ms': result.latency.p50,
-        'p99 ms': result.latency.p99,
-        statuses: statuses.map(([status, { count }]) => `${status}×${count}`).join(' '),
-        errors: unexpected + result.errors,
+        'req/s': Math.round(parts.reduce((sum, part) => sum + part.requests.average, 0)),
+        requests: parts.reduce((sum, part) => sum + part.requests.total, 0),
+        // Of several instances, the slowest one's figures.
+        'p50 ms': Math.max(...parts.map((part) => part.latency.p50)),
+        'p99 ms': Math.max(...parts.map((part) => part.latency.p99)),
+        statuses: statuses.map(([status, count]) => `${status}×${count}`).join(' '),
+        errors: unexpected + failed,
       }
     })
     console.table(rows)
-    const total = results.reduce((sum, result) => sum + result.requests.total, 0)
+    const total = rows.reduce((sum, row) => sum + row.requests, 0)
+    const peaks = memory.map((reading, k) => Math.max(reading.peak, peakSampled[k] ?? 0).toFixed(0))
     console.log(
       `total ${total} requests, ${Math.round(total / seconds)} req/s; ` +
         `${throttled} answered 429 on purpose; errors ${errors}; ` +
-        `peak resident memory ${Math.max(memory.peak, peakSampled).toFixed(0)} MiB`,
+        `peak resident memory ${peaks.join(' + ')} MiB`,
     )
     process.exitCode = errors > 0 ? 1 : 0
   } catch (error) {
-    console.error(`the service said:\n${service.output().slice(-4000)}`)
+    for (const service of services) console.error(`${service.url} said:\n${service.output().slice(-4000)}`)
     throw error
   } finally {
-    await service.stop()
+    await Promise.all(services.map((service) => service.stop()))
   }
 } finally {
-  await rm(dataDir, { recursive: true, force: true })
+  await engines.stop()
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })))
 }

@@ -1,7 +1,6 @@
 // Builds the reference service from its settings: database, files, providers, and the routes of
 // every area under /api/v1/. Tests build it on a temporary data folder and use `inject`.
 import { mkdir } from 'node:fs/promises'
-import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { accountsArea } from './accounts/routes.ts'
@@ -10,17 +9,25 @@ import { categoriesArea } from './categories/routes.ts'
 import { collectionsArea } from './collections/routes.ts'
 import type { ServiceConfig } from './config.ts'
 import type { AppContext, Providers } from './context.ts'
-import { openDatabase } from './db/database.ts'
+import { databaseTarget, openDatabase } from './db/database.ts'
+import { instanceLocks } from './db/instance-locks.ts'
+import { Redis } from 'ioredis'
 import { countersArea } from './counters/routes.ts'
 import { weiboArea } from './counters/weibo-routes.ts'
 import { deviceArea } from './device/routes.ts'
 import { workDownloadArea } from './device/work-download.ts'
 import { writeAvatars } from './files/avatars.ts'
+import { databaseFileStore } from './files/database-files.ts'
+import { diskFileStore } from './files/file-store.ts'
+import { serveStoredFiles } from './files/serve-stored.ts'
 import { gifArea } from './gif/routes.ts'
-import { createGifStore, publicFilesDir } from './gif/store.ts'
+import { createGifStore } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
+import { installCompression } from './http/compression.ts'
 import { installCors } from './http/cors.ts'
+import { capConnections, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
+import { refuseNonFiniteNumbers } from './http/finite-numbers.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
 import { serializeRequest } from './http/log-redaction.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
@@ -71,14 +78,26 @@ export interface BuildOptions {
 
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  await mkdir(publicFilesDir(config.dataDir), { recursive: true })
-  const db = await openDatabase(path.join(config.dataDir, 'tilora.sqlite'))
+  await mkdir(config.dataDir, { recursive: true })
+  const target = databaseTarget(config)
+  const db = await openDatabase(target)
+  // The files go where the rows go: a shared database keeps them too, so any instance serves them.
+  const files = target.engine === 'postgres' ? databaseFileStore(db) : diskFileStore(config.dataDir)
+  if (files.folder !== undefined) await mkdir(files.folder, { recursive: true })
+  const locks = instanceLocks(db)
+  // No commands wait for a connection that is down: a throttle answers at once, with an error.
+  const redis =
+    config.redisUrl === undefined
+      ? undefined
+      : new Redis(config.redisUrl, { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true })
   const workers = createWorkers(config)
   const context: AppContext = {
     config,
     db,
     now,
-    gifs: createGifStore(config.dataDir, config),
+    files,
+    locks,
+    gifs: createGifStore(files, config, now, locks),
     workers,
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
@@ -98,7 +117,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     frameworkErrors: frameworkErrorHandler(config.corsOrigins),
     clientErrorHandler: clientErrorHandler(config.corsOrigins),
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
+    ...connectionOptions(config),
   })
+  capConnections(app.server, config)
   let housekeeping: Promise<unknown> = Promise.resolve()
   const runHousekeeping = () => {
     const run = housekeeping.then(() => keepHouse(context))
@@ -114,18 +135,29 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     await housekeeping
     await workers.close()
     await db.destroy()
+    redis?.disconnect()
   })
 
   try {
     installErrorHandling(app)
     installJsonBodyParser(app)
+    refuseNonFiniteNumbers(app)
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
-    await installThrottles(app)
+    await installCompression(app)
+    if (redis !== undefined) await redis.connect()
+    await installThrottles(app, now, redis === undefined ? undefined : { redis, prefix: config.redisPrefix })
     decorateLogin(app)
 
-    await writeAvatars(config.dataDir)
+    await writeAvatars(files, now())
     if (config.seed && (await seedDatabase(db, context.gifs, now()))) app.log.info('seed data written')
+    app.log.info(`database: ${target.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`)
+    if (redis !== undefined) app.log.info('throttles count in Redis, across instances')
+    else if (target.engine === 'postgres') {
+      app.log.warn(
+        'PostgreSQL without Redis: each instance counts its throttles alone; set TILORA_REDIS_URL so they count across instances',
+      )
+    }
     app.log.info(`mail: ${context.providers.mailer.description}`)
     app.log.info(`weather: ${context.providers.weather.description}`)
     app.log.info(`follower counts: ${context.providers.followers.description}`)
@@ -135,16 +167,19 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       )
     }
 
-    await app.register(fastifyStatic, {
-      root: publicFilesDir(config.dataDir),
-      prefix: '/files/',
-      index: false,
-      list: false,
-      serveDotFiles: false,
-      // Every file is named by its content or never changes.
-      maxAge: '365d',
-      immutable: true,
-    })
+    if (files.folder === undefined) serveStoredFiles(app, files)
+    else {
+      await app.register(fastifyStatic, {
+        root: files.folder,
+        prefix: '/files/',
+        index: false,
+        list: false,
+        serveDotFiles: false,
+        // Every file is named by its content or never changes.
+        maxAge: '365d',
+        immutable: true,
+      })
+    }
 
     for (const area of areas) area.siteRoutes?.(app, context)
 

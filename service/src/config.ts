@@ -38,6 +38,18 @@ export interface Throttles {
   sendCodeClient: Rate
   /** registration attempts per e-mail address */
   registerAddress: Rate
+  /** registration attempts per client address */
+  registerClient: Rate
+  /** GIF previews asked for per account */
+  gifAccount: Rate
+}
+
+/** What one account may keep. */
+export interface Quotas {
+  /** works stored */
+  works: number
+  /** bytes of the works' documents and previews stored */
+  workBytes: number
 }
 
 export interface ServiceConfig {
@@ -45,6 +57,15 @@ export interface ServiceConfig {
   port: number
   /** database, generated GIFs, avatars and the mail outbox */
   dataDir: string
+  /**
+   * postgres://… : the database (and the files it hands out) live in PostgreSQL, shared by
+   * every instance; absent: SQLite and files in the data folder. Holds a password: never logged.
+   */
+  databaseUrl?: string
+  /** redis://… : the throttles count in Redis, across instances; absent: in each process's memory */
+  redisUrl?: string
+  /** what every key of this service in Redis begins with, so several services can share one */
+  redisPrefix: string
   /** base of every file address handed out (GIF previews, avatars), without a trailing slash */
   publicUrl: string
   /** HTTP Basic credential the app presents when it registers an account */
@@ -70,8 +91,27 @@ export interface ServiceConfig {
   importQueueLength: number
   /** how long an import waits for its turn before it is answered 503 */
   importWaitMs: number
+  /** how long the picture file of an import may take to arrive (408 past it) */
+  importReadMs: number
   /** GIF previews encoded at once */
   gifConcurrency: number
+  /** GIF requests that may wait for a turn; more are refused before their bodies are read */
+  gifQueueLength: number
+  /** how long a GIF request waits for its turn before it is answered 503 */
+  gifWaitMs: number
+  /** large JSON bodies (works, GIF requests) parsed at once in worker threads */
+  parseConcurrency: number
+  /** time a client has to send a request's headers */
+  headersTimeoutMs: number
+  /** time a client has to send a whole request, headers and body */
+  requestTimeoutMs: number
+  /** an idle kept-alive connection is closed after this long */
+  keepAliveTimeoutMs: number
+  /** open connections of one client address; more are closed at once */
+  connectionsPerClient: number
+  /** open connections in all */
+  maxConnections: number
+  quotas: Quotas
   /** password hashes computed at once */
   hashConcurrency: number
   /** a GIF file no work refers to is removed once it is this old */
@@ -182,6 +222,20 @@ function httpUrl(name: string, value: string): string {
   return value
 }
 
+function serverUrl(env: Env, name: string, schemes: readonly string[]): string | undefined {
+  const value = text(env, name)
+  if (value === undefined) return undefined
+  let scheme: string
+  try {
+    scheme = new URL(value).protocol
+  } catch {
+    scheme = ''
+  }
+  // The address may carry a password, so the error names the setting and not its value.
+  if (!schemes.includes(scheme)) throw new Error(`${name} must be a ${schemes.join(' or ')}// address`)
+  return value
+}
+
 /** A wildcard bind address cannot be reached as such; clients on this machine use loopback. */
 function reachableHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1'
@@ -254,6 +308,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     host,
     port,
     dataDir: path.resolve(repoRoot, text(env, 'TILORA_DATA_DIR') ?? '.tilora-data'),
+    databaseUrl: serverUrl(env, 'TILORA_DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: serverUrl(env, 'TILORA_REDIS_URL', ['redis:', 'rediss:']),
+    redisPrefix: text(env, 'TILORA_REDIS_PREFIX') ?? 'tilora:',
     publicUrl: withoutTrailingSlash(
       publicUrl === undefined
         ? `http://${reachableHost(host)}:${port}`
@@ -276,15 +333,30 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     importConcurrency: integer(env, 'TILORA_IMPORT_CONCURRENCY', 2, 1, 64),
     importQueueLength: integer(env, 'TILORA_IMPORT_QUEUE', 8, 0, 1000),
     importWaitMs: integer(env, 'TILORA_IMPORT_WAIT_SECONDS', 20, 1, 3600) * 1000,
+    importReadMs: integer(env, 'TILORA_IMPORT_READ_SECONDS', 15, 1, 3600) * 1000,
     gifConcurrency: integer(env, 'TILORA_GIF_CONCURRENCY', 2, 1, 64),
+    gifQueueLength: integer(env, 'TILORA_GIF_QUEUE', 8, 0, 1000),
+    gifWaitMs: integer(env, 'TILORA_GIF_WAIT_SECONDS', 20, 1, 3600) * 1000,
+    parseConcurrency: integer(env, 'TILORA_PARSE_CONCURRENCY', 2, 1, 64),
+    headersTimeoutMs: integer(env, 'TILORA_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    requestTimeoutMs: integer(env, 'TILORA_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    keepAliveTimeoutMs: integer(env, 'TILORA_KEEP_ALIVE_SECONDS', 5, 1, 3600) * 1000,
+    connectionsPerClient: integer(env, 'TILORA_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
+    maxConnections: integer(env, 'TILORA_MAX_CONNECTIONS', 8192, 1, 1_000_000),
     hashConcurrency: integer(env, 'TILORA_HASH_CONCURRENCY', 2, 1, 64),
-    gifGraceMs: integer(env, 'TILORA_GIF_GRACE_HOURS', 24, 1, 24 * 365) * 3_600_000,
+    gifGraceMs: integer(env, 'TILORA_GIF_GRACE_HOURS', 1, 1, 24 * 365) * 3_600_000,
     throttles: {
       loginAccount: rate(env, 'TILORA_LIMIT_LOGIN_ACCOUNT', '10/15m'),
       loginClient: rate(env, 'TILORA_LIMIT_LOGIN_CLIENT', '30/10m'),
       sendCodeAddress: rate(env, 'TILORA_LIMIT_SEND_CODE_ADDRESS', '5/1h'),
       sendCodeClient: rate(env, 'TILORA_LIMIT_SEND_CODE_CLIENT', '10/1h'),
       registerAddress: rate(env, 'TILORA_LIMIT_REGISTER_ADDRESS', '10/1h'),
+      registerClient: rate(env, 'TILORA_LIMIT_REGISTER_CLIENT', '20/1h'),
+      gifAccount: rate(env, 'TILORA_LIMIT_GIF_ACCOUNT', '300/1h'),
+    },
+    quotas: {
+      works: integer(env, 'TILORA_QUOTA_WORKS', 1000, 1, 10_000_000),
+      workBytes: integer(env, 'TILORA_QUOTA_WORK_MB', 200, 1, 1_000_000) * 1024 * 1024,
     },
     throttleExempt: list(env, 'TILORA_LIMIT_EXEMPT'),
     trustProxy: trustProxy(text(env, 'TILORA_TRUST_PROXY')),

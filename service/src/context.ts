@@ -3,6 +3,8 @@
 import type { ServiceConfig } from './config.ts'
 import type { FollowerCounts } from './counters/provider.ts'
 import type { Db } from './db/database.ts'
+import type { InstanceLocks } from './db/instance-locks.ts'
+import type { FileStore } from './files/file-store.ts'
 import type { GifStore } from './gif/store.ts'
 import type { Mailer } from './mail/mailer.ts'
 import type { WeatherProvider } from './weather/provider.ts'
@@ -23,6 +25,10 @@ export interface AppContext {
   db: Db
   /** milliseconds since 1970; tests move it to expire codes and tokens */
   now: () => number
+  /** what one of the instances sharing a database does for all */
+  locks: InstanceLocks
+  /** the files handed out under /files/ */
+  files: FileStore
   gifs: GifStore
   /** the worker threads of the CPU-heavy work */
   workers: Workers

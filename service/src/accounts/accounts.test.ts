@@ -235,6 +235,20 @@ describe('app/login', () => {
   })
 })
 
+describe('app/logout', () => {
+  it('ends the login it is called with and leaves the account’s other logins', async () => {
+    const account = await createAccount(service)
+    const other = await post('app/login', { email: account.email, password: account.password })
+    const otherLogin = { authorization: `bearer ${other.json().data.token}` }
+    const own = { authorization: account.authorization }
+
+    expect((await post('app/logout', {}, own)).json()).toMatchObject({ code: 200, data: null })
+    expect((await post('pixel-art-list', {}, own)).json().code).toBe(403)
+    expect((await post('app/logout', {}, own)).json().code).toBe(403)
+    expect((await post('pixel-art-list', {}, otherLogin)).json().code).toBe(200)
+  })
+})
+
 describe('baseService/baseApp/clearAccount', () => {
   it('removes the account, its works, gallery and favourites, and revokes its tokens', async () => {
     const ann = await createAccount(service)

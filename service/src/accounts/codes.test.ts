@@ -3,16 +3,19 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
+import { createTestDatabase, dropTestDatabase, testDatabaseTarget } from '../testing/test-database.ts'
 import { createCode, maxFailedAttempts, useCode } from './codes.ts'
 
 let dir: string
 let db: Db
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'tilora-codes-'))
-  db = await openDatabase(path.join(dir, 'test.sqlite'))
+  await createTestDatabase(dir)
+  db = await openDatabase(testDatabaseTarget(dir, 'test.sqlite'))
 })
 afterEach(async () => {
   await db.destroy()
+  await dropTestDatabase(dir)
   await rm(dir, { recursive: true, force: true })
 })
 

@@ -4,6 +4,7 @@
 // the million possible codes.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import { lockKey } from '../db/key-lock.ts'
 import { ApiError } from '../http/envelope.ts'
 import { sha256 } from './secrets.ts'
 
@@ -20,6 +21,7 @@ function codeHash(email: string, code: string): string {
 export async function createCode(db: Db, email: string, now: number): Promise<string> {
   // In one transaction, so two requests at the same moment cannot both pass the minute check.
   return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `code:${email}`)
     const previous = await trx
       .selectFrom('verification_codes')
       .select('sent_at')
@@ -54,6 +56,7 @@ export type CodeCheck = { result: 'used' } | { result: 'wrong' } | { result: 'lo
 export async function useCode(db: Db, email: string, code: string, now: number): Promise<CodeCheck> {
   // In one transaction, so guesses sent in parallel are still counted one after the other.
   return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    await lockKey(trx, `code:${email}`)
     const guesses = await trx
       .selectFrom('code_guesses')
       .select('guessed_at')

@@ -3,8 +3,8 @@
 //
 // These endpoints answer strangers, so each is throttled (see the README for the rates): logins
 // per client address and failed logins per account, verification mails per e-mail address and
-// per client address, registrations per e-mail address. Their bodies are a few fields, so
-// nothing larger is read.
+// per client address, registrations per e-mail address and per client address. Their bodies
+// are a few fields, so nothing larger is read.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from '../area.ts'
@@ -17,7 +17,7 @@ import { avatarFor, avatarUrl } from '../files/avatars.ts'
 import { isClientCredential } from './basic-auth.ts'
 import { codeLifetimeMs, createCode, dropCode, useCode } from './codes.ts'
 import { isEmail, maxEmailLength, normaliseEmail } from './email.ts'
-import { issueToken } from './tokens.ts'
+import { bearerToken, issueToken, revokeToken } from './tokens.ts'
 
 /** The largest account request (an address of 254 characters, a password of 1024) and then some. */
 export const accountBodyLimit = 4096
@@ -56,8 +56,10 @@ function checkedEmail(email: string): string {
   return normal
 }
 
+/** A second row with a key that must be unique, as SQLite and PostgreSQL report it. */
 function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  const code = (error as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
 function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
@@ -68,24 +70,34 @@ function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
   const wait = 'please try again later'
   return {
     loginClient: createThrottle(scope, throttles.loginClient, {
+      name: 'loginClient',
       exempt,
       refusal: `too many logins from this address, ${wait}`,
     }),
     loginAccount: createThrottle(scope, throttles.loginAccount, {
+      name: 'loginAccount',
       key: (request) => `login:${address(request)}`,
       refusal: `too many failed logins for this account, ${wait}`,
     }),
     sendCodeClient: createThrottle(scope, throttles.sendCodeClient, {
+      name: 'sendCodeClient',
       exempt,
       refusal: `too many verification mails asked for from this address, ${wait}`,
     }),
     sendCodeAddress: createThrottle(scope, throttles.sendCodeAddress, {
+      name: 'sendCodeAddress',
       key: (request) => `mail:${address(request)}`,
       refusal: `too many verification mails for this e-mail address, ${wait}`,
     }),
     registerAddress: createThrottle(scope, throttles.registerAddress, {
+      name: 'registerAddress',
       key: (request) => `register:${address(request)}`,
       refusal: `too many registration attempts for this e-mail address, ${wait}`,
+    }),
+    registerClient: createThrottle(scope, throttles.registerClient, {
+      name: 'registerClient',
+      exempt,
+      refusal: `too many registration attempts from this address, ${wait}`,
     }),
   }
 }
@@ -104,7 +116,9 @@ export const accountsArea: Area = {
       {
         schema: { body: sendCodeBody },
         bodyLimit: accountBodyLimit,
-        preHandler: [throttle.sendCodeClient.take, throttle.sendCodeAddress.take],
+        // The address's allowance counts mails sent: a request the one-a-minute rule refuses, or
+        // whose mail fails, costs it nothing.
+        preHandler: [throttle.sendCodeClient.take, throttle.sendCodeAddress.check],
       },
       async (request) => {
         const email = checkedEmail(request.body.email)
@@ -117,6 +131,7 @@ export const accountsArea: Area = {
           request.log.error({ err: error }, 'verification mail could not be sent')
           throw new ApiError(502, 'the verification mail could not be sent')
         }
+        await throttle.sendCodeAddress.count(request)
         return ok(null)
       },
     )
@@ -132,19 +147,21 @@ export const accountsArea: Area = {
             throw new ApiError(401, 'unknown client credential')
           }
         },
-        preHandler: throttle.registerAddress.take,
+        preHandler: [throttle.registerClient.take, throttle.registerAddress.take],
       },
       async (request) => {
         const email = checkedEmail(request.body.email)
+        // The code first: until the caller has shown the address's mail reaches them, an address
+        // with an account and one without are answered alike, so no one learns who has one.
+        const check = await useCode(db, email, request.body.code.trim(), now())
+        if (check.result === 'locked') throw tooManyGuesses(check.retryAt - now())
+        if (check.result === 'wrong') throw badRequest('the verification code is wrong or has expired')
         const existing = await db
           .selectFrom('users')
           .select('id')
           .where('email', '=', email)
           .executeTakeFirst()
         if (existing !== undefined) throw new ApiError(409, 'this address already has an account')
-        const check = await useCode(db, email, request.body.code.trim(), now())
-        if (check.result === 'locked') throw tooManyGuesses(check.retryAt - now())
-        if (check.result === 'wrong') throw badRequest('the verification code is wrong or has expired')
         const passwordHash = await workers.passwords.hash(request.body.password)
         try {
           const user = await db.transaction().execute(async (trx) => {
@@ -202,6 +219,13 @@ export const accountsArea: Area = {
   },
 
   memberRoutes(scope, { db }) {
+    // Ends the login it is called with; the account's other logins (other phones) go on.
+    scope.post('/app/logout', async (request) => {
+      const token = bearerToken(request.headers.authorization)
+      if (token !== undefined) await revokeToken(db, token)
+      return ok(null)
+    })
+
     // The account row carries everything with it: tokens, works (and other users' gallery and
     // favourite entries of them), the gallery and the favourites.
     scope.post('/baseService/baseApp/clearAccount', async (request) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { apiPrefix } from '../app.ts'
-import type { ServiceConfig } from '../config.ts'
+import { parseRate, readConfig, type ServiceConfig } from '../config.ts'
 import {
   basicCredential,
   createAccount,
@@ -125,14 +125,52 @@ describe('verification-mail and registration throttles', () => {
     )
   })
 
-  it('takes at most 10 registration attempts an hour for one address', async () => {
-    await start()
+  it('takes at most the configured registration attempts an hour for one address', async () => {
+    await start({ throttles: { ...readConfig({}).throttles, registerAddress: parseRate('3/1h')! } })
     const app = basicCredential(service!.config.clientId, service!.config.clientSecret)
     const ann = await createAccount(service!)
     const register = (from: string) =>
       post('app/register', { email: ann.email, code: '123456', password: 'pw' }, from, { authorization: app })
-    // Its own registration was the first of the ten.
-    for (let k = 0; k < 9; k++) expect((await register(`203.0.113.${k}`)).statusCode).toBe(409)
+    // Its own registration was the first of the three.
+    for (let k = 0; k < 2; k++) expect((await register(`203.0.113.${k}`)).statusCode).toBe(400)
     expectThrottled(await register('203.0.113.60'))
+  })
+
+  it('takes at most 20 registration attempts an hour from one client address, and no other', async () => {
+    await start()
+    const app = basicCredential(service!.config.clientId, service!.config.clientSecret)
+    const register = (email: string, from = '203.0.113.9') =>
+      post('app/register', { email, code: '123456', password: 'pw' }, from, { authorization: app })
+    for (let k = 0; k < 20; k++) expect((await register(`probe${k}@example.com`)).statusCode).toBe(400)
+    expectThrottled(await register('probe20@example.com'))
+    expect((await register('probe20@example.com', '203.0.113.10')).statusCode).toBe(400)
+  })
+
+  it('answers a registered and an unknown address alike until the right code is shown', async () => {
+    await start()
+    const app = basicCredential(service!.config.clientId, service!.config.clientSecret)
+    const ann = await createAccount(service!)
+    const register = (email: string) =>
+      post('app/register', { email, code: '000000', password: 'pw' }, '203.0.113.11', { authorization: app })
+    const [known, unknown] = [await register(ann.email), await register('nobody@example.com')]
+    expect([known.statusCode, known.json()]).toEqual([unknown.statusCode, unknown.json()])
+    expect(known.statusCode).toBe(400)
+  })
+
+  it('counts only mails sent against an address: a burst within the minute costs one', async () => {
+    await start()
+    const burst = await Promise.all(
+      [1, 2, 3, 4, 5].map((k) => post('app/send-code', { email: 'bea@example.com' }, `203.0.113.${k}`)),
+    )
+    expect(burst.map((answer) => answer.statusCode).sort()).toEqual([200, 429, 429, 429, 429])
+    // Four more mails, a minute apart, are still within the five an hour.
+    for (let k = 0; k < 4; k++) {
+      service!.clock.advance(60_000)
+      expect(
+        (await post('app/send-code', { email: 'bea@example.com' }, `203.0.113.${20 + k}`)).statusCode,
+      ).toBe(200)
+    }
+    service!.clock.advance(60_000)
+    expectThrottled(await post('app/send-code', { email: 'bea@example.com' }, '203.0.113.30'))
   })
 })

@@ -18,6 +18,11 @@ export async function issueToken(db: Db, userId: number, now: number, ttlMs: num
   return token
 }
 
+/** Ends one login (logging out); the account's other logins stay. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', sha256(token)).execute()
+}
+
 export async function findTokenUser(db: Db, token: string, now: number): Promise<LoggedInUser | undefined> {
   return db
     .selectFrom('tokens')

@@ -1,12 +1,30 @@
-// Opens the SQLite database of the data folder and brings its schema up to date.
+// Opens the service database and brings its schema up to date: SQLite in the data folder (the
+// embedded default), or PostgreSQL when a database address is set, for several instances
+// that share one database.
+import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
 import { migrateToLatest } from './migrations.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
 
-export async function openDatabase(file: string): Promise<Db> {
+export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
+
+export type Engine = DatabaseTarget['engine']
+
+// PostgreSQL hands 64-bit integers (times in milliseconds, work ids, counts) to the client as
+// text; every such value of ours is below 2^53, so it is read as a number, as SQLite gives it.
+const int8 = 20
+const numbers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+function sqliteDialect(file: string): SqliteDialect {
   const sqlite = new SQLite(file)
   // WAL lets readers go on while a write is committed; foreign keys carry the account removal
   // through to works, tokens and gallery and favourite entries.
@@ -14,9 +32,25 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new SqliteDialect({ database: sqlite })
+}
+
+function postgresDialect(url: string): PostgresDialect {
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10, types: numbers }) })
+}
+
+/** Where a service with these settings keeps its rows. */
+export function databaseTarget(config: { dataDir: string; databaseUrl?: string }): DatabaseTarget {
+  return config.databaseUrl === undefined
+    ? { engine: 'sqlite', file: path.join(config.dataDir, 'tilora.sqlite') }
+    : { engine: 'postgres', url: config.databaseUrl }
+}
+
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const dialect = target.engine === 'sqlite' ? sqliteDialect(target.file) : postgresDialect(target.url)
+  const db = new Kysely<Database>({ dialect })
   try {
-    await migrateToLatest(db as Kysely<unknown>)
+    await migrateToLatest(db as Kysely<unknown>, target.engine)
   } catch (error) {
     await db.destroy()
     throw error

@@ -60,6 +60,8 @@ export interface WorksTable {
   category_ids: string
   /** only published works are listed in categories */
   published: number
+  /** bytes of the documents and previews, counted against the author's quota */
+  content_bytes: Generated<number>
   created_at: number
   updated_at: number
 }
@@ -96,6 +98,15 @@ export interface MetaTable {
   value: string
 }
 
+/** A file handed out under /files/, where the database is shared (PostgreSQL). */
+export interface FilesTable {
+  /** the path below /files/, e.g. "gifs/<sha-256>.gif" */
+  name: string
+  bytes: Uint8Array
+  /** last written or asked for; unused GIFs are removed some time after */
+  touched_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -109,6 +120,7 @@ export interface Database {
   counter_bindings: CounterBindingsTable
   weibo_consents: WeiboConsentsTable
   meta: MetaTable
+  files: FilesTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -7,7 +7,6 @@ import { createAccount, startTestService, type TestAccount, type TestService } f
 import { measureStall } from '../testing/stall.ts'
 import { horizontalBoard, type PixelFrame } from './board.ts'
 import { encodeBoardGif } from './encode.ts'
-import { publicFilesDir } from './store.ts'
 
 let service: TestService
 let account: TestAccount
@@ -39,8 +38,8 @@ function longAnimation(seed: number) {
   }
 }
 
-const gifsDir = () => path.join(publicFilesDir(service.dataDir), 'gifs')
-const fileOf = (url: string) => path.join(gifsDir(), path.basename(new URL(url).pathname))
+/** Whether the service holds the GIF of `url`, wherever it keeps its files. */
+const stored = (url: string) => service.app.context.files.has(`gifs/${path.basename(new URL(url).pathname)}`)
 
 describe('GIF previews away from the event loop', () => {
   it('encodes in a worker thread, and other requests are answered meanwhile', async () => {
@@ -100,28 +99,30 @@ describe('removing GIF files no work refers to', () => {
       payload: { ...squareWork(), data_preview_h: used },
     })
     expect(work.json().code).toBe(200)
-    const leftOver = path.join(gifsDir(), '.half-written.gif.0000.tmp')
-    await writeFile(leftOver, 'x')
-    const old = new Date(service.clock.now() - hour)
-    await utimes(leftOver, old, old)
+    // A write cut short leaves a temporary file in a files folder (a database writes whole rows).
+    const folder = service.app.context.files.folder
+    const leftOver =
+      folder === undefined ? undefined : path.join(folder, 'gifs', '.half-written.gif.0000.tmp')
+    if (leftOver !== undefined) {
+      await writeFile(leftOver, 'x')
+      const old = new Date(service.clock.now() - hour)
+      await utimes(leftOver, old, old)
+    }
 
-    service.clock.advance(service.config.gifGraceMs - hour)
+    service.clock.advance(service.config.gifGraceMs / 2)
     const recent = (await generate(small(4))).json().data.gif_url
     expect((await generate(small(3))).json().data.gif_url).toBe(askedAgain)
-    service.clock.advance(2 * hour)
+    service.clock.advance((service.config.gifGraceMs * 3) / 4)
     const report = await service.app.housekeeping()
 
-    const exists = async (file: string) =>
-      stat(file).then(
-        () => true,
-        () => false,
-      )
-    expect(await exists(fileOf(unused))).toBe(false)
-    expect(await exists(leftOver)).toBe(false)
-    for (const url of [used, recent, askedAgain]) expect(await exists(fileOf(url)), url).toBe(true)
+    expect(await stored(unused)).toBe(false)
+    if (leftOver !== undefined) {
+      await expect(stat(leftOver)).rejects.toThrow()
+    }
+    for (const url of [used, recent, askedAgain]) expect(await stored(url), url).toBe(true)
     expect(report.gifs).toBeGreaterThanOrEqual(2)
     // A removed file is made again when it is asked for again.
     expect((await generate(small(1))).json().data.gif_url).toBe(unused)
-    expect(await exists(fileOf(unused))).toBe(true)
+    expect(await stored(unused)).toBe(true)
   })
 })

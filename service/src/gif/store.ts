@@ -2,9 +2,9 @@
 // the seed previews are named by their bytes, the GIF requests by their frames, board and
 // delay (src/gif/packed.ts), so a request seen before is answered from its file without
 // encoding it again. Files no work refers to are removed after a grace period (`collect`).
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readdir, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises'
-import path from 'node:path'
+import { createHash } from 'node:crypto'
+import type { InstanceLocks } from '../db/instance-locks.ts'
+import type { FileStore } from '../files/file-store.ts'
 
 export interface GifStore {
   /** stores the picture (once) under the digest of its bytes and gives its public address */
@@ -21,12 +21,9 @@ export interface GifStore {
   collect(referenced: ReadonlySet<string>, before: number): Promise<number>
 }
 
-/** Folder under the data folder that is served at /files/. */
-export function publicFilesDir(dataDir: string): string {
-  return path.join(dataDir, 'files')
-}
-
 export const gifFilePattern = /^[0-9a-f]{64}\.gif$/
+
+const folder = 'gifs/'
 
 /** The file names of the service's GIF addresses in `texts` (preview addresses of works). */
 export function gifNamesIn(texts: Iterable<string | null>): Set<string> {
@@ -39,55 +36,37 @@ export function gifNamesIn(texts: Iterable<string | null>): Set<string> {
 }
 
 /** `site.publicUrl` is read at each save, so a service that learns its port late still answers right. */
-export function createGifStore(dataDir: string, site: { publicUrl: string }): GifStore {
-  const dir = path.join(publicFilesDir(dataDir), 'gifs')
+/**
+ * `locks`: where several instances share the files, the same new picture asked of several at
+ * once is made by one; the others find it made.
+ */
+export function createGifStore(
+  files: FileStore,
+  site: { publicUrl: string },
+  clock: () => number = Date.now,
+  locks?: InstanceLocks,
+): GifStore {
   const making = new Map<string, Promise<string>>()
   const address = (name: string) => `${site.publicUrl}/files/gifs/${name}`
-
-  async function exists(file: string): Promise<boolean> {
-    try {
-      await stat(file)
-      return true
-    } catch {
-      return false
-    }
-  }
-
-  async function write(name: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(dir, { recursive: true })
-    // Written aside and renamed, so a reader never sees half a file.
-    const temporary = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.tmp`)
-    await writeFile(temporary, bytes)
-    await rename(temporary, path.join(dir, name))
-  }
 
   return {
     async save(bytes) {
       const name = `${createHash('sha256').update(bytes).digest('hex')}.gif`
-      if (!(await exists(path.join(dir, name)))) await write(name, bytes)
+      if (!(await files.has(folder + name))) await files.put(folder + name, bytes, clock())
       return address(name)
     },
 
     async cached(key, make, now) {
       const name = `${key}.gif`
-      const file = path.join(dir, name)
-      try {
-        // Asked for again: the grace period of an unused file starts anew.
-        const time = new Date(now)
-        await utimes(file, time, time)
-        return address(name)
-      } catch {
-        // not made yet
-      }
+      // Asked for again: the grace period of an unused file starts anew.
+      if (await files.touch(folder + name, now)) return address(name)
       let pending = making.get(name)
       if (pending === undefined) {
-        pending = (async () => {
-          const bytes = await make()
-          await write(name, bytes)
-          const time = new Date(now)
-          await utimes(file, time, time)
+        const makeOnce = async () => {
+          if (!(await files.touch(folder + name, now))) await files.put(folder + name, await make(), now)
           return address(name)
-        })()
+        }
+        pending = locks === undefined ? makeOnce() : locks.exclusive(`gif:${name}`, makeOnce)
         making.set(name, pending)
         void pending.then(
           () => making.delete(name),
@@ -98,24 +77,14 @@ export function createGifStore(dataDir: string, site: { publicUrl: string }): Gi
     },
 
     async collect(referenced, before) {
-      let entries: string[]
-      try {
-        entries = await readdir(dir)
-      } catch {
-        return 0
-      }
       let removed = 0
-      for (const name of entries) {
+      for (const entry of await files.list(folder)) {
+        const name = entry.name.slice(folder.length)
         const leftOver = name.startsWith('.') && name.endsWith('.tmp')
         if (!leftOver && (!gifFilePattern.test(name) || referenced.has(name) || making.has(name))) continue
-        const file = path.join(dir, name)
-        try {
-          if ((await stat(file)).mtimeMs >= before) continue
-          await unlink(file)
-          removed++
-        } catch {
-          // removed meanwhile
-        }
+        if (entry.touchedAt >= before) continue
+        await files.remove(entry.name)
+        removed++
       }
       return removed
     },

@@ -1,14 +1,20 @@
 // Throttles of the endpoints that a stranger can call without a login (logins, verification
 // mails, registrations): each counts events per key (a client address, an account, an e-mail
-// address) in a sliding time window and refuses with 429 and a Retry-After once the window's
-// allowance is used up. Counts live in memory, so a restart forgets them, which costs an
-// attacker a restart of the service and no one else anything.
+// address) in a sliding time window (src/http/sliding-window.ts) and refuses with 429 and a
+// Retry-After once the window's allowance is used up. Counts live in memory, so a restart
+// forgets them, which costs an attacker a restart of the service and no one else anything; or,
+// for several instances behind one address, in Redis, where every instance counts alike.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Rate } from '../config.ts'
 import { ApiError } from './envelope.ts'
+import type { Redis } from 'ioredis'
+import { redisSlidingWindowStore } from './redis-sliding-window.ts'
+import { SlidingWindowStore } from './sliding-window.ts'
 
 export interface ThrottleOptions {
+  /** names the throttle's counts, apart from the other throttles' (in Redis they share a space) */
+  name: string
   /** the key events are counted by; absent: the client address */
   key?: (request: FastifyRequest) => string
   /** requests the throttle leaves alone (exempt client addresses) */
@@ -29,8 +35,27 @@ export interface Throttle {
 /** Keys kept per throttle; the least recently seen are forgotten first. */
 const keysKept = 50_000
 
-export async function installThrottles(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false })
+/** Where the counts are shared: a Redis client and the prefix of this service's keys. */
+export interface SharedCounts {
+  redis: Redis
+  prefix: string
+}
+
+/** `now`: the service clock, so tests can move the windows along. */
+export async function installThrottles(
+  app: FastifyInstance,
+  now: () => number,
+  shared?: SharedCounts,
+): Promise<void> {
+  const store =
+    shared === undefined
+      ? class extends SlidingWindowStore {
+          constructor() {
+            super(now, keysKept)
+          }
+        }
+      : redisSlidingWindowStore(shared.redis, `${shared.prefix}throttle:`, now)
+  await app.register(rateLimit, { global: false, store })
 }
 
 export function createThrottle(app: FastifyInstance, rate: Rate, options: ThrottleOptions): Throttle {
@@ -38,7 +63,7 @@ export function createThrottle(app: FastifyInstance, rate: Rate, options: Thrott
   const limiter = app.createRateLimit({
     max: rate.max,
     timeWindow: rate.windowMs,
-    ...(options.key === undefined ? {} : { keyGenerator: options.key }),
+    keyGenerator: (request: FastifyRequest) => `${options.name}:${options.key?.(request) ?? request.ip}`,
     ...(exempt === undefined ? {} : { allowList: (request: FastifyRequest) => exempt(request) }),
     // Not in the plugin's types, but read by its store: how many keys it keeps.
     ...({ cache: keysKept } as object),

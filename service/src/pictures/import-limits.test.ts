@@ -22,12 +22,12 @@ afterEach(async () => {
   service = undefined
 })
 
-function upload(content: Uint8Array, query = '') {
+function upload(content: Uint8Array, query = '', as = account) {
   const { payload, headers } = multipartBody([{ filename: 'picture', contentType: 'image/png', content }])
   return service!.app.inject({
     method: 'POST',
     url: `${apiPrefix}/pixel-art/upload/gif${query}`,
-    headers: { ...headers, authorization: account.authorization },
+    headers: { ...headers, authorization: as.authorization },
     payload,
   })
 }
@@ -72,7 +72,9 @@ describe('picture imports take turns', () => {
   it('decodes a few at once, lets a few wait and refuses the rest at once with 503 and Retry-After', async () => {
     await start({ importConcurrency: 1, importQueueLength: 1 })
     const picture = await plain(2000, 2000).png().toBuffer()
-    const answers = await Promise.all([upload(picture), upload(picture), upload(picture)])
+    // The line is everyone's: three users send a picture each.
+    const users = [account, await createAccount(service!), await createAccount(service!)]
+    const answers = await Promise.all(users.map((user) => upload(picture, '', user)))
     const codes = answers.map((answer) => answer.statusCode).sort()
     expect(codes).toEqual([200, 200, 503])
     const refused = answers.find((answer) => answer.statusCode === 503)

@@ -4,12 +4,16 @@
 //
 // Decoding takes memory in proportion to the picture, so imports take turns: a few decode at
 // once in worker threads, a few more wait (with their files read), and the rest are told to
-// come back (503 with a Retry-After) before their files are read at all.
+// come back (503 with a Retry-After). A file is read before its import takes a place in that
+// line, within a deadline (408 past it), so slow uploads cannot hold the places of others;
+// one account reads at most two uploads at once (429 past them), which bounds the memory of
+// files on their way in.
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from '../area.ts'
 import type { AppContext } from '../context.ts'
 import type { PixelFrame } from '../gif/board.ts'
+import { currentUser } from '../http/auth.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import { createGate } from '../workers/gate.ts'
 import type { LensType } from './boards.ts'
@@ -46,6 +50,25 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
   }
 }
 
+/** Uploads one account may send at once. */
+const uploadsPerAccount = 2
+
+/** The upload, refused with 408 when it has not all arrived within `ms`. */
+async function readWithin(request: FastifyRequest, limit: number, ms: number): Promise<Buffer> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ApiError(408, 'the picture took too long to arrive')), ms)
+  })
+  const reading = readUpload(request, limit)
+  // Once late, the reading is dropped with the connection; its failure then is of no interest.
+  reading.catch(() => undefined)
+  try {
+    return await Promise.race([reading, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export interface ImportAnswer {
   pixel_data_array: PixelFrame[]
   /** board columns and cells per column */
@@ -66,17 +89,43 @@ async function uploadRoutes(scope: FastifyInstance, { config, workers }: AppCont
     waitMs: config.importWaitMs,
     busy: 'the service is busy with other picture imports, please try again shortly',
   })
+  const uploading = new Map<number, number>()
 
   scope.post<{ Querystring: { type?: LensType } }>(
     '/pixel-art/upload/gif',
     { schema: { querystring: uploadQuery } },
     async (request, reply) => {
       if (!request.isMultipart()) throw badRequest('send the picture as multipart form data')
+      const account = currentUser(request).id
+      const sending = uploading.get(account) ?? 0
+      if (sending >= uploadsPerAccount) {
+        throw new ApiError(
+          429,
+          'this account is sending two pictures already, please wait for them',
+          undefined,
+          {
+            'Retry-After': '5',
+          },
+        )
+      }
+      uploading.set(account, sending + 1)
+      let bytes: Buffer
+      try {
+        bytes = await readWithin(request, config.uploadLimitBytes, config.importReadMs)
+      } catch (error) {
+        // A late upload's connection is closed rather than read to its end.
+        if (error instanceof ApiError && error.code === 408) reply.header('connection', 'close')
+        throw error
+      } finally {
+        const left = (uploading.get(account) ?? 1) - 1
+        if (left <= 0) uploading.delete(account)
+        else uploading.set(account, left)
+      }
       const outcome = await gate.run(
-        () => readUpload(request, config.uploadLimitBytes),
-        (bytes) =>
+        async () => bytes,
+        (file) =>
           workers.importPicture({
-            bytes,
+            bytes: file,
             type: request.query.type,
             maxFramePixels: config.importMaxFramePixels,
           }),

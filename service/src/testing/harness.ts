@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { apiPrefix, buildApp, type BuildOptions } from '../app.ts'
 import { readConfig, type ServiceConfig } from '../config.ts'
 import { readLatestCode } from './outbox.ts'
+import { createTestDatabase, dropTestDatabase, testRedis } from './test-database.ts'
 
 export interface TestClock {
   now(): number
@@ -36,13 +37,23 @@ export async function startTestService(
   options: BuildOptions = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-service-'))
+  const databaseUrl = await createTestDatabase(dataDir)
   const config: ServiceConfig = {
     ...readConfig({ TILORA_DATA_DIR: dataDir, TILORA_SEED: 'false' }),
     publicUrl: 'http://127.0.0.1:8787',
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    ...testRedis(),
     ...settings,
   }
   const clock = testClock()
-  const app = await buildApp(config, { logger: false, now: clock.now, ...options })
+  let app: FastifyInstance
+  try {
+    app = await buildApp(config, { logger: false, now: clock.now, ...options })
+  } catch (error) {
+    await dropTestDatabase(dataDir)
+    await rm(dataDir, { recursive: true, force: true })
+    throw error
+  }
   return {
     app,
     config,
@@ -57,6 +68,7 @@ export async function startTestService(
     },
     async close() {
       await app.close()
+      await dropTestDatabase(dataDir)
       await rm(dataDir, { recursive: true, force: true })
     },
   }

@@ -12,7 +12,17 @@ export interface GateOptions {
   busy: string
 }
 
+/** A place in the line, taken before the request's body is read. */
+export interface Ticket {
+  /** waits for a slot (refused with 503 after `waitMs`) and runs `work` in it */
+  work<T>(work: () => Promise<T>): Promise<T>
+  /** gives the place up; again is harmless */
+  leave(): void
+}
+
 export interface Gate {
+  /** takes a place in the line, or refuses with 503 at once when the line is full */
+  enter(): Ticket
   /**
    * Admits the request (or refuses it at once when the line is full), runs `prepare` without
    * holding a slot (reading the upload), then waits for a slot and runs `work` with its result.
@@ -54,7 +64,29 @@ export function createGate({ slots, queueLength, waitMs, busy }: GateOptions): G
     waiting.shift()?.()
   }
 
+  function enter(): Ticket {
+    if (admitted >= slots + queueLength) throw refuse()
+    admitted++
+    let left = false
+    return {
+      async work(work) {
+        await turn()
+        try {
+          return await work()
+        } finally {
+          release()
+        }
+      },
+      leave() {
+        if (left) return
+        left = true
+        admitted--
+      },
+    }
+  }
+
   return {
+    enter,
     get admitted() {
       return admitted
     },
@@ -62,18 +94,12 @@ export function createGate({ slots, queueLength, waitMs, busy }: GateOptions): G
       return running
     },
     async run(prepare, work) {
-      if (admitted >= slots + queueLength) throw refuse()
-      admitted++
+      const ticket = enter()
       try {
         const prepared = await prepare()
-        await turn()
-        try {
-          return await work(prepared)
-        } finally {
-          release()
-        }
+        return await ticket.work(() => work(prepared))
       } finally {
-        admitted--
+        ticket.leave()
       }
     },
   }

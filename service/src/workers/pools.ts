@@ -5,12 +5,21 @@ import { Piscina } from 'piscina'
 import type { PasswordHasher } from '../accounts/password.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { EncodeInput } from '../gif/encode-task.ts'
+import type { BodyInput, BodyReading, BodyTask } from '../http/body-task.ts'
 import type { ImportInput, ImportOutcome } from '../pictures/import-task.ts'
+
+/**
+ * Heap of a body-reading thread. The largest legitimate body (a work of two 1000-frame
+ * drawings, 33 MB) takes about a tenth of it to parse and check; a body built to take more
+ * ends that thread (the request is refused), not the service.
+ */
+const bodyHeapMb = 256
 
 const entry = new URL('./entry.mjs', import.meta.url).href
 
-function pool(tasks: string, threads: number): Piscina {
+function pool(tasks: string, threads: number, heapMb?: number): Piscina {
   return new Piscina({
+    ...(heapMb === undefined ? {} : { resourceLimits: { maxOldGenerationSizeMb: heapMb } }),
     filename: entry,
     workerData: { tasks: new URL(tasks, import.meta.url).href },
     minThreads: 0,
@@ -25,8 +34,10 @@ export interface Workers {
   passwords: PasswordHasher
   encodeGif(input: EncodeInput): Promise<Uint8Array>
   importPicture(input: ImportInput): Promise<ImportOutcome>
+  /** parses a large JSON body with the task of its route (src/http/body-task.ts) */
+  parseBody(task: BodyTask, input: BodyInput): Promise<BodyReading<unknown>>
   /** tasks each pool has finished, for the tests that show the work left the event loop */
-  completed(): { passwords: number; gifs: number; pictures: number }
+  completed(): { passwords: number; gifs: number; pictures: number; bodies: number }
   close(): Promise<void>
 }
 
@@ -34,6 +45,7 @@ export function createWorkers(config: ServiceConfig): Workers {
   const passwords = pool('../accounts/password-task.ts', config.hashConcurrency)
   const gifs = pool('../gif/encode-task.ts', config.gifConcurrency)
   const pictures = pool('../pictures/import-task.ts', config.importConcurrency)
+  const bodies = pool('../http/body-task.ts', config.parseConcurrency, bodyHeapMb)
   return {
     passwords: {
       hash: (password) => passwords.run({ name: 'hash', input: password }),
@@ -41,9 +53,22 @@ export function createWorkers(config: ServiceConfig): Workers {
     },
     encodeGif: (input) => gifs.run({ name: 'encode', input }),
     importPicture: (input) => pictures.run({ name: 'importPicture', input }),
-    completed: () => ({ passwords: passwords.completed, gifs: gifs.completed, pictures: pictures.completed }),
+    parseBody: (task, input) =>
+      bodies.run(
+        { name: task, input },
+        // A body that owns its memory is handed over, not copied.
+        input.bytes.byteOffset === 0 && input.bytes.byteLength === input.bytes.buffer.byteLength
+          ? { transferList: [input.bytes.buffer as ArrayBuffer] }
+          : {},
+      ),
+    completed: () => ({
+      passwords: passwords.completed,
+      gifs: gifs.completed,
+      pictures: pictures.completed,
+      bodies: bodies.completed,
+    }),
     async close() {
-      await Promise.all([passwords.destroy(), gifs.destroy(), pictures.destroy()])
+      await Promise.all([passwords.destroy(), gifs.destroy(), pictures.destroy(), bodies.destroy()])
     },
   }
 }

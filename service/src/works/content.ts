@@ -8,16 +8,32 @@ import type { WorkBody } from './schemas.ts'
 
 export const squareSizeType = 1
 
-export function workContent(body: WorkBody): WorkContent {
-  const front = body.size_type === squareSizeType ? squareBoard : horizontalBoard
-  const frontProblem = documentProblem(body.data_h, front)
-  if (frontProblem !== undefined) throw badRequest(`data_h ${frontProblem}`)
+/**
+ * What is wrong with the drawings of an upload as it was sent (before the schema's checks, so
+ * numbers may still be texts), if anything. It runs where the body is parsed, a worker thread
+ * for large bodies: a document of 1000 frames takes a good part of a second to check.
+ */
+export function documentsProblem(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined
+  const { data_h: front, data_s: upright, size_type: sizeType } = body as Record<string, unknown>
+  // Fields of the wrong type are the schema's to refuse.
+  if (typeof front !== 'string') return undefined
+  const frontBoard = Number(sizeType) === squareSizeType ? squareBoard : horizontalBoard
+  const frontProblem = documentProblem(front, frontBoard)
+  if (frontProblem !== undefined) return `data_h ${frontProblem}`
   // The empty text means "no vertical form", as in the lists.
-  const upright = body.data_s === '' ? undefined : body.data_s
-  if (upright !== undefined) {
+  if (typeof upright === 'string' && upright !== '') {
     const uprightProblem = documentProblem(upright, verticalBoard)
-    if (uprightProblem !== undefined) throw badRequest(`data_s ${uprightProblem}`)
+    if (uprightProblem !== undefined) return `data_s ${uprightProblem}`
   }
+  return undefined
+}
+
+/** `checked`: what `documentsProblem` found where the body was parsed; absent: checked here. */
+export function workContent(body: WorkBody, checked?: { problem?: string }): WorkContent {
+  const problem = checked === undefined ? documentsProblem(body) : checked.problem
+  if (problem !== undefined) throw badRequest(problem)
+  const upright = body.data_s === '' ? undefined : body.data_s
   if (!isPreviewAddress(body.data_preview_h)) throw badRequest('data_preview_h is not a picture address')
   const uprightPreview = body.data_preview_s === '' ? undefined : body.data_preview_s
   if (uprightPreview !== undefined && !isPreviewAddress(uprightPreview)) {

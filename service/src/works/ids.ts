@@ -19,8 +19,3 @@ export function randomWorkId(): number {
 export function nextWorkSeq(): RawBuilder<number> {
   return sql<number>`(select coalesce(max(seq), 0) + 1 from works)`
 }
-
-export function isIdTaken(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code
-  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE'
-}

@@ -33,14 +33,23 @@ export interface WorkRecord {
   updated_at: string
 }
 
+// Making a date format costs about half a millisecond, more than the rest of a record; a list
+// of twenty works would spend most of its time on it. One per zone is kept.
+const dateFormats = new Map<string, Intl.DateTimeFormat>()
+
+function dateFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? ''
+  let format = dateFormats.get(key)
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    dateFormats.set(key, format)
+  }
+  return format
+}
+
 /** "2025-03-07": the date in the configured zone (or the machine's). */
 export function displayDate(ms: number, timeZone: string | undefined): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(new Date(ms))
+  const parts = dateFormat(timeZone).formatToParts(new Date(ms))
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
   return `${part('year')}-${part('month')}-${part('day')}`
 }

@@ -1,29 +1,38 @@
 // Queries of the works table. Every value reaches SQL as a bound parameter.
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
-import type { NewWork } from '../db/schema.ts'
-import { isIdTaken, nextWorkSeq, randomWorkId } from './ids.ts'
+import type { Quotas } from '../config.ts'
+import { lockKey } from '../db/key-lock.ts'
+import type { Database, NewWork } from '../db/schema.ts'
+import { checkQuota, contentBytes } from './quota.ts'
+import { nextWorkSeq, randomWorkId } from './ids.ts'
 import { offsetOf, type Paging } from '../http/paging.ts'
 import type { WorkWithAuthor } from './record.ts'
 
 export type WorkContent = Omit<
   NewWork,
-  'id' | 'seq' | 'author_id' | 'published' | 'created_at' | 'updated_at'
+  'id' | 'seq' | 'author_id' | 'published' | 'created_at' | 'updated_at' | 'content_bytes'
 >
 
-/** Stores a new row of works under a fresh random id and answers the id. */
-export async function insertWorkRow(db: Db, row: Omit<NewWork, 'id' | 'seq'>): Promise<number> {
+/** Stores a new row of works under a fresh random id, inside the caller's transaction. */
+export async function insertWorkRow(
+  trx: Transaction<Database>,
+  row: Omit<NewWork, 'id' | 'seq'>,
+): Promise<number> {
+  // The next place in the order is read and taken by one upload at a time.
+  await lockKey(trx, 'works:seq')
   for (let attempt = 1; ; attempt++) {
     const id = randomWorkId()
-    try {
-      await db
-        .insertInto('works')
-        .values({ ...row, id, seq: nextWorkSeq() })
-        .execute()
-      return id
-    } catch (error) {
-      // Two draws of the same id out of 9 × 10^14 are rare; three in a row mean something else.
-      if (!isIdTaken(error) || attempt >= 3) throw error
-    }
+    // A taken id inserts nothing (and on PostgreSQL leaves the transaction usable).
+    const inserted = await trx
+      .insertInto('works')
+      .values({ ...row, id, seq: nextWorkSeq() })
+      .onConflict((conflict) => conflict.column('id').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (inserted !== undefined) return id
+    // Two draws of the same id out of 9 × 10^14 are rare; three in a row mean something else.
+    if (attempt >= 3) throw new Error('three random work ids in a row were taken')
   }
 }
 
@@ -46,17 +55,24 @@ async function setCategories(db: Db, workId: number, categoryIds: readonly numbe
   }
 }
 
-/** New works wait for publication by the operator; they are listed to their author only. */
+/**
+ * New works wait for publication by the operator; they are listed to their author only.
+ * Refused (507) past the author's quotas.
+ */
 export async function insertWork(
   db: Db,
   authorId: number,
   content: WorkContent,
   categoryIds: readonly number[],
   now: number,
+  quotas: Quotas,
 ): Promise<number> {
+  const bytes = contentBytes(content)
   return db.transaction().execute(async (trx) => {
+    await checkQuota(trx, authorId, quotas, bytes)
     const id = await insertWorkRow(trx, {
       ...content,
+      content_bytes: bytes,
       author_id: authorId,
       published: 0,
       created_at: now,
@@ -67,7 +83,7 @@ export async function insertWork(
   })
 }
 
-/** False when the work does not exist or is not the author's. */
+/** False when the work does not exist or is not the author's; refused (507) past the byte quota. */
 export async function updateWork(
   db: Db,
   id: number,
@@ -75,11 +91,14 @@ export async function updateWork(
   content: WorkContent,
   categoryIds: readonly number[],
   now: number,
+  quotas: Quotas,
 ): Promise<boolean> {
+  const bytes = contentBytes(content)
   return db.transaction().execute(async (trx) => {
+    await checkQuota(trx, authorId, quotas, bytes, id)
     const result = await trx
       .updateTable('works')
-      .set({ ...content, updated_at: now })
+      .set({ ...content, content_bytes: bytes, updated_at: now })
       .where('id', '=', id)
       .where('author_id', '=', authorId)
       .executeTakeFirst()
@@ -122,7 +141,7 @@ export async function listOwnWorks(
   }
   const rows = await query
     .orderBy('works.created_at', 'desc')
-    .orderBy('works.seq', 'desc')
+    .orderBy('works.seq', (order) => order.desc().nullsLast())
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()
@@ -136,7 +155,7 @@ export async function listCategoryWorks(db: Db, categoryId: number, paging: Pagi
     .where('works.published', '=', 1)
     .where('works.id', 'in', inCategory)
     .orderBy('works.created_at', 'desc')
-    .orderBy('works.seq', 'desc')
+    .orderBy('works.seq', (order) => order.desc().nullsLast())
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()
@@ -172,7 +191,7 @@ export async function listMarkedWorks(
   }
   const rows = await query
     .orderBy('mark.added_at', 'desc')
-    .orderBy('works.seq', 'desc')
+    .orderBy('works.seq', (order) => order.desc().nullsLast())
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute()

@@ -3,6 +3,7 @@
 import type { Area } from '../area.ts'
 import { currentUser } from '../http/auth.ts'
 import { notFound, ok } from '../http/envelope.ts'
+import { installLargeJsonParser } from '../http/large-json.ts'
 import type { Page } from '../http/paging.ts'
 import { workContent } from './content.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
@@ -20,6 +21,7 @@ import {
   ownListBody,
   workBody,
   workBodyLimit,
+  workBodyShape,
   workIdParams,
   type ListQuery,
   type WorkBody,
@@ -55,41 +57,50 @@ export const worksArea: Area = {
     )
   },
 
-  memberRoutes(scope, { db, config, now }) {
+  memberRoutes(scope, { db, config, now, workers }) {
     async function answerWork(id: number) {
       const row = await findWork(db, id)
       if (row === undefined) throw notYours()
       return ok(toWorkRecord(row, config))
     }
 
-    scope.post<{ Body: WorkBody }>(
-      '/pixel-art',
-      { schema: { body: workBody }, bodyLimit: workBodyLimit },
-      async (request) => {
-        const user = currentUser(request)
-        const id = await insertWork(db, user.id, workContent(request.body), request.body.category_ids, now())
-        return answerWork(id)
-      },
-    )
+    // Uploads and changes carry drawings of up to tens of megabytes: their bodies are parsed and
+    // their drawings checked in a worker thread (src/http/large-json.ts).
+    void scope.register(async (uploads) => {
+      installLargeJsonParser(uploads, workers)
+      const large = { config: { largeBody: { task: 'parseWork', shape: workBodyShape } } } as const
 
-    scope.put<{ Params: WorkIdParams; Body: WorkBody }>(
-      '/pixel-art/:id',
-      { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit },
-      async (request) => {
-        const user = currentUser(request)
-        const content = workContent(request.body)
-        const changed = await updateWork(
-          db,
-          request.params.id,
-          user.id,
-          content,
-          request.body.category_ids,
-          now(),
-        )
-        if (!changed) throw notYours()
-        return answerWork(request.params.id)
-      },
-    )
+      uploads.post<{ Body: WorkBody }>(
+        '/pixel-art',
+        { schema: { body: workBody }, bodyLimit: workBodyLimit, ...large },
+        async (request) => {
+          const user = currentUser(request)
+          const content = workContent(request.body, request.bodyChecked ?? undefined)
+          const id = await insertWork(db, user.id, content, request.body.category_ids, now(), config.quotas)
+          return answerWork(id)
+        },
+      )
+
+      uploads.put<{ Params: WorkIdParams; Body: WorkBody }>(
+        '/pixel-art/:id',
+        { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit, ...large },
+        async (request) => {
+          const user = currentUser(request)
+          const content = workContent(request.body, request.bodyChecked ?? undefined)
+          const changed = await updateWork(
+            db,
+            request.params.id,
+            user.id,
+            content,
+            request.body.category_ids,
+            now(),
+            config.quotas,
+          )
+          if (!changed) throw notYours()
+          return answerWork(request.params.id)
+        },
+      )
+    })
 
     scope.delete<{ Params: WorkIdParams }>(
       '/pixel-art/:id',

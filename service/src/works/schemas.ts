@@ -21,11 +21,18 @@ const cellBytes = 64
 export const workBodyLimit =
   2 * maxDocumentFrames * largestFrameCells * cellBytes + 2 * maxPreviewLength + 16 * 1024
 
+/**
+ * The body as read: an object whose deepest field is the list of category ids. Anything nested
+ * deeper, or a list longer than a thousand, cannot be a work.
+ */
+export const workBodyShape = { maxDepth: 3, maxItems: 1000 }
+
 export const workBody = {
   type: 'object',
   required: ['data_h', 'data_preview_h', 'size_type'],
   properties: {
-    data_h: { type: 'string', minLength: 1 },
+    // Checked as drawings where the body is parsed (an empty text is not one).
+    data_h: { type: 'string' },
     data_s: { type: 'string' },
     data_preview_h: { type: 'string', minLength: 1, maxLength: maxPreviewLength },
     data_preview_s: { type: 'string', maxLength: maxPreviewLength },

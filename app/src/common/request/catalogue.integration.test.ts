@@ -175,6 +175,13 @@ describe('the endpoint catalogue against the reference service', () => {
     })
   })
 
+  it('logs out: the service ends the login, and a second call finds it over without leaving the page', async () => {
+    const leaving = await createAccount(service, 'leaving@tilora.app')
+    setStorage('token', leaving.authorization)
+    expect(await api.logout()).toMatchObject({ ok: true, envelope: { code: 200 } })
+    expect(await api.logout()).toMatchObject({ ok: true, envelope: { code: 403 } })
+  })
+
   it('removes the account, after which its login is refused', async () => {
     const doomed = await createAccount(service, 'doomed@tilora.app')
     setStorage('token', doomed.authorization)

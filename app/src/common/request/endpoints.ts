@@ -70,6 +70,14 @@ export function sendCode(email: string): Promise<ApiResult<true>> {
   return call('app/send-code', { email }, 'POST', () => true)
 }
 
+/**
+ * Asks the service to end the stored login (logging out). The token is read when the call
+ * starts, so the caller may forget it at once; any answer, or none, is fine.
+ */
+export function logout(): Promise<ApiResult<true>> {
+  return call('app/logout', {}, 'POST', anyAnswer(true), false, { endsLogin: true, holdsLoading: true })
+}
+
 export function clearAccount(): Promise<ApiResult<true>> {
   return call('baseService/baseApp/clearAccount', {}, 'POST', anyAnswer(true), false)
 }

@@ -25,6 +25,11 @@ export interface RequestOptions {
    * chain ends: this call leaves it alone, so the indicator does not vanish half-way.
    */
   holdsLoading?: boolean
+  /**
+   * The call ends the login itself (logging out): a 403, a login already over, is an answer
+   * like any other instead of a trip to the login page.
+   */
+  endsLogin?: boolean
 }
 
 export const API_PREFIX = 'api/v1/'
@@ -137,7 +142,7 @@ export async function request(
     if (!options.holdsLoading) hideLoadingSoon()
     throw error
   }
-  if (looseEqual(envelope.code, 403)) return loginExpired()
+  if (looseEqual(envelope.code, 403) && !options.endsLogin) return loginExpired()
   if (!options.holdsLoading) hideLoadingSoon()
   return envelope
 }

@@ -138,7 +138,29 @@ describe('updating the firmware', () => {
 })
 
 describe('logging out', () => {
+  it.each<[string, FakeAnswer]>([
+    ['ends the login', { body: { code: 200, data: null } }],
+    ['says the login was already over', { status: 403, body: { code: 403, data: null } }],
+    ['cannot be reached', 'transport-failure'],
+  ])('asks the service to end the login and logs out when it %s', async (_case, answer) => {
+    const sent = fakeFetch({ 'app/logout': answer })
+    setStorage('token', 'bearer abc')
+    await expect(logOut()).resolves.toBe(true)
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(sent[0]).toMatchObject({
+      path: 'app/logout',
+      method: 'POST',
+      headers: { Authorization: 'bearer abc' },
+    })
+    expect(getStorage('token')).toBeNull()
+    // Only the logging out itself goes to the login page; no "login expired" follows it.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
+    expect(ui.calls.filter((call) => call.kind === 'toast')).toEqual([])
+  })
+
   it('removes the token and the account’s own keys, keeps the e-mail and the panel’s settings, and leaves the login page as the only page', async () => {
+    fakeFetch({ 'app/logout': { body: { code: 200, data: null } } })
     setStorage('token', 'bearer abc')
     setStorage('usermid', { userName: 'li@mail.cn', uuid: 42 })
     setStorage('Account', { email: 'li@mail.cn' })
@@ -168,6 +190,7 @@ describe('logging out', () => {
     await vi.advanceTimersByTimeAsync(4_500)
     await connected
     expect(globalData.count).toBe(true)
+    fakeFetch({ 'app/logout': { body: { code: 200, data: null } } })
     setStorage('token', 'bearer abc')
     await logOut()
     await vi.advanceTimersByTimeAsync(0)

@@ -106,6 +106,9 @@ export async function updateFirmware(send: (frame: string) => void = dnahqu): Pr
  * tabs below would ask the service without a login.
  */
 export async function logOut(): Promise<boolean> {
+  // Best effort: the service is asked to end the login, and the user is logged out here
+  // whatever it answers, however long it takes, or if it cannot be reached.
+  void api.logout()
   if (!(await endLogin())) return false
   await navigation.relaunch(LOGIN_PAGE)
   return true

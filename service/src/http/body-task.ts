@@ -1,0 +1,60 @@
+// The body-reading tasks of the worker threads (see src/workers/pools.ts) and of the event loop
+// for small bodies: parsing a body of megabytes, and checking the drawings it carries, takes
+// up to seconds of a CPU, which must not stall every other request. What comes back is small
+// (a GIF request's frames packed as bytes) or flat (a work's fields, texts).
+import { readGifRequest, type GifRequest } from '../gif/request.ts'
+import { documentsProblem } from '../works/content.ts'
+import { shapeScanner, type JsonShape } from './json-shape.ts'
+
+/** `checked`: what the task found wrong beyond the schema (a work's drawings), if anything. */
+export type BodyReading<T> =
+  { ok: true; body: T; checked?: { problem?: string } } | { ok: false; message: string }
+
+export interface BodyInput {
+  bytes: Uint8Array
+  /** the shape the body must have before it is parsed at all; absent: already looked at */
+  shape?: JsonShape
+}
+
+/**
+ * JSON as Fastify's own parser reads it: a member named __proto__, or a constructor with a
+ * prototype, is refused, so no later copy of the body can reach an object's prototype.
+ */
+function parseJson({
+  bytes,
+  shape,
+}: BodyInput): { ok: true; value: unknown } | { ok: false; message: string } {
+  const problem = shape === undefined ? undefined : shapeScanner(shape).feed(bytes)
+  if (problem !== undefined) return { ok: false, message: problem }
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8')
+  if (text.trim() === '') return { ok: true, value: {} }
+  try {
+    const value: unknown = JSON.parse(text, (key, value: unknown) => {
+      if (key === '__proto__') throw new SyntaxError('the body names __proto__')
+      if (key === 'constructor' && typeof value === 'object' && value !== null && 'prototype' in value)
+        throw new SyntaxError('the body names constructor.prototype')
+      return value
+    })
+    return { ok: true, value }
+  } catch (error) {
+    return { ok: false, message: `the body is not JSON: ${(error as Error).message}` }
+  }
+}
+
+/** A work upload: its fields as sent, and what is wrong with its drawings, if anything. */
+export function parseWork(input: BodyInput): BodyReading<unknown> {
+  const parsed = parseJson(input)
+  if (!parsed.ok) return parsed
+  const problem = documentsProblem(parsed.value)
+  return { ok: true, body: parsed.value, checked: problem === undefined ? {} : { problem } }
+}
+
+export function parseGifRequest(input: BodyInput): BodyReading<GifRequest> {
+  const parsed = parseJson(input)
+  if (!parsed.ok) return parsed
+  const reading = readGifRequest(parsed.value)
+  return reading.ok ? { ok: true, body: reading.request } : reading
+}
+
+export const bodyTasks = { parseWork, parseGifRequest }
+export type BodyTask = keyof typeof bodyTasks

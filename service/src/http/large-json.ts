@@ -1,0 +1,119 @@
+// The JSON reader of the endpoints that take bodies of megabytes (works, GIF requests). Their
+// bodies are read as bytes, with the limit of the route, and their structure is looked at
+// (src/http/json-shape.ts) before they are parsed in a worker thread: parsing and checking the
+// largest work takes seconds of a CPU, which on the event loop would stall every other request.
+// Each route names its task (src/http/body-task.ts) and the shape its bodies may have.
+import type { FastifyInstance, FastifyRequest, RawRequestDefaultExpression } from 'fastify'
+import type { Workers } from '../workers/pools.ts'
+import { bodyTasks, type BodyInput, type BodyReading, type BodyTask } from './body-task.ts'
+import { ApiError, badRequest } from './envelope.ts'
+import { shapeScanner, type JsonShape } from './json-shape.ts'
+
+type RawRequest = RawRequestDefaultExpression
+
+export interface LargeBody {
+  task: BodyTask
+  shape: JsonShape
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** set on every route of a scope with the large-body reader */
+    largeBody?: LargeBody
+  }
+  interface FastifyRequest {
+    /** what the body's task found wrong beyond the schema (a work's drawings); null: not checked */
+    bodyChecked: { problem?: string } | null
+  }
+}
+
+/**
+ * Smaller bodies are parsed on the event loop (a millisecond or two): quicker than the way to a
+ * worker and back.
+ */
+export const inlineBodyBytes = 256 * 1024
+
+const tooLarge = (limit: number) =>
+  new ApiError(413, `the body is larger than the ${Math.round(limit / 1024)} KiB this endpoint reads`)
+
+/**
+ * Bytes of a body the event loop looks at for its shape as they arrive; the worker looks at all
+ * of it. A bomb of brackets shows itself in its first bytes and is refused before the rest is
+ * read, and the event loop never spends more than a moment on any body.
+ */
+const shapeSeenOnArrival = inlineBodyBytes
+
+/** The body's bytes, refused as soon as it passes `limit`, or its start cannot have the shape. */
+function readBytes(
+  request: FastifyRequest,
+  payload: RawRequest,
+  limit: number,
+  shape: JsonShape,
+): Promise<Buffer> {
+  const declared = Number(request.headers['content-length'])
+  if (declared > limit) return Promise.reject(tooLarge(limit))
+  const scanner = shapeScanner(shape)
+  // Memory is taken as bytes arrive, never on the strength of a declared length alone: a
+  // client could declare megabytes and send nothing.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let length = 0
+    let settled = false
+    const finish = (error: Error | undefined) => {
+      if (settled) return
+      settled = true
+      payload.removeListener('data', onData)
+      if (error === undefined) {
+        resolve(Buffer.concat(chunks, length))
+        return
+      }
+      // The rest of the body is not wanted; it is let through until the request's deadline.
+      payload.resume()
+      chunks.length = 0
+      reject(error)
+    }
+    const onData = (chunk: Buffer) => {
+      const seen = length
+      length += chunk.length
+      if (length > limit) return finish(tooLarge(limit))
+      if (seen < shapeSeenOnArrival) {
+        const problem = scanner.feed(chunk.subarray(0, shapeSeenOnArrival - seen))
+        if (problem !== undefined) return finish(badRequest(problem))
+      }
+      chunks.push(chunk)
+    }
+    payload.on('data', onData)
+    payload.once('end', () => finish(undefined))
+    payload.once('error', () => finish(badRequest('the body broke off')))
+    payload.once('close', () => finish(badRequest('the body broke off')))
+  })
+}
+
+async function runTask(workers: Workers, task: BodyTask, input: BodyInput): Promise<BodyReading<unknown>> {
+  // A small body was looked at whole as it arrived.
+  if (input.bytes.length < inlineBodyBytes) return bodyTasks[task]({ bytes: input.bytes })
+  try {
+    return await workers.parseBody(task, input)
+  } catch (error) {
+    // The worker's heap is bounded; a body that fills it is refused rather than the service.
+    if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
+      throw new ApiError(413, 'the body takes more memory to read than the service gives one request')
+    }
+    throw error
+  }
+}
+
+/** Replaces the JSON reader in `scope`: every route of it must set `config.largeBody`. */
+export function installLargeJsonParser(scope: FastifyInstance, workers: Workers): void {
+  scope.decorateRequest('bodyChecked', null)
+  scope.removeContentTypeParser('application/json')
+  scope.addContentTypeParser('application/json', async (request: FastifyRequest, payload: RawRequest) => {
+    const large = request.routeOptions.config.largeBody
+    if (large === undefined) throw new Error(`route ${request.routeOptions.url ?? ''} names no body task`)
+    const bytes = await readBytes(request, payload, request.routeOptions.bodyLimit ?? 0, large.shape)
+    const reading = await runTask(workers, large.task, { bytes, shape: large.shape })
+    if (!reading.ok) throw badRequest(reading.message)
+    request.bodyChecked = reading.checked ?? null
+    return reading.body
+  })
+}

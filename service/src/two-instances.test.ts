@@ -1,0 +1,163 @@
+// The drill of several instances: two services, each with a data folder of its own, on one
+// PostgreSQL database and one Redis, as behind a load balancer. What one is told, the other
+// knows; what one counts, the other counts; and when one is killed outright in the middle of
+// uploads, every upload it answered 200 is there through the other.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startChildService, type ChildService } from './testing/child-service.ts'
+import { squareWork } from './testing/fixtures.ts'
+import { basicCredential } from './testing/harness.ts'
+import { readLatestCode } from './testing/outbox.ts'
+import { createTestDatabase, dropTestDatabase, testRedis } from './testing/test-database.ts'
+
+const shared = process.env.TILORA_TEST_POSTGRES_URL && process.env.TILORA_TEST_REDIS_URL
+
+let holder: string
+let folders: string[] = []
+let first: ChildService
+let second: ChildService
+let env: Record<string, string>
+
+async function call(base: string, pathname: string, init: RequestInit = {}) {
+  const answer = await fetch(`${base}api/v1/${pathname}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...init.headers },
+  })
+  return {
+    status: answer.status,
+    body: (await answer.json()) as { code: number; data: Record<string, unknown> },
+  }
+}
+
+const post = (base: string, pathname: string, body: object, headers: Record<string, string> = {}) =>
+  call(base, pathname, { method: 'POST', headers, body: JSON.stringify(body) })
+
+async function startInstance(): Promise<ChildService> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-instance-'))
+  folders.push(dataDir)
+  return startChildService(dataDir, env)
+}
+
+const dataDirOf = (instance: ChildService) => folders[[first, second].indexOf(instance)]!
+
+beforeAll(async () => {
+  if (!shared) return
+  holder = await mkdtemp(path.join(tmpdir(), 'tilora-instances-'))
+  const databaseUrl = (await createTestDatabase(holder))!
+  const { redisUrl, redisPrefix } = testRedis()
+  env = { TILORA_DATABASE_URL: databaseUrl, TILORA_REDIS_URL: redisUrl!, TILORA_REDIS_PREFIX: redisPrefix! }
+  first = await startInstance()
+  second = await startInstance()
+}, 120_000)
+
+afterAll(async () => {
+  if (!shared) return
+  await Promise.all([first, second].map((instance) => instance?.stop()))
+  await dropTestDatabase(holder)
+  await Promise.all([holder, ...folders].map((folder) => rm(folder, { recursive: true, force: true })))
+  folders = []
+})
+
+describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
+  let authorization = ''
+  const email = 'both@example.com'
+  const password = 'both-password'
+
+  it('registers on one with the code the other mailed, and a login on one is valid on the other', async () => {
+    expect((await post(first.url, 'app/send-code', { email })).body.code).toBe(200)
+    const code = await readLatestCode(dataDirOf(first), email)
+    const credential = basicCredential('tilora-app', 'tilora-dev-secret')
+    const registered = await post(
+      second.url,
+      'app/register',
+      { email, code, password },
+      { authorization: credential },
+    )
+    expect(registered.body.code).toBe(200)
+
+    const login = await post(first.url, 'app/login', { email, password })
+    authorization = `bearer ${String(login.body.data.token)}`
+    // A member's list answers the login's owner, and an unknown token is refused.
+    expect((await post(second.url, 'pixel-art-list', {}, { authorization })).body.code).toBe(200)
+    expect((await post(second.url, 'pixel-art-list', {}, { authorization: 'bearer nobody' })).body.code).toBe(
+      403,
+    )
+  })
+
+  it('lists on one the work uploaded through the other, and serves its GIF', async () => {
+    const gif = await post(
+      first.url,
+      'generate-gif',
+      {
+        pixel_data_array: [Array.from({ length: 64 }, () => [200, 30, 90])],
+        frame_delay: 100,
+        width: 8,
+        height: 8,
+      },
+      { authorization },
+    )
+    const gifUrl = String(gif.body.data.gif_url)
+    const work = await post(
+      first.url,
+      'pixel-art',
+      { ...squareWork('两边'), data_preview_h: gifUrl },
+      { authorization },
+    )
+    expect(work.body.code).toBe(200)
+
+    const list = await post(second.url, 'pixel-art-list', {}, { authorization })
+    expect(list.body.data.list).toEqual([expect.objectContaining({ id: work.body.data.id, name: '两边' })])
+    const file = await fetch(new URL(new URL(gifUrl).pathname, second.url))
+    expect(file.status).toBe(200)
+    expect(file.headers.get('content-type')).toBe('image/gif')
+    expect(
+      Buffer.from(await file.arrayBuffer())
+        .subarray(0, 6)
+        .toString(),
+    ).toBe('GIF89a')
+  })
+
+  it('counts failed logins across both: the eleventh is refused whichever instance it reaches', async () => {
+    const answers: number[] = []
+    for (let attempt = 1; attempt <= 11; attempt++) {
+      const instance = attempt % 2 === 0 ? second : first
+      answers.push((await post(instance.url, 'app/login', { email, password: 'wrong-password' })).status)
+    }
+    expect(answers.slice(0, 10).every((status) => status !== 429)).toBe(true)
+    expect(answers[10]).toBe(429)
+    // Now the right password is refused on both, too: the account's allowance is used up.
+    for (const instance of [first, second]) {
+      expect((await post(instance.url, 'app/login', { email, password })).status).toBe(429)
+    }
+  })
+
+  it('keeps, through the other, every upload one answered before it was killed', async () => {
+    const answered = new Map<number, string>()
+    let sent = 0
+    let killed = false
+    const uploaders = Array.from({ length: 8 }, async () => {
+      while (!killed) {
+        const name = `演练${++sent}`
+        try {
+          const answer = await post(first.url, 'pixel-art', squareWork(name), { authorization })
+          if (answer.status === 200) answered.set(Number(answer.body.data.id), name)
+        } catch {
+          return // the connection died with the instance
+        }
+        if (answered.size >= 24 && !killed) {
+          killed = true
+          first.process.kill('SIGKILL')
+        }
+      }
+    })
+    await Promise.all(uploaders)
+    expect(await first.exited).toBe('SIGKILL')
+    expect(sent).toBeGreaterThan(answered.size)
+    for (const [id, name] of answered) {
+      const download = await call(second.url, `pixel-art/${id}`)
+      expect(download.body, String(id)).toMatchObject({ code: 200, data: { id, name } })
+    }
+  }, 90_000)
+})
