@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { readLatestCode } from '../service/src/testing/outbox.ts'
 import { E2E_SERVICE_DATA } from './settings.mjs'
 import { createServiceAccount } from './service-account'
-import { appReady, openApp, recordToasts, shownPage, toastsSeen } from './support'
+import { appReady, connectPanel, openApp, recordToasts, shownPage, toastsSeen } from './support'
 
 const LOGIN = 'pages/Login/index'
 const PASSWORD = 'pixel-art-2026'
@@ -85,7 +85,7 @@ test.describe.serial('accounts', () => {
     })
   })
 
-  test('logging in again and removing the account ends on the login page with the token kept', async ({
+  test('logging in again and removing the account, after a second question, ends on an empty login form', async ({
     page,
   }) => {
     await page.goto('/')
@@ -96,12 +96,22 @@ test.describe.serial('accounts', () => {
     await page.getByRole('button', { name: '注销账户' }).tap()
     await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
     await screenshot(page, 'logoff')
+    // The confirm button asks once more; "取消" keeps the account.
     await page.getByRole('button', { name: '确认注销账号' }).tap()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toContainText('确定注销该账号？')
+    await screenshot(page, 'logoff-question')
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(question).toHaveCount(0)
+    await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
+    await page.getByRole('button', { name: '确认注销账号' }).tap()
+    await question.getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('ion-toast').last()).toHaveText(/注销成功/)
     await expect(shownPage(page, LOGIN)).toBeVisible({ timeout: 5000 })
-    expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toMatch(/^bearer /)
-    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
+    expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBeNull()
+    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue('')
     // The service no longer knows the account.
+    await page.getByPlaceholder('请输入您的邮箱').fill(email)
     await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
     await page.getByTestId('agreement-tick').tap()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
@@ -203,4 +213,38 @@ test('an expired login leaves the login page alone too: back shows no page that 
   expect((await toastsSeen(page)).filter((text) => text === '登录过期，请重新登录')).toHaveLength(1)
   // The stale token stays until the next login replaces it.
   expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBe('bearer no-longer-known')
+})
+
+test('a second account on the phone starts clean: no favourite of the first, and no panel linked for it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  const first = await createServiceAccount()
+  const second = await createServiceAccount()
+  await page.goto('/')
+  await appReady(page)
+  await logIn(page, first.email, 'journey-pass-1')
+  await connectPanel(page)
+  await page.getByTestId('tab-2').tap()
+  const community = shownPage(page, 'pages/bottom/bottom3')
+  const heart = community.getByTestId('work-card').first().getByTestId('favourite')
+  await heart.tap()
+  await expect(heart).toHaveAttribute('aria-pressed', 'true')
+
+  await openSettings(page)
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await expect(shownPage(page, LOGIN)).toBeVisible()
+  // Logging out closed the link that greeted the panel with the first account.
+  expect(await page.evaluate(() => window.__tilora!.globalData.count)).toBe(false)
+
+  await logIn(page, second.email, 'journey-pass-1')
+  await page.getByTestId('tab-2').tap()
+  await expect(community.getByTestId('work-card').first()).toBeVisible()
+  await expect(community.getByTestId('favourite').and(page.locator('[aria-pressed="true"]'))).toHaveCount(0)
+  expect(await page.evaluate(() => window.__tilora!.getStorage('seal_params'))).toBeNull()
+  await page.getByTestId('tab-3').tap()
+  const mine = shownPage(page, 'pages/bottom/bottom4')
+  await expect(mine.getByText('未添加设备')).toBeVisible()
+  expect(await page.evaluate(() => window.__tilora!.globalData.count)).toBe(false)
+  await screenshot(page, 'second-account-mine')
 })

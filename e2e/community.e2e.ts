@@ -105,6 +105,19 @@ test.describe('the community tab', () => {
     await community(page).getByTestId('orientation-horizontal').tap()
     await expect(community(page).locator('[data-layout="wide"]')).toBeVisible()
     await expect(community(page).getByTestId('work-card').first().getByRole('heading')).toHaveText(firstName!)
+    // Turned back, the list is page 1 alone; scrolled down, page 2 follows with works 6 to 10.
+    const wide = community(page).getByTestId('work-card')
+    await expect(wide).toHaveCount(5)
+    const pageTwo = await listedIds(account, 'pixel-art/category/21', { limit: '5', page: '2' })
+    await scrollToBottom(page, COMMUNITY)
+    await expect(wide).toHaveCount(10)
+    const shownIds = await wide.evaluateAll((cards) => cards.map((card) => card.dataset.workId))
+    expect(shownIds.slice(5)).toEqual(pageTwo)
+    // Upright again, the new row asks for more at its own end.
+    await community(page).getByTestId('orientation-vertical').tap()
+    await expect(tall).toHaveCount(5)
+    await scrollRowToEnd(page, COMMUNITY)
+    await expect(tall).toHaveCount(10)
   })
 
   test('marks and unmarks a favourite, kept on the phone and told to the service', async ({ page }) => {
@@ -209,21 +222,38 @@ test('with no published category the tab row is empty and the empty-state pictur
   await screenshot(page, 'community-empty')
 })
 
+/** The names of the horizontal works in the account's gallery on the service. */
+async function galleryNames(account: ServiceAccount): Promise<string[]> {
+  const answer = await callService('gallery', 'GET', { size_type: '0', limit: '50' }, account)
+  return ((answer.data as { list?: { name: string }[] } | undefined)?.list ?? []).map((work) => work.name)
+}
+
 test.describe('the work pages', () => {
   let account: ServiceAccount
   test.beforeAll(async () => {
     account = await createServiceAccount()
   })
 
-  test('the horizontal work page lists the category with authors and dates, and keeps its own gallery', async ({
+  test('the horizontal work page lists the category with authors and dates, and adds to the user’s gallery', async ({
     page,
   }) => {
     await openCommunity(page, account)
+    const listed = page.waitForResponse((response) => /\/pixel-art\/category\/24\?/.test(response.url()))
     await community(page).getByRole('tab', { name: '自然' }).tap()
-    await community(page).getByTestId('work-card').nth(2).getByRole('heading').tap()
+    await listed
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    const third = community(page).getByTestId('work-card').nth(2)
+    const tapped = (await third.getAttribute('data-work-id'))!
+    await third.getByRole('heading').tap()
     const jump = shownPage(page, 'pages/sheq/jump')
     await expect(jump).toBeVisible()
-    expect(new URL(page.url()).search).toMatch(/^\?name=%E8%87%AA%E7%84%B6&id=24$/)
+    // The tapped work is marked and in view.
+    const marked = jump.locator('[aria-current="true"]')
+    await expect(marked).toHaveCount(1)
+    await expect(marked).toHaveAttribute('data-work-id', tapped)
+    expect(new URL(page.url()).searchParams.get('work')).toBe(tapped)
+    await expect(marked).toBeInViewport()
+    expect(new URL(page.url()).search).toMatch(/^\?name=%E8%87%AA%E7%84%B6&id=24&work=\d+$/)
     await expect(jump.getByRole('heading', { name: '自然' })).toBeVisible()
     const cards = jump.getByTestId('work-card')
     await expect(cards).toHaveCount(5)
@@ -236,7 +266,9 @@ test.describe('the work pages', () => {
     await expect(toast(page)).toHaveText(/已添加到本地图库/)
     await cards.first().getByTestId('add-to-gallery').tap()
     await expect(toast(page)).toHaveText(/该图已经添加过本地图库/)
-    expect(await page.evaluate(() => window.__tilora!.getStorage('hflag'))).toHaveLength(1)
+    // Added where the Mine tab's "我的图库" reads it.
+    const added = (await cards.first().getByRole('heading').textContent())!
+    expect(await galleryNames(account)).toContain(added)
 
     // Favourites change silently here, and the community tab shows them after its next load.
     await cards.first().getByTestId('favourite').tap()
@@ -257,9 +289,7 @@ test.describe('the work pages', () => {
     )
   })
 
-  test('the vertical work page: tall cards, its own gallery list, and the Wi-Fi question', async ({
-    page,
-  }) => {
+  test('the vertical work page: tall cards, the user’s gallery, and the Wi-Fi question', async ({ page }) => {
     test.setTimeout(60_000)
     await openCommunity(page, account)
     await community(page).getByTestId('orientation-vertical').tap()
@@ -272,9 +302,9 @@ test.describe('the work pages', () => {
     await expect(cards.first()).toContainText('规格8x32')
     await screenshot(page, 'work-page-vertical')
 
-    await cards.first().getByTestId('add-to-gallery').tap()
+    await cards.nth(1).getByTestId('add-to-gallery').tap()
     await expect(toast(page)).toHaveText(/已添加到本地图库/)
-    expect(await page.evaluate(() => window.__tilora!.getStorage('sflag'))).toHaveLength(1)
+    expect(await galleryNames(account)).toContain((await cards.nth(1).getByRole('heading').textContent())!)
 
     await scrollRowToEnd(page, 'pages/sheq/vertical')
     await expect(cards).toHaveCount(10)

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { connectPanel } from './support'
+import { appReady, connectPanel, shownPage } from './support'
 import { createServiceAccount, type ServiceAccount } from './service-account'
 import {
   acceptedFrames,
@@ -270,6 +270,76 @@ test.describe('the function hub', () => {
     await hub.getByRole('button', { name: '解绑' }).tap()
     await expect(page.locator('ion-toast')).toHaveText(/微博账号解绑成功/)
     expect(await rejectedFrames(page)).toEqual([])
+  })
+
+  test('without a linked panel nothing claims a send: no alarm confirmation, the switch and the slider go back', async ({
+    page,
+  }) => {
+    await openHubAs(page, account)
+    const hub = hubPage(page)
+    await hub.getByRole('button', { name: '闹铃提醒', exact: true }).tap()
+    await hub.getByRole('button', { name: '确定', exact: true }).tap()
+    await expect(page.locator('ion-toast').last()).toHaveText(/请链接设备后再操作/)
+    await page.waitForTimeout(300)
+    await expect(page.locator('ion-toast').filter({ hasText: '闹铃设置成功' })).toHaveCount(0)
+
+    await hub.getByRole('button', { name: '设置', exact: true }).tap()
+    const lightSwitch = hub.getByRole('switch', { name: '自动光控' })
+    await lightSwitch.tap()
+    await expect(lightSwitch).not.toBeChecked()
+    const range = hub.locator('ion-range').first()
+    const box = (await range.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2)
+    await expect(hub.getByTestId('brightness-value')).toHaveText('60')
+    await expect(hub.getByRole('slider', { name: '亮度' })).toHaveAttribute('aria-valuenow', '60')
+    await screenshot(page, 'settings-unlinked')
+  })
+
+  test('Bilibili: only digits are typed, and a bind the service refuses is told', async ({ page }) => {
+    await openHubAs(page, account, ALL_COUNTERS)
+    await connectPanel(page)
+    const hub = hubPage(page)
+    await hub.getByRole('button', { name: 'B站粉丝数', exact: true }).tap()
+    const field = hub.getByTestId('counter-id')
+    await field.fill('')
+    await field.pressSequentially('12ab34')
+    await expect(field).toHaveValue('1234')
+    await page.route(/\/api\/v1\/bilibili\/bind$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 400, message: 'unknown account' }),
+      }),
+    )
+    await hub.getByRole('button', { name: '绑定' }).tap()
+    await expect(page.locator('ion-toast').last()).toHaveText(/B站账号绑定失败，请检查用户ID/)
+    await screenshot(page, 'bilibili-refused')
+  })
+
+  test('logged out with a counter enabled, the login page shows no toast of the hub', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as Window & { __toastsFromStart?: string[] }).__toastsFromStart = seen
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+              queueMicrotask(() => seen.push(String((node as HTMLElement & { message?: unknown }).message)))
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/')
+    await appReady(page)
+    await page.evaluate(async (apps) => {
+      window.__tilora!.setStorage('token', undefined)
+      window.__tilora!.setStorage('animation', apps)
+      await window.__tilora!.flushStorage()
+    }, ALL_COUNTERS.animation)
+    await page.reload()
+    await appReady(page)
+    await expect(shownPage(page, 'pages/Login/index')).toBeVisible()
+    await page.waitForTimeout(1_500)
+    expect(
+      await page.evaluate(() => (window as Window & { __toastsFromStart?: string[] }).__toastsFromStart),
+    ).toEqual([])
   })
 
   test('the gallery picker opens for the selected picture, and its choice is shown on return', async ({

@@ -207,12 +207,27 @@ test.describe.serial('the Mine tab and the device card', () => {
     await expect(mine.getByTestId('work-entry')).toHaveCount(1)
     await expect(mine.getByTestId('work-entry')).toContainText(kept)
     expect([square[0]!.name, square[1]!.name]).toContain(dropped)
+    // Another user's favourite opens as the user's own copy, and the user is told so.
+    await mine.getByTestId('edit-work').first().tap()
+    await expect(page.locator('ion-toast').last()).toHaveText(/这是他人的作品，保存后将成为你自己的一份/)
+    await expect(shownPage(page, 'pages/painting/painting/painting').getByTestId('board')).toBeVisible()
+    await screenshot(page, 'mine-edit-copy')
+    await page.goBack()
+    await expect(shownPage(page, MINE)).toBeVisible()
 
     // The gallery: deleting takes the work out of the gallery.
     await mine.getByRole('button', { name: '我的图库' }).tap()
     await mine.getByTestId('format-filter-1').tap()
     await expect(mine.getByTestId('work-entry')).toHaveCount(2)
+    // Deleting asks first; "取消" keeps the work, "确定" deletes it.
     await mine.getByTestId('delete-work').first().tap()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toContainText('确定删除该作品？')
+    await screenshot(page, 'mine-delete-question')
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(mine.getByTestId('work-entry')).toHaveCount(2)
+    await mine.getByTestId('delete-work').first().tap()
+    await question.getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('ion-toast')).toHaveText(/删除成功/)
     await expect(mine.getByTestId('work-entry')).toHaveCount(1)
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { appReady, markPage, openApp, readMark, shownPage } from './support'
+import { appReady, connectPanel, markPage, openApp, readMark, shownPage } from './support'
 
 const TAB1 = 'pages/bottom/bottom1'
 const TAB3 = 'pages/bottom/bottom4'
@@ -139,5 +139,27 @@ test.describe('app shell', () => {
       document.dispatchEvent(new Event('visibilitychange'))
     })
     await expect.poll(() => page.evaluate(() => window.__tilora!.getStorage('equipment'))).toBe('')
+  })
+
+  test('back in the foreground, a linked panel is asked again and its information comes back', async ({
+    page,
+  }) => {
+    await openApp(page)
+    await connectPanel(page)
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden })
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (hidden ? 'hidden' : 'visible'),
+        })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+    await setHidden(true)
+    await expect.poll(() => page.evaluate(() => window.__tilora!.getStorage('equipment'))).toBe('')
+    await setHidden(false)
+    await expect
+      .poll(() => page.evaluate(() => window.__tilora!.getStorage('equipment')))
+      .toMatchObject({ dq: expect.any(String), dq2: expect.any(String) })
   })
 })

@@ -22,7 +22,7 @@ import { CapacitorOrientation, installOrientation } from './common/platform/orie
 import { CapacitorAppInfo, installAppInfo } from './common/platform/app-info'
 import { CapacitorLifecycle } from './common/platform/lifecycle'
 import { measureStatusBarHeight } from './common/platform/status-bar'
-import { enterBackground, orientationFor } from './shell/shell'
+import { enterBackground, enterForeground, orientationFor } from './shell/shell'
 import { installGlobals } from './globals'
 import { installSecureStore, platformSecureStore } from './common/platform/secure-store'
 import { registerGlobalDialogs } from './components/register'
@@ -69,7 +69,9 @@ async function boot() {
 
   // Nothing may write to the store while it loads: a value loaded late would overwrite it.
   await storageLoaded
-  new CapacitorLifecycle().onBackground(enterBackground)
+  const lifecycle = new CapacitorLifecycle()
+  lifecycle.onBackground(enterBackground)
+  lifecycle.onForeground(enterForeground)
   // The router's first navigation starts here and evaluates the first page's modules.
   const router = buildRouter()
   app.use(router)

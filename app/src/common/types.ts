@@ -62,6 +62,7 @@ export interface HandOverRecord {
   data_preview_s: string
   size_type: number | string
   support_sensor: number | string | boolean
-  id: number | string
+  /** the work being changed; null opens a copy, saved as a new work of the user */
+  id: number | string | null
   name: string
 }

@@ -1,6 +1,8 @@
 // What the app shell does beside drawing: the orientation of each page, the background
 // rule for device information, and the back button on the tab pages.
 import { findPage, isTabPage } from '@/pages'
+import { infoRequest } from '@/common/ble/frames'
+import { dnahqu, linkReady } from '@/common/ble/link'
 import { flushStorage, setStorage } from '@/common/storage'
 import { orientation } from '@/common/platform/orientation'
 import { appInfo } from '@/common/platform/app-info'
@@ -10,6 +12,15 @@ import { navigation } from '@/common/platform/navigation'
 export function enterBackground(): void {
   setStorage('equipment', '')
   void flushStorage()
+}
+
+/**
+ * Back in the foreground with the panel still linked, it is asked what it is again: its
+ * report stores the device information that going to the background forgot, and the Mine
+ * tab's card and sends work from it.
+ */
+export function enterForeground(): void {
+  if (linkReady()) dnahqu(infoRequest())
 }
 
 /** Turns the screen for the page about to show; resolves whether the platform holds the lock. */

@@ -307,6 +307,14 @@ export function ble(text: string, mode: 0 | 1): Promise<ConnectSuccess> {
   return mode === 0 ? connect() : write(text)
 }
 
+/**
+ * Whether frames can go to a panel now: one is connected and subscribed, and its link has not
+ * gone down since. Pages that announce what they sent ask this first.
+ */
+export function linkReady(): boolean {
+  return globalData.count === true
+}
+
 /** Appends the terminator and writes the frame, without waiting for anything. */
 export function dnahqu(frame: string): void {
   void ble(frame + TERMINATOR, 1)

@@ -4,12 +4,19 @@ import { App } from '@capacitor/app'
 
 export interface LifecyclePort {
   onBackground(listener: () => void): void
+  onForeground(listener: () => void): void
 }
 
 export class CapacitorLifecycle implements LifecyclePort {
   onBackground(listener: () => void): void {
     void App.addListener('appStateChange', ({ isActive }) => {
       if (!isActive) listener()
+    })
+  }
+
+  onForeground(listener: () => void): void {
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) listener()
     })
   }
 }

@@ -102,6 +102,7 @@ export interface StorageKeys {
   animations: AppEntry[]
   sgsagadg: PlayOrderEntry[]
   seal_params: (string | number)[]
+  /** works an earlier version's work pages kept on the phone; nothing reads them now */
   hflag: WorkRecord[]
   sflag: WorkRecord[]
   params: HandOverRecord
@@ -141,4 +142,24 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   'userDatatwo',
   'record',
   'studioBoard',
+]
+
+/**
+ * Keys that belong to the account logged in, not to the phone or its panel: favourite marks,
+ * the works added on the work pages, the apps enabled in app management with the function
+ * strip and play order built from them, the bound counter accounts, and a work handed to the
+ * editor. They go with the login, so the next account on the phone starts clean. The panel's
+ * own settings (slots, date, alarm, region, Wi-Fi name), the remembered e-mail and the
+ * drawings on the boards stay.
+ */
+export const ACCOUNT_KEYS: readonly StorageKey[] = [
+  'seal_params',
+  'hflag',
+  'sflag',
+  'animation',
+  'animations',
+  'bdishujs',
+  'sgsagadg',
+  'bid',
+  'params',
 ]

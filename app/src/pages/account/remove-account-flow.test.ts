@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
-import { removeAccount } from './remove-account-flow'
+import { fakeFetch, restoreFetch } from './fake-fetch'
+import { fillFromLastLogin } from './login-flow'
+import { REFUSED_TOAST, removalQuestion, removeAccount } from './remove-account-flow'
 
 let ui: RecordingUi
 let nav: RecordingNavigation
@@ -22,25 +23,45 @@ afterEach(() => {
 })
 
 describe('removing the account', () => {
-  it.each<[string, FakeAnswer]>([
-    ['code 200', { body: { code: 200 } }],
-    ['code 500', { status: 500, body: { code: 500, message: 'failed' } }],
-  ])(
-    'on any answer (%s) says it is done and opens the login page a second later, keeping stored data',
-    async (_case, answer) => {
-      vi.useFakeTimers()
-      const sent = fakeFetch({ 'baseService/baseApp/clearAccount': answer })
-      await expect(removeAccount()).resolves.toBe('removed')
-      expect(sent.map((r) => [r.path, r.method])).toEqual([['baseService/baseApp/clearAccount', 'POST']])
-      expect(ui.toasts()).toEqual(['注销成功'])
-      vi.advanceTimersByTime(999)
-      expect(nav.calls).toEqual([])
-      vi.advanceTimersByTime(1)
-      expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
-      expect(getStorage('token')).toBe('bearer abc')
-      expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
-    },
-  )
+  it('once the service confirms, says so, forgets the account and its e-mail, and opens the login page a second later', async () => {
+    vi.useFakeTimers()
+    setStorage('seal_params', [3])
+    const sent = fakeFetch({ 'baseService/baseApp/clearAccount': { body: { code: 200 } } })
+    await expect(removeAccount()).resolves.toBe('removed')
+    expect(sent.map((r) => [r.path, r.method])).toEqual([['baseService/baseApp/clearAccount', 'POST']])
+    expect(ui.toasts()).toEqual(['注销成功'])
+    vi.advanceTimersByTime(999)
+    expect(nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
+    expect(getStorage('token')).toBeNull()
+    expect(getStorage('seal_params')).toBeNull()
+    expect(getStorage('Account')).toBeNull()
+    const form = { email: '', password: '', agreed: false }
+    await fillFromLastLogin(form)
+    expect(form.email).toBe('')
+  })
+
+  it('a removal the service refuses is told as such; the account and the page stay', async () => {
+    vi.useFakeTimers()
+    fakeFetch({ 'baseService/baseApp/clearAccount': { status: 500, body: { code: 500, message: 'failed' } } })
+    await expect(removeAccount()).resolves.toBe('refused')
+    vi.advanceTimersByTime(2000)
+    expect(ui.toasts()).toEqual([REFUSED_TOAST])
+    expect(nav.calls).toEqual([])
+    expect(getStorage('token')).toBe('bearer abc')
+    expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
+  })
+
+  it('asks with the shared question first', () => {
+    expect(removalQuestion()).toEqual({
+      bti: '提示',
+      content: '确定注销该账号？',
+      lett: '取消',
+      rieoo: '确定',
+      kaigl: false,
+    })
+  })
 
   it('stays on the page, silent, when no answer arrives', async () => {
     vi.useFakeTimers()

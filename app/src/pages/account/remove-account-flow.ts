@@ -1,18 +1,39 @@
-// Account removal: one confirming tap asks the service to remove the account. Whatever the
-// service answers, the user is told it is done and a second later the login page is left as
-// the only page; nothing stored on the phone is touched. Without an answer the page stays,
-// ready for another tap.
-import { api } from '@/common/request'
+// Account removal: the page asks once more before the service is asked to remove the account.
+// Only a removal the service confirms is announced; the phone then forgets the account (its
+// login, its own keys, the e-mail the login form would offer and the password kept for it)
+// and a second later the login page is left as the only page. A refusal says so and the page
+// stays; without an answer the page stays, ready for another tap.
+import { api, isSuccess } from '@/common/request'
 import { navigation } from '@/common/platform/navigation'
+import { secureStore } from '@/common/platform/secure-store'
 import { ui } from '@/common/platform/ui'
+import { deleteStorage } from '@/common/storage'
+import type { TipsRecord } from '@/components/dialog-records'
+import { endLogin } from './account-data'
+import { rememberedEmail } from './login-flow'
 
 export const LOGIN_PAGE = 'pages/Login/index'
 export const REMOVED_TOAST = '注销成功'
+export const REFUSED_TOAST = '注销失败，请稍后重试'
+export const REMOVE_QUESTION = '确定注销该账号？'
 export const TO_LOGIN_AFTER_MS = 1000
 
-export async function removeAccount(): Promise<'removed' | 'no-answer'> {
+/** The question the confirm button opens; its "确定" removes the account. */
+export function removalQuestion(): TipsRecord {
+  return { bti: '提示', content: REMOVE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false }
+}
+
+export async function removeAccount(): Promise<'removed' | 'refused' | 'no-answer'> {
   const answer = await api.clearAccount()
-  if (!answer.ok) return 'no-answer'
+  if (!answer.ok && answer.reason === 'transport') return 'no-answer'
+  if (!answer.ok || !isSuccess(answer.envelope)) {
+    ui.toast(REFUSED_TOAST)
+    return 'refused'
+  }
+  const email = rememberedEmail()
+  if (email !== null) void secureStore.removePassword(email)
+  await deleteStorage('Account').catch(() => undefined)
+  await endLogin()
   ui.toast(REMOVED_TOAST)
   // The login page as the only one: the removed account's tabs must not come back.
   setTimeout(() => void navigation.relaunch(LOGIN_PAGE), TO_LOGIN_AFTER_MS)

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { FakeTransport } from '@/common/ble/fake-transport'
+import { createVirtualPanel } from 'device'
+import { globalData, resetGlobalData } from '@/app-state'
 import { ble, installBleTransport, resetBleLink } from '@/common/ble/link'
+import { createVirtualTransport } from '@/common/ble/transports/virtual'
 import { getStorage, setStorage } from '@/common/storage'
 import type { EquipmentRecord } from '@/common/types'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
@@ -156,17 +159,43 @@ describe('logging out', () => {
     expect(ui.calls.filter((call) => call.kind === 'toast')).toEqual([])
   })
 
-  it('removes only the token, then leaves the login page as the only page', async () => {
+  it('removes the token and the account’s own keys, keeps the e-mail and the panel’s settings, and leaves the login page as the only page', async () => {
     fakeFetch({ 'app/logout': { body: { code: 200, data: null } } })
     setStorage('token', 'bearer abc')
     setStorage('usermid', { userName: 'li@mail.cn', uuid: 42 })
     setStorage('Account', { email: 'li@mail.cn' })
     setStorage('equipment', panel('12'))
+    setStorage('seal_params', [7, 9])
+    setStorage('hflag', [{ id: 7, name: 'seven' }])
+    setStorage('animation', [{ img: '', items: 'B站' }])
+    setStorage('bdishujs', [{ kaig: true, imges: 'static/Component20.png' }])
+    setStorage('bid', { bid: '123', bid2: '0', bid3: '0' })
+    setStorage('rli', { year: 2023, month: 12, day: 5, week: '星期二' })
     await expect(logOut()).resolves.toBe(true)
-    expect(getStorage('token')).toBeNull()
-    expect(getStorage('usermid')).toEqual({ userName: 'li@mail.cn', uuid: 42 })
+    for (const key of ['token', 'seal_params', 'hflag', 'animation', 'bdishujs', 'bid'] as const)
+      expect(getStorage(key), key).toBeNull()
     expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
-    expect(getStorage('equipment')).toEqual(panel('12'))
+    expect(getStorage('rli')).toEqual({ year: 2023, month: 12, day: 5, week: '星期二' })
+    expect(getStorage('equipment')).toBe('')
     expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
+  })
+
+  it('closes the link to the panel, so no card shows it linked to nobody', async () => {
+    vi.useFakeTimers()
+    resetGlobalData()
+    const panel = createVirtualPanel()
+    const transport = createVirtualTransport(panel)
+    installBleTransport(transport)
+    const connected = ble('', 0)
+    await vi.advanceTimersByTimeAsync(4_500)
+    await connected
+    expect(globalData.count).toBe(true)
+    fakeFetch({ 'app/logout': { body: { code: 200, data: null } } })
+    setStorage('token', 'bearer abc')
+    await logOut()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(transport.connected).toBe(false)
+    expect(globalData.count).toBe(false)
+    panel.dispose()
   })
 })

@@ -5,10 +5,11 @@ import { firmwareUpdate, FrameValueError } from '@/common/ble/frames'
 import { dnahqu } from '@/common/ble/link'
 import { looseEqual } from '@/common/loose'
 import { api } from '@/common/request'
-import { deleteStorage, getStorage, readStorage } from '@/common/storage'
+import { getStorage, readStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import type { TipsRecord } from '@/components/dialog-records'
+import { endLogin } from './account-data'
 
 export const LOGIN_PAGE = 'pages/Login/index'
 export const POLICY_PAGE = 'pages/Login/yszc'
@@ -100,18 +101,15 @@ export async function updateFirmware(send: (frame: string) => void = dnahqu): Pr
 }
 
 /**
- * Removes only the login token; the remembered e-mail and everything else stay. The login
- * page becomes the only page: the tabs below would ask the service without a login.
+ * Removes the login token and what belongs to the account, and closes the panel's link; the
+ * remembered e-mail and the panel's settings stay. The login page becomes the only page: the
+ * tabs below would ask the service without a login.
  */
 export async function logOut(): Promise<boolean> {
   // Best effort: the service is asked to end the login, and the user is logged out here
   // whatever it answers, however long it takes, or if it cannot be reached.
   void api.logout()
-  try {
-    await deleteStorage('token')
-  } catch {
-    return false
-  }
+  if (!(await endLogin())) return false
   await navigation.relaunch(LOGIN_PAGE)
   return true
 }

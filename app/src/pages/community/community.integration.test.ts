@@ -13,6 +13,9 @@ import { chooseWork, loadPickerPage, pickerState, readPickerQuery } from './gall
 import { publishedCategories } from './layout'
 import { galleryToast } from './service-gallery'
 import { createWorkFeed, feedState, FOOTER_END } from './work-feed'
+import { useWorkPage } from './work-pages'
+import { createLists, initialListState } from '../mine/lists'
+import { reactive } from 'vue'
 
 let service: TestService
 let account: { email: string; authorization: string }
@@ -78,6 +81,25 @@ describe('the community against the reference service', () => {
     expect(galleryToast(await api.addToGallery(work.id))).toBe('已添加到本地图库')
     expect(galleryToast(await api.addToGallery(work.id))).toBe('该图已经添加过本地图库')
   })
+
+  it('a work added on a work page shows in the Mine tab’s gallery, where "已添加到本地图库" sends the user', async () => {
+    const reader = await createAccount(service, 'work-page-reader@tilora.app')
+    setStorage('token', reader.authorization)
+    const work = await firstWorkOf(24)
+    const ui = new RecordingUi()
+    installUi(ui)
+    const page = useWorkPage(
+      { name: '自然', id: '24' },
+      { checkLink: true, byline: () => ({ avatar: '', author: '' }) },
+    )
+    await page.addToGallery(markFavourites([work])[0]!)
+    expect(ui.toasts()).toEqual(['已添加到本地图库'])
+
+    const state = reactive(initialListState())
+    const mine = createLists(state, () => reader.email)
+    await mine.chooseFilter(1)
+    expect(state.list.map((entry) => String(entry.id))).toContain(String(work.id))
+  })
 })
 
 describe('the gallery picker against the reference service', () => {
@@ -118,5 +140,23 @@ describe('the gallery picker against the reference service', () => {
         .join(''),
     )
     expect(outcome.frame).toBe('~PTR1000060085' + '00' + hex.join(''))
+  })
+
+  it.each([
+    ['on page 1', 2],
+    ['on a later page', 7],
+  ])('a work page opened from a tapped work %s loads up to it and marks it', async (_where, position) => {
+    const listed = await api.listCategoryWorks(21, { limit: 10, page: 1 })
+    if (!listed.ok) throw new Error('no works')
+    const tapped = String(listed.data[position]!.id)
+    const page = useWorkPage(
+      { name: '精选', id: '21', work: tapped },
+      { checkLink: true, byline: () => ({ avatar: '', author: '' }) },
+    )
+    expect(page.marked.value).toBeNull()
+    await page.open()
+    expect(page.feed.items.map((item) => String(item.work.id))).toContain(tapped)
+    expect(page.marked.value).toBe(tapped)
+    expect(page.feed.items.length).toBeLessThanOrEqual(position < 5 ? 5 : 10)
   })
 })

@@ -19,7 +19,8 @@ describe('a sideways row reaching its end', () => {
   it('asks once per arrival at the end, and again after leaving it', () => {
     let asked = 0
     const watch = rowEndWatcher(() => asked++, 50)
-    const at = (scrollLeft: number) => watch({ scrollLeft, clientWidth: 400, scrollWidth: 1000 })
+    const row = { scrollLeft: 0, clientWidth: 400, scrollWidth: 1000 }
+    const at = (scrollLeft: number) => watch(Object.assign(row, { scrollLeft }))
     at(100)
     expect(asked).toBe(0)
     at(560)
@@ -27,6 +28,16 @@ describe('a sideways row reaching its end', () => {
     expect(asked).toBe(1)
     at(300)
     at(600)
+    expect(asked).toBe(2)
+  })
+
+  it('a new row asks at its own end, wherever the row before it was left', () => {
+    let asked = 0
+    const watch = rowEndWatcher(() => asked++, 50)
+    watch({ scrollLeft: 600, clientWidth: 400, scrollWidth: 1000 })
+    expect(asked).toBe(1)
+    const next = { scrollLeft: 600, clientWidth: 400, scrollWidth: 1000 }
+    watch(next)
     expect(asked).toBe(2)
   })
 })

@@ -199,3 +199,33 @@ describe('around each request', () => {
     ])
   })
 })
+
+describe('a further page and page 1', () => {
+  it('no further page starts before page 1 of the category has arrived, so none of its works is lost', async () => {
+    const { listing, state, feed } = feedWith(COMMUNITY)
+    const first = feed.select(21)
+    void feed.loadMore(true)
+    expect(listing.asked.map((a) => a.page)).toEqual([1])
+    expect(state.footer).toBe(FOOTER_MORE)
+    listing.asked[0]!.answer(works(1, 2, 3, 4, 5))
+    await first
+
+    const more = feed.loadMore(true)
+    expect(listing.asked.map((a) => a.page)).toEqual([1, 2])
+    listing.asked[1]!.answer(works(6, 7, 8, 9, 10))
+    await more
+    expect(state.items.map((item) => item.work.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('choosing again (the layout turned) waits for the new page 1 as well', async () => {
+    const { listing, state, feed } = await openedOn(COMMUNITY, works(1, 2, 3, 4, 5))
+    const again = feed.select(21)
+    void feed.loadMore(true)
+    expect(listing.asked.map((a) => a.page)).toEqual([1, 1])
+    listing.asked[1]!.answer(works(1, 2, 3, 4, 5))
+    await again
+    void feed.loadMore(false)
+    expect(listing.asked.map((a) => a.page)).toEqual([1, 1, 2])
+    expect(state.page).toBe(2)
+  })
+})

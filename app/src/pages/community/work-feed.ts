@@ -1,7 +1,9 @@
 // The paged work list of one category, as the community tab and the work pages load it: page 1
 // when a category is chosen, then one further page each time the list is scrolled to its end.
 // Further pages go one at a time (the busy flag), and the page number only ever grows, so an
-// empty or failed page is followed by the page after it, never by itself again.
+// empty or failed page is followed by the page after it, never by itself again. A further page
+// waits for page 1 of the category chosen: before it arrives, the list it would extend is not
+// there yet, and the later page 1 would replace it.
 import { api, type ApiResult } from '@/common/request'
 import { ui } from '@/common/platform/ui'
 import type { WorkRecord } from '@/common/types'
@@ -56,6 +58,8 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
   // Each choice of a category starts a new generation. An answer of an earlier one arrives
   // late and must not replace or extend the list of the category shown now.
   let generation = 0
+  /** page 1 of the category chosen last has arrived */
+  let firstPageShown = false
 
   function answered(): void {
     if (options.showLoading) ui.hideLoading()
@@ -79,13 +83,15 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
       state.page = 1
       // A new list has not reached its end, whatever the last list's footer said.
       state.footer = FOOTER_MORE
+      firstPageShown = false
       const result = await request(id, 1)
       if (mine !== generation || !result.ok) return
       state.items = markFavourites(result.data)
+      firstPageShown = true
     },
 
     async loadMore(touchFooter) {
-      if (categoryId === null) return
+      if (categoryId === null || !firstPageShown) return
       if (touchFooter) state.footer = FOOTER_LOADING
       if (state.busy) return
       state.page += 1

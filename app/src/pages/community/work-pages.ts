@@ -1,18 +1,24 @@
 // What the two work pages share: the category they were opened for, its paged list, and the
-// card actions. Favourites change silently here, and the gallery is kept on the phone, one
-// list per page.
-import { reactive } from 'vue'
+// card actions. Favourites change silently here; a work added to the gallery goes to the
+// user's gallery on the service, as from the community tab, so the Mine tab shows it.
+import { reactive, ref } from 'vue'
 import type { WorkRecord } from '@/common/types'
 import { ui } from '@/common/platform/ui'
 import { toggleFavourite, type ListedWork } from './favourites'
-import { addToLocalGallery, localGalleryToast, type LocalGalleryKey } from './local-gallery'
+import { api } from '@/common/request'
+import { galleryToast } from './service-gallery'
 import { sendWork, transferDialog, wifiQuestion } from './send-work'
 import { createWorkFeed, feedState } from './work-feed'
 
 export interface WorkPageCategory {
   name: string
   id: string
+  /** the work tapped on the community tab, as text; empty when none */
+  work: string
 }
+
+/** The most pages a work page loads to reach the tapped work. */
+export const REVEAL_PAGE_LIMIT = 20
 
 function firstText(value: unknown): string {
   const text = Array.isArray(value) ? value[0] : value
@@ -20,7 +26,7 @@ function firstText(value: unknown): string {
 }
 
 export function readCategory(query: Record<string, unknown>): WorkPageCategory {
-  return { name: firstText(query.name), id: firstText(query.id) }
+  return { name: firstText(query.name), id: firstText(query.id), work: firstText(query.work) }
 }
 
 /** Where a card finds its author and date: the two lists name them differently. */
@@ -31,7 +37,6 @@ export interface Byline {
 }
 
 export interface WorkPageOptions {
-  gallery: LocalGalleryKey
   /** false: a send goes out without testing the link (the vertical page) */
   checkLink: boolean
   byline: (work: WorkRecord) => Byline
@@ -45,14 +50,31 @@ export function useWorkPage(query: Record<string, unknown>, options: WorkPageOpt
   const works = createWorkFeed(feed, { showLoading: false, retryAfterFailure: false })
   const tip = reactive(wifiQuestion())
   const prog = reactive(transferDialog())
+  /** the tapped work once it is in the list: the page scrolls to it and marks it */
+  const marked = ref<string | null>(null)
+
+  const listed = (id: string) => feed.items.some((item) => String(item.work.id) === id)
+
+  /** Pages on until the tapped work is in the list (or the list ends), then marks it. */
+  async function reveal(id: string): Promise<void> {
+    for (let pages = 1; !listed(id) && pages < REVEAL_PAGE_LIMIT; pages++) {
+      const before = feed.items.length
+      await works.loadMore(false)
+      if (feed.items.length === before) break
+    }
+    if (listed(id)) marked.value = id
+  }
 
   return {
     category,
     feed,
     tip,
     prog,
-    open(): void {
-      if (category.id !== '') void works.select(category.id)
+    marked,
+    async open(): Promise<void> {
+      if (category.id === '') return
+      await works.select(category.id)
+      if (category.work !== '') await reveal(category.work)
     },
     loadMore(touchFooter: boolean): void {
       void works.loadMore(touchFooter)
@@ -61,7 +83,7 @@ export function useWorkPage(query: Record<string, unknown>, options: WorkPageOpt
       toggleFavourite(item)
     },
     async addToGallery(item: ListedWork): Promise<void> {
-      const toast = localGalleryToast(await addToLocalGallery(options.gallery, item.work))
+      const toast = galleryToast(await api.addToGallery(item.work.id))
       if (toast) ui.toast(toast)
     },
     send(item: ListedWork): void {

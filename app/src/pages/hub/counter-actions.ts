@@ -3,7 +3,7 @@
 // binding goes through the service. Replies obey the stale-reply guard: one that arrives
 // after another selection neither draws nor sends.
 import { bilibiliCounter, douyinCounter, weiboCounter } from '@/common/ble/frames'
-import { api } from '@/common/request'
+import { api, isSuccess } from '@/common/request'
 import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { openWebAddress } from '@/common/platform/web-view'
@@ -15,8 +15,17 @@ export const COUNTER_REDRAW_MS = 1_000
 export const DOUYIN_FORMAT_TOAST = '输入格式有误'
 export const WEIBO_UNBOUND_TOAST = '微博账号解绑成功'
 export const AUTH_ADDRESS_TOAST = '授权地址有误，无法打开'
+export const BILIBILI_ID_TOAST = 'B站用户ID只能是数字'
+export const BILIBILI_REFUSED_TOAST = 'B站账号绑定失败，请检查用户ID'
 /** Douyin identifiers are longer than this. */
 export const DOUYIN_MIN_LENGTH = 41
+
+/** A Bilibili user id is a number: what is typed keeps its digits only. */
+export function bilibiliIdText(typed: string): string {
+  return typed.replace(/\D/g, '')
+}
+
+const BILIBILI_ID = /^\d+$/
 
 /** "0" or the empty text: no account bound. */
 export function isBound(id: string): boolean {
@@ -46,15 +55,34 @@ export function refreshCounter(context: HubContext, index: CounterIndex, turn: n
   }
 }
 
-/** Binds the typed Bilibili id at the service, then shows the account's count. */
+/**
+ * Binds the typed Bilibili id at the service, then shows the account's count. The service
+ * holds one account per user, so the old one is unbound first; should the service refuse the
+ * new one, the user is told and the account bound before is bound again.
+ */
 export async function bindBilibili(context: HubContext, turn: number): Promise<void> {
   const { state, guard } = context
   const uid = state.counters.bid
+  if (!BILIBILI_ID.test(uid)) {
+    ui.toast(BILIBILI_ID_TOAST)
+    return
+  }
+  const before = getStorage('bid')?.bid
+  const previous = typeof before === 'string' && BILIBILI_ID.test(before) && isBound(before) ? before : null
   storeBindings(context)
   const user = getStorage('usermid')
   if (!user || (typeof user.uuid !== 'string' && typeof user.uuid !== 'number')) return
   if (!(await api.bilibiliUnbind()).ok) return
-  if (!(await api.bilibiliBind(uid)).ok) return
+  const bound = await api.bilibiliBind(uid)
+  if (!bound.ok) return
+  if (!isSuccess(bound.envelope)) {
+    ui.toast(BILIBILI_REFUSED_TOAST)
+    if (previous === null || previous === uid) return
+    await api.bilibiliBind(previous)
+    state.counters.bid = previous
+    storeBindings(context)
+    return
+  }
   const info = await api.bilibiliInfo(user.uuid)
   if (!info.ok || !guard.isCurrent(turn)) return
   if (!info.data.known) {
@@ -107,7 +135,8 @@ export function redrawCounter(
     state.counts[index] = countText(value)
     context.draw(counterDescriptor(index, context.slot(index) ?? slot, state.counts[index], context.look()))
   }
-  if (index === 5) return drawCount(count === undefined ? '00' : count)
+  // Without a fresh count (a colour or picture changed) the count known so far stays.
+  if (index === 5) return drawCount(count === undefined ? state.counts[5] : count)
   drawCount(state.counts[index])
   if (index === 6) void douyinCount(context, current, drawCount)
   else void weiboCount(context, current, drawCount)

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pictureData } from '@/common/ble/frames'
 import { PICKER_RED } from '@/common/platform/colour-picker'
 import { installFetch } from '@/common/request'
-import { getStorage, setStorage } from '@/common/storage'
+import { globalData } from '@/app-state'
+import { schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { flushStorage, getStorage, installStorageBackend, setStorage } from '@/common/storage'
+import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { ChosenRegion } from '@/common/storage/keys'
 import type { SlotRecord, WorkRecord } from '@/common/types'
 import { startHarness, type Harness } from './hub-harness'
@@ -13,7 +16,14 @@ import { stripOrder } from './strip'
 import { LOCATION_TOAST } from './weather-actions'
 import { weatherPicture } from './weather-pictures'
 import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot-actions'
-import { DOUYIN_FORMAT_TOAST, WEIBO_UNBOUND_TOAST } from './counter-actions'
+import {
+  BILIBILI_ID_TOAST,
+  BILIBILI_REFUSED_TOAST,
+  bilibiliIdText,
+  DOUYIN_FORMAT_TOAST,
+  WEIBO_UNBOUND_TOAST,
+} from './counter-actions'
+import { RESET_FAILED_TOAST } from './time-actions'
 
 // The clock's default colours (bd48fc on 000000) at 09:30:15.
 const CLOCK_FRAME = '1500bd48fc000000093015'
@@ -44,6 +54,17 @@ afterEach(() => {
   vi.useRealTimers()
   installFetch((...args) => globalThis.fetch(...args))
 })
+
+/** A returning user's calendar date (2023-12-05), alarm (06:45) and region (南山区). */
+function storeDateAlarmAndRegion(): void {
+  setStorage('rli', { year: 2023, month: 12, day: 5, week: '星期二' })
+  setStorage('alarmclock', { szhon: { minute: '06', hour: '45' }, week: [], naolsj: '' })
+  setStorage('location', {
+    province: { label: '广东省', value: '440000' },
+    city: { label: '深圳市', value: '440300' },
+    area: { label: '南山区', value: '440305' },
+  })
+}
 
 /** A hub as a returning user has it: slots stored, created, the clock selected. */
 async function created(slots: SlotRecord[] = defaultSlots()): Promise<void> {
@@ -78,13 +99,7 @@ describe('the hub page', () => {
   })
 
   it('reads the stored date, alarm, region and accounts on creation', async () => {
-    setStorage('rli', { year: 2023, month: 12, day: 5, week: '星期二' })
-    setStorage('alarmclock', { szhon: { minute: '06', hour: '45' }, week: [], naolsj: '' })
-    setStorage('location', {
-      province: { label: '广东省', value: '440000' },
-      city: { label: '深圳市', value: '440300' },
-      area: { label: '南山区', value: '440305' },
-    })
+    storeDateAlarmAndRegion()
     setStorage('bid', { bid: '777', bid2: '0', bid3: '0' })
     await created()
     const { state } = h.hub
@@ -592,5 +607,171 @@ describe('the settings panel', () => {
     expect(h.hub.state.alarm).toEqual({ hours: '09', minutes: '30' })
     expect(h.ui.toasts()).toEqual(['重置成功'])
     expect(h.frames()).toEqual([])
+  })
+})
+
+describe('an unusable stored slot list', () => {
+  it.each([
+    ['a text', 'rgb(1,2,3)'],
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['a number', 42],
+  ])('stored as %s, is rebuilt on creation and the clock is sent and drawn', async (_name, stored) => {
+    setStorage('colspqkl', stored as unknown as SlotRecord[])
+    h.network.ok('pixel-art/category/12', { list: [] })
+    await h.hub.firstLoad()
+    h.hub.create()
+    await h.advance()
+    expect(getStorage('colspqkl')).toEqual(defaultSlots())
+    expect(h.frames()).toEqual([CLOCK_FRAME])
+    expect(h.landscape.last()).toMatchObject({ ites: 0, szhon: '0930' })
+  })
+
+  it('a list missing some records gets them back and keeps what the user set', async () => {
+    const mine = withColour(defaultSlots(), 4, 'colp', 'rgb(1,2,3)')!.filter((slot) => slot.danq !== 7)
+    await created(mine)
+    expect(slotOf(7)).toEqual(defaultSlots().at(-1))
+    expect(slotOf(4)?.colp).toBe('rgb(1,2,3)')
+  })
+
+  it('spoiled after creation, the reset icon mends it', async () => {
+    await created()
+    setStorage('colspqkl', {} as unknown as SlotRecord[])
+    h.hub.select(7)
+    expect(h.frames()).toEqual([])
+    h.hub.resetSlot()
+    expect(getStorage('colspqkl')).toEqual(defaultSlots())
+    expect(h.frames()).toEqual(['8B00' + pictureData(defaultSlotPicture(7)!), '1Bfffd640000000000000000'])
+  })
+})
+
+describe('without a linked panel', () => {
+  async function unlinked(): Promise<void> {
+    await created()
+    await schu()
+    await h.advance()
+    expect(globalData.count).toBe(false)
+    h.ui.calls.length = 0
+  }
+
+  it('the alarm is not confirmed: only the link toast shows', async () => {
+    await unlinked()
+    h.hub.select(4)
+    h.ui.calls.length = 0
+    h.hub.confirmAlarm()
+    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+    expect(h.frames()).toEqual([])
+  })
+
+  it('the automatic light switch stays off and the sliders report nothing sent', async () => {
+    await unlinked()
+    h.hub.select(3)
+    expect(h.hub.setAutoLight(true)).toBe(false)
+    expect(h.hub.state.autoLight).toBe(false)
+    expect(h.hub.setBrightness(80)).toBe(false)
+    expect(h.hub.setVolume(30)).toBe(false)
+    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST, WRITE_FAILED_TOAST, WRITE_FAILED_TOAST])
+  })
+
+  it('opening the tab selects the clock quietly; a tap on it still says to link the panel', async () => {
+    await schu()
+    await h.advance()
+    setStorage('animation', [{ img: '', items: 'B站' }])
+    await created()
+    h.hub.show()
+    await h.advance(1_000)
+    expect(h.ui.toasts()).toEqual([])
+    h.hub.select(0)
+    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+  })
+})
+
+describe('before a login', () => {
+  it('showing the page with a counter enabled runs nothing of the hub', async () => {
+    setStorage('token', undefined as unknown as string)
+    setStorage('animation', [{ img: '', items: 'B站' }])
+    h.hub.show()
+    await expect(h.hub.firstLoad()).resolves.toBe(false)
+    h.hub.show()
+    await h.advance(1_000)
+    expect(h.navigation.calls).toEqual([{ kind: 'replace', path: 'pages/Login/index' }])
+    expect(h.ui.toasts()).toEqual([])
+    expect(getStorage('bdishujs')).toBeNull()
+  })
+})
+
+describe('resets that the store refuses', () => {
+  it.each([
+    ['the calendar', 'rli', (hub: Harness['hub']) => hub.resetCalendar()],
+    ['the alarm', 'alarmclock', (hub: Harness['hub']) => hub.resetAlarm()],
+    ['the settings panel', 'rli', (hub: Harness['hub']) => hub.resetAll()],
+    ['the weather', 'location', (hub: Harness['hub']) => hub.resetWeather()],
+  ] as const)('%s: no "重置成功", the stored value and the page stay', async (_name, key, reset) => {
+    const backend = new MemoryBackend()
+    await installStorageBackend(backend)
+    setStorage('token', 'bearer t0ken')
+    storeDateAlarmAndRegion()
+    await created()
+    backend.refuseRemoval = (refused) => refused === key
+    h.ui.confirmAnswers = [true]
+    await reset(h.hub)
+    await flushStorage()
+    expect(getStorage(key)).not.toBeNull()
+    expect(h.ui.toasts()).toEqual([RESET_FAILED_TOAST])
+    expect(h.hub.state.calendar.year).toBe(2023)
+    expect(h.hub.state.alarm).toEqual({ hours: '06', minutes: '45' })
+  })
+})
+
+describe('the Bilibili counter', () => {
+  it('keeps the digits of what is typed', () => {
+    expect(bilibiliIdText('12a3 4-5')).toBe('12345')
+  })
+
+  it('a bind the service refuses is told, and the account bound before is bound again', async () => {
+    setStorage('bid', { bid: '111', bid2: '0', bid3: '0' })
+    await created()
+    h.network
+      .ok('bilibili/unbind', null)
+      .on('bilibili/bind', (request) =>
+        (request.body as { bilibiliUid: string }).bilibiliUid === '999'
+          ? { status: 400, body: { code: 400, message: 'unknown account' } }
+          : { body: { code: 200, data: {} } },
+      )
+    h.hub.select(5)
+    await h.advance(1_000)
+    h.network.sent.length = 0
+    h.hub.state.counters.bid = '999'
+    await h.hub.bindBilibili()
+    expect(h.ui.toasts()).toContain(BILIBILI_REFUSED_TOAST)
+    expect(h.network.sent.filter((r) => r.path === 'bilibili/bind').map((r) => r.body)).toEqual([
+      { bilibiliUid: '999' },
+      { bilibiliUid: '111' },
+    ])
+    expect(h.hub.state.counters.bid).toBe('111')
+    expect(getStorage('bid')?.bid).toBe('111')
+  })
+
+  it('an id with letters goes nowhere and says why', async () => {
+    await created()
+    h.hub.state.counters.bid = '12ab'
+    await h.hub.bindBilibili()
+    expect(h.ui.toasts()).toEqual([BILIBILI_ID_TOAST])
+    expect(h.network.paths().filter((path) => path.startsWith('bilibili'))).toEqual([])
+  })
+
+  it('keeps its last count when a picture is picked', async () => {
+    await created()
+    h.hub.state.counters.bid = '12345678'
+    h.network
+      .ok('bilibili/unbind', null)
+      .ok('bilibili/bind', {})
+      .ok('base/device/bilibili-info/42', 1234)
+      .ok('pixel-art/category/20', { list: [] })
+    h.hub.select(5)
+    await h.advance(1_000)
+    expect(h.landscape.last()).toMatchObject({ ites: 5, shuz: '1234' })
+    h.hub.pickPreset(work(9, picture('rgb(1,2,3)')))
+    expect(h.landscape.last()).toMatchObject({ ites: 5, shuz: '1234' })
   })
 })

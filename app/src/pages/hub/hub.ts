@@ -4,8 +4,8 @@
 // own steps. Frames go to the panel through the link without waiting for anything.
 import { reactive } from 'vue'
 import type { DisplayDescriptor } from '@/components/pixel-render'
-import { dnahqu } from '@/common/ble/link'
-import { getStorage, hasStorage, setStorage } from '@/common/storage'
+import { dnahqu, linkReady, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import type { SlotRecord, WorkRecord } from '@/common/types'
 import { hubFirstLoad } from './first-load'
@@ -16,7 +16,7 @@ import * as counters from './counter-actions'
 import { createReplyGuard } from './reply-guard'
 import * as settings from './settings-actions'
 import * as slots from './slot-actions'
-import { defaultSlots, findSlot, readSlots } from './slots'
+import { findSlot, readSlots, repairSlots } from './slots'
 import { readStrip, SETTINGS_FUNCTION, stripFromApps } from './strip'
 import * as time from './time-actions'
 import * as weather from './weather-actions'
@@ -36,7 +36,17 @@ export interface Previews {
 export function createHub(previews: Previews = { landscape: null, portrait: null }) {
   const state = reactive(initialState()) as HubState
   const guard = createReplyGuard()
+  /** The turn of the last selection the hub made by itself (creation, showing the page). */
+  let automaticTurn = -1
+  /** Null until the first load has looked for a login; the hub does nothing without one. */
+  let loggedIn: boolean | null = null
+  let pendingShow = false
 
+  /**
+   * Builds and sends one frame; false when nothing went out. Without a linked panel the
+   * user hears of it when they asked for something, while the hub's own selections on
+   * opening stay quiet: nobody asked, and the Mine tab is where a panel is linked.
+   */
   function send(build: () => string): boolean {
     let frame: string
     try {
@@ -44,6 +54,10 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     } catch (error) {
       console.warn('hub: a frame could not be built', error)
       ui.toast(FRAME_REFUSED_TOAST)
+      return false
+    }
+    if (!linkReady()) {
+      if (guard.turn() !== automaticTurn) ui.toast(WRITE_FAILED_TOAST)
       return false
     }
     dnahqu(frame)
@@ -82,9 +96,13 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     state.highlighted = index
   }
 
-  /** `vliop`: the central operation behind every tap on the strip and every re-selection. */
-  function select(index: number): void {
+  /**
+   * `vliop`: the central operation behind every tap on the strip and every re-selection.
+   * `automatic` marks a selection the hub makes by itself rather than for a tap.
+   */
+  function select(index: number, automatic = false): void {
     const turn = guard.newTurn()
+    automaticTurn = automatic ? turn : -1
     state.danq = index
     state.clock = timeOf(new Date())
     if (index === SETTINGS_FUNCTION) highlight(SETTINGS_FUNCTION)
@@ -145,7 +163,10 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
   /** First load: the strip as stored, and the login page instead of the hub without a login. */
   async function firstLoad(): Promise<boolean> {
     state.strip = readStrip(getStorage('bdishujs'))
-    return hubFirstLoad()
+    loggedIn = await hubFirstLoad()
+    if (loggedIn && pendingShow) show()
+    pendingShow = false
+    return loggedIn
   }
 
   /** After the first render: the slot list, today's records, and the clock selected. */
@@ -154,7 +175,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     state.calendar = todayRecord(now)
     state.clock = timeOf(now)
     state.alarm = timeOf(now)
-    select(0)
+    select(0, true)
     const bound = getStorage('bid')
     if (bound && typeof bound === 'object') {
       state.counters = {
@@ -163,9 +184,11 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
         bid3: String(bound.bid3 ?? '0'),
       }
     }
-    if (!hasStorage('colspqkl')) {
-      setStorage('colspqkl', defaultSlots())
-      select(0)
+    // A missing list, and one that is no list or lacks records, gets the default records.
+    const repaired = repairSlots(getStorage('colspqkl'))
+    if (repaired) {
+      setStorage('colspqkl', repaired)
+      select(0, true)
     }
     const calendar = readCalendarRecord(getStorage('rli'))
     if (calendar) state.calendar = calendar
@@ -183,8 +206,14 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
    * Each time the page comes into view: back from the gallery picker, its choice; the counters
    * app management enabled; then the current function again (on the functions panel only, so
    * that coming back to a light effect or a game does not turn the panel back to the clock).
+   * Before a login nothing of this runs: the login page stands in the hub's place.
    */
   function show(): void {
+    if (loggedIn === null) {
+      pendingShow = true
+      return
+    }
+    if (!loggedIn) return
     slots.applyGalleryChoice(context)
     const apps = getStorage('animation')
     if (!Array.isArray(apps)) return
@@ -193,7 +222,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     setStorage('bdishujs', strip)
     if (apps.length > 0 || state.danq < 5) {
       setTimeout(() => {
-        if (state.panel === FUNCTIONS_PANEL) select(state.danq)
+        if (state.panel === FUNCTIONS_PANEL) select(state.danq, true)
       }, RESELECT_AFTER_SHOW_MS)
     }
   }

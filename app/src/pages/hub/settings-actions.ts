@@ -1,35 +1,38 @@
 // The settings panel (function 3): brightness, volume, automatic light control, and the reset
 // of the stored calendar date and alarm. The city row is the weather's (weather-actions).
 import { autoBrightness, brightness, volume } from '@/common/ble/frames'
-import { deleteStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { noRepeat } from './alarm'
 import { timeOf, todayRecord } from './calendar'
 import type { HubContext } from './context'
-import { RESET_DONE_TOAST } from './time-actions'
+import { forget, RESET_DONE_TOAST } from './time-actions'
 
 export const RESET_QUESTION = '是否重置信息'
 /** Where the sliders stand each time the settings panel is built; the value is not stored. */
 export const SLIDER_START = 60
 
-export function setBrightness(context: HubContext, value: number): void {
-  context.send(() => brightness(value))
+// Each control answers whether its value reached the panel; one that did not goes back to
+// where it stood, so the panel shows what the page shows.
+
+export function setBrightness(context: HubContext, value: number): boolean {
+  return context.send(() => brightness(value))
 }
 
-export function setVolume(context: HubContext, value: number): void {
-  context.send(() => volume(value))
+export function setVolume(context: HubContext, value: number): boolean {
+  return context.send(() => volume(value))
 }
 
-export function setAutoLight(context: HubContext, on: boolean): void {
-  context.state.autoLight = on
-  context.send(() => autoBrightness(on))
+export function setAutoLight(context: HubContext, on: boolean): boolean {
+  const sent = context.send(() => autoBrightness(on))
+  if (sent) context.state.autoLight = on
+  return sent
 }
 
 /** Forgets the calendar date and the alarm after asking; nothing goes to the panel. */
 export async function resetAll(context: HubContext): Promise<void> {
   const confirmed = await ui.confirm({ content: RESET_QUESTION, dismissOnBackdrop: true })
   if (!confirmed) return
-  await Promise.all([deleteStorage('rli'), deleteStorage('alarmclock')]).catch(() => undefined)
+  if (!(await forget('rli', 'alarmclock'))) return
   const { state } = context
   const now = new Date()
   state.calendar = todayRecord(now)

@@ -15,6 +15,7 @@ import {
   pictureSelector,
   pictureTarget,
   PRESET_CATEGORIES,
+  repairSlots,
   colourText,
   withColour,
   withDefaults,
@@ -45,7 +46,8 @@ export function resetSlot(context: HubContext): void {
   const index = state.danq
   const fresh = defaultSlot(index)
   if (!fresh) return
-  const list = context.slots()
+  // The reset also mends a stored list that lost this function's record or is no list at all.
+  const list = repairSlots(getStorage('colspqkl')) ?? context.slots()
   const next = list && withDefaults(list, index)
   if (next) context.storeSlots(next)
   const selector = pictureSelector(pictureTarget(state.showkq, state.xzhon))

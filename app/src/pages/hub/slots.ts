@@ -36,6 +36,49 @@ export function readSlots(stored: unknown): SlotRecord[] | null {
   return Array.isArray(stored) ? (stored as SlotRecord[]) : null
 }
 
+const PICTURE_CELLS = 64
+
+function isPicture(value: unknown): value is ColourText[] {
+  return (
+    Array.isArray(value) && value.length === PICTURE_CELLS && value.every((cell) => typeof cell === 'string')
+  )
+}
+
+function isUsable(slot: SlotRecord | undefined): boolean {
+  return (
+    slot !== undefined &&
+    typeof slot.colp === 'string' &&
+    typeof slot.colps === 'string' &&
+    isPicture(slot.icon) &&
+    isPicture(slot.icons)
+  )
+}
+
+/** A stored record's usable fields over the function's defaults. */
+function repairedSlot(stored: SlotRecord | undefined, fresh: SlotRecord): SlotRecord {
+  if (!stored) return fresh
+  return {
+    ...stored,
+    danq: stored.danq ?? fresh.danq,
+    colp: typeof stored.colp === 'string' ? stored.colp : fresh.colp,
+    colps: typeof stored.colps === 'string' ? stored.colps : fresh.colps,
+    icon: isPicture(stored.icon) ? stored.icon : fresh.icon,
+    icons: isPicture(stored.icons) ? stored.icons : fresh.icons,
+  }
+}
+
+/**
+ * The stored slot list made usable, or null when it is usable as it is. A value that is not
+ * a list becomes the default records; in a list, a function without a record gets its
+ * default one and a broken field its default field, and whatever the user set stays.
+ */
+export function repairSlots(stored: unknown): SlotRecord[] | null {
+  const list = readSlots(stored) ?? []
+  const records = SLOT_FUNCTIONS.map((danq) => findSlot(list, danq))
+  if (Array.isArray(stored) && records.every(isUsable)) return null
+  return SLOT_FUNCTIONS.map((danq, i) => repairedSlot(records[i], defaultSlot(danq)!))
+}
+
 /** A function's record; `danq` may have been stored as a number or as its text. */
 export function findSlot(slots: readonly SlotRecord[] | null, danq: number): SlotRecord | undefined {
   return slots?.find((slot) => typeof slot === 'object' && slot !== null && looseEqual(slot.danq, danq))

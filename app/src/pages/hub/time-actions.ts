@@ -20,6 +20,7 @@ import type { HubContext } from './context'
 import { digitsDescriptor } from './descriptors'
 
 export const RESET_DONE_TOAST = '重置成功'
+export const RESET_FAILED_TOAST = '重置失败，请稍后重试'
 export const ALARM_SET_TOAST = '闹铃设置成功'
 
 export function descriptorOf(
@@ -83,7 +84,7 @@ export async function pickCalendarDate(context: HubContext): Promise<void> {
 }
 
 export async function resetCalendar(context: HubContext): Promise<void> {
-  await deleteStorage('rli').catch(() => undefined)
+  if (!(await forget('rli'))) return
   ui.toast(RESET_DONE_TOAST)
   const today = todayRecord(new Date())
   context.state.calendar = { ...today, day: pad2(today.day) }
@@ -92,7 +93,24 @@ export async function resetCalendar(context: HubContext): Promise<void> {
 
 // ---- alarm ----
 
-/** The alarm command with the page's time and repeat days; the alarm is stored as sent. */
+/**
+ * Forgets a stored value; true once the store has let it go. A removal the store refuses
+ * leaves the value to come back at the next start, so it is told as a failure.
+ */
+export async function forget(...keys: ('rli' | 'alarmclock' | 'location')[]): Promise<boolean> {
+  try {
+    await Promise.all(keys.map((key) => deleteStorage(key)))
+    return true
+  } catch {
+    ui.toast(RESET_FAILED_TOAST)
+    return false
+  }
+}
+
+/**
+ * The alarm command with the page's time and repeat days; the alarm is stored as sent, and
+ * only a sent alarm is confirmed.
+ */
 export function sendAlarm(context: HubContext, confirm: boolean): void {
   const { state } = context
   const { hours, minutes } = state.alarm
@@ -121,7 +139,7 @@ export function toggleRepeatDay(context: HubContext, day: number): void {
 }
 
 export async function resetAlarm(context: HubContext): Promise<void> {
-  await deleteStorage('alarmclock').catch(() => undefined)
+  if (!(await forget('alarmclock'))) return
   ui.toast(RESET_DONE_TOAST)
   const { state } = context
   state.alarm = timeOf(new Date())

@@ -2,13 +2,13 @@
 // service, or of the phone's position through the weather service's own lookups.
 import { weatherArea, weatherByArea, weatherByPosition } from '@/common/ble/frames'
 import { api, currentWeather, lookupCity, weatherLocation } from '@/common/request'
-import { deleteStorage, getStorage, setStorage } from '@/common/storage'
+import { getStorage, setStorage } from '@/common/storage'
 import { location } from '@/common/platform/location'
 import { pickers } from '@/common/platform/pickers'
 import { ui } from '@/common/platform/ui'
 import type { HubContext } from './context'
 import { weatherDescriptor } from './descriptors'
-import { RESET_DONE_TOAST } from './time-actions'
+import { forget, RESET_DONE_TOAST } from './time-actions'
 import { readRegion, regionText, SAMPLE_WEATHER } from './weather'
 import { SAMPLE_WEATHER_PICTURE, weatherPicture } from './weather-pictures'
 
@@ -71,11 +71,7 @@ export async function redrawWeather(context: HubContext, turn: number): Promise<
 
 /** Forgets the chosen region; the weather then follows the phone's position. */
 export async function resetWeather(context: HubContext): Promise<void> {
-  try {
-    await deleteStorage('location')
-  } catch {
-    return
-  }
+  if (!(await forget('location'))) return
   ui.toast(RESET_DONE_TOAST)
   context.select(1)
 }

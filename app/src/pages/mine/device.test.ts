@@ -11,6 +11,7 @@ import { installNavigation, RecordingNavigation } from '@/common/platform/naviga
 import { tabBarVisible } from '@/common/platform/tabbar'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { getStorage, removeStorage, setStorage } from '@/common/storage'
+import { enterBackground, enterForeground } from '@/shell/shell'
 import {
   createDeviceCard,
   initialCardState,
@@ -244,8 +245,8 @@ describe('sending a work to the panel', () => {
 
   it.each([
     ['no link', false, { dq3: '02', dq2: '01', dq: SERIAL }, [TOASTS.notLinked]],
-    ['no stored record', true, null, []],
-    ['the emptied record', true, '', []],
+    ['no stored record', true, null, [TOASTS.noDeviceInfo]],
+    ['the emptied record', true, '', [TOASTS.noDeviceInfo]],
   ] as const)('%s: nothing is sent', (_, linked, equipment, toasts) => {
     globalData.count = linked
     if (equipment !== null) setStorage('equipment', equipment)
@@ -254,5 +255,43 @@ describe('sending a work to the panel', () => {
     expect(state.prog.show).toBe(false)
     expect(state.tip.kaigl).toBe(false)
     expect(panel.accepted).toEqual([])
+  })
+})
+
+describe('after the app was in the background', () => {
+  it('the panel is asked for its information again, and a send meanwhile says what is missing', async () => {
+    await connectCard()
+    enterBackground()
+    expect(getStorage('equipment')).toBe('')
+    card.sendToDevice(12)
+    expect(ui.toasts().at(-1)).toBe(TOASTS.noDeviceInfo)
+    const before = panel.accepted.length
+
+    enterForeground()
+    await panel.idle()
+    await advance()
+    expect(panel.accepted.slice(before).map((frame) => frame.text)).toEqual([infoRequest() + TERMINATOR])
+    expect(getStorage('equipment')).toMatchObject({ dq: SERIAL })
+    expect(state.deviceShown).toBe(true)
+    card.sendToDevice(12)
+    expect(state.tip).toMatchObject({ bti: '连接WIFI', kaigl: true })
+  })
+
+  it('without a link nothing is asked', () => {
+    enterForeground()
+    expect(panel.accepted).toEqual([])
+    expect(ui.toasts()).toEqual([])
+  })
+})
+
+describe('a work whose id cannot be sent', () => {
+  it('is refused with a word, and no dialog opens', async () => {
+    await connectCard()
+    setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
+    const before = panel.accepted.length
+    card.sendToDevice({ id: 3 } as unknown as number)
+    expect(ui.toasts().at(-1)).toBe(TOASTS.badWorkId)
+    expect(state.prog.show).toBe(false)
+    expect(panel.accepted.length).toBe(before)
   })
 })

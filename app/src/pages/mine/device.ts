@@ -20,6 +20,9 @@ export const TRANSFER_DONE = '01'
 export const TOASTS = {
   linked: '蓝牙链接成功',
   notLinked: '连接到设备才可使用',
+  /** linked, but the panel has not (again) reported what it is and whether it is on Wi-Fi */
+  noDeviceInfo: '正在读取设备信息，请稍后再试',
+  badWorkId: '作品编号有误，无法发送到设备',
 } as const
 
 /** What the tips dialog is asking; its "确定" acts on this. */
@@ -190,7 +193,10 @@ export function createDeviceCard(state: CardState): DeviceCard {
         return
       }
       const equipment = asEquipment(getStorage('equipment'))
-      if (!equipment) return
+      if (!equipment) {
+        ui.toast(TOASTS.noDeviceInfo)
+        return
+      }
       if (equipment.dq2 === '00') {
         ask('join-wifi')
         return
@@ -200,6 +206,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
         frame = showWork(workId)
       } catch (error) {
         console.warn('mine: a work without a usable id cannot be sent', error)
+        ui.toast(TOASTS.badWorkId)
         return
       }
       globalData.progress = '00'

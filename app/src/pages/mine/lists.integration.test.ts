@@ -10,8 +10,12 @@ import type { WorkRecord } from '@/common/types'
 import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../studio/document'
 import {
   createLists,
+  DELETE_QUESTION,
   DELETED_TOAST,
   initialListState,
+  NOT_DELETED_TOAST,
+  NOT_UNFAVOURITED_TOAST,
+  pageAt,
   UNFAVOURITED_TOAST,
   type ListService,
   type ListState,
@@ -165,7 +169,6 @@ describe('the gallery tab: own works, then the gallery', () => {
     await mine.loadFirst()
     expect(state.list).toHaveLength(11)
     expect(state.more).toBe(true)
-    expect(state.galleryPage).toBe(2)
 
     calls.length = 0
     await mine.loadNext()
@@ -338,5 +341,93 @@ describe('the favourites tab', () => {
       ['favorites', 2],
     ])
     expect(state.list).toHaveLength(6)
+  })
+})
+
+describe('deleting from the lists', () => {
+  it('asks first; "确定" deletes the entry the question was about, nothing before', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('留下')
+    await ownSquareWork('删掉')
+    const mine = lists(user)
+    await mine.loadFirst()
+    const doomed = state.list[0]!
+    calls.length = 0
+
+    mine.askRemove(doomed)
+    expect(state.removal.tip).toMatchObject({
+      content: DELETE_QUESTION,
+      lett: '取消',
+      rieoo: '确定',
+      kaigl: true,
+    })
+    expect(calls).toEqual([])
+    expect(state.list).toHaveLength(2)
+
+    await mine.confirmRemove()
+    expect(calls).toEqual([{ name: 'deleteWork', args: [doomed.id] }])
+    expect(state.list.map((entry) => entry.name)).toEqual(['留下'])
+    expect(state.removal.tip.kaigl).toBe(false)
+  })
+
+  it.each([
+    ['deleting', 0 as const, 'gallery' as const],
+    ['un-favouriting', 1 as const, 'favorites' as const],
+  ])('after %s, the next page goes on at the first work not shown yet', async (_name, tab, list) => {
+    const user = await newUser()
+    logIn(user)
+    await mark(list, seedSquare.slice(0, 8))
+    const mine = lists(user)
+    await mine.chooseTab(tab)
+    const firstPage = state.list.map((entry) => String(entry.id))
+    const shown = firstPage.length
+    const entry = state.list[0]!
+    await (tab === 0 ? mine.remove(entry) : mine.unfavourite(entry))
+    for (let pages = 0; state.more && pages < 5; pages++) await mine.loadNext()
+    const everyone = await api[tab === 0 ? 'listGallery' : 'listFavorites']({
+      size_type: 1,
+      limit: 50,
+      page: 1,
+    })
+    const left = everyone.ok ? everyone.data.map((work) => String(work.id)) : []
+    expect(state.list.map((e) => String(e.id))).toEqual(left)
+    expect(left).toHaveLength(7)
+    expect(shown).toBeLessThan(8)
+  })
+
+  it.each([
+    ['a deletion', 0 as const],
+    ['an un-favouriting', 1 as const],
+  ])('%s the service cannot be reached for keeps the entry and says why', async (_name, tab) => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('我的')
+    await mark('favorites', seedSquare.slice(0, 1))
+    const unreachable = { ok: false, reason: 'transport', envelope: null } as const
+    const offline: ListService = {
+      ...recording(calls),
+      deleteWork: async () => unreachable,
+      removeFromGallery: async () => unreachable,
+      removeFavorite: async () => unreachable,
+    }
+    const mine = createLists(state, () => user.email, offline)
+    await mine.chooseTab(tab)
+    const entry = state.list[0]!
+    await (tab === 0 ? mine.remove(entry) : mine.unfavourite(entry))
+    expect(state.list).toEqual([entry])
+    expect(entry.Collection ?? false).toBe(false)
+    expect(ui.toasts()).toEqual([tab === 0 ? NOT_DELETED_TOAST : NOT_UNFAVOURITED_TOAST])
+  })
+})
+
+describe('the page that holds a position', () => {
+  it.each([
+    [0, 5, { page: 1, skip: 0 }],
+    [4, 5, { page: 1, skip: 4 }],
+    [5, 5, { page: 2, skip: 0 }],
+    [11, 6, { page: 2, skip: 5 }],
+  ])('work %i of pages of %i', (offset, limit, expected) => {
+    expect(pageAt(offset, limit)).toEqual(expected)
   })
 })

@@ -2,9 +2,14 @@
 // the works they put in their gallery, fetched a page of each at a time; "收藏" is their
 // favourites. Choosing a tab or a filter, showing the page and pulling down start again at
 // the first page; reaching the bottom loads the next one while more are available.
+//
+// The service pages by position (page n of `limit` works). Entries deleted from the list move
+// the later works up by as many places, so each list asks for the page holding the first work
+// it has not fetched yet and skips the ones before it: no work is skipped or shown twice.
 import { isSuccess, type ApiResult } from '@/common/request'
 import { api } from '@/common/request'
 import { ui } from '@/common/platform/ui'
+import type { TipsRecord } from '@/components/dialog-records'
 import { askedSizeType, keptBy, type FormatFilter, type ListTab, type WorkEntry } from './works'
 import type { WorkRecord } from '@/common/types'
 
@@ -17,21 +22,39 @@ export const FULL_PAGE = 5
 export const LOADING_TEXT = '加载中...'
 export const DELETED_TOAST = '删除成功'
 export const UNFAVOURITED_TOAST = '取消收藏成功'
+export const DELETE_QUESTION = '确定删除该作品？'
+export const NOT_DELETED_TOAST = '网络异常，作品未删除，请稍后重试'
+export const NOT_UNFAVOURITED_TOAST = '网络异常，未取消收藏，请稍后重试'
+
+/** Where each source of the lists stands: how many of its works were fetched and are still there. */
+export interface ListOffsets {
+  own: number
+  gallery: number
+  favourites: number
+}
 
 export interface ListState {
   tab: ListTab
   filter: FormatFilter
   list: WorkEntry[]
-  /** the next page of the gallery tab */
-  galleryPage: number
-  /** the favourites page asked for last */
-  favouritesPage: number
+  offsets: ListOffsets
   /** reaching the bottom loads another page */
   more: boolean
   /** no favourites request is in flight */
   favouritesGate: boolean
   /** a gallery page is being fetched */
   galleryBusy: boolean
+  /** the question before a work is deleted, and the entry it is about */
+  removal: { tip: TipsRecord; entry: WorkEntry | null }
+}
+
+function deleteQuestion(): TipsRecord {
+  return { bti: '提示', content: DELETE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false }
+}
+
+/** The page that holds the work at `offset` (counted from 0), and how many of it come before. */
+export function pageAt(offset: number, limit: number): { page: number; skip: number } {
+  return { page: Math.floor(offset / limit) + 1, skip: offset % limit }
 }
 
 export function initialListState(): ListState {
@@ -39,11 +62,11 @@ export function initialListState(): ListState {
     tab: 0,
     filter: 0,
     list: [],
-    galleryPage: 1,
-    favouritesPage: 0,
+    offsets: { own: 0, gallery: 0, favourites: 0 },
     more: false,
     favouritesGate: true,
     galleryBusy: false,
+    removal: { tip: deleteQuestion(), entry: null },
   }
 }
 
@@ -69,6 +92,10 @@ export interface Lists {
   chooseFilter(filter: FormatFilter): Promise<void>
   /** Pull-down: back to the square filter, first page. */
   refresh(): Promise<void>
+  /** Gallery tab, delete icon: asks before the entry is deleted. */
+  askRemove(entry: WorkEntry): void
+  /** "确定" on that question. */
+  confirmRemove(): Promise<void>
   /** Gallery tab: an own work is deleted, another work is taken out of the gallery. */
   remove(entry: WorkEntry): Promise<void>
   /** Favourites tab. */
@@ -85,19 +112,45 @@ export function createLists(
   // answer for another tab or filter never lands in the list shown now.
   let generation = 0
 
-  async function galleryPage(page: number | undefined): Promise<WorkEntry[] | null> {
+  /**
+   * The works of one source after those already fetched, a page's worth: the rest of the page
+   * that holds the next work and, when that was only a part, the page after it. Null when a
+   * call failed.
+   */
+  async function nextOf(
+    source: keyof ListOffsets,
+    limit: number,
+    fetch: (page: number) => Answer,
+  ): Promise<{ works: WorkRecord[]; full: boolean } | null> {
+    const { page, skip } = pageAt(state.offsets[source], limit)
+    const answer = await fetch(page)
+    if (!answer.ok) return null
+    const works = answer.data.slice(skip)
+    const full = answer.data.length >= limit
+    if (skip === 0 || !full) return { works, full }
+    const following = await fetch(page + 1)
+    if (!following.ok) return { works, full }
+    return { works: [...works, ...following.data], full: following.data.length >= limit }
+  }
+
+  async function galleryPage(first: boolean) {
     const sizeType = askedSizeType(state.filter)
-    const paging = page === undefined ? {} : { page }
-    const gallery = await service.listGallery({ size_type: sizeType, limit: GALLERY_LIMIT, ...paging })
-    if (!gallery.ok) return null
-    const own = await service.listOwnWorks({
-      size_type: sizeType,
-      limit: OWN_WORKS_LIMIT,
-      author_user_email: email(),
-      ...paging,
-    })
-    if (!own.ok) return null
-    return [...own.data.map((work) => ({ ...work, tekail: true })), ...gallery.data]
+    // The first page is asked for without a number, as the service's default.
+    const paging = (page: number) => (first ? {} : { page })
+    const gallery = await nextOf('gallery', GALLERY_LIMIT, (page) =>
+      service.listGallery({ size_type: sizeType, limit: GALLERY_LIMIT, ...paging(page) }),
+    )
+    if (!gallery) return null
+    const own = await nextOf('own', OWN_WORKS_LIMIT, (page) =>
+      service.listOwnWorks({
+        size_type: sizeType,
+        limit: OWN_WORKS_LIMIT,
+        author_user_email: email(),
+        ...paging(page),
+      }),
+    )
+    if (!own) return null
+    return { own, gallery }
   }
 
   const keep = (entries: WorkEntry[]) => entries.filter((entry) => keptBy(state.filter, entry))
@@ -107,19 +160,20 @@ export function createLists(
     const mine = generation
     state.galleryBusy = true
     if (first) {
-      state.galleryPage = 1
+      state.offsets.own = 0
+      state.offsets.gallery = 0
       ui.showLoading(LOADING_TEXT, { mask: true })
     }
     try {
-      const entries = await galleryPage(first ? undefined : state.galleryPage)
-      if (mine !== generation || entries === null) return
-      if (entries.length < FULL_PAGE) state.more = false
-      else {
-        state.galleryPage += 1
-        state.more = true
-      }
+      const pages = await galleryPage(first)
+      if (mine !== generation || pages === null) return
+      const { own, gallery } = pages
+      state.offsets.own += own.works.length
+      state.offsets.gallery += gallery.works.length
+      state.more = own.works.length + gallery.works.length >= FULL_PAGE || own.full || gallery.full
       // Later pages are kept to the filter too: the vertical strip has no use for a work
       // without a vertical form.
+      const entries = [...own.works.map((work) => ({ ...work, tekail: true })), ...gallery.works]
       state.list = [...state.list, ...keep(entries)]
     } finally {
       if (mine === generation) state.galleryBusy = false
@@ -130,21 +184,16 @@ export function createLists(
     if (!state.favouritesGate) return
     const mine = generation
     state.favouritesGate = false
-    state.favouritesPage += 1
-    const answer = await service.listFavorites({
-      size_type: askedSizeType(state.filter),
-      limit: FAVOURITES_LIMIT,
-      page: state.favouritesPage,
-    })
+    const answer = await nextOf('favourites', FAVOURITES_LIMIT, (page) =>
+      service.listFavorites({ size_type: askedSizeType(state.filter), limit: FAVOURITES_LIMIT, page }),
+    )
     if (mine !== generation) return
     state.favouritesGate = true
-    if (!answer.ok) {
-      // The same page is asked for again when the user reaches the bottom once more.
-      state.favouritesPage -= 1
-      return
-    }
-    state.more = answer.data.length >= FULL_PAGE
-    state.list = [...state.list, ...keep(answer.data)]
+    // Without an answer the same works are asked for when the user reaches the bottom again.
+    if (!answer) return
+    state.offsets.favourites += answer.works.length
+    state.more = answer.full
+    state.list = [...state.list, ...keep(answer.works)]
   }
 
   async function loadFirst(): Promise<void> {
@@ -154,12 +203,29 @@ export function createLists(
     state.galleryBusy = false
     state.favouritesGate = true
     if (state.tab === 0) return loadGallery(true)
-    state.favouritesPage = 0
+    state.offsets.favourites = 0
     return loadFavourites()
   }
 
-  function without(entry: WorkEntry): void {
+  /** Takes a deleted entry out; one that was fetched moves the later works of its source up. */
+  function without(entry: WorkEntry, source: keyof ListOffsets | null): void {
+    if (source && state.list.includes(entry)) state.offsets[source] = Math.max(0, state.offsets[source] - 1)
     state.list = state.list.filter((shown) => shown !== entry)
+  }
+
+  async function remove(entry: WorkEntry): Promise<void> {
+    const answer = entry.tekail
+      ? await service.deleteWork(entry.id)
+      : await service.removeFromGallery(entry.id)
+    // Unreachable, the service still holds the work: it stays in the list, and the user hears why.
+    if (!answer.ok && answer.reason === 'transport') {
+      ui.toast(NOT_DELETED_TOAST)
+      return
+    }
+    // A refusal (not the user's, already gone) leaves the list but is no success to announce.
+    const done = answer.ok && isSuccess(answer.envelope)
+    without(entry, done ? (entry.tekail ? 'own' : 'gallery') : null)
+    if (done) ui.toast(DELETED_TOAST)
   }
 
   return {
@@ -181,20 +247,26 @@ export function createLists(
       state.filter = 0
       return loadFirst()
     },
-    async remove(entry) {
-      without(entry)
-      const answer = entry.tekail
-        ? await service.deleteWork(entry.id)
-        : await service.removeFromGallery(entry.id)
-      // A refusal (not the user's, already gone) is no success to announce.
-      if (answer.ok && isSuccess(answer.envelope)) ui.toast(DELETED_TOAST)
+    askRemove(entry) {
+      state.removal = { tip: { ...deleteQuestion(), kaigl: true }, entry }
     },
+    async confirmRemove() {
+      const entry = state.removal.entry
+      state.removal = { tip: deleteQuestion(), entry: null }
+      if (entry) await remove(entry)
+    },
+    remove,
     async unfavourite(entry) {
       entry.Collection = true
-      const answer = service.removeFavorite(entry.id)
-      without(entry)
-      const settled = await answer
-      if (settled.ok && isSuccess(settled.envelope)) ui.toast(UNFAVOURITED_TOAST)
+      const settled = await service.removeFavorite(entry.id)
+      if (!settled.ok && settled.reason === 'transport') {
+        entry.Collection = false
+        ui.toast(NOT_UNFAVOURITED_TOAST)
+        return
+      }
+      const done = settled.ok && isSuccess(settled.envelope)
+      without(entry, done ? 'favourites' : null)
+      if (done) ui.toast(UNFAVOURITED_TOAST)
     },
   }
 }

@@ -50,18 +50,32 @@ export function entryKey(entry: WorkEntry): string {
   return `${entry.tekail ? 'own' : 'listed'}-${String(entry.id)}`
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
+/** A field shown as text: a name or a date that is not one shows as empty. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-/** What the editor reads under `params` to open a stored work: its documents, not its previews. */
-export function handOverRecord(work: WorkRecord): HandOverRecord {
+export const COPY_TOAST = '这是他人的作品，保存后将成为你自己的一份'
+
+/**
+ * Whether the user may change the work itself: their own works (marked in the gallery tab,
+ * or written by their account). Other users' works are edited as the user's own copy.
+ */
+export function isOwnWork(entry: WorkEntry, userId: unknown): boolean {
+  return entry.tekail === true || (userId !== undefined && looseEqual(entry.author_id, userId))
+}
+
+/**
+ * What the editor reads under `params` to open a stored work: its documents, not its previews.
+ * A copy carries no id, so the editor saves it as a new work of the user.
+ */
+export function handOverRecord(work: WorkRecord, copy = false): HandOverRecord {
   return {
     data_preview_h: text(work.data_h),
     data_preview_s: text(work.data_s),
     size_type: work.size_type ?? 0,
     support_sensor: work.support_sensor ?? false,
-    id: work.id,
+    id: copy ? null : work.id,
     name: text(work.name),
   }
 }

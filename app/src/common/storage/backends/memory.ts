@@ -6,6 +6,8 @@ export class MemoryBackend implements StorageBackend {
   readonly values = new Map<string, string>()
   /** When set, `set` rejects for keys this returns true for, as a full disk would. */
   refuse: ((key: string, value: unknown) => boolean) | null = null
+  /** When set, `remove` rejects for keys this returns true for. */
+  refuseRemoval: ((key: string) => boolean) | null = null
   readonly calls: string[] = []
 
   constructor(initial: Record<string, unknown> = {}) {
@@ -25,6 +27,7 @@ export class MemoryBackend implements StorageBackend {
 
   async remove(key: string): Promise<void> {
     this.calls.push(`remove ${key}`)
+    if (this.refuseRemoval?.(key)) throw new DOMException('The store could not be written.', 'UnknownError')
     this.values.delete(key)
   }
 
