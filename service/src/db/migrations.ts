@@ -1,6 +1,7 @@
 // Schema migrations, applied in name order at every start. A migration that has run is never
 // edited; changes go into a new one.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { idempotencyMigration } from '../works/idempotency.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-initial': {
@@ -131,6 +132,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('works_seq').on('works').column('seq').execute()
     },
   },
+  '0004-idempotency-keys': idempotencyMigration,
 }
 
 const provider: MigrationProvider = {

@@ -5,6 +5,7 @@ import { currentUser } from '../http/auth.ts'
 import { notFound, ok } from '../http/envelope.ts'
 import type { Page } from '../http/paging.ts'
 import { workContent } from './content.ts'
+import { oncePerKey } from './idempotency.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
 import {
   deleteWork,
@@ -67,8 +68,16 @@ export const worksArea: Area = {
       { schema: { body: workBody }, bodyLimit: workBodyLimit },
       async (request) => {
         const user = currentUser(request)
-        const id = await insertWork(db, user.id, workContent(request.body), request.body.category_ids, now())
-        return answerWork(id)
+        return oncePerKey(db, now(), user.id, request, async () => {
+          const id = await insertWork(
+            db,
+            user.id,
+            workContent(request.body),
+            request.body.category_ids,
+            now(),
+          )
+          return answerWork(id)
+        })
       },
     )
 
@@ -77,17 +86,19 @@ export const worksArea: Area = {
       { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit },
       async (request) => {
         const user = currentUser(request)
-        const content = workContent(request.body)
-        const changed = await updateWork(
-          db,
-          request.params.id,
-          user.id,
-          content,
-          request.body.category_ids,
-          now(),
-        )
-        if (!changed) throw notYours()
-        return answerWork(request.params.id)
+        return oncePerKey(db, now(), user.id, request, async () => {
+          const content = workContent(request.body)
+          const changed = await updateWork(
+            db,
+            request.params.id,
+            user.id,
+            content,
+            request.body.category_ids,
+            now(),
+          )
+          if (!changed) throw notYours()
+          return answerWork(request.params.id)
+        })
       },
     )
 
