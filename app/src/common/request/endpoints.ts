@@ -137,18 +137,30 @@ export interface WorkUpload {
 /** Calls of the editors' save, which keeps its own indicator over the whole chain. */
 export interface ChainOptions {
   holdsLoading?: boolean
+  /** the same key on every attempt of one save, so a repeat makes no second work */
+  idempotencyKey?: string
 }
 
-export function createWork(work: WorkUpload, options: ChainOptions = {}): Promise<ApiResult<true>> {
-  return call('pixel-art', { ...work }, 'POST', () => true, true, options)
+/** A saved work as the service answers it: its id, when the answer names one. */
+export interface SavedWork {
+  id: string | number | null
+}
+
+function savedWork(data: unknown): SavedWork {
+  const id = isRecord(data) ? data.id : undefined
+  return { id: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null }
+}
+
+export function createWork(work: WorkUpload, options: ChainOptions = {}): Promise<ApiResult<SavedWork>> {
+  return call('pixel-art', { ...work }, 'POST', savedWork, true, options)
 }
 
 export function updateWork(
   id: string | number,
   work: WorkUpload,
   options: ChainOptions = {},
-): Promise<ApiResult<true>> {
-  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', () => true, true, options)
+): Promise<ApiResult<SavedWork>> {
+  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', savedWork, true, options)
 }
 
 export function deleteWork(id: string | number): Promise<ApiResult<true>> {

@@ -25,6 +25,8 @@ export interface RequestOptions {
    * chain ends: this call leaves it alone, so the indicator does not vanish half-way.
    */
   holdsLoading?: boolean
+  /** sent as `Idempotency-Key`: the service answers a repeat of it with its first answer */
+  idempotencyKey?: string
 }
 
 export const API_PREFIX = 'api/v1/'
@@ -124,6 +126,7 @@ export async function request(
     Authorization: getStorage('token') ?? '',
     loginMethod: 'APP',
   }
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey
   let envelope: Envelope
   try {
     // Null parameters are no parameters. Building the request is guarded with the call, so a

@@ -411,7 +411,7 @@ describe('clearing and leaving', () => {
 })
 
 describe('opened anew while in the page stack', () => {
-  it('drops the work it was editing and opens as asked', () => {
+  it('goes on editing the same work without arguments, and starts a new drawing with `items`', () => {
     setStorage('params', {
       data_preview_h: JSON.stringify({ zhengsuh: '4', shuj: [blankFrame(BOARD_SIZES.square, 0)] }),
       data_preview_s: '',
@@ -425,12 +425,18 @@ describe('opened anew while in the page stack', () => {
     const opening = editor.state.opening
     editor.reopen({})
     vi.advanceTimersByTime(SAVE_DELAY_MS)
+    // It continues the stored drawing as the same work, on the board it was on, at its speed.
+    expect(editor.state.editing).toEqual({ id: 3, name: '方', board: 'square' })
+    expect(editor.state.nameDialog.name).toBe('方')
+    expect(editor.state.speed).toBe('4')
+    expect(editor.state.boardKind).toBe(1)
+    expect(editor.state.opening).toBeGreaterThan(opening)
+
+    editor.reopen({ items: 1 })
     expect(editor.state.editing).toBeNull()
     expect(editor.state.nameDialog.name).toBe('')
     expect(editor.state.speed).toBe(2)
-    // It continues the stored drawing, on the board it was on.
-    expect(editor.state.boardKind).toBe(1)
-    expect(editor.state.opening).toBeGreaterThan(opening)
+    expect(editor.state.boardKind).toBe(0)
   })
 })
 

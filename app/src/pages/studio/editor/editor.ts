@@ -2,7 +2,8 @@
 // the frames, undo and redo, playback and the lens. The page only turns touches into calls
 // and draws what this holds; everything here runs in tests without a screen.
 import { markRaw, reactive, toRaw } from 'vue'
-import type { ColourText, HandOverRecord } from '@/common/types'
+import type { ColourText } from '@/common/types'
+import type { StudioWork } from '@/common/storage/keys'
 import { flushStorage, getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
@@ -46,8 +47,10 @@ import {
   type BoardKind,
   type Tool,
 } from './tools'
+import { tooManyFrames } from './work-record'
 import {
   PROFILES,
+  framesToSave,
   openDrawing,
   readFrames,
   readStoredHistory,
@@ -61,6 +64,7 @@ import {
   type WorkingCopyKey,
 } from './working-copies'
 import { panningAllowed, zoomStep, type ZoomDirection } from './zoom'
+import { readDrawing, storeDrawing } from './drawing-session'
 
 export const EDITOR_PATH = 'pages/painting/painting/painting'
 export const VERTICAL_EDITOR_PATH = 'pages/painting/painting/painting2'
@@ -104,8 +108,8 @@ export interface EditorState {
   undoDepth: number
   speed: number | string
   playing: boolean
-  /** the stored work being edited, or null */
-  editing: HandOverRecord | null
+  /** the stored work the drawing is, or null until it is first saved */
+  editing: StudioWork | null
   lens: boolean
   lensSide: LensSide
   window: WindowPosition
@@ -132,6 +136,8 @@ export interface SaveRequest {
 
 export interface SaveOutcome {
   saved: boolean
+  /** the work the drawing now is, once saved */
+  work?: StudioWork | null
 }
 
 /** Where an imported picture goes: the editor's board, or the lens board when the lens is open. */
@@ -267,9 +273,16 @@ export class DrawingEditor {
   private openVertical({ name, selectedSpeed }: Record<string, unknown>): void {
     const { state } = this
     restoreRescued()
-    state.speed = typeof selectedSpeed === 'string' && selectedSpeed !== '' ? selectedSpeed : DEFAULT_SPEED
+    const drawing = readDrawing()
+    // The upright form belongs to a horizontal work only.
+    state.editing = drawing.work?.board === 'horizontal' ? drawing.work : null
+    state.speed =
+      typeof selectedSpeed === 'string' && selectedSpeed !== ''
+        ? selectedSpeed
+        : (drawing.speed ?? DEFAULT_SPEED)
     // The drawing editor hands over the text "undefined" when no work is being edited.
-    state.nameDialog.name = typeof name === 'string' && name !== 'undefined' ? name : ''
+    state.nameDialog.name =
+      typeof name === 'string' && name !== 'undefined' ? name : (state.editing?.name ?? '')
     state.opening += 1
     const frames = readFrames(state.workingCopy)
     state.frameCount = frames ? Math.max(1, frames.length) : 1
@@ -606,6 +619,8 @@ export class DrawingEditor {
 
   chooseSpeed(speed: string): void {
     this.state.speed = speed
+    // The speed is the drawing's: a reload, or the other editor, plays and saves at it.
+    storeDrawing({ speed })
   }
 
   // ---- the board picker ----
@@ -647,6 +662,9 @@ export class DrawingEditor {
     this.playback.stop()
     this.unsaved = 'none'
     removeKeys(['userData', '8*8', 'record'])
+    // The drawing is gone: what is drawn next is a new work, never saved over the old one.
+    state.editing = null
+    storeDrawing({ work: null })
     this.useBoard(state.pendingKind ?? 0, 'switch')
     const profile = this.profile
     setStorage('studioBoard', profile.key as 'userData' | '8*8')
@@ -764,7 +782,7 @@ export class DrawingEditor {
     this.playback.stop()
     this.unsaved = 'none'
     if (this.vertical) removeKeys(['userDatatwo', 'record'])
-    else removeKeys(['params', '8*8', 'userData', 'record', 'studioBoard'])
+    else removeKeys(['params', '8*8', 'userData', 'record', 'studioBoard', 'studioDrawing'])
     const opening = this.state.opening
     Object.assign(this.state, initialState(this.kind))
     this.state.opening = opening
@@ -775,19 +793,31 @@ export class DrawingEditor {
     if (this.vertical) dropAddressArguments(VERTICAL_EDITOR_PATH)
   }
 
+  /** The save icon, and "保存" of the switch and leave questions. */
   openNameDialog(): void {
+    // A drawing longer than a work can hold is told so, with the limit, before it is named.
+    const overLimit = tooManyFrames(framesToSave(this.profile.name))
+    if (overLimit) {
+      ui.toast(overLimit, { duration: 3000 })
+      return
+    }
     this.state.nameDialog.kaigl = true
   }
 
-  /** What a save of this editor sends: its board, its speed, and the work it updates. */
+  /**
+   * What a save of this editor sends: its board, its speed, and the work it updates. A save
+   * of the vertical editor is of a horizontal work; a drawing on another board than its
+   * work's is a new work, so no work is ever overwritten by another board.
+   */
   saveRequest(name: string): SaveRequest {
     const { state } = this
+    const source = this.profile.name
+    const workBoard = source === 'square' ? 'square' : 'horizontal'
     return {
-      source: this.profile.name,
+      source,
       name,
       speed: state.speed,
-      // The vertical editor always makes a new work.
-      workId: this.vertical ? null : (state.editing?.id ?? null),
+      workId: state.editing?.board === workBoard ? state.editing.id : null,
     }
   }
 
@@ -806,6 +836,9 @@ export class DrawingEditor {
       if (outcome.saved) {
         this.dropPendingSave()
         this.unsaved = 'none'
+        // The drawing is that work now: the next save updates it under the name it was saved with.
+        if (outcome.work) this.state.editing = outcome.work
+        this.state.nameDialog.name = name
       }
     } finally {
       this.busy = false

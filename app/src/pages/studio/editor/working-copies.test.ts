@@ -63,7 +63,10 @@ describe('opening the editor', () => {
     const handed = work({ data_preview_s: document('vertical', 3) })
     setStorage('params', handed)
     const opened = openDrawing('1')
-    expect(opened).toEqual({ board: 'horizontal', editing: handed, speed: '6', problem: null })
+    const editing = { id: 41, name: '小猫', board: 'horizontal' }
+    expect(opened).toEqual({ board: 'horizontal', editing, speed: '6', problem: null })
+    // A reload finds the same work at the same speed.
+    expect(openDrawing(undefined)).toEqual({ board: 'horizontal', editing, speed: '6', problem: null })
     expect(getStorage('userData')).toHaveLength(2)
     expect(getStorage('userDatatwo')).toHaveLength(3)
     expect(getStorage('studioBoard')).toBe('userData')
@@ -91,10 +94,11 @@ describe('opening the editor', () => {
     expect(hasStorage('params')).toBe(false)
   })
 
-  it('treats the blank vertical document of a horizontal work as a vertical drawing', () => {
+  it('takes the blank vertical document of a horizontal work for no vertical drawing', () => {
+    setStorage('userDatatwo', [blankFrame(BOARD_SIZES.vertical, 1)])
     setStorage('params', work({ data_preview_s: BLANK_VERTICAL_DOCUMENT }))
     openDrawing(undefined)
-    expect(getStorage('userDatatwo')).toHaveLength(1)
+    expect(getStorage('userDatatwo')).toBeNull()
   })
 
   it.each([

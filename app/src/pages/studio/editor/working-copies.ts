@@ -2,18 +2,20 @@
 // board in use, and how the editor opens (a stored work handed over by the Mine tab, a new
 // drawing, or the drawing the user was working on).
 import type { Frame, HandOverRecord } from '@/common/types'
+import type { StudioWork } from '@/common/storage/keys'
 import { getStorage, removeStorage, setStorage } from '@/common/storage'
 import { looseEqual } from '@/common/loose'
 import { forgetKept, keepForReload, takeKept } from '@/common/platform/rescue'
 import {
   BOARD_SIZES,
-  DEFAULT_SPEED,
+  isBlankDrawing,
   parseDocument,
   type BoardName,
   type BoardSize,
   type FirstSubscript,
 } from '../document'
 import { appendSnapshot, readHistory, type Snapshot } from './history'
+import { readDrawing, storeDrawing } from './drawing-session'
 
 export type WorkingCopyKey = 'userData' | '8*8' | 'userDatatwo'
 
@@ -113,10 +115,35 @@ export function restartHistory(snapshot: Snapshot): void {
   setStorage('record', appendSnapshot(others, snapshot))
 }
 
-/** The keys a new drawing starts without. */
-export const DRAWING_KEYS = ['userData', '8*8', 'userDatatwo', 'record', 'studioBoard'] as const
+/**
+ * The vertical drawing stored beside the horizontal one, or null when there is none. Seen
+ * from the drawing editor a blank board is none: the vertical editor was only looked at.
+ */
+export function storedVertical(source: BoardName): Frame[] | null {
+  const frames = readFrames('userDatatwo')
+  if (!frames || frames.length === 0) return null
+  return source !== 'vertical' && isBlankDrawing(frames) ? null : frames
+}
 
-export function removeKeys(keys: readonly (WorkingCopyKey | 'record' | 'params' | 'studioBoard')[]): void {
+/** The frame lists a save of `source` uploads, as stored now. */
+export function framesToSave(source: BoardName): Frame[][] {
+  if (source === 'square') return [readFrames('8*8') ?? []]
+  return [readFrames('userData') ?? [], storedVertical(source) ?? []]
+}
+
+/** The keys a new drawing starts without. */
+export const DRAWING_KEYS = [
+  'userData',
+  '8*8',
+  'userDatatwo',
+  'record',
+  'studioBoard',
+  'studioDrawing',
+] as const
+
+export type StudioKey = WorkingCopyKey | 'record' | 'params' | 'studioBoard' | 'studioDrawing'
+
+export function removeKeys(keys: readonly StudioKey[]): void {
   for (const key of keys) removeStorage(key)
   // A drawing that was discarded must not come back from a rescued copy.
   rescued = false
@@ -127,8 +154,8 @@ export type DrawingBoard = 'horizontal' | 'square'
 
 export interface OpenedDrawing {
   board: DrawingBoard
-  /** the stored work being edited, or null for a drawing of the user's own */
-  editing: HandOverRecord | null
+  /** the stored work being edited, or null for a drawing not saved yet */
+  editing: StudioWork | null
   speed: number | string
   /** a message for the user when the handed-over work could not be read */
   problem: string | null
@@ -162,11 +189,13 @@ export function openDrawing(items: unknown): OpenedDrawing {
   return continueDrawing()
 }
 
+/** The drawing the user left, on its board, as the work it is (if saved) and at its speed. */
 function continueDrawing(): OpenedDrawing {
+  const { work, speed } = readDrawing()
   return {
     board: getStorage('studioBoard') === '8*8' ? 'square' : 'horizontal',
-    editing: null,
-    speed: DEFAULT_SPEED,
+    editing: work,
+    speed,
     problem: null,
   }
 }
@@ -174,7 +203,8 @@ function continueDrawing(): OpenedDrawing {
 /**
  * A work's documents become the working copies. The history of the drawing before is
  * removed, and so is a vertical drawing left from it when the work has none, so neither
- * is ever shown in or saved with this work.
+ * is ever shown in or saved with this work. The work is remembered with its speed, so a
+ * save updates it even after a reload.
  */
 function openWork(work: HandOverRecord): OpenedDrawing | null {
   const board: DrawingBoard = looseEqual(work.size_type, 0) ? 'horizontal' : 'square'
@@ -190,9 +220,13 @@ function openWork(work: HandOverRecord): OpenedDrawing | null {
   if (vertical && !vertical.ok)
     console.warn(`studio: the work's vertical drawing is left out: ${vertical.reason}`)
   storeFrames(PROFILES[board].key, main.document.shuj)
-  if (vertical?.ok) storeFrames('userDatatwo', vertical.document.shuj)
+  // The blank vertical document stands for "no upright form": it is not a drawing to keep.
+  if (vertical?.ok && !isBlankDrawing(vertical.document.shuj))
+    storeFrames('userDatatwo', vertical.document.shuj)
   else if (board === 'horizontal') removeStorage('userDatatwo')
   removeStorage('record')
   setStorage('studioBoard', PROFILES[board].key as 'userData' | '8*8')
-  return { board, editing: work, speed: main.document.zhengsuh, problem: null }
+  const editing: StudioWork = { id: work.id, name: typeof work.name === 'string' ? work.name : '', board }
+  storeDrawing({ work: editing, speed: main.document.zhengsuh })
+  return { board, editing, speed: main.document.zhengsuh, problem: null }
 }
