@@ -45,6 +45,7 @@ import {
   pickedColourText,
   randomPalette,
   type BoardKind,
+  type BoardTool,
   type Tool,
 } from './tools'
 import { tooManyFrames } from './work-record'
@@ -73,6 +74,8 @@ export const MINE_TAB = 'pages/bottom/bottom4'
 export const SAVE_DELAY_MS = 300
 export const FRAMES_ADDED = '添加帧成功'
 export const IMPORT_MISMATCH = '图片规格与当前画板不符，未添加'
+/** Said when the service took only the first `count` frames of a longer GIF. */
+export const partialImport = (count: number) => `只导入了前${count}帧`
 
 /**
  * The drawing editor draws the horizontal or the square board and edits stored works; the
@@ -89,7 +92,10 @@ export interface EditorState {
   /** CSS px per cell */
   cellSize: number
   selectedColour: ColourText
+  /** the tool icon tapped last */
   tool: Tool
+  /** what a touch on the board does, shown on its icon */
+  activeTool: BoardTool
   brushRadius: BrushRadius
   fillMode: boolean
   panningAllowed: boolean
@@ -153,6 +159,8 @@ export interface ImportedFrames {
   pixel_data_array: number[][][]
   /** cells per column */
   height: number
+  /** how many frames the picture holds, when the service took only the first of them */
+  framesInFile?: number
 }
 
 export interface EditorOptions {
@@ -172,6 +180,7 @@ function initialState(kind: EditorKind): EditorState {
     cellSize: profile.openingCellSize,
     selectedColour: START_COLOUR,
     tool: 'pen',
+    activeTool: 'pen',
     brushRadius: 0,
     fillMode: false,
     panningAllowed: false,
@@ -216,6 +225,8 @@ export class DrawingEditor {
   private stroke: CellChange[] = []
   /** the cell the finger was last over, while it is on the board */
   private lastCell: CellRef | null = null
+  /** the colour chosen last (swatch, colour picker): the pen's and the fill's, whatever the eraser did */
+  private chosenColour: ColourText = START_COLOUR
   private readonly playback = new Playback(
     (frame) => this.showFrame(frame),
     () => this.state.frameCount,
@@ -298,6 +309,7 @@ export class DrawingEditor {
     this.unsaved = 'none'
     const opening = this.state.opening
     Object.assign(this.state, initialState(this.kind))
+    this.chosenColour = START_COLOUR
     this.state.opening = opening
     this.setBoard(PixelBoard.blank(this.profile.size))
     this.open(query)
@@ -431,7 +443,7 @@ export class DrawingEditor {
   paint(cell: CellRef | null, first: boolean): void {
     const { state } = this
     // Read without the reactive layer: this runs for every touch move.
-    const { tool, fillMode, selectedColour, brushRadius } = toRaw(state)
+    const { activeTool, fillMode, selectedColour, brushRadius } = toRaw(state)
     if (first) {
       state.panningAllowed = false
       this.stroke = []
@@ -444,7 +456,7 @@ export class DrawingEditor {
     }
     this.lastCell = cell
     const board = this.boardNow
-    if (tool === 'eyedropper') {
+    if (activeTool === 'eyedropper') {
       state.palette[0] = board.get(cell.column, cell.row)
       return
     }
@@ -498,9 +510,14 @@ export class DrawingEditor {
 
   // ---- tools and colours ----
 
+  /**
+   * A tool icon. Pen, eraser, fill and eyedropper become what a touch on the board does; the
+   * brush-size list opens when the active pen, eraser or fill is tapped again. The eraser
+   * paints its own colour; the pen and the fill paint the colour chosen last. Undo, redo and
+   * the colour picker leave the active tool as it is.
+   */
   async tapTool(tool: Tool): Promise<void> {
     const { state } = this
-    state.fillMode = false
     state.tool = tool
     switch (tool) {
       case 'undo':
@@ -508,21 +525,36 @@ export class DrawingEditor {
       case 'redo':
         return this.redo()
       case 'pen':
-        return this.chooseBrush()
       case 'eraser':
-        state.selectedColour = ERASER
-        return this.chooseBrush()
-      case 'fill':
-        state.fillMode = true
-        return this.chooseBrush()
+      case 'fill': {
+        const again = state.activeTool === tool
+        this.activate(tool)
+        if (again) return this.chooseBrush()
+        return
+      }
       case 'colour': {
         const picked = await colourPicker.pick({ ...PICKER_RED })
-        if (picked) state.selectedColour = pickedColourText(picked)
+        if (picked) this.choose(pickedColourText(picked))
         return
       }
       case 'eyedropper':
+        this.activate('eyedropper')
         return
     }
+  }
+
+  private activate(tool: BoardTool): void {
+    const { state } = this
+    state.activeTool = tool
+    state.fillMode = tool === 'fill'
+    state.selectedColour = tool === 'eraser' ? ERASER : this.chosenColour
+  }
+
+  /** A colour chosen to paint with; a tool that does not paint it gives way to the pen. */
+  private choose(colour: ColourText): void {
+    this.chosenColour = colour
+    this.state.selectedColour = colour
+    if (this.state.activeTool === 'eraser' || this.state.activeTool === 'eyedropper') this.activate('pen')
   }
 
   private async chooseBrush(): Promise<void> {
@@ -531,7 +563,7 @@ export class DrawingEditor {
   }
 
   tapSwatch(colour: ColourText): void {
-    this.state.selectedColour = colour
+    this.choose(colour)
   }
 
   // ---- undo and redo ----
@@ -785,6 +817,7 @@ export class DrawingEditor {
     else removeKeys(['params', '8*8', 'userData', 'record', 'studioBoard', 'studioDrawing'])
     const opening = this.state.opening
     Object.assign(this.state, initialState(this.kind))
+    this.chosenColour = START_COLOUR
     this.state.opening = opening
     this.setBoard(PixelBoard.blank(this.profile.size))
     this.open()
@@ -873,9 +906,15 @@ export class DrawingEditor {
     return this.importLensBoard(picture)
   }
 
-  /** The vertical editor tells nothing of a GIF's frames it took. */
-  private announceImport(gif: boolean): void {
-    if (!(this.vertical && gif)) ui.toast(FRAMES_ADDED)
+  /**
+   * The vertical editor tells nothing of a GIF's frames it took, unless the service left
+   * frames out: that is always told.
+   */
+  private announceImport(gif: boolean, picture?: ImportedFrames): void {
+    const taken = picture?.pixel_data_array.length ?? 0
+    if (picture?.framesInFile !== undefined && picture.framesInFile > taken)
+      ui.toast(`${FRAMES_ADDED}，${partialImport(taken)}`, { duration: 2500 })
+    else if (!(this.vertical && gif)) ui.toast(FRAMES_ADDED)
   }
 
   private appendImported(picture: ImportedFrames, gif: boolean): void {
@@ -894,7 +933,7 @@ export class DrawingEditor {
     for (const frame of imported) list = appendFrame(list, frame)
     storeFrames(state.workingCopy, list)
     state.frameCount = list.length
-    this.announceImport(gif)
+    this.announceImport(gif, picture)
   }
 
   /** A GIF's first frame goes onto the lens board under the capture window. */
