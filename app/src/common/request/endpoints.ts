@@ -3,7 +3,9 @@
 // answer that lacks them is a failed call (`ok: false`), never a half-read one. A transport
 // failure is a failed call too (`reason: 'transport'`); a 403 never settles (see request.ts).
 import { looseEqual } from '../loose'
-import type { WorkRecord } from '../types'
+import type { WorkRecord, WorkUpload } from '../types'
+
+export type { WorkUpload } from '../types'
 import { isRecord, isSuccess, readWorkList, type Envelope } from './envelope'
 import { request, type Method, type Params, type RequestOptions } from './request'
 
@@ -118,20 +120,6 @@ export interface OwnWorksQuery extends Page {
 
 export function listOwnWorks(query: OwnWorksQuery): Promise<ApiResult<WorkRecord[]>> {
   return call('pixel-art-list', { ...query }, 'POST', readWorkList)
-}
-
-/** The work record as the editors upload it; a square work carries no vertical fields. */
-export interface WorkUpload {
-  data_h: string
-  data_s?: string
-  data_preview_h: string
-  data_preview_s?: string
-  phone_type: string
-  name: string
-  size_type: number | string
-  category_ids: (number | string)[]
-  support_sensor?: boolean
-  class_type: number
 }
 
 /** Calls of the editors' save, which keeps its own indicator over the whole chain. */

@@ -8,8 +8,8 @@ import type {
   Region,
   SlotRecord,
   WorkRecord,
+  WorkUpload,
 } from '../types'
-import type { WorkUpload } from '../request/endpoints'
 
 export interface UserIdentity {
   userName: string

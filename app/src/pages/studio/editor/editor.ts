@@ -48,7 +48,7 @@ import {
   type BoardTool,
   type Tool,
 } from './tools'
-import { tooManyFrames } from './work-record'
+import { tooManyFrames } from './work-limits'
 import {
   PROFILES,
   framesToSave,
@@ -344,10 +344,7 @@ export class DrawingEditor {
    */
   persist(unloading = false): void {
     if (this.saveTimer !== null || this.unsaved !== 'none') this.saveNow()
-    if (unloading) {
-      const frames = readFrames(this.state.workingCopy)
-      if (frames) rescueFrames(this.state.workingCopy, frames)
-    }
+    if (unloading) rescueFrames(this.state.workingCopy)
     void flushStorage()
   }
 

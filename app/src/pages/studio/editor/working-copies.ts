@@ -3,7 +3,7 @@
 // drawing, or the drawing the user was working on).
 import type { Frame, HandOverRecord } from '@/common/types'
 import type { StudioWork } from '@/common/storage/keys'
-import { getStorage, removeStorage, setStorage } from '@/common/storage'
+import { getStorage, removeStorage, setStorage, unpersistedPart, valueOfPart } from '@/common/storage'
 import { looseEqual } from '@/common/loose'
 import { forgetKept, keepForReload, takeKept } from '@/common/platform/rescue'
 import {
@@ -83,18 +83,32 @@ export function storeFrames(key: WorkingCopyKey, frames: Frame[]): void {
   }
 }
 
-/** Keeps a working copy where a reload finds it even if the store's write is lost with the page. */
-export function rescueFrames(key: WorkingCopyKey, frames: Frame[]): void {
-  keepForReload(RESCUE, { key, frames })
+/**
+ * Keeps what the store has not yet written of a working copy where a reload finds it, in
+ * case the write is lost with the page: the list's manifest and the cells of the frames
+ * changed since the last write. A frame or two, so it fits however long the drawing is.
+ */
+export function rescueFrames(key: WorkingCopyKey): void {
+  const part = unpersistedPart(key)
+  if (!part) return
+  keepForReload(RESCUE, { key, part })
   rescued = true
 }
 
+const WORKING_COPY_KEYS: readonly unknown[] = ['userData', '8*8', 'userDatatwo']
+
 /** Puts a working copy rescued when the page was last lost back into the store. */
 export function restoreRescued(): void {
-  const kept = takeKept(RESCUE) as { key?: unknown; frames?: unknown } | null
-  const keys: readonly unknown[] = ['userData', '8*8', 'userDatatwo']
-  if (kept && keys.includes(kept.key) && isFrameList(kept.frames))
-    storeFrames(kept.key as WorkingCopyKey, kept.frames)
+  const kept = takeKept(RESCUE) as { key?: unknown; frames?: unknown; part?: unknown } | null
+  if (!kept || !WORKING_COPY_KEYS.includes(kept.key)) return
+  const key = kept.key as WorkingCopyKey
+  // An earlier version kept the whole list.
+  if (isFrameList(kept.frames)) return storeFrames(key, kept.frames)
+  const part = kept.part as { manifest?: unknown; cells?: unknown } | undefined
+  if (typeof part?.cells !== 'object' || part.cells === null) return
+  const frames = valueOfPart({ manifest: part.manifest, cells: part.cells as Record<string, unknown> })
+  if (isFrameList(frames)) storeFrames(key, frames)
+  else console.warn('studio: the rescued drawing names frames that are gone; the stored one stays')
 }
 
 export function readStoredHistory(): Snapshot[] {
