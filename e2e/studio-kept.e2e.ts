@@ -372,4 +372,46 @@ test.describe('the studio keeps every drawing whole, phone lying (915 × 412, to
     await shot(page, 'tools')
     await expect(board(page)).toBeVisible()
   })
+
+  test('a second tab says the drawing is open elsewhere, and takes it over once the first has saved', async ({
+    page,
+    context,
+  }) => {
+    await openNewDrawing(page, account)
+    await stroke(page, 2, 0, 10)
+    await expectStoredCell(page, 1, 10, 2, WHITE)
+
+    const second = await context.newPage()
+    await second.goto(`/${EDITOR}?items=1`)
+    await expect(second.getByRole('dialog', { name: '提示' })).toContainText(
+      '这幅画已在其他页面打开，是否在此页面编辑？',
+    )
+    // Its new-drawing argument removed nothing: the first tab's drawing is as it was.
+    expect(await storedFrames(second)).toEqual(await storedFrames(page))
+    await second.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).tap()
+    await shot(second, 'elsewhere')
+
+    // The first tab paints on; the second takes over and finds that stroke too.
+    await stroke(page, 5, 20, 25)
+    await second.getByTestId('save-work').tap()
+    await second.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '在此编辑' }).tap()
+    await expect(question(page)).toContainText('这幅画已在其他页面打开，是否在此页面编辑？')
+    await pageSettled(second, EDITOR)
+    await expect.poll(() => shownColour(second, 22, 5, EDITOR)).toBe(WHITE)
+    expect(await shownColour(second, 5, 2)).toBe(WHITE)
+    await expect(second.getByRole('dialog', { name: '提示' })).toHaveCount(0)
+
+    // The first tab no longer writes: after its stroke and its pause, the store is as it was.
+    const before = await storedFrames(second)
+    await question(page).getByRole('button', { name: '取消' }).tap()
+    await stroke(page, 7, 0, 31)
+    await expect(question(page)).toBeVisible()
+    expect(await shownColour(page, 15, 7)).toBe('rgb(0, 0, 0)')
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    await page.waitForTimeout(500)
+    await second.reload()
+    await pageSettled(second, EDITOR)
+    expect(await storedFrames(second)).toEqual(before)
+    await second.close()
+  })
 })

@@ -4,6 +4,7 @@
 // work at the same speed instead of making another work at speed 2.
 import type { StudioDrawing, StudioWork, UnansweredUpload } from '@/common/storage/keys'
 import { getStorage, setStorage } from '@/common/storage'
+import { ownsStudio } from '@/common/platform/studio-lock'
 import { DEFAULT_SPEED } from '../document'
 
 const KEY = 'studioDrawing'
@@ -47,5 +48,7 @@ export function readDrawing(): StudioDrawing {
 }
 
 export function storeDrawing(change: Partial<StudioDrawing>): void {
+  // Only the tab that owns the drawing writes it (studio-lock.ts).
+  if (!ownsStudio()) return
   setStorage(KEY, { ...readDrawing(), ...change })
 }

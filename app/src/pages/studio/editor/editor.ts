@@ -9,6 +9,7 @@ import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
 import { dropAddressArguments } from '@/common/platform/address'
+import { onStudioHandOver, onStudioLost, ownsStudio, takeOverStudio } from '@/common/platform/studio-lock'
 import type { NameRecord, TipsRecord } from '@/components/dialog-records'
 import {
   DEFAULT_SPEED,
@@ -59,6 +60,7 @@ import {
   removeKeys,
   rescueFrames,
   restoreRescued,
+  storeBoardInUse,
   restartHistory,
   storeFrames,
   type BoardProfile,
@@ -121,6 +123,8 @@ export interface EditorState {
   window: WindowPosition
   /** rises whenever the board is replaced by another */
   boardRevision: number
+  /** another tab owns the drawing: this one shows it and changes nothing */
+  elsewhere: boolean
 }
 
 /** Where the editor's board is drawn. */
@@ -203,6 +207,7 @@ function initialState(kind: EditorKind): EditorState {
     lensSide: 32,
     window: { column: 0, row: 0 },
     boardRevision: 0,
+    elsewhere: !ownsStudio(),
   }
 }
 
@@ -236,11 +241,33 @@ export class DrawingEditor {
   /** a save or an import is under way: a second one waits for it to end */
   private busy = false
   private disposed = false
+  private readonly unsubscribe: (() => void)[]
 
   constructor(private readonly options: EditorOptions = {}) {
     this.kind = options.kind ?? 'drawing'
     this.state = reactive(initialState(this.kind))
     this.boardNow = markRaw(PixelBoard.blank(this.profile.size))
+    this.unsubscribe = [
+      // Another tab takes the drawing over: what this one shows is saved first.
+      onStudioHandOver(() => {
+        this.persist()
+        return flushStorage()
+      }),
+      onStudioLost(() => this.lostToAnotherTab()),
+    ]
+  }
+
+  /** While another tab owns the drawing, asks whether to take it over here; answers whether it asked. */
+  private askedElsewhere(): boolean {
+    if (this.state.elsewhere) this.ask('elsewhere')
+    return this.state.elsewhere
+  }
+
+  private lostToAnotherTab(): void {
+    this.dropPendingSave()
+    this.playback.stop()
+    this.state.elsewhere = true
+    this.ask('elsewhere')
   }
 
   get vertical(): boolean {
@@ -279,6 +306,7 @@ export class DrawingEditor {
     const frames = readFrames(this.state.workingCopy)
     this.state.frameCount = frames ? Math.max(1, frames.length) : 1
     if (opened.problem) ui.toast(opened.problem)
+    if (this.state.elsewhere) this.ask('elsewhere')
   }
 
   private openVertical({ name, selectedSpeed }: Record<string, unknown>): void {
@@ -297,6 +325,7 @@ export class DrawingEditor {
     state.opening += 1
     const frames = readFrames(state.workingCopy)
     state.frameCount = frames ? Math.max(1, frames.length) : 1
+    if (state.elsewhere) this.ask('elsewhere')
   }
 
   /**
@@ -351,6 +380,7 @@ export class DrawingEditor {
   /** The page is gone. */
   dispose(): void {
     this.disposed = true
+    for (const unsubscribe of this.unsubscribe) unsubscribe()
     this.playback.stop()
     this.dropPendingSave()
   }
@@ -445,6 +475,11 @@ export class DrawingEditor {
       state.panningAllowed = false
       this.stroke = []
       this.lastCell = null
+    }
+    // A drawing another tab owns is only shown.
+    if (state.elsewhere) {
+      if (first) this.ask('elsewhere')
+      return
     }
     const last = this.lastCell
     if (!cell || !this.boardNow.contains(cell.column, cell.row)) {
@@ -672,7 +707,7 @@ export class DrawingEditor {
     this.playback.stop()
     this.useBoard(kind, 'switch')
     const profile = this.profile
-    setStorage('studioBoard', profile.key as 'userData' | '8*8')
+    storeBoardInUse(profile.key as 'userData' | '8*8')
     if (kind === 1) storeFrames(profile.key, [blankFrame(profile.size, profile.firstSubscript)])
     // The horizontal copy is kept as stored; the board shows its first frame, so the next
     // save cannot write a blank board over it.
@@ -696,7 +731,7 @@ export class DrawingEditor {
     storeDrawing({ work: null })
     this.useBoard(state.pendingKind ?? 0, 'switch')
     const profile = this.profile
-    setStorage('studioBoard', profile.key as 'userData' | '8*8')
+    storeBoardInUse(profile.key as 'userData' | '8*8')
     storeFrames(profile.key, [blankFrame(profile.size, profile.firstSubscript)])
     state.frameCount = 1
     state.currentFrame = 1
@@ -762,6 +797,9 @@ export class DrawingEditor {
       case 'switch':
       case 'leave':
         return this.openNameDialog()
+      case 'elsewhere':
+        void takeOverStudio()
+        return
     }
   }
 
@@ -825,6 +863,7 @@ export class DrawingEditor {
 
   /** The save icon, and "保存" of the switch and leave questions. */
   openNameDialog(): void {
+    if (this.askedElsewhere()) return
     // A drawing longer than a work can hold is told so, with the limit, before it is named.
     const overLimit = tooManyFrames(framesToSave(this.profile.name))
     if (overLimit) {
@@ -853,7 +892,7 @@ export class DrawingEditor {
 
   /** "保存" in the name dialog, with the name typed. */
   async saveWork(name: string): Promise<void> {
-    if (this.busy || !this.options.saveWork) return
+    if (this.busy || !this.options.saveWork || this.askedElsewhere()) return
     // The board goes into its working copy first, so the work is what the user sees.
     if (this.saveTimer !== null || this.unsaved !== 'none' || !readFrames(this.state.workingCopy))
       this.saveNow()
@@ -876,7 +915,7 @@ export class DrawingEditor {
   }
 
   async importPicture(): Promise<void> {
-    if (this.busy || !this.options.importPicture) return
+    if (this.busy || !this.options.importPicture || this.askedElsewhere()) return
     this.busy = true
     try {
       await this.options.importPicture()

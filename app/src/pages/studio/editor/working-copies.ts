@@ -6,6 +6,7 @@ import type { StudioWork } from '@/common/storage/keys'
 import { getStorage, removeStorage, setStorage, unpersistedPart, valueOfPart } from '@/common/storage'
 import { looseEqual } from '@/common/loose'
 import { forgetKept, keepForReload, takeKept } from '@/common/platform/rescue'
+import { ownsStudio } from '@/common/platform/studio-lock'
 import {
   BOARD_SIZES,
   isBlankDrawing,
@@ -74,7 +75,10 @@ export function readFrames(key: WorkingCopyKey): Frame[] | null {
   return isFrameList(value) ? value : null
 }
 
+// Only the tab that owns the drawing writes it (studio-lock.ts); another tab only reads.
+
 export function storeFrames(key: WorkingCopyKey, frames: Frame[]): void {
+  if (!ownsStudio()) return
   setStorage(key, frames)
   // The page lives on (it came back from the background): a rescued copy is now out of date.
   if (rescued) {
@@ -89,6 +93,7 @@ export function storeFrames(key: WorkingCopyKey, frames: Frame[]): void {
  * changed since the last write. A frame or two, so it fits however long the drawing is.
  */
 export function rescueFrames(key: WorkingCopyKey): void {
+  if (!ownsStudio()) return
   const part = unpersistedPart(key)
   if (!part) return
   keepForReload(RESCUE, { key, part })
@@ -99,6 +104,7 @@ const WORKING_COPY_KEYS: readonly unknown[] = ['userData', '8*8', 'userDatatwo']
 
 /** Puts a working copy rescued when the page was last lost back into the store. */
 export function restoreRescued(): void {
+  if (!ownsStudio()) return
   const kept = takeKept(RESCUE) as { key?: unknown; frames?: unknown; part?: unknown } | null
   if (!kept || !WORKING_COPY_KEYS.includes(kept.key)) return
   const key = kept.key as WorkingCopyKey
@@ -116,6 +122,7 @@ export function readStoredHistory(): Snapshot[] {
 }
 
 export function recordSnapshot(snapshot: Snapshot): void {
+  if (!ownsStudio()) return
   setStorage('record', appendSnapshot(readStoredHistory(), snapshot))
 }
 
@@ -125,6 +132,7 @@ export function recordSnapshot(snapshot: Snapshot): void {
  * cells into a frame that now holds another drawing.
  */
 export function restartHistory(snapshot: Snapshot): void {
+  if (!ownsStudio()) return
   const others = readStoredHistory().filter((entry) => entry.board !== snapshot.board)
   setStorage('record', appendSnapshot(others, snapshot))
 }
@@ -145,6 +153,11 @@ export function framesToSave(source: BoardName): Frame[][] {
   return [readFrames('userData') ?? [], storedVertical(source) ?? []]
 }
 
+/** Remembers the board the drawing editor is on, so a reload continues there. */
+export function storeBoardInUse(key: 'userData' | '8*8'): void {
+  if (ownsStudio()) setStorage('studioBoard', key)
+}
+
 /** The keys a new drawing starts without. */
 export const DRAWING_KEYS = [
   'userData',
@@ -158,6 +171,7 @@ export const DRAWING_KEYS = [
 export type StudioKey = WorkingCopyKey | 'record' | 'params' | 'studioBoard' | 'studioDrawing'
 
 export function removeKeys(keys: readonly StudioKey[]): void {
+  if (!ownsStudio()) return
   for (const key of keys) removeStorage(key)
   // A drawing that was discarded must not come back from a rescued copy.
   rescued = false
@@ -190,6 +204,9 @@ function handOver(value: unknown): HandOverRecord | null {
  * continues on the board they were using.
  */
 export function openDrawing(items: unknown): OpenedDrawing {
+  // A tab that does not own the drawing shows it as stored and changes nothing, not even
+  // the hand-over record, which the owner will still find.
+  if (!ownsStudio()) return continueDrawing()
   restoreRescued()
   const stored: unknown = getStorage('params')
   if (stored !== null) {
@@ -239,7 +256,7 @@ function openWork(work: HandOverRecord): OpenedDrawing | null {
     storeFrames('userDatatwo', vertical.document.shuj)
   else if (board === 'horizontal') removeStorage('userDatatwo')
   removeStorage('record')
-  setStorage('studioBoard', PROFILES[board].key as 'userData' | '8*8')
+  storeBoardInUse(PROFILES[board].key as 'userData' | '8*8')
   const editing: StudioWork = { id: work.id, name: typeof work.name === 'string' ? work.name : '', board }
   storeDrawing({ work: editing, speed: main.document.zhengsuh })
   return { board, editing, speed: main.document.zhengsuh, problem: null }
