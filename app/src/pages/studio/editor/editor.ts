@@ -4,7 +4,7 @@
 import { markRaw, reactive, toRaw } from 'vue'
 import type { ColourText } from '@/common/types'
 import type { StudioWork } from '@/common/storage/keys'
-import { flushStorage, getStorage, setStorage } from '@/common/storage'
+import { flushStorage, getStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
