@@ -13,7 +13,7 @@ import { dropAddressArguments } from '@/common/platform/address'
 import { onStudioHandOver, onStudioLost, takeOverStudio } from '@/common/platform/studio-lock'
 import { DEFAULT_SPEED } from '../document'
 import { PixelBoard, type CellRef } from './board'
-import { blankFrame, type FrameMenuEntry } from './frame-list'
+import type { FrameMenuEntry } from './frame-list'
 import type { LensSide, WindowMove } from './lens'
 import { Playback } from './playback'
 import { ask, type Question } from './questions'
@@ -26,8 +26,6 @@ import {
   removeKeys,
   rescueFrames,
   restoreRescued,
-  storeBoardInUse,
-  storeFrames,
   type BoardProfile,
 } from './working-copies'
 import type { ZoomDirection } from './zoom'
@@ -37,6 +35,7 @@ import { Strokes } from './strokes'
 import { ToolBox } from './tool-box'
 import { LensMode } from './lens-mode'
 import { PictureTaking } from './picture-taking'
+import { BoardPicker } from './board-picker'
 import {
   EDITOR_PATH,
   MINE_TAB,
@@ -62,6 +61,7 @@ export class DrawingEditor {
   private readonly tools: ToolBox
   private readonly lensMode: LensMode
   private readonly pictures: PictureTaking
+  private readonly picker: BoardPicker
   private readonly playback = new Playback(
     (frame) => this.showFrame(frame),
     () => this.state.frameCount,
@@ -82,6 +82,7 @@ export class DrawingEditor {
     this.tools = new ToolBox(this.state, this.keeper)
     this.lensMode = new LensMode(this.state, this.keeper, () => this.playback.stop())
     this.pictures = new PictureTaking(this.kind, this.state, this.keeper)
+    this.picker = new BoardPicker(this.state, this.keeper, asker, () => this.playback.stop())
     this.unsubscribe = [
       // Another tab takes the drawing over: what this one shows is saved first.
       onStudioHandOver(() => {
@@ -324,52 +325,7 @@ export class DrawingEditor {
   // ---- the board picker ----
 
   chooseBoard(kind: BoardKind): void {
-    const { state } = this
-    if (this.vertical || kind === state.boardKind || state.lens) return
-    if (state.frameCount === 1 && this.keeper.board.isBlank()) {
-      this.switchNow(kind)
-      return
-    }
-    state.pendingKind = kind
-    this.ask('switch')
-  }
-
-  /** Nothing is drawn: the board switches without a question. */
-  private switchNow(kind: BoardKind): void {
-    this.keeper.saveIfUnsaved()
-    this.keeper.dropPendingSave()
-    this.playback.stop()
-    this.keeper.useBoard(kind, 'switch')
-    const profile = this.keeper.profile
-    storeBoardInUse(profile.key as 'userData' | '8*8')
-    if (kind === 1) storeFrames(profile.key, [blankFrame(profile.size, profile.firstSubscript)])
-    // The horizontal copy is kept as stored; the board shows its first frame, so the next
-    // save cannot write a blank board over it.
-    const frames = readFrames(profile.key)
-    this.state.frameCount = frames ? Math.max(1, frames.length) : 1
-    this.state.currentFrame = 1
-    const first = frames?.[0] && PixelBoard.fromFrame(frames[0], profile.size)
-    if (first) this.keeper.setBoard(first)
-    this.keeper.debouncedUserData()
-  }
-
-  /** "放弃" on the switch question: the drawing is discarded and the other board starts blank. */
-  private discardAndSwitch(): void {
-    const { state } = this
-    this.keeper.dropPendingSave()
-    this.playback.stop()
-    this.keeper.unsaved = 'none'
-    removeKeys(['userData', '8*8', 'record'])
-    // The drawing is gone: what is drawn next is a new work, never saved over the old one.
-    state.editing = null
-    storeDrawing({ work: null })
-    this.keeper.useBoard(state.pendingKind ?? 0, 'switch')
-    const profile = this.keeper.profile
-    storeBoardInUse(profile.key as 'userData' | '8*8')
-    storeFrames(profile.key, [blankFrame(profile.size, profile.firstSubscript)])
-    state.frameCount = 1
-    state.currentFrame = 1
-    state.undoDepth = 0
+    if (!this.vertical) this.picker.choose(kind)
   }
 
   // ---- title bar, tool row and questions ----
@@ -399,7 +355,7 @@ export class DrawingEditor {
   answerLeft(): void {
     switch (this.state.question) {
       case 'switch':
-        return this.discardAndSwitch()
+        return this.picker.discardAndSwitch()
       case 'leave':
         return this.goToMine()
     }
