@@ -62,6 +62,22 @@ async function ownWorks(account: ServiceAccount, sizeType: 0 | 1): Promise<Work[
   return (answer.data as { list: Work[] }).list
 }
 
+/** The record of a horizontal work without an upright form, as the editor uploads one. */
+function wideWithoutUpright(name: string, dataH: string): Record<string, unknown> {
+  return {
+    data_h: dataH,
+    data_s: BLANK_VERTICAL,
+    data_preview_h: PREVIEW,
+    data_preview_s: INLINE_PREVIEW,
+    phone_type: '0',
+    name,
+    size_type: 0,
+    category_ids: [0],
+    support_sensor: true,
+    class_type: 3,
+  }
+}
+
 async function uploadWork(account: ServiceAccount, record: Record<string, unknown>): Promise<Work> {
   const answer = await callService('pixel-art', 'POST', record, account)
   expect(answer.code).toBe(200)
@@ -171,21 +187,16 @@ test.describe('the studio keeps every drawing whole, phone lying (915 × 412, to
   test('a reload while editing keeps the work, its name, speed and board; a new drawing keeps its speed', async ({
     page,
   }) => {
-    const wide = await uploadWork(account, {
-      data_h: documentText(
-        2,
-        frames(256, 2, (f, k) => (k === 0 && f === 1 ? 'rgb(9,9,9)' : null)),
+    const wide = await uploadWork(
+      account,
+      wideWithoutUpright(
+        '长条',
+        documentText(
+          2,
+          frames(256, 2, (f, k) => (k === 0 && f === 1 ? 'rgb(9,9,9)' : null)),
+        ),
       ),
-      data_s: BLANK_VERTICAL,
-      data_preview_h: PREVIEW,
-      data_preview_s: INLINE_PREVIEW,
-      phone_type: '0',
-      name: '长条',
-      size_type: 0,
-      category_ids: [0],
-      support_sensor: true,
-      class_type: 3,
-    })
+    )
     await openApp(page, '/', account)
     await editWork(page, wide)
     await page.getByTestId('speed').tap()
@@ -287,21 +298,16 @@ test.describe('the studio keeps every drawing whole, phone lying (915 × 412, to
   })
 
   test('a horizontal work without an upright form stays without one after an edit', async ({ page }) => {
-    const wide = await uploadWork(account, {
-      data_h: documentText(
-        2,
-        frames(256, 1, (_, k) => (k < 8 ? 'rgb(0,128,255)' : null)),
+    const wide = await uploadWork(
+      account,
+      wideWithoutUpright(
+        '横条',
+        documentText(
+          2,
+          frames(256, 1, (_, k) => (k < 8 ? 'rgb(0,128,255)' : null)),
+        ),
       ),
-      data_s: BLANK_VERTICAL,
-      data_preview_h: PREVIEW,
-      data_preview_s: INLINE_PREVIEW,
-      phone_type: '0',
-      name: '横条',
-      size_type: 0,
-      category_ids: [0],
-      support_sensor: true,
-      class_type: 3,
-    })
+    )
     await openApp(page, '/', account)
     await editWork(page, wide)
     // Above the toast the Mine tab may still show.
