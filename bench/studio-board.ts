@@ -18,7 +18,9 @@ const ORIGIN = 'http://localhost:5213'
 const STROKE_MS = 2000
 const WARM_UP_MS = 500
 const THROTTLE = 4
-const TARGETS = { moveP95Ms: 2, longestTaskMs: 50, timesFasterThanDom: 5, fillMs: 1 }
+const TARGETS = { moveP95Ms: 2, longestTaskMs: 50, timesFasterThanDom: 5, fillMs: 1, saveTaskMs: 50 }
+const SAVE_SIZES = [120, 300, 600] as const
+const SAVES = 6
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -44,7 +46,12 @@ async function buildPage(): Promise<string> {
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 /** Serves the built page to the browser straight from the folder, cross-origin isolated for fine timers. */
-async function openPage(browser: Browser, folder: string, board: 'canvas' | 'dom' | 'none'): Promise<Page> {
+async function openPage(
+  browser: Browser,
+  folder: string,
+  board: 'canvas' | 'dom' | 'none',
+  frames = 0,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 915, height: 412 },
     hasTouch: true,
@@ -63,7 +70,7 @@ async function openPage(browser: Browser, folder: string, board: 'canvas' | 'dom
     })
   })
   const page = await context.newPage()
-  await page.goto(`${ORIGIN}/?board=${board}`)
+  await page.goto(`${ORIGIN}/?board=${board}${frames > 0 ? `&frames=${frames}` : ''}`)
   await page.waitForFunction(() => window.__bench !== undefined)
   await page.locator('[data-testid="board"]').waitFor()
   return page
@@ -163,6 +170,50 @@ async function fill(page: Page): Promise<number> {
   return quantile(times, 0.5)
 }
 
+interface SaveFigures {
+  frames: number
+  longestTask: number
+  heapPerSaveMb: number
+}
+
+/**
+ * Short strokes on a drawing of `frames` frames, each followed by the save it starts (the
+ * board into its frame, the frame list and the history into the store): the longest task
+ * of the main thread from the stroke's end until the store has handed everything to the
+ * backend, and the heap kept per save once the garbage is collected.
+ */
+async function saves(browser: Browser, folder: string, frames: number): Promise<SaveFigures> {
+  const page = await openPage(browser, folder, 'canvas', frames)
+  const session = await page.context().newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  const box = (await page.locator('[data-testid="board"]').boundingBox())!
+  const cell = box.width / 32
+  const strokeAndSave = async (row: number) => {
+    const at = (column: number) => ({ x: box.x + (column + 0.5) * cell, y: box.y + ((row % 8) + 0.5) * cell })
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] })
+    for (let column = 1; column < 12; column++)
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(column)] })
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(450)
+    await page.evaluate(() => window.__bench!.flushed())
+  }
+  const heap = async () => {
+    await session.send('HeapProfiler.collectGarbage')
+    return (await session.send('Runtime.getHeapUsage')).usedSize
+  }
+  // Warm up, and fill the history as far as it is kept.
+  for (let k = 0; k < 12; k++) await strokeAndSave(k)
+  const before = await heap()
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  })
+  for (let k = 0; k < SAVES; k++) await strokeAndSave(k + 1)
+  const trace = await browser.stopTracing()
+  const after = await heap()
+  await page.context().close()
+  return { frames, longestTask: longestTask(trace), heapPerSaveMb: (after - before) / SAVES / 1e6 }
+}
+
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED')
 
 async function main(): Promise<void> {
@@ -176,6 +227,8 @@ async function main(): Promise<void> {
     const dom = await stroke(browser, await openPage(browser, folder, 'dom'))
     const floor = await stroke(browser, await openPage(browser, folder, 'none'))
     const fillMs = await fill(await openPage(browser, folder, 'canvas'))
+    const saveFigures: SaveFigures[] = []
+    for (const size of SAVE_SIZES) saveFigures.push(await saves(browser, folder, size))
     const faster = dom.median / canvas.median
     const row = (name: string, f: StrokeFigures) =>
       `${name.padEnd(34)}${String(f.moves).padEnd(8)}${f.median.toFixed(3).padEnd(12)}${f.p95.toFixed(3).padEnd(12)}${f.longestTask.toFixed(1)}`
@@ -191,11 +244,19 @@ async function main(): Promise<void> {
     console.log(`script per move, canvas against the baseline: ${faster.toFixed(1)}× faster (medians)`)
     console.log('(the floor is what the slowed browser shows for a handler that does nothing)')
     console.log(`flood fill of a blank 64 × 64 board: ${fillMs.toFixed(3)} ms`)
+    console.log(`\nsaves of a long horizontal drawing, CPU slowed ${THROTTLE}×, ${SAVES} strokes each saved`)
+    console.log(`${'frames'.padEnd(10)}${'longest task ms'.padEnd(18)}heap kept per save MB`)
+    for (const f of saveFigures)
+      console.log(
+        `${String(f.frames).padEnd(10)}${f.longestTask.toFixed(1).padEnd(18)}${f.heapPerSaveMb.toFixed(2)}`,
+      )
+    const slowestSave = Math.max(...saveFigures.map((f) => f.longestTask))
     console.log(
       `targets: p95 ≤ ${TARGETS.moveP95Ms} ms ${mark(canvas.p95 <= TARGETS.moveP95Ms)}; ` +
         `longest task ≤ ${TARGETS.longestTaskMs} ms ${mark(canvas.longestTask <= TARGETS.longestTaskMs)}; ` +
         `≥ ${TARGETS.timesFasterThanDom}× the baseline ${mark(faster >= TARGETS.timesFasterThanDom)}; ` +
-        `fill ≤ ${TARGETS.fillMs} ms ${mark(fillMs <= TARGETS.fillMs)}`,
+        `fill ≤ ${TARGETS.fillMs} ms ${mark(fillMs <= TARGETS.fillMs)}; ` +
+        `save task ≤ ${TARGETS.saveTaskMs} ms ${mark(slowestSave <= TARGETS.saveTaskMs)}`,
     )
   } finally {
     await browser.close()

@@ -35,8 +35,9 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
     await expectStoredCell(page, 1, 9, 0, WHITE)
     expect(await shownColour(page, 5, 0)).toBe(WHITE)
 
+    // The first tap makes the fill the active tool; only a second tap asks for the brush size.
     await page.getByTestId('tool-fill').tap()
-    await chooseInSheet(page, '1')
+    await expect(page.getByTestId('tool-fill')).toHaveAttribute('aria-pressed', 'true')
     await page
       .getByRole('button', { name: `颜色 ${RED}` })
       .first()

@@ -99,8 +99,9 @@ test.describe('the studio saves works, phone lying (915 × 412, touch)', () => {
     // The editor stays below the result page, once that has slid in.
     await expect(page.locator(`.ion-page[data-page="${EDITOR}"]`)).toHaveClass(/ion-page-hidden/)
     await shot(page, 'save-result')
-    for (const key of ['userData', '8*8', 'userDatatwo', 'record'])
-      expect(await stored(page, key), key).toBeNull()
+    // The drawing is that work now: its copies stay as saved, for the editor below to edit on.
+    expect(await stored(page, 'userData')).toHaveLength(1)
+    expect(await stored(page, 'studioDrawing')).toMatchObject({ work: { name: '晨光', board: 'horizontal' } })
 
     await shownPage(page, SAVE_RESULT).getByRole('button', { name: '查看作品' }).tap()
     const mine = shownPage(page, MINE)

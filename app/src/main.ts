@@ -40,6 +40,7 @@ import { SheetPickers } from './shell/picker-host'
 import { installPictures, platformPictures } from './common/platform/pictures'
 import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
+import { claimStudio } from './common/platform/studio-lock'
 
 async function boot() {
   const ui = new IonicUi()
@@ -68,7 +69,8 @@ async function boot() {
   registerGlobalDialogs(app)
 
   // Nothing may write to the store while it loads: a value loaded late would overwrite it.
-  await storageLoaded
+  // Whether this tab owns the studio's drawing is known before any page opens.
+  await Promise.all([storageLoaded, claimStudio()])
   const lifecycle = new CapacitorLifecycle()
   lifecycle.onBackground(enterBackground)
   lifecycle.onForeground(enterForeground)

@@ -6,6 +6,9 @@
 import { createApp, h } from 'vue'
 import { installStorageBackend } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
+import { IndexedDbBackend } from '@/common/storage/backends/indexeddb'
+import { flushStorage, setStorage } from '@/common/storage'
+import type { Frame } from '@/common/types'
 import BoardArea from '@/pages/studio/editor/board-area.vue'
 import { DrawingEditor } from '@/pages/studio/editor/editor'
 import { PixelBoard } from '@/pages/studio/editor/board'
@@ -22,6 +25,8 @@ export interface BenchPage {
   frames: Timing[]
   /** milliseconds per fill of a blank 64 × 64 board, one figure per batch of ten fills */
   fill(batches: number): number[]
+  /** resolves once every write of the store has been handed to the backend */
+  flushed(): Promise<void>
 }
 
 declare global {
@@ -58,17 +63,41 @@ function emptyBoard(): HTMLElement {
   return element
 }
 
+/** A horizontal drawing of `count` frames, each with a few painted cells of its own. */
+function longDrawing(count: number): Frame[] {
+  return Array.from({ length: count }, (_, f) => ({
+    morsj: Array.from({ length: 256 }, (_, k) => ({
+      subscript: k,
+      colour: (k + f) % 9 === 0 ? `rgb(${f % 256},120,40)` : 'rgb(0,0,0)',
+    })),
+    items: f + 1,
+  }))
+}
+
 async function start(): Promise<void> {
-  await installStorageBackend(new MemoryBackend())
+  const query = new URLSearchParams(location.search)
+  const frameCount = Number(query.get('frames') ?? 0)
+  // The save figures use the browser's own store, where a drawing is kept between runs.
+  await installStorageBackend(
+    frameCount > 0 ? new IndexedDbBackend(`bench-${Date.now()}`) : new MemoryBackend(),
+  )
   const editor = new DrawingEditor()
-  editor.open({ items: '1' })
-  editor.chooseLens(64)
-  const kind = new URLSearchParams(location.search).get('board')
+  if (frameCount > 0) {
+    setStorage('userData', longDrawing(frameCount))
+    await flushStorage()
+    editor.open({})
+    editor.mount()
+  } else {
+    editor.open({ items: '1' })
+    editor.chooseLens(64)
+  }
+  const kind = query.get('board')
   if (kind === 'none') document.getElementById('app')!.appendChild(emptyBoard())
   else createApp({ render: () => h(kind === 'dom' ? DomBoard : BoardArea, { editor }) }).mount('#app')
   window.__bench = {
     moves,
     frames,
+    flushed: () => flushStorage(),
     fill(batches) {
       const times: number[] = []
       for (let batch = 0; batch < batches; batch++) {

@@ -66,3 +66,17 @@ export interface HandOverRecord {
   id: number | string | null
   name: string
 }
+
+/** The work record as the editors upload it; a square work carries no vertical fields. */
+export interface WorkUpload {
+  data_h: string
+  data_s?: string
+  data_preview_h: string
+  data_preview_s?: string
+  phone_type: string
+  name: string
+  size_type: number | string
+  category_ids: (number | string)[]
+  support_sensor?: boolean
+  class_type: number
+}

@@ -52,11 +52,12 @@ describe('tips', () => {
       target: '.dialog-card__button--left',
       events: { tipgbi: [[false]] },
     },
+    // The close icon never answers the left button: that may be the one that discards.
     {
       path: 'close icon',
-      said: 'tipgbi false',
+      said: 'no answer',
       target: '.dialog-card__close',
-      events: { tipgbi: [[false]] },
+      events: { tipclose: [[]] },
     },
     { path: 'mask', said: 'nothing', target: '.dialog-mask', events: {} },
   ])('the $path closes it, shows the tab bar and emits $said', async ({ target, events }) => {
@@ -66,11 +67,11 @@ describe('tips', () => {
     expect(tip.kaigl).toBe(false)
     expect(tabBarVisible.value).toBe(true)
     expect(wrapper.find('.dialog-card').exists()).toBe(false)
-    expect({ tipss: wrapper.emitted('tipss'), tipgbi: wrapper.emitted('tipgbi') }).toEqual({
-      tipss: undefined,
-      tipgbi: undefined,
-      ...events,
-    })
+    expect({
+      tipss: wrapper.emitted('tipss'),
+      tipgbi: wrapper.emitted('tipgbi'),
+      tipclose: wrapper.emitted('tipclose'),
+    }).toEqual({ tipss: undefined, tipgbi: undefined, tipclose: undefined, ...events })
   })
 
   it('a tap on the card itself is not a tap on the mask', async () => {

@@ -200,6 +200,25 @@ function migrationsFor(types: ColumnTypes): Record<string, Migration> {
           .execute()
       },
     },
+    '0006-idempotency-keys': {
+      async up(db: Kysely<unknown>) {
+        // Work saves that are safe to repeat: what each account's key was first answered.
+        await db.schema
+          .createTable('idempotency_keys')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('fingerprint', 'text', (c) => c.notNull())
+          .addColumn('answer', types.bytes)
+          .addColumn('created_at', long, (c) => c.notNull())
+          .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+          .execute()
+        await db.schema
+          .createIndex('idempotency_keys_created')
+          .on('idempotency_keys')
+          .column('created_at')
+          .execute()
+      },
+    },
   }
 }
 

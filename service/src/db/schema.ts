@@ -1,5 +1,6 @@
 // Table types of the service database, as Kysely sees them. Times are milliseconds since 1970.
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { IdempotencyKeysTable } from '../works/idempotency.ts'
 
 export interface UsersTable {
   id: Generated<number>
@@ -121,6 +122,7 @@ export interface Database {
   weibo_consents: WeiboConsentsTable
   meta: MetaTable
   files: FilesTable
+  idempotency_keys: IdempotencyKeysTable
 }
 
 export type UserRow = Selectable<UsersTable>

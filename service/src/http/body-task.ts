@@ -2,13 +2,17 @@
 // for small bodies: parsing a body of megabytes, and checking the drawings it carries, takes
 // up to seconds of a CPU, which must not stall every other request. What comes back is small
 // (a GIF request's frames packed as bytes) or flat (a work's fields, texts).
+import { createHash } from 'node:crypto'
 import { readGifRequest, type GifRequest } from '../gif/request.ts'
 import { documentsProblem } from '../works/content.ts'
 import { shapeScanner, type JsonShape } from './json-shape.ts'
 
-/** `checked`: what the task found wrong beyond the schema (a work's drawings), if anything. */
+/**
+ * `checked`: what the task found wrong beyond the schema (a work's drawings), if anything, and
+ * the SHA-256 of the body's bytes (what a repeated save is recognised by).
+ */
 export type BodyReading<T> =
-  { ok: true; body: T; checked?: { problem?: string } } | { ok: false; message: string }
+  { ok: true; body: T; checked?: { problem?: string; digest?: string } } | { ok: false; message: string }
 
 export interface BodyInput {
   bytes: Uint8Array
@@ -46,7 +50,8 @@ export function parseWork(input: BodyInput): BodyReading<unknown> {
   const parsed = parseJson(input)
   if (!parsed.ok) return parsed
   const problem = documentsProblem(parsed.value)
-  return { ok: true, body: parsed.value, checked: problem === undefined ? {} : { problem } }
+  const digest = createHash('sha256').update(input.bytes).digest('hex')
+  return { ok: true, body: parsed.value, checked: problem === undefined ? { digest } : { problem, digest } }
 }
 
 export function parseGifRequest(input: BodyInput): BodyReading<GifRequest> {

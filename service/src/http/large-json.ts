@@ -23,7 +23,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** what the body's task found wrong beyond the schema (a work's drawings); null: not checked */
-    bodyChecked: { problem?: string } | null
+    bodyChecked: { problem?: string; digest?: string } | null
   }
 }
 

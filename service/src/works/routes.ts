@@ -6,6 +6,7 @@ import { notFound, ok } from '../http/envelope.ts'
 import { installLargeJsonParser } from '../http/large-json.ts'
 import type { Page } from '../http/paging.ts'
 import { workContent } from './content.ts'
+import { oncePerKey } from './idempotency.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
 import {
   deleteWork,
@@ -65,7 +66,10 @@ export const worksArea: Area = {
     }
 
     // Uploads and changes carry drawings of up to tens of megabytes: their bodies are parsed and
-    // their drawings checked in a worker thread (src/http/large-json.ts).
+    // their drawings checked in a worker thread (src/http/large-json.ts). A save with an
+    // Idempotency-Key runs once per key; a repeat gets the first answer again. The answer is
+    // written to JSON once, by `oncePerKey`, and sent as that text.
+    const jsonType = 'application/json; charset=utf-8'
     void scope.register(async (uploads) => {
       installLargeJsonParser(uploads, workers)
       const large = { config: { largeBody: { task: 'parseWork', shape: workBodyShape } } } as const
@@ -73,31 +77,38 @@ export const worksArea: Area = {
       uploads.post<{ Body: WorkBody }>(
         '/pixel-art',
         { schema: { body: workBody }, bodyLimit: workBodyLimit, ...large },
-        async (request) => {
+        async (request, reply) => {
           const user = currentUser(request)
-          const content = workContent(request.body, request.bodyChecked ?? undefined)
-          const id = await insertWork(db, user.id, content, request.body.category_ids, now(), config.quotas)
-          return answerWork(id)
+          const answer = await oncePerKey(db, now(), user.id, request, async () => {
+            const content = workContent(request.body, request.bodyChecked ?? undefined)
+            return answerWork(
+              await insertWork(db, user.id, content, request.body.category_ids, now(), config.quotas),
+            )
+          })
+          return reply.type(jsonType).send(answer)
         },
       )
 
       uploads.put<{ Params: WorkIdParams; Body: WorkBody }>(
         '/pixel-art/:id',
         { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit, ...large },
-        async (request) => {
+        async (request, reply) => {
           const user = currentUser(request)
-          const content = workContent(request.body, request.bodyChecked ?? undefined)
-          const changed = await updateWork(
-            db,
-            request.params.id,
-            user.id,
-            content,
-            request.body.category_ids,
-            now(),
-            config.quotas,
-          )
-          if (!changed) throw notYours()
-          return answerWork(request.params.id)
+          const answer = await oncePerKey(db, now(), user.id, request, async () => {
+            const content = workContent(request.body, request.bodyChecked ?? undefined)
+            const changed = await updateWork(
+              db,
+              request.params.id,
+              user.id,
+              content,
+              request.body.category_ids,
+              now(),
+              config.quotas,
+            )
+            if (!changed) throw notYours()
+            return answerWork(request.params.id)
+          })
+          return reply.type(jsonType).send(answer)
         },
       )
     })

@@ -3,7 +3,9 @@
 // answer that lacks them is a failed call (`ok: false`), never a half-read one. A transport
 // failure is a failed call too (`reason: 'transport'`); a 403 never settles (see request.ts).
 import { looseEqual } from '../loose'
-import type { WorkRecord } from '../types'
+import type { WorkRecord, WorkUpload } from '../types'
+
+export type { WorkUpload } from '../types'
 import { isRecord, isSuccess, readWorkList, type Envelope } from './envelope'
 import { request, type Method, type Params, type RequestOptions } from './request'
 
@@ -128,35 +130,33 @@ export function listOwnWorks(query: OwnWorksQuery): Promise<ApiResult<WorkRecord
   return call('pixel-art-list', { ...query }, 'POST', readWorkList)
 }
 
-/** The work record as the editors upload it; a square work carries no vertical fields. */
-export interface WorkUpload {
-  data_h: string
-  data_s?: string
-  data_preview_h: string
-  data_preview_s?: string
-  phone_type: string
-  name: string
-  size_type: number | string
-  category_ids: (number | string)[]
-  support_sensor?: boolean
-  class_type: number
-}
-
 /** Calls of the editors' save, which keeps its own indicator over the whole chain. */
 export interface ChainOptions {
   holdsLoading?: boolean
+  /** the same key on every attempt of one save, so a repeat makes no second work */
+  idempotencyKey?: string
 }
 
-export function createWork(work: WorkUpload, options: ChainOptions = {}): Promise<ApiResult<true>> {
-  return call('pixel-art', { ...work }, 'POST', () => true, true, options)
+/** A saved work as the service answers it: its id, when the answer names one. */
+export interface SavedWork {
+  id: string | number | null
+}
+
+function savedWork(data: unknown): SavedWork {
+  const id = isRecord(data) ? data.id : undefined
+  return { id: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null }
+}
+
+export function createWork(work: WorkUpload, options: ChainOptions = {}): Promise<ApiResult<SavedWork>> {
+  return call('pixel-art', { ...work }, 'POST', savedWork, true, options)
 }
 
 export function updateWork(
   id: string | number,
   work: WorkUpload,
   options: ChainOptions = {},
-): Promise<ApiResult<true>> {
-  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', () => true, true, options)
+): Promise<ApiResult<SavedWork>> {
+  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', savedWork, true, options)
 }
 
 export function deleteWork(id: string | number): Promise<ApiResult<true>> {

@@ -30,6 +30,8 @@ export interface RequestOptions {
    * like any other instead of a trip to the login page.
    */
   endsLogin?: boolean
+  /** sent as `Idempotency-Key`: the service answers a repeat of it with its first answer */
+  idempotencyKey?: string
 }
 
 export const API_PREFIX = 'api/v1/'
@@ -129,6 +131,7 @@ export async function request(
     Authorization: getStorage('token') ?? '',
     loginMethod: 'APP',
   }
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey
   let envelope: Envelope
   try {
     // Null parameters are no parameters. Building the request is guarded with the call, so a

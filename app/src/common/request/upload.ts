@@ -10,6 +10,8 @@ export interface ImportedPicture {
   pixel_data_array: number[][][]
   /** cells per column */
   height: number
+  /** the frames the picture holds, when the service answered fewer of them than that */
+  framesInFile?: number
 }
 
 function isPixelArray(value: unknown): value is number[][][] {
@@ -83,5 +85,8 @@ export async function uploadPicture(file: Blob, fileName: string, boardType?: 1 
     console.warn('upload: the answer gives no board height')
     return { ok: false, reason: 'malformed' }
   }
-  return { ok: true, picture: { pixel_data_array: data.pixel_data_array, height } }
+  const picture: ImportedPicture = { pixel_data_array: data.pixel_data_array, height }
+  const inFile = Number(data.frames_in_file)
+  if (Number.isInteger(inFile) && inFile > data.pixel_data_array.length) picture.framesInFile = inFile
+  return { ok: true, picture }
 }

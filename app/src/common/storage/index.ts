@@ -4,7 +4,19 @@
 // A write the backend refuses is logged and undone in the cache, which falls back to what the
 // backend holds, so a page never shows a value that the next start would not find.
 import type { StorageBackend } from './backend'
+import type { Frame } from '../types'
 import type { StorageKey, StorageKeys } from './keys'
+import {
+  CELLS_PREFIX,
+  CellIds,
+  SPLIT_KEYS,
+  decode,
+  encode,
+  freezeDeep,
+  isManifest,
+  manifestRefs,
+  type Encoded,
+} from './frame-split'
 
 export type { StorageBackend } from './backend'
 export type { StorageKey, StorageKeys } from './keys'
@@ -45,6 +57,77 @@ function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
 
+// The studio's drawings are too large to copy on every read and write: they are kept frozen
+// instead, shared with their readers, and written to the backend split (frame-split.ts).
+let cellIds = new CellIds()
+/** ids whose cells the backend holds */
+const persistedCells = new Set<string>()
+/** the ids each split key's value in the backend names */
+const cellRefs = new Map<string, Set<string>>()
+
+const isSplit = (key: string) => SPLIT_KEYS.has(key)
+const copyIn = <T>(key: string, value: T): T => (isSplit(key) ? freezeDeep(value) : copy(value))
+const copyOut = <T>(key: string, value: T): T => (isSplit(key) ? value : copy(value))
+
+/** Writes a split key: the cells the backend lacks, then the manifest, then drops cells no key names. */
+async function writeSplit(b: StorageBackend, key: string, value: unknown): Promise<void> {
+  const encoded = encode(key, value, cellIds)
+  if (!encoded) {
+    await b.set(key, value)
+    cellRefs.delete(key)
+  } else {
+    for (const id of encoded.refs) {
+      if (persistedCells.has(id)) continue
+      await b.set(CELLS_PREFIX + id, cellIds.cells.get(id))
+      persistedCells.add(id)
+    }
+    await b.set(key, encoded.manifest)
+    cellRefs.set(key, encoded.refs)
+  }
+  await dropUnnamedCells(b)
+}
+
+async function dropUnnamedCells(b: StorageBackend): Promise<void> {
+  const named = new Set<string>()
+  for (const refs of cellRefs.values()) for (const id of refs) named.add(id)
+  for (const id of [...persistedCells]) {
+    if (named.has(id)) continue
+    persistedCells.delete(id)
+    cellIds.forget(id)
+    await b.remove(CELLS_PREFIX + id)
+  }
+}
+
+/** Assembles the split keys of a backend's values; the cells themselves are no keys of the store. */
+function assemble(loaded: Map<string, unknown>): Map<string, unknown> {
+  const values = new Map<string, unknown>()
+  const stored = new Map<string, unknown>()
+  for (const [key, value] of loaded) {
+    if (!key.startsWith(CELLS_PREFIX)) values.set(key, value)
+    else if (Array.isArray(value)) stored.set(key.slice(CELLS_PREFIX.length), freezeDeep(value))
+  }
+  for (const [id, cells] of stored) {
+    cellIds.adopt(id, cells as Frame['morsj'])
+    persistedCells.add(id)
+  }
+  for (const key of SPLIT_KEYS) {
+    const value = values.get(key)
+    if (!isManifest(value)) {
+      if (value !== undefined) values.set(key, freezeDeep(value))
+      continue
+    }
+    const whole = decode(value, (id) => cellIds.cells.get(id))
+    if (whole === null) {
+      console.error(`storage: "${key}" names cells the backend lacks; it is left out`)
+      values.delete(key)
+      continue
+    }
+    cellRefs.set(key, manifestRefs(value))
+    values.set(key, freezeDeep(whole))
+  }
+  return values
+}
+
 /** Loads every stored key; the app calls this once before it mounts. */
 export async function installStorageBackend(next: StorageBackend): Promise<void> {
   await queue.catch(() => undefined)
@@ -52,15 +135,20 @@ export async function installStorageBackend(next: StorageBackend): Promise<void>
   cache.clear()
   persisted.clear()
   newestChange.clear()
+  persistedCells.clear()
+  cellRefs.clear()
+  cellIds = new CellIds()
   queue = Promise.resolve()
   try {
-    for (const [key, value] of await next.loadAll()) {
+    for (const [key, value] of assemble(await next.loadAll())) {
       cache.set(key, value)
       persisted.set(key, value)
     }
   } catch (error) {
     console.error(`storage: could not load from ${next.name}`, error)
   }
+  // Cells left behind by a page that went away between two writes.
+  enqueue('cells', [], dropUnnamedCells, () => undefined).catch(() => undefined)
 }
 
 export function storageBackendName(): string {
@@ -111,7 +199,7 @@ function write<K extends StorageKey>(key: K, value: StorageKeys[K]): Promise<voi
   if (value === undefined) return remove(key)
   let stored: StorageKeys[K]
   try {
-    stored = copy(value)
+    stored = copyIn(key, value)
   } catch (cause) {
     // A function, a circular record or a big integer: nothing JSON can keep. The stored value
     // stays; the caller hears it as a refused write.
@@ -123,7 +211,7 @@ function write<K extends StorageKey>(key: K, value: StorageKeys[K]): Promise<voi
   return enqueue(
     key,
     [key],
-    (b) => b.set(key, stored),
+    (b) => (isSplit(key) ? writeSplit(b, key, stored) : b.set(key, stored)),
     () => persisted.set(key, stored),
   )
 }
@@ -133,7 +221,10 @@ function remove(key: StorageKey): Promise<void> {
   return enqueue(
     key,
     [key],
-    (b) => b.remove(key),
+    async (b) => {
+      await b.remove(key)
+      if (cellRefs.delete(key)) await dropUnnamedCells(b)
+    },
     () => persisted.delete(key),
   )
 }
@@ -146,7 +237,11 @@ function clearAll(): Promise<void> {
   return enqueue(
     '*',
     keys,
-    (b) => b.clear(),
+    async (b) => {
+      await b.clear()
+      persistedCells.clear()
+      cellRefs.clear()
+    },
     () => persisted.clear(),
   )
 }
@@ -168,7 +263,7 @@ export function setStorage<K extends StorageKey>(key: K, value: StorageKeys[K]):
 /** The stored value, or null when the key is missing or unreadable. */
 export function getStorage<K extends StorageKey>(key: K): StorageKeys[K] | null {
   try {
-    return cache.has(key) ? copy(cache.get(key) as StorageKeys[K]) : null
+    return cache.has(key) ? copyOut(key, cache.get(key) as StorageKeys[K]) : null
   } catch (error) {
     console.error(`storage: could not read "${key}"`, error)
     return null
@@ -192,7 +287,7 @@ export function hasStorage(key: StorageKey): boolean {
 /** Resolves with the value; rejects with MissingKeyError when the key does not exist. */
 export async function readStorage<K extends StorageKey>(key: K): Promise<StorageKeys[K]> {
   if (!cache.has(key)) throw new MissingKeyError(key)
-  return copy(cache.get(key) as StorageKeys[K])
+  return copyOut(key, cache.get(key) as StorageKeys[K])
 }
 
 /** Resolves once the value is persisted; rejects with StorageWriteError when refused. */
@@ -213,4 +308,32 @@ export function wipeStorage(): Promise<void> {
 export async function flushStorage(): Promise<void> {
   await queue
   await backend?.flush?.()
+}
+
+// ---- the studio's rescue of a drawing ----
+
+/**
+ * What the backend may not hold yet of a split key: the manifest of its value, with the cells
+ * of the frames not yet written. Null when the key has no write under way. Small whatever
+ * the drawing's length: a save changes a frame or two.
+ */
+export function unpersistedPart(
+  key: StorageKey,
+): { manifest: Encoded['manifest']; cells: Record<string, unknown> } | null {
+  if (!isSplit(key) || !newestChange.has(key) || !cache.has(key)) return null
+  const encoded = encode(key, cache.get(key), cellIds)
+  if (!encoded) return null
+  const cells: Record<string, unknown> = {}
+  for (const id of encoded.refs) if (!persistedCells.has(id)) cells[id] = cellIds.cells.get(id)
+  return { manifest: encoded.manifest, cells }
+}
+
+/** The value a rescued part stands for, with the cells the store holds; null when some are missing. */
+export function valueOfPart(part: { manifest: unknown; cells: Record<string, unknown> }): unknown {
+  if (!isManifest(part.manifest)) return null
+  const rescued = part.cells
+  return decode(part.manifest, (id) => {
+    const cells = cellIds.cells.get(id) ?? rescued[id]
+    return Array.isArray(cells) ? (cells as Frame['morsj']) : undefined
+  })
 }

@@ -8,6 +8,7 @@ import type {
   Region,
   SlotRecord,
   WorkRecord,
+  WorkUpload,
 } from '../types'
 
 export interface UserIdentity {
@@ -20,6 +21,29 @@ export interface DisplayName {
   /** the account it belongs to */
   uuid: string | number
   name: string
+}
+
+/** A stored work the studio's drawing is: a save updates it instead of making another. */
+export interface StudioWork {
+  id: number | string
+  name: string
+  /** the board of the work: a save of another board is a new work */
+  board: 'horizontal' | 'square'
+}
+
+export interface StudioDrawing {
+  work: StudioWork | null
+  /** frames per second, as the editor holds it: the number 2, or a picked text */
+  speed: number | string
+  /** the upload of a save whose answer was lost, sent again under its key by the next save */
+  unanswered?: UnansweredUpload | null
+}
+
+export interface UnansweredUpload {
+  key: string
+  /** the work it updates; null when it makes a new work */
+  workId: number | string | null
+  record: WorkUpload
 }
 
 export interface FunctionStripEntry {
@@ -112,6 +136,8 @@ export interface StorageKeys {
   record: unknown
   /** the drawing editor's board in use ("userData" or "8*8"), so a reload continues on it */
   studioBoard: 'userData' | '8*8'
+  /** what the studio's drawing is beyond its frames: the stored work it is, and its speed */
+  studioDrawing: StudioDrawing
 }
 
 export type StorageKey = keyof StorageKeys
@@ -142,6 +168,7 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   'userDatatwo',
   'record',
   'studioBoard',
+  'studioDrawing',
 ]
 
 /**

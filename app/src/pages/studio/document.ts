@@ -127,6 +127,14 @@ export function firstFrameColours(document: DrawingDocument): ColourText[] {
   return document.shuj[0]?.morsj.map((cell) => cell.colour) ?? []
 }
 
+/**
+ * A drawing of one frame whose cells are all blank: nothing is drawn. The blank vertical
+ * document that a horizontal work without an upright form carries is such a drawing.
+ */
+export function isBlankDrawing(frames: readonly Frame[]): boolean {
+  return frames.length === 1 && frames[0]!.morsj.every((cell) => cell.colour === BLANK)
+}
+
 export const DEFAULT_SPEED = 2
 
 /** Milliseconds per frame: the integer part of 1000 / speed (speed 6 → 166). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PixelBoard } from './board'
-import { CanvasBoardRenderer, GRID_LINE, edge, type CanvasLayout } from './canvas-board'
+import { CanvasBoardRenderer, edge, gridLineOver, type CanvasLayout } from './canvas-board'
 
 /** A 2D context that records what is drawn: filled squares by colour, and the grid path. */
 function recordingCanvas() {
@@ -47,7 +47,7 @@ describe('the canvas board', () => {
     }
   })
 
-  it('draws changed cells grouped by colour, with their grid lines in one path', () => {
+  it('draws changed cells grouped by colour, each with its grid lines in the line seen over that colour', () => {
     const { canvas, fills, paths, styles } = recordingCanvas()
     const renderer = new CanvasBoardRenderer(canvas)
     renderer.layout(layout)
@@ -61,11 +61,21 @@ describe('the canvas board', () => {
       { column: 31, row: 7 },
       { column: 40, row: 0 }, // beside the board: skipped
     ])
-    expect(styles).toEqual(['rgb(255,0,0)', 'rgb(0,0,255)', GRID_LINE])
-    expect(fills.map((fill) => fill.colour)).toEqual(['rgb(255,0,0)', 'rgb(255,0,0)', 'rgb(0,0,255)'])
-    expect(fills[0]!.rect).toEqual([0, 0, edge(1, layout), edge(1, layout)])
+    const redLine = gridLineOver('rgb(255,0,0)')
+    const blueLine = gridLineOver('rgb(0,0,255)')
+    expect(styles).toEqual(['rgb(255,0,0)', redLine, 'rgb(0,0,255)', blueLine])
+    expect(fills[0]).toEqual({ colour: 'rgb(255,0,0)', rect: [0, 0, edge(1, layout), edge(1, layout)] })
     // Two lines a cell, and the board's right and bottom edges closed at the last cell.
-    expect(paths).toHaveLength(1)
-    expect(paths[0]).toHaveLength(2 + 2 + 4)
+    expect(fills.filter((fill) => fill.colour === redLine)).toHaveLength(2 + 2 + 2)
+    expect(fills.filter((fill) => fill.colour === blueLine)).toHaveLength(2)
+    expect(paths).toEqual([])
+  })
+
+  it.each([
+    ['rgb(0,0,0)', 'rgb(51, 51, 51)'],
+    ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+    ['rgb(100,0,200)', 'rgb(131, 51, 211)'],
+  ])('sees the light grid line over %s as %s', (colour, line) => {
+    expect(gridLineOver(colour)).toBe(line)
   })
 })

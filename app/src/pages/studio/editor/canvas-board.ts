@@ -5,7 +5,8 @@
 import type { BoardSize } from '../document'
 import type { CellRef, PixelBoard } from './board'
 
-export const GRID_LINE = 'rgba(255, 255, 255, 0.2)'
+export const GRID_ALPHA = 0.2
+export const GRID_LINE = `rgba(255, 255, 255, ${GRID_ALPHA})`
 
 export interface CanvasLayout {
   size: BoardSize
@@ -54,7 +55,9 @@ export class CanvasBoardRenderer {
 
   /**
    * Draws the cells: their squares grouped by colour, so each colour text is parsed once,
-   * then every grid line of them as one path, so overlapping lines are not darkened twice.
+   * then each cell's grid lines in that colour seen through the light grid line. The lines
+   * lie on their own cell, so drawing them opaque gives the same picture as a translucent
+   * line over it, without blending a path on every frame.
    */
   drawCells(board: PixelBoard, cells: readonly CellRef[]): void {
     const layout = this.layoutNow
@@ -68,6 +71,8 @@ export class CanvasBoardRenderer {
       if (group) group.push(cell)
       else byColour.set(colour, [cell])
     }
+    const line = lineWidth(layout)
+    const { columns, rows } = board.size
     for (const [colour, group] of byColour) {
       context.fillStyle = colour
       for (const { column, row } of group) {
@@ -75,23 +80,37 @@ export class CanvasBoardRenderer {
         const top = edge(row, layout)
         context.fillRect(left, top, edge(column + 1, layout) - left, edge(row + 1, layout) - top)
       }
-    }
-    const line = lineWidth(layout)
-    const { columns, rows } = board.size
-    context.fillStyle = GRID_LINE
-    context.beginPath()
-    for (const group of byColour.values()) {
+      context.fillStyle = this.gridOver(colour)
       for (const { column, row } of group) {
         const left = edge(column, layout)
         const top = edge(row, layout)
         const right = edge(column + 1, layout)
         const bottom = edge(row + 1, layout)
-        context.rect(left, top, right - left, line)
-        context.rect(left, top, line, bottom - top)
-        if (column === columns - 1) context.rect(right - line, top, line, bottom - top)
-        if (row === rows - 1) context.rect(left, bottom - line, right - left, line)
+        context.fillRect(left, top, right - left, line)
+        context.fillRect(left, top, line, bottom - top)
+        if (column === columns - 1) context.fillRect(right - line, top, line, bottom - top)
+        if (row === rows - 1) context.fillRect(left, bottom - line, right - left, line)
       }
     }
-    context.fill()
   }
+
+  private readonly gridColours = new Map<string, string>()
+
+  /** The grid line's colour over a cell of `colour`. */
+  private gridOver(colour: string): string {
+    let over = this.gridColours.get(colour)
+    if (over === undefined) {
+      over = gridLineOver(colour)
+      this.gridColours.set(colour, over)
+    }
+    return over
+  }
+}
+
+/** The translucent grid line seen over `colour`, as one opaque colour. */
+export function gridLineOver(colour: string): string {
+  const channels = (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number)
+  if (channels.length !== 3) return GRID_LINE
+  const [red, green, blue] = channels.map((c) => Math.round(c + (255 - c) * GRID_ALPHA))
+  return `rgb(${red}, ${green}, ${blue})`
 }

@@ -9,6 +9,7 @@ import { DrawingEditor, EDITOR_PATH, MINE_TAB, SAVE_DELAY_MS, VERTICAL_EDITOR_PA
 import { blankFrame } from './frame-list'
 import { LARGEST_ZOOM_TOAST } from './zoom'
 import { readStoredHistory } from './working-copies'
+import type { BoardTool, Tool } from './tools'
 
 const WHITE = 'rgb(255, 255, 255)'
 const RED = 'rgb(255,0,0)'
@@ -107,6 +108,7 @@ describe('tools', () => {
   it('paints with the brush sizes chosen from the list, and paints nothing on a cell of the same colour', async () => {
     const editor = newEditor()
     ui.chooseAnswers = [2]
+    // The pen is active from the start: a tap on it opens the brush-size list.
     await editor.tapTool('pen')
     expect(ui.calls.at(-1)).toEqual({
       kind: 'choose',
@@ -120,18 +122,61 @@ describe('tools', () => {
     expect(editor.board.get(9, 4)).toBe(BLANK)
   })
 
-  it('the eraser selects its colour at once and keeps it for the pen, and painted blank cells are no longer blank', async () => {
+  it('the eraser paints its colour at once, and painted blank cells are no longer blank', async () => {
     const editor = newEditor()
     await editor.tapTool('eraser')
     expect(editor.state.selectedColour).toBe(ERASER)
-    await editor.tapTool('pen')
     tap(editor, 0, 0)
     expect(editor.board.get(0, 0)).toBe(ERASER)
     editor.back()
     expect(editor.state.tips).toMatchObject({ kaigl: true, content: '当前作画未保存是否退出？' })
   })
 
-  it('fills the touched region on touch start, until another tool is tapped', async () => {
+  it('after the eraser the pen and the fill paint the colour chosen before it', async () => {
+    const editor = newEditor()
+    editor.tapSwatch(RED)
+    await editor.tapTool('eraser')
+    await editor.tapTool('pen')
+    tap(editor, 0, 0)
+    expect(editor.board.get(0, 0)).toBe(RED)
+    await editor.tapTool('eraser')
+    await editor.tapTool('fill')
+    expect(editor.state.selectedColour).toBe(RED)
+    // A colour chosen while the eraser is active is painted with the pen.
+    await editor.tapTool('eraser')
+    editor.tapSwatch(WHITE)
+    expect(editor.state.activeTool).toBe('pen')
+    tap(editor, 3, 3)
+    expect(editor.board.get(3, 3)).toBe(WHITE)
+  })
+
+  it('shows one active tool, and opens the brush-size list only when the active tool is tapped again', async () => {
+    const editor = newEditor()
+    const steps: [Tool, BoardTool, boolean][] = [
+      ['eraser', 'eraser', false],
+      ['eraser', 'eraser', true],
+      ['fill', 'fill', false],
+      ['undo', 'fill', false],
+      ['fill', 'fill', true],
+      ['eyedropper', 'eyedropper', false],
+      ['pen', 'pen', false],
+      ['pen', 'pen', true],
+    ]
+    for (const [tool, active, listed] of steps) {
+      const before = ui.calls.length
+      ui.chooseAnswers = [1]
+      await editor.tapTool(tool)
+      expect(editor.state.activeTool, tool).toBe(active)
+      expect(editor.state.fillMode, tool).toBe(active === 'fill')
+      expect(
+        ui.calls.slice(before).some((call) => call.kind === 'choose'),
+        tool,
+      ).toBe(listed)
+    }
+    expect(editor.state.brushRadius).toBe(1)
+  })
+
+  it('fills the touched region on touch start, until another board tool is tapped', async () => {
     const editor = newEditor()
     editor.board.set(4, 0, RED)
     editor.board.set(4, 1, RED)
@@ -411,7 +456,7 @@ describe('clearing and leaving', () => {
 })
 
 describe('opened anew while in the page stack', () => {
-  it('drops the work it was editing and opens as asked', () => {
+  it('goes on editing the same work without arguments, and starts a new drawing with `items`', () => {
     setStorage('params', {
       data_preview_h: JSON.stringify({ zhengsuh: '4', shuj: [blankFrame(BOARD_SIZES.square, 0)] }),
       data_preview_s: '',
@@ -425,12 +470,18 @@ describe('opened anew while in the page stack', () => {
     const opening = editor.state.opening
     editor.reopen({})
     vi.advanceTimersByTime(SAVE_DELAY_MS)
+    // It continues the stored drawing as the same work, on the board it was on, at its speed.
+    expect(editor.state.editing).toEqual({ id: 3, name: '方', board: 'square' })
+    expect(editor.state.nameDialog.name).toBe('方')
+    expect(editor.state.speed).toBe('4')
+    expect(editor.state.boardKind).toBe(1)
+    expect(editor.state.opening).toBeGreaterThan(opening)
+
+    editor.reopen({ items: 1 })
     expect(editor.state.editing).toBeNull()
     expect(editor.state.nameDialog.name).toBe('')
     expect(editor.state.speed).toBe(2)
-    // It continues the stored drawing, on the board it was on.
-    expect(editor.state.boardKind).toBe(1)
-    expect(editor.state.opening).toBeGreaterThan(opening)
+    expect(editor.state.boardKind).toBe(0)
   })
 })
 

@@ -24,11 +24,12 @@ const editors: DrawingEditor[] = []
 const json = (body: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(body), { status }))
 
 /** The service's answer: `frames` frames of the board, cell k of frame f coloured (f, k mod 256, 7). */
-function framesOf(size: BoardSize, frames: number) {
+function framesOf(size: BoardSize, frames: number, framesInFile = frames) {
   const pixel_data_array = Array.from({ length: frames }, (_, f) =>
     Array.from({ length: cellsPerFrame(size) }, (_, k) => [f, k % 256, 7]),
   )
-  return () => json({ code: 200, data: { pixel_data_array, width: size.columns, height: size.rows } })
+  const data = { pixel_data_array, width: size.columns, height: size.rows, frames_in_file: framesInFile }
+  return () => json({ code: 200, data })
 }
 
 beforeEach(() => {
@@ -107,6 +108,18 @@ describe('importing into the drawing editor', () => {
       { kind: 'hideLoading' },
     ])
   })
+
+  it.each(['drawing', 'vertical'] as const)(
+    'the %s editor says so when the service took only the first frames of a GIF',
+    async (kind) => {
+      answer = framesOf(kind === 'vertical' ? BOARD_SIZES.vertical : BOARD_SIZES.horizontal, 3, 301)
+      const editor = open(kind, { items: 'true' })
+      chooser.answers = [picture('long.gif')]
+      await editor.importPicture()
+      expect(editor.state.frameCount).toBe(4)
+      expect(ui.toasts()).toEqual(['添加帧成功，只导入了前3帧'])
+    },
+  )
 
   it('another picture is cropped 4 : 1 first and the cropped picture is sent', async () => {
     const editor = open('drawing', { items: 'true' })

@@ -89,7 +89,7 @@ describe('the studio against the reference service', () => {
     setStorage('userDatatwo', [blankFrame(BOARD_SIZES.vertical, 1)])
     await editor.saveWork('积分墙')
     expect(navigation.calls.at(-1)).toMatchObject({ kind: 'open', path: SAVE_RESULT_PATH })
-    expect(getStorage('userData')).toBeNull()
+    expect(getStorage('userData')).toHaveLength(2)
 
     const [work] = (await ownHorizontalWorks()).filter((entry) => entry.name === '积分墙')
     expect(work).toMatchObject({ size_type: expect.anything() })

@@ -5,6 +5,9 @@ import type { PickedColour } from '@/common/platform/colour-picker'
 
 export const TOOLS = ['undo', 'redo', 'pen', 'eraser', 'fill', 'colour', 'eyedropper'] as const
 export type Tool = (typeof TOOLS)[number]
+/** The tools that decide what a touch on the board does. */
+export const BOARD_TOOLS = ['pen', 'eraser', 'fill', 'eyedropper'] as const
+export type BoardTool = (typeof BOARD_TOOLS)[number]
 
 /** The pen's colour when the editor opens. */
 export const START_COLOUR: ColourText = 'rgb(255, 255, 255)'

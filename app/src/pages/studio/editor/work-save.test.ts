@@ -16,6 +16,7 @@ interface Sent {
   path: string
   method: string
   body: Record<string, unknown>
+  key: string | undefined
 }
 
 const HORIZONTAL_GIF = 'http://127.0.0.1:8787/files/gifs/h.gif'
@@ -57,6 +58,7 @@ beforeEach(() => {
       path: String(input).split('/api/v1/')[1]!,
       method: init?.method ?? 'GET',
       body: JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>,
+      key: (init?.headers as Record<string, string> | undefined)?.['Idempotency-Key'],
     }
     sent.push(entry)
     return answerFor(entry)
@@ -197,24 +199,43 @@ describe('saving from the drawing editor', () => {
     expect(gifs()[0]!.frame_delay).toBe(250)
   })
 
-  it('a successful save removes the working copies and opens the result page, under the indicator', async () => {
-    setStorage('userData', drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)'))
+  it('a successful save opens the result page under the indicator, and the drawing is that work now', async () => {
+    const horizontal = drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)')
+    setStorage('userData', [...horizontal, { ...horizontal[0]!, items: 2 }])
     setStorage('userDatatwo', drawn(BOARD_SIZES.vertical, 'rgb(2,2,2)', 1))
     const editor = open('drawing')
-    await editor.saveWork('')
+    await editor.saveWork('初')
     // The request layer's own hiding, 200 ms after each answer, stays out of the chain.
     await new Promise((resolve) => setTimeout(resolve, 250))
-    for (const key of ['userData', '8*8', 'userDatatwo', 'record', 'studioBoard'] as const)
-      expect(getStorage(key), key).toBeNull()
     expect(navigation.calls.at(-1)).toMatchObject({ kind: 'open', path: SAVE_RESULT_PATH })
     expect(ui.calls.filter((call) => call.kind !== 'toast')).toEqual([
       { kind: 'showLoading', text: SAVING, options: { mask: true } },
       { kind: 'hideLoading' },
     ])
-    // The board keeps the saved drawing, and nothing writes the copies back.
-    expect(editor.board.at(0)).toBe('rgb(1,1,1)')
-    editor.persist()
-    expect(getStorage('userData')).toBeNull()
+    // The copies stay as saved: back from the result page, the next save updates the same
+    // work with both frames, also after a reload.
+    expect(getStorage('userData')).toHaveLength(2)
+    editor.shownAgain()
+    expect(editor.state.frameCount).toBe(2)
+    await editor.saveWork('初')
+    const reloaded = open('drawing')
+    await reloaded.saveWork('再')
+    expect(uploads().map((entry) => `${entry.method} ${entry.path}`)).toEqual([
+      'POST pixel-art',
+      'PUT pixel-art/w1',
+      'PUT pixel-art/w1',
+    ])
+    for (const upload of uploads()) expect(JSON.parse(upload.body.data_h as string).shuj).toHaveLength(2)
+    expect(uploads()[2]!.body.name).toBe('再')
+  })
+
+  it("a save on another board than its work's makes a new work", async () => {
+    setStorage('userData', drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)'))
+    setStorage('studioDrawing', { work: { id: 'q7', name: '方', board: 'square' }, speed: 2 })
+    const editor = open('drawing')
+    expect(editor.state.editing?.id).toBe('q7')
+    await editor.saveWork('横')
+    expect(uploads().map((entry) => `${entry.method} ${entry.path}`)).toEqual(['POST pixel-art'])
   })
 
   it('the board as shown is saved, even a stroke made a moment before', async () => {
@@ -272,7 +293,7 @@ describe('a save that fails', () => {
     ],
     ['the record is too large for the service', 'POST', refused(413), SAVE_FAILED['too-large'], 3],
     ['the record is refused', 'POST', refused(500), SAVE_FAILED.refused, 3],
-    ['the record gets no answer', 'POST', offline, SAVE_FAILED.transport, 3],
+    ['the record gets no answer', 'POST', offline, SAVE_FAILED.unknown, 3],
   ])('when %s, keeps every working copy and says so', async (_case, key, answer, toast, calls) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const horizontal = drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)')
@@ -293,11 +314,51 @@ describe('a save that fails', () => {
     expect(navigation.calls.filter((call) => call.path === SAVE_RESULT_PATH)).toEqual([])
     expect(editor.board.at(0)).toBe('rgb(1,1,1)')
 
-    // The editor is usable again: the next save goes out.
+    // The editor is usable again: the next save goes out (after the upload whose answer was lost).
     delete answers[key]
     sent = []
     await editor.saveWork('再来')
-    expect(uploads()).toHaveLength(1)
+    expect(uploads()).toHaveLength(toast === SAVE_FAILED.unknown ? 2 : 1)
+  })
+
+  it('a save whose answer was lost goes again under its key, and a later drawing updates the work it made', async () => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'))
+    setStorage('userData', drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)'))
+    const editor = open('drawing')
+    answers.POST = offline
+    await editor.saveWork('断')
+    await editor.saveWork('断')
+    expect(ui.toasts()).toEqual([SAVE_FAILED.unknown, SAVE_FAILED.unknown])
+    delete answers.POST
+    // The user draws on before the connection is back: the lost upload goes first, as it was.
+    editor.paint({ column: 5, row: 5 }, true)
+    editor.touchEnded()
+    await editor.saveWork('断')
+    const [lost, again, resent, update] = uploads()
+    expect(lost!.key).toMatch(/^[\w-]{8,}$/)
+    expect([again!.key, resent!.key]).toEqual([lost!.key, lost!.key])
+    expect(resent!.body).toEqual(lost!.body)
+    expect(`${update!.method} ${update!.path}`).toBe('PUT pixel-art/w1')
+    expect(update!.key).not.toBe(lost!.key)
+    expect(JSON.parse(update!.body.data_h as string).shuj[0].morsj[5 * 8 + 5].colour).toBe(
+      'rgb(255, 255, 255)',
+    )
+    expect(uploads()).toHaveLength(4)
+    expect(editor.state.editing).toMatchObject({ id: 'w1' })
+  })
+
+  it('a save whose lost answer is found on the retry is answered by it alone', async () => {
+    setStorage('userData', drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)'))
+    const editor = open('drawing')
+    answers.POST = () => Promise.reject(new TypeError('Failed to fetch'))
+    await editor.saveWork('一')
+    delete answers.POST
+    await editor.saveWork('一')
+    expect(uploads().map((entry) => entry.key)).toEqual([uploads()[0]!.key, uploads()[0]!.key])
+    expect(navigation.calls.filter((call) => call.path === SAVE_RESULT_PATH)).toHaveLength(1)
+    await editor.saveWork('一')
+    expect(uploads()[2]).toMatchObject({ method: 'PUT', path: 'pixel-art/w1' })
+    expect(uploads()[2]!.key).not.toBe(uploads()[0]!.key)
   })
 
   it('a second "保存" while the first save is under way is not a second work', async () => {

@@ -1,8 +1,11 @@
 // Saving a drawing as a work: the service makes a GIF preview of each board, one after the
-// other, then takes the work record (a new work, or the stored one being edited). Only once
-// the service has accepted the work are the working copies removed and the save result page
-// opened; a save that fails anywhere leaves every working copy as it was and says so.
+// other, then takes the work record (a new work, or the stored one being edited). Once the
+// service has accepted the work, the drawing is that work: the working copies stay as they
+// were saved, so going back to the editor edits the same work on the same board, and the
+// save result page opens. A save that fails anywhere leaves every working copy as it was
+// and says so.
 import type { Frame } from '@/common/types'
+import type { StudioWork } from '@/common/storage/keys'
 import { api, type ApiResult } from '@/common/request'
 import type { WorkUpload } from '@/common/request/endpoints'
 import { looseEqual } from '@/common/loose'
@@ -10,25 +13,32 @@ import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { BOARD_SIZES, type BoardSize } from '../document'
 import { blankFrame } from './frame-list'
-import { DRAWING_KEYS, readFrames, removeKeys } from './working-copies'
+import { framesToSave, readFrames, storedVertical } from './working-copies'
+import { storeDrawing } from './drawing-session'
 import type { SaveRequest } from './editor'
 import { gifRequest, horizontalWorkRecord, squareWorkRecord } from './work-record'
+import { tooManyFrames } from './work-limits'
+import { uploadWork } from './work-upload'
 
 export const SAVE_RESULT_PATH = 'pages/painting/painting/new_file'
 export const SAVING = '正在保存中...'
 
-export type SaveFailure = 'transport' | 'too-large' | 'refused'
+export type SaveFailure = 'transport' | 'unknown' | 'too-large' | 'refused' | 'too-many-frames'
 
 export type SaveResult =
-  | { saved: true }
+  | { saved: true; work: StudioWork | null }
   /** nothing to save: the board's working copy is not stored */
   | { saved: false; failure: null }
   | { saved: false; failure: SaveFailure }
 
 export const SAVE_FAILED: Readonly<Record<SaveFailure, string>> = {
   transport: '网络异常，作品未保存，请稍后重试',
+  /** the work went out and no answer came back: it may have been saved */
+  unknown: '网络异常，保存可能未完成，请稍后重试',
   'too-large': '作品太大，无法保存',
   refused: '保存失败，请稍后重试',
+  // Told before anything is sent, with the limit: see tooManyFrames.
+  'too-many-frames': '',
 }
 
 class Refused extends Error {
@@ -49,12 +59,6 @@ async function gifOf(frames: readonly Frame[], speed: number | string, size: Boa
   return answer.data.gif_url
 }
 
-/** The vertical drawing stored beside the horizontal one, or null when there is none. */
-function storedVertical(): Frame[] | null {
-  const frames = readFrames('userDatatwo')
-  return frames && frames.length > 0 ? frames : null
-}
-
 /** The work record of the drawing as stored, its previews made; null when nothing is stored. */
 async function buildRecord({ source, name, speed }: SaveRequest): Promise<WorkUpload | null> {
   if (source === 'square') {
@@ -63,7 +67,7 @@ async function buildRecord({ source, name, speed }: SaveRequest): Promise<WorkUp
     const preview = await gifOf(frames, speed, BOARD_SIZES.square)
     return squareWorkRecord({ name, speed, frames, preview })
   }
-  const vertical = storedVertical()
+  const vertical = storedVertical(source)
   if (source === 'vertical' && !vertical) return null
   // The vertical editor may be the only one that drew: the work still needs a horizontal
   // drawing, and an unpainted board is the one the user has.
@@ -87,6 +91,12 @@ async function buildRecord({ source, name, speed }: SaveRequest): Promise<WorkUp
  * was saved; a failure has been told to the user.
  */
 export async function saveWork(request: SaveRequest): Promise<SaveResult> {
+  // A work holds at most so many frames: the user hears it before anything is sent.
+  const overLimit = tooManyFrames(framesToSave(request.source))
+  if (overLimit) {
+    ui.toast(overLimit, { duration: 3000 })
+    return { saved: false, failure: 'too-many-frames' }
+  }
   ui.showLoading(SAVING, { mask: true })
   let failure: SaveFailure
   try {
@@ -95,17 +105,17 @@ export async function saveWork(request: SaveRequest): Promise<SaveResult> {
       ui.hideLoading()
       return { saved: false, failure: null }
     }
-    const answer =
-      request.workId === null
-        ? await api.createWork(record, { holdsLoading: true })
-        : await api.updateWork(request.workId, record, { holdsLoading: true })
+    const outcome = await uploadWork(request.workId, record)
     ui.hideLoading()
-    if (answer.ok) {
-      removeKeys(DRAWING_KEYS)
+    if (outcome.ok) {
+      const board = request.source === 'square' ? 'square' : 'horizontal'
+      const id = outcome.work.id
+      const work: StudioWork | null = id === null ? null : { id, name: request.name, board }
+      storeDrawing({ work, speed: request.speed })
       void navigation.open(SAVE_RESULT_PATH)
-      return { saved: true }
+      return { saved: true, work }
     }
-    failure = failureOf(answer)
+    failure = outcome.failure
   } catch (error) {
     ui.hideLoading()
     if (!(error instanceof Refused)) console.error('studio: the save failed', error)

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getStorage, hasStorage, setStorage } from '@/common/storage'
+import { flushStorage, getStorage, hasStorage, installStorageBackend, setStorage } from '@/common/storage'
+import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { HandOverRecord } from '@/common/types'
-import { BLANK_VERTICAL_DOCUMENT, BOARD_SIZES, type BoardName } from '../document'
-import { blankFrame } from './frame-list'
+import { BLANK, BLANK_VERTICAL_DOCUMENT, BOARD_SIZES, type BoardName } from '../document'
+import { blankFrame, writeFrame } from './frame-list'
 import {
   UNREADABLE_WORK,
   openDrawing,
@@ -63,7 +64,10 @@ describe('opening the editor', () => {
     const handed = work({ data_preview_s: document('vertical', 3) })
     setStorage('params', handed)
     const opened = openDrawing('1')
-    expect(opened).toEqual({ board: 'horizontal', editing: handed, speed: '6', problem: null })
+    const editing = { id: 41, name: '小猫', board: 'horizontal' }
+    expect(opened).toEqual({ board: 'horizontal', editing, speed: '6', problem: null })
+    // A reload finds the same work at the same speed.
+    expect(openDrawing(undefined)).toEqual({ board: 'horizontal', editing, speed: '6', problem: null })
     expect(getStorage('userData')).toHaveLength(2)
     expect(getStorage('userDatatwo')).toHaveLength(3)
     expect(getStorage('studioBoard')).toBe('userData')
@@ -91,10 +95,11 @@ describe('opening the editor', () => {
     expect(hasStorage('params')).toBe(false)
   })
 
-  it('treats the blank vertical document of a horizontal work as a vertical drawing', () => {
+  it('takes the blank vertical document of a horizontal work for no vertical drawing', () => {
+    setStorage('userDatatwo', [blankFrame(BOARD_SIZES.vertical, 1)])
     setStorage('params', work({ data_preview_s: BLANK_VERTICAL_DOCUMENT }))
     openDrawing(undefined)
-    expect(getStorage('userDatatwo')).toHaveLength(1)
+    expect(getStorage('userDatatwo')).toBeNull()
   })
 
   it.each([
@@ -129,21 +134,50 @@ describe('a working copy rescued as the page went away', () => {
   const one = [blankFrame(BOARD_SIZES.horizontal, 0, 1)]
   beforeEach(() => localStorage.clear())
 
-  it('is back in the store when the editor opens again, even if the store lost its write', () => {
-    rescueFrames('userData', two)
-    setStorage('userData', one) // what the store held when the page was lost
+  it('holds only the frames not yet written, and brings the drawing back when the store lost its write', async () => {
+    const backend = new MemoryBackend()
+    await installStorageBackend(backend)
+    const long = Array.from({ length: 600 }, (_, k) => blankFrame(BOARD_SIZES.horizontal, 0, k + 1))
+    storeFrames('userData', long)
+    await flushStorage()
+    const written = new Map(backend.values)
+    const painted = blankFrame(BOARD_SIZES.horizontal, 0)
+    painted.morsj[5]!.colour = 'rgb(1,2,3)'
+    storeFrames('userData', writeFrame(long, 300, painted).frames)
+    // The page goes away with that write still under way.
+    rescueFrames('userData')
+    const kept = localStorage.getItem('tilora.rescue.studio')!
+    expect(Object.keys((JSON.parse(kept) as { part: { cells: object } }).part.cells)).toHaveLength(1)
+    expect(kept.length).toBeLessThan(40_000)
+
+    // The next start finds only what the backend held before that write.
+    const lost = new MemoryBackend()
+    for (const [key, text] of written) lost.values.set(key, text)
+    await installStorageBackend(lost)
+    expect(readFrames('userData')![299]!.morsj[5]!.colour).toBe(BLANK)
     openDrawing(undefined)
-    expect(readFrames('userData')).toHaveLength(2)
+    const back = readFrames('userData')!
+    expect(back).toHaveLength(600)
+    expect(back[299]!.morsj[5]!.colour).toBe('rgb(1,2,3)')
   })
 
   it('is forgotten once a later save reaches the store, or the drawing is discarded', () => {
-    rescueFrames('userData', two)
+    storeFrames('userData', two)
+    rescueFrames('userData')
     storeFrames('userData', one)
     openDrawing(undefined)
     expect(readFrames('userData')).toHaveLength(1)
-    rescueFrames('userData', two)
+    storeFrames('userData', two)
+    rescueFrames('userData')
     removeKeys(['userData'])
     openDrawing(undefined)
     expect(readFrames('userData')).toBeNull()
+  })
+
+  it('of the earlier form, the whole list, still comes back', () => {
+    localStorage.setItem('tilora.rescue.studio', JSON.stringify({ key: 'userData', frames: two }))
+    setStorage('userData', one)
+    openDrawing(undefined)
+    expect(readFrames('userData')).toHaveLength(2)
   })
 })

@@ -2,18 +2,21 @@
 // board in use, and how the editor opens (a stored work handed over by the Mine tab, a new
 // drawing, or the drawing the user was working on).
 import type { Frame, HandOverRecord } from '@/common/types'
-import { getStorage, removeStorage, setStorage } from '@/common/storage'
+import type { StudioWork } from '@/common/storage/keys'
+import { getStorage, removeStorage, setStorage, unpersistedPart, valueOfPart } from '@/common/storage'
 import { looseEqual } from '@/common/loose'
 import { forgetKept, keepForReload, takeKept } from '@/common/platform/rescue'
+import { ownsStudio } from '@/common/platform/studio-lock'
 import {
   BOARD_SIZES,
-  DEFAULT_SPEED,
+  isBlankDrawing,
   parseDocument,
   type BoardName,
   type BoardSize,
   type FirstSubscript,
 } from '../document'
 import { appendSnapshot, readHistory, type Snapshot } from './history'
+import { readDrawing, storeDrawing } from './drawing-session'
 
 export type WorkingCopyKey = 'userData' | '8*8' | 'userDatatwo'
 
@@ -72,7 +75,10 @@ export function readFrames(key: WorkingCopyKey): Frame[] | null {
   return isFrameList(value) ? value : null
 }
 
+// Only the tab that owns the drawing writes it (studio-lock.ts); another tab only reads.
+
 export function storeFrames(key: WorkingCopyKey, frames: Frame[]): void {
+  if (!ownsStudio()) return
   setStorage(key, frames)
   // The page lives on (it came back from the background): a rescued copy is now out of date.
   if (rescued) {
@@ -81,18 +87,34 @@ export function storeFrames(key: WorkingCopyKey, frames: Frame[]): void {
   }
 }
 
-/** Keeps a working copy where a reload finds it even if the store's write is lost with the page. */
-export function rescueFrames(key: WorkingCopyKey, frames: Frame[]): void {
-  keepForReload(RESCUE, { key, frames })
+/**
+ * Keeps what the store has not yet written of a working copy where a reload finds it, in
+ * case the write is lost with the page: the list's manifest and the cells of the frames
+ * changed since the last write. A frame or two, so it fits however long the drawing is.
+ */
+export function rescueFrames(key: WorkingCopyKey): void {
+  if (!ownsStudio()) return
+  const part = unpersistedPart(key)
+  if (!part) return
+  keepForReload(RESCUE, { key, part })
   rescued = true
 }
 
+const WORKING_COPY_KEYS: readonly unknown[] = ['userData', '8*8', 'userDatatwo']
+
 /** Puts a working copy rescued when the page was last lost back into the store. */
 export function restoreRescued(): void {
-  const kept = takeKept(RESCUE) as { key?: unknown; frames?: unknown } | null
-  const keys: readonly unknown[] = ['userData', '8*8', 'userDatatwo']
-  if (kept && keys.includes(kept.key) && isFrameList(kept.frames))
-    storeFrames(kept.key as WorkingCopyKey, kept.frames)
+  if (!ownsStudio()) return
+  const kept = takeKept(RESCUE) as { key?: unknown; frames?: unknown; part?: unknown } | null
+  if (!kept || !WORKING_COPY_KEYS.includes(kept.key)) return
+  const key = kept.key as WorkingCopyKey
+  // An earlier version kept the whole list.
+  if (isFrameList(kept.frames)) return storeFrames(key, kept.frames)
+  const part = kept.part as { manifest?: unknown; cells?: unknown } | undefined
+  if (typeof part?.cells !== 'object' || part.cells === null) return
+  const frames = valueOfPart({ manifest: part.manifest, cells: part.cells as Record<string, unknown> })
+  if (isFrameList(frames)) storeFrames(key, frames)
+  else console.warn('studio: the rescued drawing names frames that are gone; the stored one stays')
 }
 
 export function readStoredHistory(): Snapshot[] {
@@ -100,6 +122,7 @@ export function readStoredHistory(): Snapshot[] {
 }
 
 export function recordSnapshot(snapshot: Snapshot): void {
+  if (!ownsStudio()) return
   setStorage('record', appendSnapshot(readStoredHistory(), snapshot))
 }
 
@@ -109,14 +132,46 @@ export function recordSnapshot(snapshot: Snapshot): void {
  * cells into a frame that now holds another drawing.
  */
 export function restartHistory(snapshot: Snapshot): void {
+  if (!ownsStudio()) return
   const others = readStoredHistory().filter((entry) => entry.board !== snapshot.board)
   setStorage('record', appendSnapshot(others, snapshot))
 }
 
-/** The keys a new drawing starts without. */
-export const DRAWING_KEYS = ['userData', '8*8', 'userDatatwo', 'record', 'studioBoard'] as const
+/**
+ * The vertical drawing stored beside the horizontal one, or null when there is none. Seen
+ * from the drawing editor a blank board is none: the vertical editor was only looked at.
+ */
+export function storedVertical(source: BoardName): Frame[] | null {
+  const frames = readFrames('userDatatwo')
+  if (!frames || frames.length === 0) return null
+  return source !== 'vertical' && isBlankDrawing(frames) ? null : frames
+}
 
-export function removeKeys(keys: readonly (WorkingCopyKey | 'record' | 'params' | 'studioBoard')[]): void {
+/** The frame lists a save of `source` uploads, as stored now. */
+export function framesToSave(source: BoardName): Frame[][] {
+  if (source === 'square') return [readFrames('8*8') ?? []]
+  return [readFrames('userData') ?? [], storedVertical(source) ?? []]
+}
+
+/** Remembers the board the drawing editor is on, so a reload continues there. */
+export function storeBoardInUse(key: 'userData' | '8*8'): void {
+  if (ownsStudio()) setStorage('studioBoard', key)
+}
+
+/** The keys a new drawing starts without. */
+export const DRAWING_KEYS = [
+  'userData',
+  '8*8',
+  'userDatatwo',
+  'record',
+  'studioBoard',
+  'studioDrawing',
+] as const
+
+export type StudioKey = WorkingCopyKey | 'record' | 'params' | 'studioBoard' | 'studioDrawing'
+
+export function removeKeys(keys: readonly StudioKey[]): void {
+  if (!ownsStudio()) return
   for (const key of keys) removeStorage(key)
   // A drawing that was discarded must not come back from a rescued copy.
   rescued = false
@@ -127,8 +182,8 @@ export type DrawingBoard = 'horizontal' | 'square'
 
 export interface OpenedDrawing {
   board: DrawingBoard
-  /** the stored work being edited, or null for a drawing of the user's own */
-  editing: HandOverRecord | null
+  /** the stored work being edited, or null for a drawing not saved yet */
+  editing: StudioWork | null
   speed: number | string
   /** a message for the user when the handed-over work could not be read */
   problem: string | null
@@ -149,6 +204,9 @@ function handOver(value: unknown): HandOverRecord | null {
  * continues on the board they were using.
  */
 export function openDrawing(items: unknown): OpenedDrawing {
+  // A tab that does not own the drawing shows it as stored and changes nothing, not even
+  // the hand-over record, which the owner will still find.
+  if (!ownsStudio()) return continueDrawing()
   restoreRescued()
   const stored: unknown = getStorage('params')
   if (stored !== null) {
@@ -162,11 +220,13 @@ export function openDrawing(items: unknown): OpenedDrawing {
   return continueDrawing()
 }
 
+/** The drawing the user left, on its board, as the work it is (if saved) and at its speed. */
 function continueDrawing(): OpenedDrawing {
+  const { work, speed } = readDrawing()
   return {
     board: getStorage('studioBoard') === '8*8' ? 'square' : 'horizontal',
-    editing: null,
-    speed: DEFAULT_SPEED,
+    editing: work,
+    speed,
     problem: null,
   }
 }
@@ -174,7 +234,8 @@ function continueDrawing(): OpenedDrawing {
 /**
  * A work's documents become the working copies. The history of the drawing before is
  * removed, and so is a vertical drawing left from it when the work has none, so neither
- * is ever shown in or saved with this work.
+ * is ever shown in or saved with this work. The work is remembered with its speed, so a
+ * save updates it even after a reload.
  */
 function openWork(work: HandOverRecord): OpenedDrawing | null {
   const board: DrawingBoard = looseEqual(work.size_type, 0) ? 'horizontal' : 'square'
@@ -190,9 +251,15 @@ function openWork(work: HandOverRecord): OpenedDrawing | null {
   if (vertical && !vertical.ok)
     console.warn(`studio: the work's vertical drawing is left out: ${vertical.reason}`)
   storeFrames(PROFILES[board].key, main.document.shuj)
-  if (vertical?.ok) storeFrames('userDatatwo', vertical.document.shuj)
+  // The blank vertical document stands for "no upright form": it is not a drawing to keep.
+  if (vertical?.ok && !isBlankDrawing(vertical.document.shuj))
+    storeFrames('userDatatwo', vertical.document.shuj)
   else if (board === 'horizontal') removeStorage('userDatatwo')
   removeStorage('record')
-  setStorage('studioBoard', PROFILES[board].key as 'userData' | '8*8')
-  return { board, editing: work, speed: main.document.zhengsuh, problem: null }
+  storeBoardInUse(PROFILES[board].key as 'userData' | '8*8')
+  // A work without an id is another user's, opened as a copy: it is saved as a new work.
+  const editing: StudioWork | null =
+    work.id === null ? null : { id: work.id, name: typeof work.name === 'string' ? work.name : '', board }
+  storeDrawing({ work: editing, speed: main.document.zhengsuh })
+  return { board, editing, speed: main.document.zhengsuh, problem: null }
 }

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { apiPrefix } from '../app.ts'
+import { horizontalBoard } from '../gif/board.ts'
+import { openTestDb } from '../testing/db-for-tests.ts'
+import { drawingDocument, horizontalWork, squareWork } from '../testing/fixtures.ts'
+import { createAccount, startTestService, type TestAccount, type TestService } from '../testing/harness.ts'
+import { idempotencyKeepMs } from './idempotency.ts'
+
+let service: TestService
+let ann: TestAccount
+let bob: TestAccount
+
+beforeEach(async () => {
+  service = await startTestService()
+  ann = await createAccount(service)
+  bob = await createAccount(service)
+})
+afterEach(() => service.close())
+
+function save(account: TestAccount, method: 'POST' | 'PUT', path: string, payload: object, key?: string) {
+  const headers: Record<string, string> = { authorization: account.authorization }
+  if (key !== undefined) headers['idempotency-key'] = key
+  return service.app.inject({ method, url: `${apiPrefix}/${path}`, headers, payload })
+}
+
+async function ownCount(account: TestAccount): Promise<number> {
+  const answer = await service.app.inject({
+    method: 'POST',
+    url: `${apiPrefix}/pixel-art-list`,
+    headers: { authorization: account.authorization },
+    payload: { limit: 50, size_type: 1 },
+  })
+  return (answer.json().data as { total: number }).total
+}
+
+const KEY = 'save-0123456789abcdef'
+
+describe('work saves with an Idempotency-Key', () => {
+  it('answers a repeated POST with the first answer and makes one work', async () => {
+    const first = await save(ann, 'POST', 'pixel-art', squareWork('一'), KEY)
+    const again = await save(ann, 'POST', 'pixel-art', squareWork('一'), KEY)
+    expect(first.json().code).toBe(200)
+    expect(again.json()).toEqual(first.json())
+    expect(await ownCount(ann)).toBe(1)
+  })
+
+  it('keeps the keys of each account apart, and makes a work per key without one', async () => {
+    await save(ann, 'POST', 'pixel-art', squareWork(), KEY)
+    const bobs = await save(bob, 'POST', 'pixel-art', squareWork(), KEY)
+    expect(bobs.json().code).toBe(200)
+    expect(await ownCount(bob)).toBe(1)
+    await save(ann, 'POST', 'pixel-art', squareWork())
+    await save(ann, 'POST', 'pixel-art', squareWork())
+    expect(await ownCount(ann)).toBe(3)
+  })
+
+  it('answers a repeated PUT with the first answer, even after a later change', async () => {
+    const id = (await save(ann, 'POST', 'pixel-art', squareWork('原')))!.json().data.id as number
+    const first = await save(ann, 'PUT', `pixel-art/${id}`, squareWork('二'), KEY)
+    await save(ann, 'PUT', `pixel-art/${id}`, squareWork('三'), 'another-key-0001')
+    const again = await save(ann, 'PUT', `pixel-art/${id}`, squareWork('二'), KEY)
+    expect(again.json()).toEqual(first.json())
+    expect(again.json().data.name).toBe('二')
+  })
+
+  it.each([
+    ['another body', 'POST', 'pixel-art', squareWork('别的'), 422],
+    ['another route', 'PUT', 'pixel-art/1', squareWork('一'), 422],
+  ] as const)('refuses the key reused for %s', async (_, method, path, body, code) => {
+    await save(ann, 'POST', 'pixel-art', squareWork('一'), KEY)
+    const reused = await save(ann, method, path, body, KEY)
+    expect(reused.json().code).toBe(code)
+    expect(await ownCount(ann)).toBe(1)
+  })
+
+  it('frees the key of a refused save, so a retry runs', async () => {
+    const refused = await save(ann, 'PUT', 'pixel-art/999999', squareWork(), KEY)
+    expect(refused.json().code).toBe(404)
+    const id = (await save(ann, 'POST', 'pixel-art', squareWork())).json().data.id as number
+    const other = 'retry-key-000001'
+    const bad = await save(ann, 'PUT', `pixel-art/${id}`, { ...squareWork(), size_type: 'x' }, other)
+    expect(bad.json().code).toBe(400)
+    expect((await save(ann, 'PUT', `pixel-art/${id}`, squareWork('好'), other)).json().code).toBe(200)
+  })
+
+  it('keeps the first answer of a long drawing compressed, a small part of the work', async () => {
+    const long = { ...horizontalWork('长'), data_h: drawingDocument(horizontalBoard, 400, 'rgb(9, 99, 199)') }
+    const first = await save(ann, 'POST', 'pixel-art', long, KEY)
+    expect(first.json().code).toBe(200)
+    const { db } = await openTestDb(service.dataDir)
+    try {
+      const kept = await db.selectFrom('idempotency_keys').select('answer').executeTakeFirstOrThrow()
+      expect(kept.answer!.byteLength).toBeLessThan(first.body.length / 10)
+    } finally {
+      await db.destroy()
+    }
+    expect((await save(ann, 'POST', 'pixel-art', long, KEY)).body).toBe(first.body)
+  })
+
+  it('keeps a key for a day, and then forgets it', async () => {
+    await save(ann, 'POST', 'pixel-art', squareWork(), KEY)
+    service.clock.advance(idempotencyKeepMs - 1000)
+    await save(ann, 'POST', 'pixel-art', squareWork(), KEY)
+    expect(await ownCount(ann)).toBe(1)
+    service.clock.advance(2000)
+    await save(ann, 'POST', 'pixel-art', squareWork(), KEY)
+    expect(await ownCount(ann)).toBe(2)
+  })
+
+  it.each([['short'], ['x'.repeat(129)], ['with space inside']])(
+    'refuses the malformed key %j',
+    async (key) => {
+      const answer = await save(ann, 'POST', 'pixel-art', squareWork(), key)
+      expect(answer.json().code).toBe(400)
+      expect(await ownCount(ann)).toBe(0)
+    },
+  )
+})
