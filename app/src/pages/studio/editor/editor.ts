@@ -135,7 +135,7 @@ export class DrawingEditor {
     const opened = openDrawing(query.items)
     this.keeper.useBoard(opened.board === 'square' ? 1 : 0, 'opening')
     this.state.editing = opened.editing
-    this.state.nameDialog.name = opened.editing?.name ?? ''
+    this.state.nameDialog.name = opened.name
     this.state.speed = opened.speed
     this.state.opening += 1
     const frames = readFrames(this.state.workingCopy)

@@ -47,7 +47,13 @@ function leftBehind() {
 describe('opening the editor', () => {
   it('continues the drawing on the board the user left it on', () => {
     leftBehind()
-    expect(openDrawing(undefined)).toEqual({ board: 'square', editing: null, speed: 2, problem: null })
+    expect(openDrawing(undefined)).toEqual({
+      board: 'square',
+      editing: null,
+      name: '',
+      speed: 2,
+      problem: null,
+    })
     expect(hasStorage('userData') && hasStorage('8*8') && hasStorage('record')).toBe(true)
   })
 
@@ -59,15 +65,27 @@ describe('opening the editor', () => {
     }
   })
 
+  it("opens a copy of another user's work (no id) as a new drawing that keeps the work's name", () => {
+    setStorage('params', { ...work({}), id: null })
+    expect(openDrawing('1')).toMatchObject({ board: 'horizontal', editing: null, name: '小猫' })
+    expect(getStorage('studioDrawing')).toMatchObject({ work: null })
+  })
+
   it('opens a horizontal work with its vertical drawing, and removes the record it was handed', () => {
     leftBehind()
     const handed = work({ data_preview_s: document('vertical', 3) })
     setStorage('params', handed)
     const opened = openDrawing('1')
     const editing = { id: 41, name: '小猫', board: 'horizontal' }
-    expect(opened).toEqual({ board: 'horizontal', editing, speed: '6', problem: null })
+    expect(opened).toEqual({ board: 'horizontal', editing, name: editing.name, speed: '6', problem: null })
     // A reload finds the same work at the same speed.
-    expect(openDrawing(undefined)).toEqual({ board: 'horizontal', editing, speed: '6', problem: null })
+    expect(openDrawing(undefined)).toEqual({
+      board: 'horizontal',
+      editing,
+      name: editing.name,
+      speed: '6',
+      problem: null,
+    })
     expect(getStorage('userData')).toHaveLength(2)
     expect(getStorage('userDatatwo')).toHaveLength(3)
     expect(getStorage('studioBoard')).toBe('userData')
@@ -110,7 +128,7 @@ describe('opening the editor', () => {
     leftBehind()
     setStorage('params', handed as HandOverRecord)
     const opened = openDrawing('1')
-    expect(opened).toEqual({ board: 'square', editing: null, speed: 2, problem: UNREADABLE_WORK })
+    expect(opened).toEqual({ board: 'square', editing: null, name: '', speed: 2, problem: UNREADABLE_WORK })
     expect(getStorage('userData')).toHaveLength(1)
     expect(hasStorage('params')).toBe(false)
   })

@@ -184,6 +184,8 @@ export interface OpenedDrawing {
   board: DrawingBoard
   /** the stored work being edited, or null for a drawing not saved yet */
   editing: StudioWork | null
+  /** the name the name dialog starts with (a copy of another user's work keeps its name) */
+  name: string
   speed: number | string
   /** a message for the user when the handed-over work could not be read */
   problem: string | null
@@ -226,6 +228,7 @@ function continueDrawing(): OpenedDrawing {
   return {
     board: getStorage('studioBoard') === '8*8' ? 'square' : 'horizontal',
     editing: work,
+    name: work?.name ?? '',
     speed,
     problem: null,
   }
@@ -260,6 +263,8 @@ function openWork(work: HandOverRecord): OpenedDrawing | null {
   // A work without an id is another user's, opened as a copy: it is saved as a new work.
   const editing: StudioWork | null =
     work.id === null ? null : { id: work.id, name: typeof work.name === 'string' ? work.name : '', board }
+
   storeDrawing({ work: editing, speed: main.document.zhengsuh })
-  return { board, editing, speed: main.document.zhengsuh, problem: null }
+  const name = typeof work.name === 'string' ? work.name : ''
+  return { board, editing, name, speed: main.document.zhengsuh, problem: null }
 }
