@@ -40,6 +40,7 @@ import { SheetPickers } from './shell/picker-host'
 import { installPictures, platformPictures } from './common/platform/pictures'
 import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
+import { startAppUpdates } from './shell/app-update'
 
 async function boot() {
   const ui = new IonicUi()
@@ -81,6 +82,9 @@ async function boot() {
     void import('./shell/overlay').then(({ mountPanelOverlay }) => mountPanelOverlay(virtualPanel))
   }
   ui.preload()
+  // The installable web app's worker, once the first screen is up (none in development,
+  // in the journeys' build or inside the phone packages).
+  startAppUpdates()
 }
 
 void boot()
