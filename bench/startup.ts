@@ -309,6 +309,7 @@ function report(opens: Map<Target, Open[]>): void {
       (v) => `${Math.round(v)} ms`,
     ],
     ['repeat: JS on the wire', (runs) => median(runs.map((r) => r.repeat.before.scriptBytes)), kB],
+    ['repeat: requests', (runs) => median(runs.map((r) => r.repeat.before.requests)), String],
   ]
   const range = (times: number[]) => ` (${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))})`
   const ranged: Record<number, (runs: Open[]) => number[]> = {
@@ -330,7 +331,8 @@ function report(opens: Map<Target, Open[]>): void {
     const suffix = (runs: Open[]) => (ranged[i] ? range(ranged[i](runs)) : '')
     console.log(
       `${pad(name, 26)}${pad(show(ours) + suffix(app!.runs), 24)}${pad(show(theirs) + suffix(bare!.runs), 24)}` +
-        `${(ours / theirs).toFixed(2)}×`,
+        // Nothing against nothing (no bytes on the wire on a repeat open) is no ratio.
+        `${theirs === 0 ? (ours === 0 ? '–' : '∞') : (ours / theirs).toFixed(2) + '×'}`,
     )
   }
   // The two opens of a run follow each other, so their ratio is spared most of the drift in
