@@ -1,7 +1,7 @@
 // The installable web app, on the production build: what Chrome needs to install it, the
 // worker that keeps it for an open without the network, and a newer version that waits for
 // the user. Each journey has a browser context of its own, so the worker installs afresh.
-import { readFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { sharedServiceAccount } from './service-account'
@@ -28,7 +28,10 @@ test.describe('installable web app', () => {
     ;[current, newer] = await Promise.all([buildForUsers('1.0.8'), buildForUsers('1.0.9')])
     await host.serve(current)
   })
-  test.afterAll(() => host.stop())
+  test.afterAll(async () => {
+    await host.stop()
+    for (const folder of [current, newer]) if (folder) rmSync(folder, { recursive: true, force: true })
+  })
 
   /** Opens the app logged in, and waits until the worker is active and controls the page. */
   async function openInstalled(page: Page) {
