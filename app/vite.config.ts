@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
 import { preloadFirstPage } from './vite/preload-first-page.ts'
 import { inlineScript } from './vite/inline-script.ts'
+import { webApp } from './vite/web-app.ts'
 
 /** The module of the page the app opens on (ENTRY_PAGE in src/pages.ts). */
 export const FIRST_PAGE = 'src/pages/hub/hub-page.vue'
@@ -18,6 +19,8 @@ export default defineConfig({
     preloadFirstPage(FIRST_PAGE),
     // Starts reading the web store while index.html is parsed (see the file).
     inlineScript('src/storage-early.ts'),
+    // The web manifest and the service worker, in the builds users get (see the file).
+    webApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -2,12 +2,21 @@
 // run: both production builds made with the app's Vite config and served by `vite preview`,
 // opened in headless Chromium on a 412 × 915 phone screen with the CPU slowed 4×, a fresh
 // browser context for every open, the two apps taking turns. The user has logged in before
-// (a token is in the store), so the app stays on its function tab.
+// (a token is in the store), so the app stays on its function tab. Each first open is followed
+// by a repeat open in the same context: the app's from its service worker (waited for until
+// active), the bare app's from the browser's HTTP cache, as the starter has no worker.
 //   npm run bench -- startup
 // BENCH_RUNS (10) sets the opens per app; BENCH_PORT (4253) the first of the three ports used:
 // the app, the bare app, and one where nothing listens, which the app's build takes for its
 // service so that no open reaches a real one.
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -35,7 +44,7 @@ interface Target {
 }
 
 /** One open of one app. */
-interface Open {
+interface Measure {
   /** milliseconds from the start of navigation to the first frame with the tab bar visible */
   tabBar: number
   /** the same for the first tab's own content: the app's functions panel, the bare app's text */
@@ -44,6 +53,11 @@ interface Open {
   before: Traffic
   /** the same until the network is quiet: what the open fetches after the bar shows counts too */
   all: Traffic
+}
+
+/** A first open in a fresh context, and the next open in the same context. */
+interface Open extends Measure {
+  repeat: Measure
 }
 
 interface Traffic {
@@ -212,14 +226,10 @@ function recordTraffic(cdp: CDPSession) {
   return { quiet, count }
 }
 
-async function openOnce(browser: Browser, target: Target): Promise<Open> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN })
+/** Opens the app in a new page of `context` and measures it, until the network is quiet. */
+async function measureOpen(context: BrowserContext, target: Target): Promise<Measure> {
+  const page = await context.newPage()
   try {
-    const setup = await context.newPage()
-    await storeToken(setup, origin(target))
-    await setup.close()
-
-    const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await cdp.send('Network.enable')
@@ -238,12 +248,33 @@ async function openOnce(browser: Browser, target: Target): Promise<Open> {
         navigationStart: performance.timeOrigin,
       }
     })
+    // A worker the open registered has its files before the next open is measured.
+    await page.evaluate(async (wait) => {
+      const registration = await navigator.serviceWorker?.getRegistration()
+      if (!registration) return
+      const giveUp = Date.now() + wait
+      while (registration.active?.state !== 'activated' && Date.now() < giveUp)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+    }, LONGEST_QUIET_WAIT_MS)
     return {
       tabBar: shownAt - navigationStart,
       content: contentAt - navigationStart,
       before: traffic.count(shownAt),
       all: traffic.count(),
     }
+  } finally {
+    await page.close()
+  }
+}
+
+async function openOnce(browser: Browser, target: Target): Promise<Open> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN })
+  try {
+    const setup = await context.newPage()
+    await storeToken(setup, origin(target))
+    await setup.close()
+    const first = await measureOpen(context, target)
+    return { ...first, repeat: await measureOpen(context, target) }
   } finally {
     await context.close()
   }
@@ -267,30 +298,53 @@ function report(opens: Map<Target, Open[]>): void {
     ['entry chunk, gzip', (_runs, target) => target.entryGzip!, kB],
     ['JavaScript, until quiet', (runs) => median(runs.map((r) => r.all.scriptBytes)), kB],
     ['requests, until quiet', (runs) => median(runs.map((r) => r.all.requests)), String],
+    [
+      'repeat: tab bar, median',
+      (runs) => median(runs.map((r) => r.repeat.tabBar)),
+      (v) => `${Math.round(v)} ms`,
+    ],
+    [
+      'repeat: content, median',
+      (runs) => median(runs.map((r) => r.repeat.content)),
+      (v) => `${Math.round(v)} ms`,
+    ],
+    ['repeat: JS on the wire', (runs) => median(runs.map((r) => r.repeat.before.scriptBytes)), kB],
+    ['repeat: requests', (runs) => median(runs.map((r) => r.repeat.before.requests)), String],
   ]
-  const range = (runs: Open[]) => {
-    const times = runs.map((r) => r.tabBar)
-    return ` (${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))})`
+  const range = (times: number[]) => ` (${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))})`
+  const ranged: Record<number, (runs: Open[]) => number[]> = {
+    0: (runs) => runs.map((r) => r.tabBar),
+    1: (runs) => runs.map((r) => r.content),
+    7: (runs) => runs.map((r) => r.repeat.tabBar),
+    8: (runs) => runs.map((r) => r.repeat.content),
   }
   const pad = (text: string, n: number) => text.padEnd(n)
   console.log(
     `\ncold start: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ${SCREEN.width} × ${SCREEN.height}; ` +
-      `traffic before the tab bar shows unless "until quiet"\n` +
+      `traffic before the tab bar shows unless "until quiet"; "repeat" is the next open in the same ` +
+      `browser (the app from its worker, the bare app from the HTTP cache)\n` +
       `${pad('', 26)}${pad(app!.target.name, 24)}${pad(bare!.target.name, 24)}ratio`,
   )
   for (const [i, [name, measure, show]] of rows.entries()) {
     const ours = measure(app!.runs, app!.target)
     const theirs = measure(bare!.runs, bare!.target)
-    const suffix = (runs: Open[]) => (i === 0 ? range(runs) : '')
+    const suffix = (runs: Open[]) => (ranged[i] ? range(ranged[i](runs)) : '')
     console.log(
       `${pad(name, 26)}${pad(show(ours) + suffix(app!.runs), 24)}${pad(show(theirs) + suffix(bare!.runs), 24)}` +
-        `${(ours / theirs).toFixed(2)}×`,
+        // Nothing against nothing (no bytes on the wire on a repeat open) is no ratio.
+        `${theirs === 0 ? (ours === 0 ? '–' : '∞') : (ours / theirs).toFixed(2) + '×'}`,
     )
   }
   // The two opens of a run follow each other, so their ratio is spared most of the drift in
   // what else the machine is doing.
-  const paired = median(app!.runs.map((open, i) => open.tabBar / bare!.runs[i]!.tabBar))
-  console.log(`${pad('tab bar, ratio of pairs', 74)}${paired.toFixed(2)}× (median)`)
+  const paired = (of: (open: Open) => number) =>
+    median(app!.runs.map((open, i) => of(open) / of(bare!.runs[i]!))).toFixed(2)
+  for (const [name, of] of [
+    ['tab bar', (open: Open) => open.tabBar],
+    ['first tab content', (open: Open) => open.content],
+    ['repeat: content', (open: Open) => open.repeat.content],
+  ] as const)
+    console.log(`${pad(`${name}, ratio of pairs`, 74)}${paired(of)}× (median)`)
 }
 
 async function main(): Promise<void> {

@@ -1,12 +1,16 @@
 // Where the end-to-end journeys run: the app and the reference service on ports of their
-// own, so a running `npm start` is never disturbed. Both ports can be moved with
-// E2E_APP_PORT and E2E_SERVICE_PORT, so two checkouts can run their journeys side by side.
+// own, so a running `npm start` is never disturbed. The ports can be moved with
+// E2E_APP_PORT, E2E_SERVICE_PORT (and E2E_WEB_APP_PORT, by default the app's port + 1), so
+// two checkouts can run their journeys side by side.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173)
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787)
 export const E2E_APP_ORIGIN = `http://127.0.0.1:${E2E_APP_PORT}`
+/** The production build of the installable web app's journey (e2e/web-app.e2e.ts), next to the app's. */
+export const E2E_WEB_APP_PORT = Number(process.env.E2E_WEB_APP_PORT ?? E2E_APP_PORT + 1)
+export const E2E_WEB_APP_ORIGIN = `http://127.0.0.1:${E2E_WEB_APP_PORT}`
 export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`
 export const E2E_SERVICE_DATA = join(tmpdir(), `tilora-e2e-service-${E2E_SERVICE_PORT}`)
 

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_NETWORK_TIMEOUT_MS?: string
   readonly VITE_PANEL_TRANSPORT?: string
   readonly VITE_DEV_PAGES?: string
+  /** '1' in builds that have the web app's worker; defined by vite/web-app.ts, not set by hand */
+  readonly VITE_WEB_APP_WORKER?: string
 }
 
 interface ImportMeta {

@@ -41,6 +41,7 @@ import { installPictures, platformPictures } from './common/platform/pictures'
 import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
 import { claimStudio } from './common/platform/studio-lock'
+import { startAppUpdates } from './shell/app-update'
 
 async function boot() {
   const ui = new IonicUi()
@@ -85,6 +86,9 @@ async function boot() {
     void import('./shell/overlay').then(({ mountPanelOverlay }) => mountPanelOverlay(virtualPanel))
   }
   ui.preload()
+  // The installable web app's worker, once the first screen is up (none in development,
+  // in the journeys' build or inside the phone packages).
+  startAppUpdates()
 }
 
 void boot()

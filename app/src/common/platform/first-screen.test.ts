@@ -45,4 +45,40 @@ describe('first screen', () => {
     await vi.advanceTimersByTimeAsync(1 + 40)
     expect(await settled(firstScreenDrawn)).toBe(true)
   })
+
+  it('waits for a part held back by the first page, then for the paint after it', async () => {
+    const { firstScreenDrawn, holdFirstScreen, pagesDrawn, watchFirstScreen } = await fresh()
+    const release = holdFirstScreen()
+    const root = document.createElement('div')
+    root.innerHTML = '<div class="ion-page"></div>'
+    watchFirstScreen(root)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(await settled(pagesDrawn)).toBe(true)
+    expect(await settled(firstScreenDrawn)).toBe(false)
+
+    release()
+    release()
+    expect(await settled(firstScreenDrawn)).toBe(false)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(await settled(firstScreenDrawn)).toBe(true)
+    // Taken once the first screen is up, a hold holds nothing.
+    holdFirstScreen()
+  })
+
+  it('is up with its pages when nothing is held back, and gives up on a part never released', async () => {
+    const first = await fresh()
+    const root = document.createElement('div')
+    root.innerHTML = '<div class="ion-page"></div>'
+    first.watchFirstScreen(root)
+    await vi.advanceTimersByTimeAsync(40)
+    expect([await settled(first.pagesDrawn), await settled(first.firstScreenDrawn)]).toEqual([true, true])
+
+    const held = await fresh()
+    held.holdFirstScreen()
+    held.watchFirstScreen(root)
+    await vi.advanceTimersByTimeAsync(40 + 2900)
+    expect(await settled(held.firstScreenDrawn)).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await settled(held.firstScreenDrawn)).toBe(true)
+  })
 })

@@ -1,13 +1,23 @@
-// The moment the app's first page has been drawn on screen. What the first frame need not
-// wait for waits for this instead: overlays asked for while the app starts (the hub's
-// "connect the device" toast on a phone without a link), and the function tab's own content,
-// which follows its top row and the tab bar a frame later.
+// The moments the app's first screen is drawn. First its pages (the shell, the tab bar, the
+// entry page's top row) are painted: `pagesDrawn`. A page may draw part of its first screen a
+// frame later (the function tab builds its functions panel then) and holds the first screen
+// until that part is rendered; once it too is painted, the first screen is up:
+// `firstScreenDrawn`. What the first screen need not wait for waits for that: overlays asked
+// for while the app starts (the hub's "connect the device" toast on a phone without a link),
+// pull-down refresh, and the web app's worker, so none of them competes with the first screen.
 
 /** Longest wait: a first page that never shows (one that failed) must not hide toasts. */
 const LONGEST_WAIT_MS = 3000
 
-let drawn: () => void = () => undefined
-export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => (drawn = resolve))
+let pagesPainted: () => void = () => undefined
+let screenPainted: () => void = () => undefined
+export const pagesDrawn: Promise<void> = new Promise<void>((resolve) => (pagesPainted = resolve))
+export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => (screenPainted = resolve))
+
+/** Parts of the first screen still to be rendered, once the pages have been painted. */
+let holds = 0
+let pagesDone = false
+let screenDone = false
 
 /**
  * Runs `work` once the frame now being prepared has been painted: an animation frame runs
@@ -15,6 +25,31 @@ export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => (d
  */
 function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0))
+}
+
+/** Ends the first screen: at once when its last frame has been painted, else after the next paint. */
+function finishScreen(painted = false): void {
+  if (screenDone) return
+  screenDone = true
+  if (painted) screenPainted()
+  else afterNextPaint(screenPainted)
+}
+
+/**
+ * Holds the first screen back until the returned function is called, once the part it stands
+ * for has been rendered (the paint after it then ends the first screen). Taken after the first
+ * screen is up, it holds nothing. Calling the release again does nothing.
+ */
+export function holdFirstScreen(): () => void {
+  if (screenDone) return () => undefined
+  holds++
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    holds--
+    if (pagesDone && holds === 0) finishScreen()
+  }
 }
 
 /**
@@ -25,17 +60,25 @@ export function watchFirstScreen(root: HTMLElement): void {
   const pagesShown = () =>
     root.querySelector('.ion-page') !== null && root.querySelector('.ion-page-invisible') === null
   const observer = new MutationObserver(() => {
-    if (pagesShown()) done()
+    if (pagesShown()) shown()
   })
-  const timer = setTimeout(() => done(), LONGEST_WAIT_MS)
+  const timer = setTimeout(() => {
+    shown()
+    finishScreen()
+  }, LONGEST_WAIT_MS)
   let watching = true
-  function done() {
+  function shown() {
     if (!watching) return
     watching = false
     observer.disconnect()
     clearTimeout(timer)
-    afterNextPaint(drawn)
+    afterNextPaint(() => {
+      pagesDone = true
+      pagesPainted()
+      if (holds === 0) finishScreen(true)
+      else setTimeout(() => finishScreen(), LONGEST_WAIT_MS)
+    })
   }
-  if (pagesShown()) return done()
+  if (pagesShown()) return shown()
   observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
 }
