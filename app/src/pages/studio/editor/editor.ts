@@ -42,7 +42,6 @@ import {
   START_COLOUR,
   UPPER_SWATCHES,
   pickedColourText,
-  randomPalette,
   type BoardKind,
   type Tool,
 } from './tools'
@@ -118,6 +117,8 @@ export interface EditorView {
   /** The whole board changed (another frame, a snapshot, the lens). */
   boardChanged(): void
   cellsChanged(cells: readonly CellRef[]): void
+  /** The cell size at which a board of `size` fills the view's free area. */
+  fitCellSize?(size: BoardSize): number | null
 }
 
 /** What a save of the editor hands to the save chain. */
@@ -171,8 +172,8 @@ function initialState(kind: EditorKind): EditorState {
     panningAllowed: false,
     pinching: false,
     upperSwatches: [...UPPER_SWATCHES],
-    // The vertical editor offers other colours each time it opens.
-    palette: kind === 'vertical' ? randomPalette() : [...LOWER_PALETTE],
+    // Both editors offer the same bright palette: they edit two forms of one work.
+    palette: [...LOWER_PALETTE],
     question: null,
     tips: closedTips(),
     nameDialog: { bti: '提示', lett: '取消', rieoo: '保存', kaigl: false, name: '' },
@@ -233,6 +234,20 @@ export class DrawingEditor {
   /** Where the board is drawn; null when the page's board is gone. */
   attachView(view: EditorView | null): void {
     this.view = view ?? NO_VIEW
+  }
+
+  /** The board fills the view's free area again (it opened, or the area changed size). */
+  fitToView(): void {
+    this.resetCellSize(this.state.cellSize)
+  }
+
+  /**
+   * A board starts as large as the view's free area allows; pinch zoom goes on from there.
+   * Without a view (or one that cannot measure) it starts at `fallback`.
+   */
+  private resetCellSize(fallback: number): void {
+    this.state.cellSize = this.view.fitCellSize?.(this.state.boardSize) ?? fallback
+    this.state.panningAllowed = panningAllowed(this.state.cellSize)
   }
 
   get board(): PixelBoard {
@@ -347,9 +362,8 @@ export class DrawingEditor {
     const profile = kind === 1 ? PROFILES.square : PROFILES.horizontal
     this.state.boardKind = kind
     this.state.workingCopy = profile.key
-    this.state.cellSize = moment === 'opening' ? profile.openingCellSize : profile.cellSize
-    this.state.panningAllowed = panningAllowed(this.state.cellSize)
     this.setBoard(PixelBoard.blank(profile.size))
+    this.resetCellSize(moment === 'opening' ? profile.openingCellSize : profile.cellSize)
   }
 
   /** `debouncedUserData`: saves the board 300 ms after the last request. */
@@ -665,9 +679,8 @@ export class DrawingEditor {
     state.lens = true
     state.lensSide = side
     state.window = { column: 0, row: 0 }
-    state.cellSize = LENS_CELL_SIZE[side]
-    state.panningAllowed = panningAllowed(state.cellSize)
     this.setBoard(newLensBoard(side))
+    this.resetCellSize(LENS_CELL_SIZE[side])
   }
 
   moveLensWindow(move: WindowMove): void {
@@ -691,10 +704,9 @@ export class DrawingEditor {
     const { state } = this
     if (!state.lens) return
     state.lens = false
-    state.cellSize = this.profile.cellSize
-    state.panningAllowed = panningAllowed(state.cellSize)
     this.unsaved = 'none'
     this.setBoard(PixelBoard.blank(this.profile.size))
+    this.resetCellSize(this.profile.cellSize)
     this.showFrame(1)
   }
 

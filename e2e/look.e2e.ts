@@ -1,0 +1,102 @@
+// How the pages look on a phone: dialogs that fit the screen held either way, the board
+// filling the space between the editor's bars, and targets a finger can hit.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { openApp, shownPage } from './support'
+import { EDITOR, board, openEditor } from './painting-support'
+import { picture } from './pictures'
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox()
+  expect(box).not.toBeNull()
+  return box!
+}
+
+async function expectInsideScreen(page: Page, locator: Locator) {
+  const box = await boxOf(locator)
+  const screen = page.viewportSize()!
+  expect(box.x).toBeGreaterThanOrEqual(0)
+  expect(box.y).toBeGreaterThanOrEqual(0)
+  expect(box.x + box.width).toBeLessThanOrEqual(screen.width)
+  expect(box.y + box.height).toBeLessThanOrEqual(screen.height)
+}
+
+/** The box of the toast's own card (its host covers the whole screen). */
+async function toastCard(page: Page) {
+  const toast = page.locator('ion-toast').last()
+  await expect(toast).toBeVisible()
+  // Wait for the enter animation to end, so the card is where it stays.
+  await page.waitForTimeout(500)
+  return toast.evaluate((host) => {
+    const card = host.shadowRoot!.querySelector('[part~="wrapper"]')!.getBoundingClientRect()
+    return { top: card.top, bottom: card.bottom }
+  })
+}
+
+test('on a tab page a toast shows above the tab bar, and taps go through it', async ({ page }) => {
+  // The function tab greets a phone without a panel with the link's toast.
+  await openApp(page)
+  const card = await toastCard(page)
+  const tabBar = await boxOf(page.getByTestId('tab-bar'))
+  expect(card.bottom).toBeLessThanOrEqual(tabBar.y + 1)
+  expect(card.top).toBeGreaterThan(page.viewportSize()!.height / 2)
+  await picture(page, 'toast-above-tab-bar')
+})
+
+test.describe('phone lying (915 × 412)', () => {
+  test.use({ viewport: { width: 915, height: 412 } })
+
+  test('the board fills the space between the bars and the name dialog fits the screen', async ({ page }) => {
+    await openEditor(page)
+    const screen = page.viewportSize()!
+    const shown = await boxOf(board(page))
+    expect(shown.width).toBeGreaterThanOrEqual(0.6 * screen.width)
+    await picture(page, 'studio', true)
+
+    await shownPage(page, EDITOR).getByTestId('save-work').tap()
+    const dialog = page.getByRole('dialog', { name: '提示' })
+    await expect(dialog).toBeVisible()
+    await expectInsideScreen(page, dialog)
+    await picture(page, 'studio-name-dialog')
+  })
+
+  test('a toast shows at the top, under the title row, clear of the board', async ({ page }) => {
+    await openEditor(page)
+    await shownPage(page, EDITOR).getByTestId('lens-size').tap()
+    await page.getByRole('option', { name: '32*32镜头动态画板' }).tap()
+    await shownPage(page, EDITOR).getByTestId('lens-capture').tap()
+    const card = await toastCard(page)
+    const titleRow = await boxOf(shownPage(page, EDITOR).locator('header.title-row'))
+    expect(card.top).toBeGreaterThanOrEqual(titleRow.y + titleRow.height - 1)
+    expect(card.bottom).toBeLessThan(page.viewportSize()!.height / 2)
+    await picture(page, 'studio-lens-toast')
+  })
+
+  test('every control of the bars is a 40 px target', async ({ page }) => {
+    await openEditor(page)
+    const editor = shownPage(page, EDITOR)
+    const targets = editor.locator('.title-row button, .bottom-bar button')
+    expect(await targets.count()).toBeGreaterThan(20)
+    const small = await targets.evaluateAll((buttons) =>
+      buttons
+        .map((button) => ({
+          name: button.getAttribute('aria-label') ?? button.textContent,
+          box: button.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width < 40 || box.height < 40)
+        .map(({ name, box }) => `${name} ${box.width}×${box.height}`),
+    )
+    expect(small).toEqual([])
+  })
+
+  test('the vertical editor: its palette beside the tall board, its title naming the upright form', async ({
+    page,
+  }) => {
+    await openEditor(page)
+    await shownPage(page, EDITOR).getByTestId('flip-vertical').tap()
+    const vertical = shownPage(page, 'pages/painting/painting/painting2')
+    await expect(vertical.getByTestId('board')).toBeVisible()
+    await expect(vertical.locator('h1')).toHaveText('竖版画面')
+    await expect(vertical.getByRole('toolbar', { name: '调色盘' }).getByRole('button')).toHaveCount(14)
+    await picture(page, 'studio-vertical')
+  })
+})
