@@ -93,7 +93,7 @@ test.describe.serial('accounts', () => {
     await logIn(page, email, PASSWORD)
 
     await openSettings(page)
-    await page.getByRole('button', { name: '注销账户' }).tap()
+    await page.getByRole('button', { name: '注销账号' }).tap()
     await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
     await screenshot(page, 'logoff')
     await page.getByRole('button', { name: '确认注销账号' }).tap()
@@ -134,7 +134,7 @@ test.describe.serial('accounts', () => {
     })
     await page.goto('/pages/more/more')
     await appReady(page)
-    await page.getByText('隐私条款').tap()
+    await page.getByText('隐私政策').tap()
     await expect(shownPage(page, 'pages/Login/yszc').getByTestId('platform-title-bar')).toContainText(
       '隐私政策',
     )

@@ -71,6 +71,31 @@ test.describe('phone lying (915 × 412)', () => {
     await picture(page, 'studio-lens-toast')
   })
 
+  test('the lens list opens inside the screen', async ({ page }) => {
+    await openEditor(page)
+    await shownPage(page, EDITOR).getByTestId('lens-size').tap()
+    await expectInsideScreen(page, page.getByRole('listbox'))
+    await picture(page, 'studio-lens-list')
+  })
+
+  test('the game pad without a panel says so, and a pressed area lights up', async ({ page }) => {
+    await openApp(page)
+    await page.evaluate(() => window.__tilora!.navigation.open('pages/more/game'))
+    const game = shownPage(page, 'pages/more/game')
+    await expect(game.getByTestId('game-no-panel')).toHaveText('未连接设备，按键不会发送到像素屏')
+    await expect(game.getByTestId('game-pad')).toBeVisible()
+    const area = game.getByTestId('game-button-5')
+    expect((await boxOf(area)).width).toBeGreaterThanOrEqual(44)
+    const box = await boxOf(area)
+    const session = await page.context().newCDPSession(page)
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await expect(area).toHaveClass(/game__button--pressed/)
+    await picture(page, 'game-pad-pressed')
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(area).not.toHaveClass(/game__button--pressed/)
+  })
+
   test('every control of the bars is a 40 px target', async ({ page }) => {
     await openEditor(page)
     const editor = shownPage(page, EDITOR)
