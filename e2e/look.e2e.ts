@@ -2,7 +2,7 @@
 // filling the space between the editor's bars, and targets a finger can hit.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openApp, shownPage } from './support'
-import { EDITOR, board, openEditor } from './painting-support'
+import { EDITOR, Fingers, board, cellPoint, openEditor } from './painting-support'
 import { picture } from './pictures'
 
 async function boxOf(locator: Locator) {
@@ -42,6 +42,55 @@ test('on a tab page a toast shows above the tab bar, and taps go through it', as
   await picture(page, 'toast-above-tab-bar')
 })
 
+test('upright, the shared dialogs keep their size and fit the screen', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 })
+  await openApp(page)
+  await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/gallery'))
+  for (const [button, name] of [
+    ['tips', '连接WIFI'],
+    ['custom-modal', '提示'],
+    ['colour', '选择颜色'],
+  ] as const) {
+    await page.getByRole('button', { name: button, exact: true }).tap()
+    const dialog = page.getByRole('dialog', { name })
+    await expect(dialog).toBeVisible()
+    await expectInsideScreen(page, dialog)
+    // 590 of the 750 units of the shorter side, as lying.
+    expect((await boxOf(dialog)).width).toBeCloseTo((412 * 590) / 750, -1)
+    await picture(page, `dialog-${button}-upright`)
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect(dialog).toHaveCount(0)
+  }
+  await page.getByRole('button', { name: 'myPopup', exact: true }).tap()
+  const sheet = page.getByRole('dialog', { name: 'Glowtile' })
+  await expectInsideScreen(page, sheet)
+  await picture(page, 'dialog-search-sheet-upright')
+})
+
+/** A wave across the board in the palette's colours, as a user would paint one. */
+async function drawRainbowWave(page: Page) {
+  const fingers = await Fingers.on(page)
+  const colours = [
+    'rgb(255, 0, 0)',
+    'rgb(255, 165, 0)',
+    'rgb(255, 255, 0)',
+    'rgb(0, 255, 0)',
+    'rgb(0, 255, 255)',
+  ]
+  for (const [band, colour] of colours.entries()) {
+    await page
+      .getByRole('button', { name: `颜色 ${colour}` })
+      .first()
+      .tap()
+    const points = []
+    for (let column = 0; column < 32; column++) {
+      const row = Math.round(2 + 1.5 * Math.sin(column / 2.5)) + band - 1
+      if (row >= 0 && row < 8) points.push(await cellPoint(page, column, row))
+    }
+    await fingers.stroke(points)
+  }
+}
+
 test.describe('phone lying (915 × 412)', () => {
   test.use({ viewport: { width: 915, height: 412 } })
 
@@ -50,6 +99,7 @@ test.describe('phone lying (915 × 412)', () => {
     const screen = page.viewportSize()!
     const shown = await boxOf(board(page))
     expect(shown.width).toBeGreaterThanOrEqual(0.6 * screen.width)
+    await drawRainbowWave(page)
     await picture(page, 'studio', true)
 
     await shownPage(page, EDITOR).getByTestId('save-work').tap()
@@ -57,6 +107,14 @@ test.describe('phone lying (915 × 412)', () => {
     await expect(dialog).toBeVisible()
     await expectInsideScreen(page, dialog)
     await picture(page, 'studio-name-dialog')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+
+    // The tallest dialog, the colour picker, fits the lying screen too.
+    await shownPage(page, EDITOR).getByTestId('tool-colour').tap()
+    const picker = page.getByRole('dialog', { name: '选择颜色' })
+    await expect(picker).toBeVisible()
+    await expectInsideScreen(page, picker)
+    await picture(page, 'studio-colour-picker')
   })
 
   test('a toast shows at the top, under the title row, clear of the board', async ({ page }) => {

@@ -9,7 +9,10 @@ const open = (page: Page, path: string) => page.evaluate((p) => window.__tilora!
 test.describe('upright pages (412 × 915)', () => {
   test.use({ viewport: { width: 412, height: 915 } })
 
-  test('the tabs, the hub panels and the pages behind them', async ({ page }) => {
+  // A walk of many pages, each waited on until it has come to rest.
+  test.describe.configure({ timeout: 90_000 })
+
+  test('the function tab and its panels', async ({ page }) => {
     await openApp(page)
     await page
       .locator('ion-toast')
@@ -26,6 +29,10 @@ test.describe('upright pages (412 × 915)', () => {
       await page.waitForTimeout(600)
       await picture(page, name, name === 'panel-light-effects')
     }
+  })
+
+  test('the other tabs and the pages behind them', async ({ page }) => {
+    await openApp(page)
     for (const [path, name] of [
       ['pages/bottom/bottom3', 'community'],
       ['pages/bottom/bottom4', 'mine'],
