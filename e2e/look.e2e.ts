@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openApp, shownPage } from './support'
 import { EDITOR, Fingers, board, cellPoint, openEditor } from './painting-support'
 import { picture } from './pictures'
+import { MINE, openMine, userWithWideWorks } from './mine-support'
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox()
@@ -65,6 +66,53 @@ test('upright, the shared dialogs keep their size and fit the screen', async ({ 
   const sheet = page.getByRole('dialog', { name: 'Glowtile' })
   await expectInsideScreen(page, sheet)
   await picture(page, 'dialog-search-sheet-upright')
+})
+
+/** Scrolls the shown page `path` to its end and waits until it rests there. */
+async function scrollToEnd(page: Page, path: string) {
+  await shownPage(page, path)
+    .locator('ion-content')
+    .first()
+    .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+  await page.waitForTimeout(300)
+}
+
+/** Expects two boxes not to overlap. */
+function expectApart(a: { x: number; y: number; width: number; height: number }, b: typeof a) {
+  const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+  expect(apart, `${JSON.stringify(a)} overlaps ${JSON.stringify(b)}`).toBe(true)
+}
+
+test('scrolled to their end, lists leave room for the floating buttons', async ({ page }) => {
+  test.setTimeout(60_000)
+  await page.setViewportSize({ width: 412, height: 915 })
+  const account = await userWithWideWorks(4)
+  await openMine(page, account)
+  const mine = shownPage(page, MINE)
+  await mine.getByTestId('format-filter-1').tap()
+  await expect(mine.getByTestId('work-entry')).toHaveCount(4)
+  await scrollToEnd(page, MINE)
+  const lastDelete = mine.getByTestId('work-entry').last().getByTestId('delete-work')
+  expectApart(await boxOf(lastDelete), await boxOf(mine.getByTestId('new-drawing')))
+  await picture(page, 'mine-list-end')
+
+  const HUB = 'pages/bottom/bottom1'
+  await page.evaluate(() => window.__tilora!.navigation.switchTab('pages/bottom/bottom1'))
+  await expect(shownPage(page, HUB)).toBeVisible()
+  const hub = shownPage(page, HUB)
+  const fab = hub.getByTestId('play-order-button')
+  const lastOf = {
+    功能: [hub.getByTestId('preset-picture').last()],
+    炫灯: [hub.locator('.light__tile').last()],
+    像素趣图: [hub.getByTestId('showcase-work').last(), hub.getByTestId('showcase-count')],
+  }
+  for (const [tab, ends] of Object.entries(lastOf)) {
+    await hub.getByText(tab, { exact: true }).first().tap()
+    await page.waitForTimeout(600)
+    await scrollToEnd(page, HUB)
+    for (const end of ends) expectApart(await boxOf(end), await boxOf(fab))
+    await picture(page, `hub-${tab}-end`)
+  }
 })
 
 /** A wave across the board in the palette's colours, as a user would paint one. */
