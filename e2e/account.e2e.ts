@@ -48,6 +48,8 @@ test.describe.serial('accounts', () => {
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await expect(page.locator('ion-toast')).toHaveText(/请阅读并同意协议/)
 
+    // Another address left in the form: after registering, the form holds the new one.
+    await page.getByPlaceholder('请输入您的邮箱').fill('someone-else@tilora.app')
     await page.getByRole('button', { name: '前往注册' }).tap()
     await expect(shownPage(page, 'pages/Login/index2')).toBeVisible()
     await page.getByTestId('register-email').fill(email)
@@ -62,6 +64,7 @@ test.describe.serial('accounts', () => {
     await page.getByRole('button', { name: '注册', exact: true }).tap()
     await expect(page.locator('ion-toast')).toHaveText(/注册成功，返回登录页登录/)
     await expect(shownPage(page, LOGIN)).toBeVisible({ timeout: 5000 })
+    await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
 
     await logIn(page, email, PASSWORD)
     const stored = await page.evaluate(() => ({
@@ -93,7 +96,7 @@ test.describe.serial('accounts', () => {
     await logIn(page, email, PASSWORD)
 
     await openSettings(page)
-    await page.getByRole('button', { name: '注销账户' }).tap()
+    await page.getByRole('button', { name: '注销账号' }).tap()
     await expect(shownPage(page, 'pages/more/logoff/logoff')).toBeVisible()
     await screenshot(page, 'logoff')
     // The confirm button asks once more; "取消" keeps the account.
@@ -144,7 +147,7 @@ test.describe.serial('accounts', () => {
     })
     await page.goto('/pages/more/more')
     await appReady(page)
-    await page.getByText('隐私条款').tap()
+    await page.getByText('隐私政策').tap()
     await expect(shownPage(page, 'pages/Login/yszc').getByTestId('platform-title-bar')).toContainText(
       '隐私政策',
     )

@@ -257,7 +257,7 @@ test.describe('the work pages', () => {
     await expect(jump.getByRole('heading', { name: '自然' })).toBeVisible()
     const cards = jump.getByTestId('work-card')
     await expect(cards).toHaveCount(5)
-    await expect(cards.first()).toContainText('规格8x32')
+    await expect(cards.first()).toContainText('规格：8*32')
     await expect(cards.first()).toContainText(/\d{4}-\d{2}-\d{2}/)
     await expect(cards.first()).toContainText('Tilora 像素工坊')
     await screenshot(page, 'work-page-horizontal')
@@ -299,7 +299,7 @@ test.describe('the work pages', () => {
     await expect(vertical.getByRole('heading', { name: '精选' })).toBeVisible()
     const cards = vertical.getByTestId('work-card-vertical')
     await expect(cards).toHaveCount(5)
-    await expect(cards.first()).toContainText('规格8x32')
+    await expect(cards.first()).toContainText('规格：8*32')
     await screenshot(page, 'work-page-vertical')
 
     await cards.nth(1).getByTestId('add-to-gallery').tap()

@@ -92,7 +92,7 @@ export async function provision(
   await wifi.getByTestId('wifi-name').fill(name)
   await wifi.getByTestId('wifi-password').fill(password)
   await wifi.getByRole('button', { name: '连接', exact: true }).tap()
-  await expect(page.getByTestId('wifi-busy')).toContainText('WIFI配置中')
+  await expect(page.getByTestId('wifi-busy')).toContainText('Wi-Fi配置中')
   if (shot) await screenshot(page, shot)
   await expect(page.locator('ion-toast').last()).toHaveText(toast, { timeout: 12_000 })
   await expect(page.getByTestId('wifi-busy')).toBeHidden()

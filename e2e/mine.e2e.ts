@@ -52,10 +52,10 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await mine.getByRole('button', { name: 'WIFI' }).tap()
   await expect(shownPage(page, WIFI)).toBeVisible()
   await screenshot(page, `${shots}-wifi`)
-  await provision(page, 'TiloraHome', 'short', /WIFI配置失败，请检查名称或密码/, `${shots}-wifi-busy`)
+  await provision(page, 'TiloraHome', 'short', /Wi-Fi配置失败，请检查名称或密码/, `${shots}-wifi-busy`)
   await expect(shownPage(page, WIFI)).toBeVisible()
   await screenshot(page, `${shots}-wifi-failed`)
-  await provision(page, 'TiloraHome', 'pixel-panel-2026', /WIFI成功/)
+  await provision(page, 'TiloraHome', 'pixel-panel-2026', /Wi-Fi成功/)
   await expect(shownPage(page, MINE)).toBeVisible({ timeout: 5000 })
   await expect(mine.getByRole('button', { name: 'WIFI' }).locator('img')).toHaveAttribute('data-state', 'on')
 

@@ -125,3 +125,22 @@ export async function chooseInSheet(page: Page, entry: string): Promise<void> {
   await page.locator('ion-action-sheet').getByRole('button', { name: entry, exact: true }).tap()
   await expect(page.locator('ion-action-sheet')).toHaveCount(0)
 }
+
+/**
+ * Expects the board of `path` to fill the free area between the editor's bars: as wide or
+ * as tall as the area (less its padding), and nowhere larger.
+ */
+export async function expectBoardFillsArea(page: Page, path = EDITOR): Promise<void> {
+  const { board: shown, free } = await board(page, path).evaluate((canvas: HTMLElement) => {
+    const area = canvas.closest('.board-area')!
+    const content = area.firstElementChild!
+    const padding = parseFloat(getComputedStyle(content).paddingLeft) + 1
+    return {
+      board: { width: canvas.offsetWidth, height: canvas.offsetHeight },
+      free: { width: area.clientWidth - 2 * padding, height: area.clientHeight - 2 * padding },
+    }
+  })
+  expect(shown.width).toBeLessThanOrEqual(free.width + 1)
+  expect(shown.height).toBeLessThanOrEqual(free.height + 1)
+  expect(Math.max(shown.width / free.width, shown.height / free.height)).toBeGreaterThan(0.97)
+}

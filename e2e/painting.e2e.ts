@@ -6,6 +6,7 @@ import {
   board,
   cellPoint,
   chooseInSheet,
+  expectBoardFillsArea,
   expectStoredCell,
   openEditor,
   shownColour,
@@ -69,11 +70,13 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
     await openEditor(page)
     const fingers = await Fingers.on(page)
     const width = () => board(page).evaluate((canvas: HTMLElement) => canvas.offsetWidth)
-    expect(await width()).toBe(336)
+    // The board opens filling the area between the bars; the pinch zooms on from there.
+    await expectBoardFillsArea(page)
+    const fitted = await width()
     const centre = await cellPoint(page, 16, 4)
     await fingers.pinch(centre, 60)
     const zoomed = await width()
-    expect(zoomed).toBeGreaterThan(336 * 1.5)
+    expect(zoomed).toBeGreaterThan(fitted * 1.2)
     // The fingers' first touch painted nothing: the pinch took it back.
     await expect.poll(async () => (await storedFrames(page))?.length).toBe(1)
     await page.waitForTimeout(400)
@@ -132,9 +135,12 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
     await question.getByRole('button', { name: '放弃' }).tap()
     await expect(page.getByTestId('board-picker')).toContainText('8*8')
     await expect(board(page)).toHaveAttribute('data-columns', '8')
-    expect(
-      await board(page).evaluate((canvas: HTMLElement) => [canvas.offsetWidth, canvas.offsetHeight]),
-    ).toEqual([240, 240])
+    const [width, height] = await board(page).evaluate((canvas: HTMLElement) => [
+      canvas.offsetWidth,
+      canvas.offsetHeight,
+    ])
+    expect(width).toBe(height)
+    await expectBoardFillsArea(page)
     expect(await storedFrames(page)).toBeNull()
     expect((await storedFrames(page, '8*8'))!).toHaveLength(1)
     await expect(page.getByTestId('flip-vertical')).toHaveCount(0)

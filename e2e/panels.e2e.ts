@@ -160,7 +160,7 @@ test.describe('the showcase', () => {
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(shownPage(page, WIFI)).toBeVisible()
     expect((await framesSince(page, before)).filter((frame) => frame.startsWith('73'))).toEqual([])
-    await provision(page, 'TiloraHome', 'pixel-panel-2026', /WIFI成功/)
+    await provision(page, 'TiloraHome', 'pixel-panel-2026', /Wi-Fi成功/)
     await expect(hubPage(page)).toBeVisible({ timeout: 5000 })
 
     before = await settled(page)
@@ -268,12 +268,14 @@ test.describe('on a phone that grants the orientation lock', () => {
     await page.setViewportSize({ width: 915, height: 412 })
     await expect(page.locator('ion-app')).not.toHaveClass(/tilora-frame--rotated/)
     const pad = (await game.getByTestId('game-pad').boundingBox())!
-    // 40.6 × 15.65 rem of 16 px, the ten areas of 2.3 rem inside it.
-    expect(pad.width).toBeCloseTo(40.6 * 16, 0)
-    expect(pad.height).toBeCloseTo(15.65 * 16, 0)
+    // The picture (40.6 × 15.65 units) as large as the lying screen allows, the ten areas of
+    // 2.3 units inside it, each a target a finger can hit.
+    expect(pad.width).toBeGreaterThan(0.85 * 915)
+    expect(pad.height / pad.width).toBeCloseTo(15.65 / 40.6, 2)
     for (let i = 1; i <= 10; i++) {
       const area = (await game.getByTestId(`game-button-${i}`).boundingBox())!
-      expect(area.width).toBeCloseTo(2.3 * 16, 0)
+      expect(area.width).toBeCloseTo((pad.width * 2.3) / 40.6, 0)
+      expect(area.width).toBeGreaterThanOrEqual(44)
       expect(area.x).toBeGreaterThan(pad.x)
       expect(area.x + area.width).toBeLessThan(pad.x + pad.width)
     }

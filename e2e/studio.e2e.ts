@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, shownPage } from './support'
 import { createServiceAccount, type ServiceAccount } from './service-account'
-import { EDITOR, Fingers, board, cellPoint, openEditor, shownColour, storedFrames } from './painting-support'
+import {
+  EDITOR,
+  Fingers,
+  board,
+  cellPoint,
+  expectBoardFillsArea,
+  openEditor,
+  shownColour,
+  storedFrames,
+} from './painting-support'
 import {
   API,
   MINE,
@@ -273,9 +282,13 @@ test.describe('the vertical editor, phone lying (915 × 412, touch)', () => {
     const verticalBoard = vertical.getByTestId('board')
     await expect(verticalBoard).toHaveAttribute('data-columns', '8')
     await expect(verticalBoard).toHaveAttribute('data-rows', '32')
-    expect(
-      await verticalBoard.evaluate((canvas: HTMLElement) => [canvas.offsetWidth, canvas.offsetHeight]),
-    ).toEqual([72, 288])
+    const [width, height] = await verticalBoard.evaluate((canvas: HTMLElement) => [
+      canvas.offsetWidth,
+      canvas.offsetHeight,
+    ])
+    // Whole pixels of a board of 8 × 32 cells of a fractional size.
+    expect(Math.abs(height - width * 4)).toBeLessThanOrEqual(4)
+    await expectBoardFillsArea(page, VERTICAL_EDITOR)
     await expect(vertical.getByTestId('board-picker')).toHaveCount(0)
     await expect(vertical.getByTestId('speed')).toHaveText('速度: 6 ▼')
 

@@ -26,6 +26,10 @@ export interface NameRecord {
   name?: string
 }
 
+/** The short message a send ends with once the panel reports the work received. */
+export const TRANSFER_DONE_TOAST = '发送成功'
+export const TRANSFER_DONE_TOAST_MS = 1200
+
 /** The transfer dialog `progfff`. */
 export interface ProgressRecord {
   /** percentage, a whole number 0-100 */

@@ -4,7 +4,7 @@
 // loads with the first question, not with the app.
 import { createApp, type App, type Component } from 'vue'
 import type { ColourPickerPort, PickedColour } from '@/common/platform/colour-picker'
-import { dialogRpx } from './frame'
+import { tallDialogRpx } from './frame'
 
 let dialog: Promise<Component> | null = null
 const loadDialog = () => (dialog ??= import('@/components/colour-picker.vue').then((m) => m.default))
@@ -25,8 +25,8 @@ export class DialogColourPicker implements ColourPickerPort {
       const frame = document.querySelector<HTMLElement>('ion-app')
       if (frame) {
         host.style.setProperty(
-          '--rpx',
-          `${dialogRpx({ width: frame.offsetWidth, height: frame.offsetHeight })}px`,
+          '--dialog-rpx',
+          `${tallDialogRpx({ width: frame.offsetWidth, height: frame.offsetHeight })}px`,
         )
       }
       ;(frame ?? document.body).appendChild(host)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeFrame, dialogRpx } from './frame'
+import { computeFrame, dialogRpx, frameStyle, tallDialogRpx } from './frame'
 
 describe('computeFrame', () => {
   it.each([
@@ -51,9 +51,20 @@ describe('computeFrame', () => {
   })
 })
 
-describe('dialogRpx', () => {
-  it('keeps the unit of an upright frame, and in a landscape frame fits the tallest dialog', () => {
-    expect(dialogRpx({ width: 412, height: 915 })).toBeCloseTo(412 / 750, 10)
-    expect(dialogRpx({ width: 915, height: 412 })).toBeCloseTo(412 / 880, 10)
+describe('the unit of dialogs', () => {
+  it.each([
+    ['upright', 412, 915, 412 / 750, 412 / 750],
+    ['lying', 915, 412, 412 / 750, 412 / 880],
+  ])(
+    '%s: 1/750 of the shorter side; the tallest dialog also fits the height',
+    (_n, width, height, unit, tall) => {
+      expect(dialogRpx({ width, height })).toBeCloseTo(unit, 10)
+      expect(tallDialogRpx({ width, height })).toBeCloseTo(tall, 10)
+    },
+  )
+
+  it('the frame hands it to everything inside, lying or turned', () => {
+    for (const frame of [computeFrame(915, 412, true), computeFrame(390, 844, true)])
+      expect(frameStyle(frame)['--dialog-rpx']).toBe(`${Math.min(frame.width, frame.height) / 750}px`)
   })
 })

@@ -50,6 +50,8 @@ export function frameStyle(frame: AppFrame): Record<string, string> {
     width: `${frame.width}px`,
     height: `${frame.height}px`,
     '--rpx': `${frame.rpx}px`,
+    // Dialogs, sheets and menus take their layout unit from this (see `dialogRpx`).
+    '--dialog-rpx': `${dialogRpx(frame)}px`,
   }
   if (frame.rotated) {
     style.transform = 'translateX(100vw) rotate(90deg)'
@@ -58,14 +60,19 @@ export function frameStyle(frame: AppFrame): Record<string, string> {
   return style
 }
 
+/**
+ * The layout unit of dialogs, sheets and menus in px: 1/750 of the frame's shorter side.
+ * They are laid out for an upright screen, so over a landscape page they keep the size they
+ * have on the same phone held upright and fit its height.
+ */
+export function dialogRpx(frame: { width: number; height: number }): number {
+  return Math.min(frame.width, frame.height) / 750
+}
+
 /** The tallest dialog (the colour picker) in layout units, with room above and below. */
 const TALLEST_DIALOG = 880
 
-/**
- * The layout unit of dialogs in px: 1/750 of the frame's shorter side. Dialogs are laid out
- * for an upright screen; over a landscape page they keep about the size they have on the
- * same phone held upright, a little smaller where the tallest would not fit the height.
- */
-export function dialogRpx(frame: { width: number; height: number }): number {
-  return Math.min(Math.min(frame.width, frame.height) / 750, frame.height / TALLEST_DIALOG)
+/** The unit of the tallest dialog: the dialogs' unit, a little smaller where it would not fit the height. */
+export function tallDialogRpx(frame: { width: number; height: number }): number {
+  return Math.min(dialogRpx(frame), frame.height / TALLEST_DIALOG)
 }

@@ -1,6 +1,21 @@
 // The service's own Weibo consent page, shown in the app's web view: the user types the Weibo
 // account whose followers the counter shows and agrees. It stands in for Weibo's sign-in page,
-// which takes its place once a real Weibo app is configured (see the README).
+// which takes its place once a real Weibo app is configured (see the README). Every page has
+// a way back to the app: a button that closes the page (the app opened it in a window or tab
+// of its own), with a hint for the user where the browser keeps it open.
+import { createHash } from 'node:crypto'
+
+/** The pages' one script, allowed by its hash and nothing else. */
+const BACK_SCRIPT =
+  "document.querySelectorAll('[data-back]').forEach(function (b) { b.addEventListener('click', function () {" +
+  " window.close(); setTimeout(function () { document.getElementById('back-hint').hidden = false }, 300) }) })"
+
+/** The Content-Security-Policy source of the back button's script. */
+export const backScriptSource = `'sha256-${createHash('sha256').update(BACK_SCRIPT).digest('base64')}'`
+
+const BACK = `<button type="button" class="back" data-back>返回 App</button>
+<p id="back-hint" class="hint" hidden>请关闭此页面，回到 App。</p>
+<script>${BACK_SCRIPT}</script>`
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -22,10 +37,13 @@ input { box-sizing: border-box; width: 100%; padding: 12px; font-size: 16px; bor
 button { margin-top: 24px; width: 100%; padding: 12px; font-size: 16px; border: 0; border-radius: 8px;
   background: #fdd74d; color: #151521; }
 .error { color: #ff7a7a; }
+.back { background: transparent; color: #fff; border: 1px solid #55556e; }
+.hint { text-align: center; }
 </style>
 </head>
 <body>
 ${body}
+${BACK}
 </body>
 </html>
 `

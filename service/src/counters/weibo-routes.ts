@@ -9,7 +9,7 @@ import { notFound, ok } from '../http/envelope.ts'
 import { askCount } from './ask.ts'
 import { bindAccount, boundAccount, unbindAccount } from './bindings.ts'
 import { closeConsent, isOpenConsent, openConsent } from './weibo-consent.ts'
-import { badWeiboUid, consentDone, consentExpired, consentForm } from './weibo-page.ts'
+import { backScriptSource, badWeiboUid, consentDone, consentExpired, consentForm } from './weibo-page.ts'
 
 export const consentPath = '/weibo/consent'
 
@@ -38,7 +38,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
       .header('Cache-Control', 'no-store')
       .header(
         'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        `default-src 'none'; style-src 'unsafe-inline'; script-src ${backScriptSource}; form-action 'self'; frame-ancestors 'none'`,
       )
       .send(html)
   )

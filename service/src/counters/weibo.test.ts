@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { apiPrefix } from '../app.ts'
 import { createAccount, startTestService, type TestAccount, type TestService } from '../testing/harness.ts'
 import { offlineCount } from './offline.ts'
@@ -59,6 +60,11 @@ describe('Weibo consent and counter', () => {
     expect(page.headers['content-security-policy']).toContain("style-src 'unsafe-inline'")
     expect(page.body).toContain('微博账号授权')
     expect(page.body).toContain(`value="${state}"`)
+    // A way back to the app, whose script alone the policy lets run.
+    expect(page.body).toContain('返回 App')
+    const script = /<script>([^<]*)<\/script>/.exec(page.body)![1]!
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(page.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`)
 
     // A wrong id shows the form again with a message; the consent stays open.
     const wrong = await agree(state, 'not-a-number')
@@ -98,7 +104,8 @@ describe('Weibo consent and counter', () => {
     for (const state of ['', 'x'.repeat(43), '<script>']) {
       const page = await service.app.inject({ url: `/weibo/consent?state=${encodeURIComponent(state)}` })
       expect(page.statusCode).toBe(404)
-      expect(page.body).not.toContain('<script>')
+      // The page's own back-button script only: the state is never written into the page.
+      expect(page.body.match(/<script>/g)).toHaveLength(1)
     }
     expect(await call(other, 'GET', 'weibo/stats')).toMatchObject({ code: 404 })
   })

@@ -12,6 +12,34 @@ type Loading = Awaited<ReturnType<Overlays['loadingController']['create']>>
 let overlays: Promise<Overlays> | null = null
 const loadOverlays = () => (overlays ??= firstScreenDrawn.then(() => import('./ionic-overlays')))
 
+/** Where a toast goes: a side of the screen, and the element it keeps clear of. */
+interface ToastPlace {
+  position: 'top' | 'bottom'
+  positionAnchor?: HTMLElement
+}
+
+function shownElement(selector: string): HTMLElement | undefined {
+  const found = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+    (element) => element.getClientRects().length > 0 && element.closest('.ion-page-hidden') === null,
+  )
+  return found[found.length - 1]
+}
+
+/**
+ * A toast covers no control: on a landscape page it shows at the top, under the page's own
+ * top bar; on an upright page at the bottom, above the tab bar where one shows. Its taps go
+ * through to the page (theme.css), so even where it lies over something, nothing is blocked.
+ */
+function toastPlace(): ToastPlace {
+  const landscape = document.querySelector('ion-app')?.classList.contains('tilora-frame--landscape')
+  if (landscape) {
+    const page = shownElement('.ion-page[data-page]')
+    const bar = page?.querySelector<HTMLElement>('header') ?? undefined
+    return { position: 'top', positionAnchor: bar }
+  }
+  return { position: 'bottom', positionAnchor: shownElement('.tilora-tab-bar') }
+}
+
 export class IonicUi implements UiPort {
   private loading: Promise<Loading | null> | null = null
   /** settles when every indicator asked to go has gone */
@@ -37,7 +65,7 @@ export class IonicUi implements UiPort {
       const toast = await toastController.create({
         message: text,
         duration: options.duration ?? 1500,
-        position: 'middle',
+        ...toastPlace(),
         icon,
         cssClass: 'tilora-toast',
       })

@@ -4,7 +4,8 @@
 import { loadedOnFirstUse } from './first-use'
 
 export interface WebViewPort {
-  open(url: string): Promise<void>
+  /** Opens `url`; `returned` is called once, when the user is back in the app from it. */
+  open(url: string, returned?: () => void): Promise<void>
 }
 
 export function isWebAddress(url: unknown): url is string {
@@ -20,13 +21,21 @@ export function isWebAddress(url: unknown): url is string {
 /** The platform's web view; its plugin loads with the first address opened. */
 export function platformWebView(): WebViewPort {
   const port = loadedOnFirstUse(() => import('./web-view-capacitor').then((m) => new m.CapacitorWebView()))
-  return { open: async (url) => (await port()).open(url) }
+  return { open: async (url, returned) => (await port()).open(url, returned) }
 }
 
 export class RecordingWebView implements WebViewPort {
   readonly opened: string[] = []
-  async open(url: string): Promise<void> {
+  private returns: (() => void)[] = []
+  async open(url: string, returned?: () => void): Promise<void> {
     this.opened.push(url)
+    if (returned) this.returns.push(returned)
+  }
+  /** The user comes back from every address opened so far. */
+  comeBack(): void {
+    const returns = this.returns
+    this.returns = []
+    for (const returned of returns) returned()
   }
 }
 
@@ -36,11 +45,14 @@ export function installWebView(port: WebViewPort): void {
   current = port
 }
 
-/** Opens a web address; resolves false (and opens nothing) for any other address. */
-export async function openWebAddress(url: unknown): Promise<boolean> {
+/**
+ * Opens a web address; resolves false (and opens nothing) for any other address. `returned`
+ * hears when the user is back in the app.
+ */
+export async function openWebAddress(url: unknown, returned?: () => void): Promise<boolean> {
   if (!isWebAddress(url)) return false
   try {
-    await current.open(url)
+    await current.open(url, returned)
     return true
   } catch (error) {
     console.warn('web view: could not open', error)

@@ -4,6 +4,7 @@ import { installNavigation, RecordingNavigation } from '@/common/platform/naviga
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
 import { codeDigits, createRegistration, requestCode, type RegistrationForm } from './registration-flow'
+import { takeRegisteredEmail } from './registered-email'
 
 let ui: RecordingUi
 let nav: RecordingNavigation
@@ -84,6 +85,17 @@ describe('registering', () => {
     expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
     vi.advanceTimersByTime(5000)
     expect(nav.calls).toHaveLength(1)
+  })
+
+  it('hands the new address to the login page once; a refused registration hands nothing', async () => {
+    takeRegisteredEmail()
+    fakeFetch({ 'app/register': { status: 400, body: { code: 400 } } })
+    await createRegistration(form()).submit()
+    expect(takeRegisteredEmail()).toBeNull()
+    fakeFetch({ 'app/register': { body: { code: 200 } } })
+    await createRegistration(form()).submit()
+    expect(takeRegisteredEmail()).toBe('new@mail.cn')
+    expect(takeRegisteredEmail()).toBeNull()
   })
 
   it('does not go back when the user has left the page before the second is up', async () => {

@@ -6,6 +6,7 @@ import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { isEmail, WRONG_EMAIL_TOAST } from './email-pattern'
 import { startCountdown, type CountdownHolder } from './countdown'
+import { handOverRegisteredEmail } from './registered-email'
 
 export const TOASTS = {
   wrongEmail: WRONG_EMAIL_TOAST,
@@ -79,6 +80,7 @@ export function createRegistration(form: RegistrationForm) {
       return 'refused'
     }
     ui.toast(TOASTS.registered)
+    handOverRegisteredEmail(form.email)
     if (!returned && backTimer === null) {
       backTimer = setTimeout(() => {
         backTimer = null

@@ -59,6 +59,11 @@ describe('checking for new firmware', () => {
     const question = reactive(firmwareQuestion())
     await expect(checkFirmware(question)).resolves.toBe(outcome)
     expect(question.kaigl).toBe(outcome === 'newer')
+    if (outcome === 'newer') {
+      // The question names the version the panel runs and the one it is offered.
+      expect(question.content).toContain(`最新版本 ${String(latest)}`)
+      expect(question.content).toContain(`当前版本 ${stored === '' ? '未知' : stored.dq3}`)
+    }
     expect(ui.calls.filter((c) => c.kind === 'toast')).toEqual(
       outcome === 'current'
         ? [{ kind: 'toast', text: '当前固件已是最新版本', options: { duration: 1500 } }]
@@ -111,10 +116,12 @@ describe('updating the firmware', () => {
     await connected
 
     fakeFetch({ 'base/device/latest-ota-download-url': { body: { code: 200, data: { download_url: url } } } })
-    await expect(updateFirmware()).resolves.toBe('sent')
+    await expect(updateFirmware(undefined, '13')).resolves.toBe('sent')
     await vi.advanceTimersByTimeAsync(0)
     expect(transport.writes).toHaveLength(1)
     expect(new TextDecoder().decode(transport.writes[0]!.bytes)).toBe('~PTR10ABCD00F1' + url + '\\\\')
+    // The user hears what happens next.
+    expect(ui.toasts()).toEqual(['已通知设备下载固件 13，设备将自动完成升级，期间请保持设备通电'])
   })
 
   it.each<[string, FakeAnswer, string]>([
@@ -134,6 +141,7 @@ describe('updating the firmware', () => {
     const frames: string[] = []
     await expect(updateFirmware((frame) => frames.push(frame))).resolves.toBe(outcome)
     expect(frames).toEqual([])
+    expect(ui.toasts()).toEqual(['未能获取固件下载地址，请稍后重试'])
   })
 })
 

@@ -17,10 +17,24 @@ export const LOGOFF_PAGE = 'pages/more/logoff/logoff'
 
 export const UP_TO_DATE_TOAST = '当前固件已是最新版本'
 export const UP_TO_DATE_TOAST_MS = 1500
+/** After "确定": what the panel does now, and what the user should do meanwhile. */
+export const UPDATE_SENT_TOAST_MS = 3000
+export const UPDATE_FAILED_TOAST = '未能获取固件下载地址，请稍后重试'
+const FIRMWARE_QUESTION = '检测到最新版本,确定是否升级?'
 
 /** The question asked before the panel is told to update; hidden until a newer version is found. */
 export function firmwareQuestion(): TipsRecord {
-  return { bti: '提示', content: '检测到最新版本,确定是否升级?', lett: '取消', rieoo: '确定', kaigl: false }
+  return { bti: '提示', content: FIRMWARE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false }
+}
+
+/** The question's text with the version the panel runs and the one it is offered. */
+export function firmwareQuestionText(installed: string, offered: string): string {
+  return `检测到最新版本 ${offered}（当前版本 ${installed || '未知'}）,确定是否升级?`
+}
+
+export function updateSentText(offered: string): string {
+  const firmware = offered === '' ? '新固件' : `固件 ${offered}`
+  return `已通知设备下载${firmware}，设备将自动完成升级，期间请保持设备通电`
 }
 
 /** The stored firmware version (`dq3`), or the empty text when the panel has not reported. */
@@ -59,7 +73,11 @@ export function sameVersion(published: unknown, reported: unknown): boolean {
  * device information that was cleared (the empty text) matches no version, so any answer
  * counts as newer.
  */
-export async function checkFirmware(question: TipsRecord): Promise<FirmwareCheck> {
+export async function checkFirmware(
+  question: TipsRecord,
+  /** hears the offered version when it is newer */
+  onNewer: (offered: string) => void = () => undefined,
+): Promise<FirmwareCheck> {
   let equipment: unknown
   try {
     equipment = await readStorage('equipment')
@@ -71,6 +89,9 @@ export async function checkFirmware(question: TipsRecord): Promise<FirmwareCheck
   const current =
     typeof equipment === 'object' && equipment !== null ? (equipment as { dq3?: unknown }).dq3 : undefined
   if (!sameVersion(answer.data, current)) {
+    const offered = String(answer.data)
+    question.content = firmwareQuestionText(storedFirmware(equipment), offered)
+    onNewer(offered)
     question.kaigl = true
     return 'newer'
   }
@@ -80,8 +101,22 @@ export async function checkFirmware(question: TipsRecord): Promise<FirmwareCheck
 
 export type FirmwareUpdate = 'sent' | 'no-answer' | 'unusable-address'
 
-/** Asks for the download address and hands it to the panel exactly as received (0xF1). */
-export async function updateFirmware(send: (frame: string) => void = dnahqu): Promise<FirmwareUpdate> {
+/**
+ * Asks for the download address and hands it to the panel exactly as received (0xF1), then
+ * tells the user what happens next (the `offered` version when known); an address that
+ * could not be had or sent is reported too.
+ */
+export async function updateFirmware(
+  send: (frame: string) => void = dnahqu,
+  offered = '',
+): Promise<FirmwareUpdate> {
+  const outcome = await sendFirmwareAddress(send)
+  if (outcome === 'sent') ui.toast(updateSentText(offered), { duration: UPDATE_SENT_TOAST_MS })
+  else ui.toast(UPDATE_FAILED_TOAST, { icon: 'error' })
+  return outcome
+}
+
+async function sendFirmwareAddress(send: (frame: string) => void): Promise<FirmwareUpdate> {
   const answer = await api.latestOtaDownloadUrl()
   if (!answer.ok) return 'no-answer'
   let frame: string

@@ -81,18 +81,23 @@ describe('sending a work to the panel by id', () => {
     expect(globalData.progress).toBe('00')
   })
 
-  it('the panel reporting "01" closes the transfer; other values leave it open', async () => {
+  it('the panel reporting "01" closes the transfer with a short success message, once; other values leave it open', async () => {
     globalData.count = true
     setStorage('equipment', onWifi)
     const to = target()
     await sendWork(work, to, write)
     globalData.progress = '00'
     expect(to.prog.show).toBe(true)
+    expect(ui.toasts()).toEqual([])
     globalData.progress = '01'
     expect(to.prog).toEqual({ bfbi: 0, show: false })
+    globalData.progress = '01'
+    expect(ui.calls).toEqual([
+      { kind: 'toast', text: '发送成功', options: { icon: 'success', duration: 1200 } },
+    ])
   })
 
-  it('without a report the transfer closes after 30 s', async () => {
+  it('without a report the transfer closes after 30 s, claiming no success', async () => {
     globalData.count = true
     setStorage('equipment', onWifi)
     const to = target()
@@ -101,6 +106,8 @@ describe('sending a work to the panel by id', () => {
     expect(to.prog.show).toBe(true)
     vi.advanceTimersByTime(1)
     expect(to.prog.show).toBe(false)
+    globalData.progress = '01'
+    expect(ui.toasts()).toEqual([])
   })
 
   it('the vertical work page sends without testing the link, and the transfer still closes after 30 s', async () => {

@@ -9,7 +9,12 @@ import { navigation } from '@/common/platform/navigation'
 import { hideTabBar } from '@/common/platform/tabbar'
 import { ui } from '@/common/platform/ui'
 import type { WorkRecord } from '@/common/types'
-import type { ProgressRecord, TipsRecord } from '@/components/dialog-records'
+import {
+  TRANSFER_DONE_TOAST,
+  TRANSFER_DONE_TOAST_MS,
+  type ProgressRecord,
+  type TipsRecord,
+} from '@/components/dialog-records'
 
 export const NO_LINK_TOAST = '连接到设备才可使用'
 export const NO_LINK_TOAST_MS = 1500
@@ -88,7 +93,9 @@ export async function sendWork(
   prog.bfbi = 0
   prog.show = true
   watch((progress) => {
-    if (progress === TRANSFER_DONE) closeTransfer(prog)
+    if (progress !== TRANSFER_DONE || !prog.show) return
+    closeTransfer(prog)
+    ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
   }, 'progress')
   // Each send has its own timer; an earlier one may close the dialog of a later send.
   setTimeout(() => closeTransfer(prog), TRANSFER_TIMEOUT_MS)

@@ -175,13 +175,18 @@ describe('answers that arrive after another category was chosen', () => {
 })
 
 describe('around each request', () => {
-  it('the community tab blocks the page with "加载中..." until the answer; a work page shows nothing', async () => {
-    await openedOn(COMMUNITY, works(1))
+  it('the community tab blocks the page with "加载中..." for a first page only; a work page shows nothing', async () => {
+    const { listing, feed } = await openedOn(COMMUNITY, works(1))
     expect(ui.calls).toEqual([
       { kind: 'showLoading', text: '加载中...', options: { mask: true } },
       { kind: 'hideLoading' },
     ])
     ui.calls.length = 0
+    // A further page shows the footer's "加载中" and leaves the list usable.
+    const more = feed.loadMore(true)
+    listing.asked[1]!.answer(works(2))
+    await more
+    expect(ui.calls).toEqual([])
     await openedOn(WORK_PAGE, works(1))
     expect(ui.calls).toEqual([])
   })

@@ -29,7 +29,10 @@ export function feedState(): FeedState {
 }
 
 export interface FeedOptions {
-  /** the blocking loading indicator over every request (the community tab) */
+  /**
+   * the blocking loading indicator over the first page of a category (the community tab);
+   * further pages show only the footer's "加载中", so the list stays usable meanwhile
+   */
   showLoading: boolean
   /**
    * true: a failed further page frees the busy flag, so the next scroll asks for the page
@@ -61,14 +64,11 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
   /** page 1 of the category chosen last has arrived */
   let firstPageShown = false
 
-  function answered(): void {
-    if (options.showLoading) ui.hideLoading()
-  }
-
   async function request(id: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
-    if (options.showLoading) ui.showLoading(LOADING_TEXT, { mask: true })
+    const blocking = options.showLoading && page === 1
+    if (blocking) ui.showLoading(LOADING_TEXT, { mask: true })
     const result = await fetchPage(id, page)
-    answered()
+    if (blocking) ui.hideLoading()
     return result
   }
 

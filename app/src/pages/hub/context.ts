@@ -37,6 +37,8 @@ export interface HubState {
   counters: CounterBindings
   /** the last count drawn for each counter in this page */
   counts: Record<CounterIndex, string>
+  /** the Weibo account the service has bound, as its last answer said; '' when none */
+  weiboAccount: string
   /** preset works by function index */
   presets: Record<number, WorkRecord[]>
   autoLight: boolean
@@ -67,6 +69,7 @@ export function initialState(now = new Date()): HubState {
     settingsCity: DEFAULT_CITY,
     counters: { bid: '0', bid2: '0', bid3: '0' },
     counts: { 5: '00', 6: '00', 7: '00' },
+    weiboAccount: '',
     presets: {},
     autoLight: false,
     presetToastShown: false,

@@ -107,17 +107,25 @@ export function bindDouyin(context: HubContext, turn: number): void {
   context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(6))
 }
 
+/**
+ * Opens the consent page in the web view; when the user comes back from it, the counter is
+ * selected again, so its row and count show what the consent changed.
+ */
 export async function authoriseWeibo(context: HubContext): Promise<void> {
   storeBindings(context)
   const answer = await api.weiboAuth()
   if (!answer.ok) return
-  if (!(await openWebAddress(answer.data.authUrl))) ui.toast(AUTH_ADDRESS_TOAST)
+  const returned = () => {
+    if (context.state.danq === 7) context.select(7)
+  }
+  if (!(await openWebAddress(answer.data.authUrl, returned))) ui.toast(AUTH_ADDRESS_TOAST)
 }
 
 export async function unbindWeibo(context: HubContext): Promise<void> {
   const answer = await api.weiboUnbind()
   if (!answer.ok && answer.reason === 'transport') return
   ui.toast(WEIBO_UNBOUND_TOAST)
+  context.state.weiboAccount = ''
   if (context.state.danq === 7) context.select(7)
 }
 
@@ -156,8 +164,12 @@ async function weiboCount(context: HubContext, current: () => boolean, drawCount
   const answer = await api.weiboStats()
   if (!answer.ok && answer.reason === 'transport') return
   if (!current()) return
-  if (!answer.ok) return drawCount('00')
+  if (!answer.ok) {
+    state.weiboAccount = ''
+    return drawCount('00')
+  }
   const { weibo_uid: uid, followers_count: followers } = answer.data
+  state.weiboAccount = String(uid)
   context.send(() => weiboCounter(state.colp, state.colps, uid))
   drawCount(followers)
 }

@@ -449,6 +449,28 @@ describe('follower counters', () => {
     expect(h.ui.toasts().at(-1)).toBe(WEIBO_UNBOUND_TOAST)
   })
 
+  it('Weibo: back from the consent page the counter asks again, and the row names the bound account', async () => {
+    await created()
+    h.network.ok('weibo/stats', { followers_count: 10, weibo_uid: '1234567890' })
+    h.hub.select(7)
+    await h.advance()
+    expect(h.hub.state.weiboAccount).toBe('1234567890')
+    h.network.ok('weibo/auth', { authUrl: 'http://127.0.0.1:8787/weibo/consent?state=abc' })
+    await h.hub.authoriseWeibo()
+    h.network.ok('weibo/stats', { followers_count: 99, weibo_uid: '5550001111' })
+    const asked = h.network.paths().filter((path) => path === 'weibo/stats').length
+    h.webView.comeBack()
+    await h.advance()
+    expect(h.network.paths().filter((path) => path === 'weibo/stats').length).toBeGreaterThan(asked)
+    expect(h.hub.state.weiboAccount).toBe('5550001111')
+    expect(h.landscape.last()).toMatchObject({ ites: 7, shuz: '99' })
+    h.network.ok('weibo/unbind', null)
+    h.network.on('weibo/stats', { body: { code: 404, data: null } })
+    await h.hub.unbindWeibo()
+    await h.advance()
+    expect(h.hub.state.weiboAccount).toBe('')
+  })
+
   describe('a reply that arrives after another selection neither draws nor sends', () => {
     it.each([
       ['Bilibili', 5, 'base/device/bilibili-info/42'],

@@ -11,7 +11,12 @@ import { navigation } from '@/common/platform/navigation'
 import { hideTabBar, showTabBar } from '@/common/platform/tabbar'
 import { ui } from '@/common/platform/ui'
 import type { EquipmentRecord } from '@/common/types'
-import type { ProgressRecord, TipsRecord } from '@/components/dialog-records'
+import {
+  TRANSFER_DONE_TOAST,
+  TRANSFER_DONE_TOAST_MS,
+  type ProgressRecord,
+  type TipsRecord,
+} from '@/components/dialog-records'
 
 export const WIFI_PAGE = 'pages/more/wifi'
 export const TRANSFER_TIMEOUT_MS = 30_000
@@ -213,7 +218,9 @@ export function createDeviceCard(state: CardState): DeviceCard {
       state.prog.bfbi = 0
       state.prog.show = true
       watch((progress) => {
-        if (progress === TRANSFER_DONE) closeTransfer()
+        if (progress !== TRANSFER_DONE || !state.prog.show) return
+        closeTransfer()
+        ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
       }, 'progress')
       clearTimeout(transferTimer)
       transferTimer = setTimeout(closeTransfer, TRANSFER_TIMEOUT_MS)

@@ -8,9 +8,9 @@ export type CredentialProblem = 'not-ascii' | 'backslash' | 'too-long'
 
 /** Shown instead of sending anything. */
 export const CREDENTIAL_TOASTS: Readonly<Record<CredentialProblem, string>> = {
-  'not-ascii': 'WIFI名称和密码只能包含英文字母、数字和英文符号',
-  backslash: 'WIFI名称和密码不能包含连续的“\\”，密码也不能以“\\”结尾',
-  'too-long': 'WIFI名称和密码太长，无法发送给设备',
+  'not-ascii': 'Wi-Fi名称和密码只能包含英文字母、数字和英文符号',
+  backslash: 'Wi-Fi名称和密码不能包含连续的“\\”，密码也不能以“\\”结尾',
+  'too-long': 'Wi-Fi名称和密码太长，无法发送给设备',
 }
 
 /** "~PTR10" + header word + "00" + code, then the two texts around name and password. */

@@ -19,8 +19,8 @@ export const BACK_AFTER_SUCCESS_MS = 1_000
 
 export const TOASTS = {
   noLocation: '获取失败请打开定位，将导致部分功能不可用',
-  failed: 'WIFI配置失败，请检查名称或密码',
-  joined: 'WIFI成功',
+  failed: 'Wi-Fi配置失败，请检查名称或密码',
+  joined: 'Wi-Fi成功',
 } as const
 
 export interface WifiForm {

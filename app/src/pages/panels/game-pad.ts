@@ -5,9 +5,12 @@
 import { enterGameMode, gameButton } from '@/common/ble/frames'
 import { dnahqu } from '@/common/ble/link'
 import { ui } from '@/common/platform/ui'
+import { globalData } from '@/app-state'
 
 export const GAME_MODE_DELAY_MS = 1200
 export const LOADING_TEXT = '加载中...'
+/** Shown over the pad while no panel is linked: its taps go nowhere. */
+export const NO_PANEL_NOTICE = '未连接设备，按键不会发送到像素屏'
 
 export interface GameButton {
   /** what the button is called, for screen readers */
@@ -62,6 +65,10 @@ export function createGamePad(screen: ScreenTurn) {
     },
     press(button: GameButton): void {
       dnahqu(gameButton(button.code))
+    },
+    /** Whether a panel is linked, so its taps reach a game. */
+    linked(): boolean {
+      return globalData.count === true
     },
     /** The page is being left, by its back icon or the system's back: nothing is sent. */
     leave(): void {

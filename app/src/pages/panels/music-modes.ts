@@ -23,7 +23,12 @@ export const MUSIC_PICTURES = [
   'static/music/1.png',
 ] as const
 
+/** The modes' names, by position: each says what its preview shows. */
+export const MUSIC_NAMES = ['彩虹频谱', '声波', '波浪', '跳动光点', '涟漪', '音量条', '火焰'] as const
+
 /** The built-in list: `firstPreview` is the data address of the first entry's animation. */
 export function builtInMusicEntries(firstPreview: string): MusicEntry[] {
-  return [firstPreview, ...MUSIC_PICTURES].map((base64HUrl) => ({ baseDrawInfo: { base64HUrl, name: '' } }))
+  return [firstPreview, ...MUSIC_PICTURES].map((base64HUrl, index) => ({
+    baseDrawInfo: { base64HUrl, name: MUSIC_NAMES[index]! },
+  }))
 }

@@ -5,7 +5,7 @@ import { GifReader } from 'omggif'
 import { describe, expect, it } from 'vitest'
 import { staticPicture } from '@/components/static-pictures'
 import { LIGHT_EFFECTS, previewPicturePath, tilePicturePath } from './light-effects'
-import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES } from './music-modes'
+import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES, builtInMusicEntries } from './music-modes'
 
 const SOURCES = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const source = (path: string) => readFileSync(join(SOURCES, path))
@@ -45,6 +45,13 @@ describe('the panels’ pictures', () => {
     expect([width, height]).toEqual([342, 85])
     expect(new Set(frames).size).toBeGreaterThan(10)
     for (const path of MUSIC_PICTURES) expect(staticPicture(path)).not.toBe('')
+  })
+
+  it('every music mode carries a name of its own', () => {
+    const names = builtInMusicEntries('data:,').map((entry) => entry.baseDrawInfo.name)
+    expect(names).toHaveLength(7)
+    expect(names.every((name) => name.length > 0)).toBe(true)
+    expect(new Set(names).size).toBe(7)
   })
 
   it.each([

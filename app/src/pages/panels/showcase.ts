@@ -10,7 +10,12 @@ import { ui } from '@/common/platform/ui'
 import { api } from '@/common/request'
 import { hasStorage, getStorage } from '@/common/storage'
 import type { WorkRecord } from '@/common/types'
-import type { ProgressRecord, TipsRecord } from '@/components/dialog-records'
+import {
+  TRANSFER_DONE_TOAST,
+  TRANSFER_DONE_TOAST_MS,
+  type ProgressRecord,
+  type TipsRecord,
+} from '@/components/dialog-records'
 import { progressPercent, selectedIds, toggleSelection } from './selection'
 
 export const SHOWCASE_CATEGORY = 21
@@ -69,7 +74,10 @@ export function createShowcase() {
     if (disposed) return
     const percent = progressPercent(reported, state.count)
     if (percent === null) return
-    if (percent >= 100 || percent === 0) closeTransfer()
+    if (percent >= 100 && state.prog.show) {
+      closeTransfer()
+      ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
+    } else if (percent >= 100 || percent === 0) closeTransfer()
     else state.prog.bfbi = percent
   }
 

@@ -71,9 +71,17 @@ export class BoardKeeper {
     const profile = kind === 1 ? PROFILES.square : PROFILES.horizontal
     this.state.boardKind = kind
     this.state.workingCopy = profile.key
-    this.state.cellSize = moment === 'opening' ? profile.openingCellSize : profile.cellSize
-    this.state.panningAllowed = panningAllowed(this.state.cellSize)
     this.setBoard(PixelBoard.blank(profile.size))
+    this.resetCellSize(moment === 'opening' ? profile.openingCellSize : profile.cellSize)
+  }
+
+  /**
+   * A board starts as large as the view's free area allows; pinch zoom goes on from there.
+   * Without a view (or one that cannot measure) it starts at `fallback`.
+   */
+  resetCellSize(fallback: number): void {
+    this.state.cellSize = this.view.fitCellSize?.(this.state.boardSize) ?? fallback
+    this.state.panningAllowed = panningAllowed(this.state.cellSize)
   }
 
   /** `debouncedUserData`: saves the board 300 ms after the last request. */

@@ -13,7 +13,6 @@ import {
   LOWER_PALETTE,
   START_COLOUR,
   UPPER_SWATCHES,
-  randomPalette,
   type BoardKind,
   type BoardTool,
   type Tool,
@@ -83,6 +82,8 @@ export interface EditorView {
   /** The whole board changed (another frame, a snapshot, the lens). */
   boardChanged(): void
   cellsChanged(cells: readonly CellRef[]): void
+  /** The cell size at which a board of `size` fills the view's free area. */
+  fitCellSize?(size: BoardSize): number | null
 }
 
 /** What a save of the editor hands to the save chain. */
@@ -141,8 +142,8 @@ export function initialState(kind: EditorKind): EditorState {
     panningAllowed: false,
     pinching: false,
     upperSwatches: [...UPPER_SWATCHES],
-    // The vertical editor offers other colours each time it opens.
-    palette: kind === 'vertical' ? randomPalette() : [...LOWER_PALETTE],
+    // Both editors offer the same bright palette: they edit two forms of one work.
+    palette: [...LOWER_PALETTE],
     question: null,
     tips: closedTips(),
     nameDialog: { bti: '提示', lett: '取消', rieoo: '保存', kaigl: false, name: '' },

@@ -7,7 +7,8 @@ import { installColourPicker, RecordingColourPicker } from '@/common/platform/co
 import { BLANK, BOARD_SIZES, ERASER } from '../document'
 import { DrawingEditor, EDITOR_PATH, MINE_TAB, SAVE_DELAY_MS, VERTICAL_EDITOR_PATH } from './editor'
 import { blankFrame } from './frame-list'
-import { LARGEST_ZOOM_TOAST } from './zoom'
+import { LOWER_PALETTE } from './tools'
+import { LARGEST_ZOOM_TOAST, fitCellSize } from './zoom'
 import { readStoredHistory } from './working-copies'
 import type { BoardTool, Tool } from './tools'
 
@@ -368,6 +369,47 @@ describe('the lens', () => {
   })
 })
 
+describe('the board fills the view', () => {
+  /** A view whose free area between the bars is 900 × 270 px. */
+  function fittedEditor(): DrawingEditor {
+    const editor = newEditor()
+    editor.attachView({
+      boardChanged: () => undefined,
+      cellsChanged: () => undefined,
+      fitCellSize: (size) => fitCellSize(900, 270, size),
+    })
+    editor.fitToView()
+    return editor
+  }
+
+  it('opens filling it, and fills it again after a switch, the lens and leaving the lens', () => {
+    const editor = fittedEditor()
+    expect(editor.state).toMatchObject({ cellSize: 28.12, panningAllowed: false })
+    editor.zoom('in')
+    expect(editor.state.cellSize).toBeCloseTo(30.93, 2)
+    editor.chooseBoard(1)
+    // 270 / 8 = 33.75: large enough to pan, as after a zoom to that size.
+    expect(editor.state).toMatchObject({ boardKind: 1, cellSize: 33.75, panningAllowed: true })
+    editor.chooseLens(32)
+    expect(editor.state.cellSize).toBeCloseTo(8.43, 2)
+    editor.exitLens()
+    expect(editor.state.cellSize).toBe(33.75)
+  })
+
+  it('keeps the sizes it knows while no view can measure', () => {
+    const editor = newEditor()
+    editor.attachView({
+      boardChanged: () => undefined,
+      cellsChanged: () => undefined,
+      fitCellSize: () => null,
+    })
+    editor.fitToView()
+    expect(editor.state.cellSize).toBe(10.5)
+    editor.chooseBoard(1)
+    expect(editor.state.cellSize).toBe(30)
+  })
+})
+
 describe('the board picker', () => {
   it('switches at once with nothing drawn, and asks when something is', () => {
     const editor = newEditor()
@@ -526,13 +568,10 @@ describe('the vertical editor', () => {
     expect(editor.state.cellSize).toBe(9)
   })
 
-  it('draws its lower palette at random each time it opens, with spaces after the commas', () => {
-    vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5).mockReturnValueOnce(0.999)
-    const editor = verticalEditor()
-    expect(editor.state.palette).toHaveLength(14)
-    expect(editor.state.palette[0]).toBe('rgb(0, 128, 255)')
-    expect(editor.state.palette.every((colour) => /^rgb\(\d+, \d+, \d+\)$/.test(colour))).toBe(true)
-    vi.restoreAllMocks()
+  it('offers the palette of the drawing editor, the same each time it opens', () => {
+    const first = verticalEditor().state.palette
+    expect(first).toEqual([...LOWER_PALETTE])
+    expect(verticalEditor().state.palette).toEqual(first)
   })
 
   it('goes back at once and keeps its drawing; its flip opens a drawing editor without arguments', () => {

@@ -115,6 +115,11 @@ export class DrawingEditor {
     this.keeper.view = view ?? NO_VIEW
   }
 
+  /** The board fills the view's free area again (it opened, or the area changed size). */
+  fitToView(): void {
+    this.keeper.resetCellSize(this.state.cellSize)
+  }
+
   get board(): PixelBoard {
     return this.keeper.board
   }

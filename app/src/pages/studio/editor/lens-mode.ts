@@ -14,7 +14,6 @@ import {
   type WindowMove,
 } from './lens'
 import { readFrames, storeFrames } from './working-copies'
-import { panningAllowed } from './zoom'
 import type { BoardKeeper } from './board-keeper'
 import type { EditorState } from './editor-state'
 
@@ -32,9 +31,8 @@ export class LensMode {
     state.lens = true
     state.lensSide = side
     state.window = { column: 0, row: 0 }
-    state.cellSize = LENS_CELL_SIZE[side]
-    state.panningAllowed = panningAllowed(state.cellSize)
     this.keeper.setBoard(newLensBoard(side))
+    this.keeper.resetCellSize(LENS_CELL_SIZE[side])
   }
 
   moveWindow(move: WindowMove): void {
@@ -58,10 +56,9 @@ export class LensMode {
     const { state, keeper } = this
     if (!state.lens) return
     state.lens = false
-    state.cellSize = keeper.profile.cellSize
-    state.panningAllowed = panningAllowed(state.cellSize)
     keeper.unsaved = 'none'
     keeper.setBoard(PixelBoard.blank(keeper.profile.size))
+    keeper.resetCellSize(keeper.profile.cellSize)
     keeper.showFrame(1)
   }
 }

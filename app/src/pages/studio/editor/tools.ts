@@ -50,9 +50,6 @@ export function speedLabel(speed: number | string): string {
 }
 
 export const EDITOR_TITLE = '创造像素画'
-
-/** The vertical editor's lower palette: 14 colours drawn at random, written with spaces. */
-export function randomPalette(random: () => number = Math.random): ColourText[] {
-  const channel = () => Math.min(255, Math.floor(random() * 256))
-  return Array.from({ length: LOWER_PALETTE.length }, () => `rgb(${channel()}, ${channel()}, ${channel()})`)
-}
+/** The vertical editor's title and the line under it: the upright form of the same work. */
+export const VERTICAL_EDITOR_TITLE = '竖版画面'
+export const VERTICAL_EDITOR_SUBTITLE = '同一作品的竖屏形式'

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { LARGEST_ZOOM_TOAST, SMALLEST_ZOOM_TOAST, panningAllowed, zoomStep, type ZoomResult } from './zoom'
+import {
+  LARGEST_ZOOM_TOAST,
+  SMALLEST_ZOOM_TOAST,
+  fitCellSize,
+  panningAllowed,
+  zoomStep,
+  type ZoomResult,
+} from './zoom'
 
 function size(result: ZoomResult): number {
   if (!result.ok) throw new Error(result.toast)
@@ -27,5 +34,25 @@ describe('zoom', () => {
     [10.5, false],
   ])('panning at %d px a cell: %s', (cell, allowed) => {
     expect(panningAllowed(cell)).toBe(allowed)
+  })
+})
+
+describe('the board fills its area', () => {
+  const horizontal = { columns: 32, rows: 8 }
+  const vertical = { columns: 8, rows: 32 }
+  const square = { columns: 8, rows: 8 }
+  it.each([
+    ['horizontal, width decides', 915, 280, horizontal, 0, 28.59],
+    ['horizontal, height decides', 915, 180, horizontal, 0, 22.5],
+    ['vertical, height decides', 600, 280, vertical, 0, 8.75],
+    ['the margin is kept free on each side', 915, 280, horizontal, 3.5, 28.375],
+    ['never above the largest zoom', 915, 600, square, 0, 45],
+  ])('%s', (_name, width, height, board, margin, cell) => {
+    expect(fitCellSize(width, height, board, margin)).toBeCloseTo(cell, 2)
+  })
+
+  it('an area with no size yet gives no size', () => {
+    expect(fitCellSize(0, 280, horizontal)).toBeNull()
+    expect(fitCellSize(915, 4, horizontal, 2)).toBeNull()
   })
 })
