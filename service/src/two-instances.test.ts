@@ -137,7 +137,7 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     const answered = new Map<number, string>()
     let sent = 0
     let killed = false
-    const uploaders = Array.from({ length: 8 }, async () => {
+    const uploaders = Array.from({ length: 16 }, async () => {
       while (!killed) {
         const name = `演练${++sent}`
         try {
@@ -154,7 +154,7 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     })
     await Promise.all(uploaders)
     expect(await first.exited).toBe('SIGKILL')
-    expect(sent).toBeGreaterThan(answered.size)
+    expect(answered.size).toBeGreaterThanOrEqual(24)
     for (const [id, name] of answered) {
       const download = await call(second.url, `pixel-art/${id}`)
       expect(download.body, String(id)).toMatchObject({ code: 200, data: { id, name } })

@@ -36,7 +36,12 @@ function sqliteDialect(file: string): SqliteDialect {
 }
 
 function postgresDialect(url: string): PostgresDialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10, types: numbers }) })
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: numbers })
+  // A pooled connection that lies idle can be ended by the server (a restart, an operator, a
+  // dropped database). The pool opens a new one when next asked; without a listener the error
+  // would end the process.
+  pool.on('error', (error) => console.warn(`database: an idle connection was closed: ${error.message}`))
+  return new PostgresDialect({ pool })
 }
 
 /** Where a service with these settings keeps its rows. */
