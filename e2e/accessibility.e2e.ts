@@ -1,0 +1,153 @@
+// The accessibility audit: axe-core's WCAG 2 A and AA rules on every page a user reaches, in
+// portrait and in landscape on the phone profile, in one browser context that walks the app in
+// sequence (logged out, then logged in with the virtual panel linked). Any serious or critical
+// violation fails the journey, named by page, orientation, rule and element.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { userWithWorks } from './mine-support'
+import { choosePanel } from './panels-support'
+import { appReady, connectPanel, shownPage } from './support'
+
+const WCAG_2_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const PORTRAIT = { width: 412, height: 915 }
+const LANDSCAPE = { width: 915, height: 412 }
+
+interface Stop {
+  /** what the finding lists call this page (and state) */
+  label: string
+  /** the registry page that shows at this stop */
+  path: string
+  /** brings the app to this stop from the one before */
+  reach: (page: Page) => Promise<void>
+}
+
+function open(path: string, query?: Record<string, string | number>): Stop['reach'] {
+  return (page) =>
+    page.evaluate(({ path, query }) => window.__tilora!.navigation.open(path, query), { path, query })
+}
+
+function switchTab(path: string): Stop['reach'] {
+  return (page) => page.evaluate((path) => window.__tilora!.navigation.switchTab(path), path)
+}
+
+const LOGGED_OUT: Stop[] = [
+  { label: 'login', path: 'pages/Login/index', reach: async () => {} },
+  { label: 'register', path: 'pages/Login/index2', reach: open('pages/Login/index2') },
+  { label: 'user agreement', path: 'pages/Login/yszc', reach: open('pages/Login/yszc', { id: 1 }) },
+  { label: 'privacy policy', path: 'pages/Login/yszc', reach: open('pages/Login/yszc', { id: 2 }) },
+]
+
+const HUB = 'pages/bottom/bottom1'
+const COMMUNITY = 'pages/bottom/bottom3'
+
+function hubPanel(label: string): Stop {
+  return { label: `function tab: ${label}`, path: HUB, reach: (page) => choosePanel(page, label) }
+}
+
+const LOGGED_IN: Stop[] = [
+  hubPanel('功能'),
+  hubPanel('炫灯'),
+  hubPanel('像素趣图'),
+  hubPanel('音乐动感'),
+  hubPanel('游戏'),
+  { label: 'game pad', path: 'pages/more/game', reach: open('pages/more/game') },
+  {
+    label: 'manage apps',
+    path: 'pages/functions/Manaapplication',
+    reach: open('pages/functions/Manaapplication'),
+  },
+  { label: 'play order', path: 'pages/functions/sort', reach: open('pages/functions/sort') },
+  {
+    label: 'gallery picker',
+    path: 'pages/sheq/mgallery',
+    reach: open('pages/sheq/mgallery', { id: 0, showkq: 'true', xzhon: 'false' }),
+  },
+  { label: 'community: wide cards', path: COMMUNITY, reach: switchTab(COMMUNITY) },
+  {
+    label: 'community: 8 × 8 grid',
+    path: COMMUNITY,
+    reach: (page) => shownPage(page, COMMUNITY).getByRole('tab', { name: '8X8' }).tap(),
+  },
+  {
+    label: 'community: tall cards',
+    path: COMMUNITY,
+    reach: (page) => shownPage(page, COMMUNITY).getByTestId('orientation-vertical').tap(),
+  },
+  {
+    label: 'work page, tall',
+    path: 'pages/sheq/vertical',
+    reach: open('pages/sheq/vertical', { name: '精选', id: 21 }),
+  },
+  {
+    label: 'work page, wide',
+    path: 'pages/sheq/jump',
+    reach: open('pages/sheq/jump', { name: '自然', id: 24 }),
+  },
+  { label: 'Mine tab', path: 'pages/bottom/bottom4', reach: switchTab('pages/bottom/bottom4') },
+  { label: 'Wi-Fi', path: 'pages/more/wifi', reach: open('pages/more/wifi') },
+  { label: 'settings', path: 'pages/more/more', reach: open('pages/more/more') },
+  { label: 'remove account', path: 'pages/more/logoff/logoff', reach: open('pages/more/logoff/logoff') },
+  {
+    label: 'editor',
+    path: 'pages/painting/painting/painting',
+    reach: open('pages/painting/painting/painting'),
+  },
+  {
+    label: 'vertical editor',
+    path: 'pages/painting/painting/painting2',
+    reach: open('pages/painting/painting/painting2'),
+  },
+  {
+    label: 'saved',
+    path: 'pages/painting/painting/new_file',
+    reach: open('pages/painting/painting/new_file'),
+  },
+]
+
+/** The serious and critical violations on the page as it is now, one line each. */
+async function audit(page: Page, where: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_2_A_AA).analyze()
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${where}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')} — ${node.html}`,
+      ),
+    )
+}
+
+/** Waits for the stop's page to show and settle, then audits it upright and turned. */
+async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> {
+  await stop.reach(page)
+  await expect(shownPage(page, stop.path)).toBeVisible()
+  await page.waitForTimeout(600) // let the page's transition, lists and pictures settle
+  findings.push(...(await audit(page, `${stop.label} (portrait)`)))
+  await page.setViewportSize(LANDSCAPE)
+  await page.waitForTimeout(300)
+  findings.push(...(await audit(page, `${stop.label} (landscape)`)))
+  await page.setViewportSize(PORTRAIT)
+}
+
+test('every page has no serious or critical WCAG 2 A/AA violation, upright or turned', async ({ page }) => {
+  test.setTimeout(180_000)
+  const { account } = await userWithWorks()
+  const findings: string[] = []
+
+  await page.goto('/pages/Login/index')
+  await appReady(page)
+  for (const stop of LOGGED_OUT) await visit(page, stop, findings)
+
+  await page.evaluate(async (user) => {
+    window.__tilora!.setStorage('token', user.token)
+    window.__tilora!.setStorage('usermid', { userName: user.email, uuid: user.id })
+    await window.__tilora!.flushStorage()
+  }, account)
+  await page.goto('/')
+  await appReady(page)
+  await expect(shownPage(page, HUB)).toBeVisible()
+  await connectPanel(page)
+  for (const stop of LOGGED_IN) await visit(page, stop, findings)
+
+  expect(findings).toEqual([])
+})
