@@ -3,7 +3,7 @@
 // sequence (logged out, then logged in with the virtual panel linked). Any serious or critical
 // violation fails the journey, named by page, orientation, rule and element.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { userWithWorks } from './mine-support'
 import { choosePanel } from './panels-support'
 import { appReady, connectPanel, shownPage } from './support'
@@ -13,12 +13,16 @@ const PORTRAIT = { width: 412, height: 915 }
 const LANDSCAPE = { width: 915, height: 412 }
 
 interface Stop {
-  /** what the finding lists call this page (and state) */
+  /** what the findings call this page (and state) */
   label: string
   /** the registry page that shows at this stop */
   path: string
   /** brings the app to this stop from the one before */
   reach: (page: Page) => Promise<void>
+  /** what must show before the audit, for a stop that opens a dialog; the page otherwise */
+  shows?: (page: Page) => Locator
+  /** closes what the stop opened, so the next stop starts from the page below */
+  leave?: (page: Page) => Promise<void>
 }
 
 function open(path: string, query?: Record<string, string | number>): Stop['reach'] {
@@ -30,6 +34,34 @@ function switchTab(path: string): Stop['reach'] {
   return (page) => page.evaluate((path) => window.__tilora!.navigation.switchTab(path), path)
 }
 
+/**
+ * Taps a button of the shown page by its accessible name: all of it, or the start of a row's
+ * name that goes on with what the row shows ("选择时间 8时30分").
+ */
+function tapButton(path: string, name: string | RegExp): Stop['reach'] {
+  return (page) => shownPage(page, path).getByRole('button', { name, exact: true }).tap({ timeout: 10_000 })
+}
+
+/** A stop whose dialog is opened from the page at `path` and closed again by a button of its own. */
+function dialog(
+  label: string,
+  path: string,
+  reach: Stop['reach'],
+  shows: (page: Page) => Locator,
+  closeButton: string,
+): Stop {
+  return {
+    label: `${label} (dialog)`,
+    path,
+    reach,
+    shows,
+    leave: async (page) => {
+      await shows(page).getByRole('button', { name: closeButton, exact: true }).tap()
+      await expect(shows(page)).toBeHidden()
+    },
+  }
+}
+
 const LOGGED_OUT: Stop[] = [
   { label: 'login', path: 'pages/Login/index', reach: async () => {} },
   { label: 'register', path: 'pages/Login/index2', reach: open('pages/Login/index2') },
@@ -39,13 +71,48 @@ const LOGGED_OUT: Stop[] = [
 
 const HUB = 'pages/bottom/bottom1'
 const COMMUNITY = 'pages/bottom/bottom3'
+const PLAY_ORDER = 'pages/functions/sort'
+const EDITOR = 'pages/painting/painting/painting'
+
+const pickerSheet = (page: Page) => page.locator('ion-modal.tilora-picker-sheet')
+const alert = (page: Page) => page.locator('ion-alert')
 
 function hubPanel(label: string): Stop {
   return { label: `function tab: ${label}`, path: HUB, reach: (page) => choosePanel(page, label) }
 }
 
+function hubFunction(name: string): Stop {
+  return { label: `function tab: 功能, ${name}`, path: HUB, reach: tapButton(HUB, name) }
+}
+
 const LOGGED_IN: Stop[] = [
   hubPanel('功能'),
+  {
+    label: 'function tab: 功能, 电子时钟 upright',
+    path: HUB,
+    reach: (page) => shownPage(page, HUB).getByRole('radio', { name: '竖屏' }).tap(),
+  },
+  hubFunction('天气温度'),
+  hubFunction('日历日期'),
+  hubFunction('闹铃提醒'),
+  dialog(
+    'alarm repeat days',
+    HUB,
+    tapButton(HUB, /^设置重复/),
+    (page) => page.locator('ion-modal.tilora-sheet-panel'),
+    '关闭',
+  ),
+  dialog('alarm time', HUB, tapButton(HUB, /^选择时间/), pickerSheet, '取消'),
+  dialog(
+    'text colour',
+    HUB,
+    tapButton(HUB, '文字颜色'),
+    (page) => page.getByRole('dialog', { name: '选择颜色' }),
+    '取消',
+  ),
+  hubFunction('设置'),
+  dialog('city', HUB, tapButton(HUB, /^选择城市/), pickerSheet, '取消'),
+  dialog('reset question', HUB, tapButton(HUB, /^重置信息/), alert, '取消'),
   hubPanel('炫灯'),
   hubPanel('像素趣图'),
   hubPanel('音乐动感'),
@@ -56,13 +123,30 @@ const LOGGED_IN: Stop[] = [
     path: 'pages/functions/Manaapplication',
     reach: open('pages/functions/Manaapplication'),
   },
-  { label: 'play order', path: 'pages/functions/sort', reach: open('pages/functions/sort') },
+  { label: 'play order', path: PLAY_ORDER, reach: open(PLAY_ORDER) },
+  dialog(
+    'play time',
+    PLAY_ORDER,
+    (page) =>
+      shownPage(page, PLAY_ORDER)
+        .getByRole('button', { name: /^电子时钟播放时长/ })
+        .tap(),
+    (page) => page.locator('ion-action-sheet'),
+    '取消',
+  ),
   {
     label: 'gallery picker',
     path: 'pages/sheq/mgallery',
     reach: open('pages/sheq/mgallery', { id: 0, showkq: 'true', xzhon: 'false' }),
   },
   { label: 'community: wide cards', path: COMMUNITY, reach: switchTab(COMMUNITY) },
+  dialog(
+    'send without Wi-Fi',
+    COMMUNITY,
+    (page) => shownPage(page, COMMUNITY).getByTestId('send-to-device').first().tap(),
+    (page) => page.getByRole('dialog', { name: '连接WIFI' }),
+    '取消',
+  ),
   {
     label: 'community: 8 × 8 grid',
     path: COMMUNITY,
@@ -87,11 +171,14 @@ const LOGGED_IN: Stop[] = [
   { label: 'Wi-Fi', path: 'pages/more/wifi', reach: open('pages/more/wifi') },
   { label: 'settings', path: 'pages/more/more', reach: open('pages/more/more') },
   { label: 'remove account', path: 'pages/more/logoff/logoff', reach: open('pages/more/logoff/logoff') },
-  {
-    label: 'editor',
-    path: 'pages/painting/painting/painting',
-    reach: open('pages/painting/painting/painting'),
-  },
+  { label: 'editor', path: EDITOR, reach: open(EDITOR) },
+  dialog(
+    'work name',
+    EDITOR,
+    (page) => shownPage(page, EDITOR).getByTestId('save-work').tap(),
+    (page) => page.getByRole('dialog', { name: '提示' }),
+    '取消',
+  ),
   {
     label: 'vertical editor',
     path: 'pages/painting/painting/painting2',
@@ -106,7 +193,12 @@ const LOGGED_IN: Stop[] = [
 
 /** The serious and critical violations on the page as it is now, one line each. */
 async function audit(page: Page, where: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_2_A_AA).analyze()
+  // Only the violations come back whole, which keeps each run short; options() replaces the
+  // options given before it, so the tags come after.
+  const results = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    .withTags(WCAG_2_A_AA)
+    .analyze()
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
@@ -121,12 +213,14 @@ async function audit(page: Page, where: string): Promise<string[]> {
 async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> {
   await stop.reach(page)
   await expect(shownPage(page, stop.path)).toBeVisible()
-  await page.waitForTimeout(600) // let the page's transition, lists and pictures settle
+  if (stop.shows) await expect(stop.shows(page)).toBeVisible()
+  await page.waitForTimeout(400) // let the page's transition, lists, pictures and dialogs settle
   findings.push(...(await audit(page, `${stop.label} (portrait)`)))
   await page.setViewportSize(LANDSCAPE)
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(150)
   findings.push(...(await audit(page, `${stop.label} (landscape)`)))
   await page.setViewportSize(PORTRAIT)
+  await stop.leave?.(page)
 }
 
 test('every page has no serious or critical WCAG 2 A/AA violation, upright or turned', async ({ page }) => {
