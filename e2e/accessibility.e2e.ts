@@ -193,9 +193,11 @@ const LOGGED_IN: Stop[] = [
 
 /** The serious and critical violations on the page as it is now, one line each. */
 async function audit(page: Page, where: string): Promise<string[]> {
-  // Only the violations come back whole, which keeps each run short; options() replaces the
-  // options given before it, so the tags come after.
+  // The app has no frames, so axe runs in the page itself (the default would open a blank page
+  // to join the frames' results, on every run). Only the violations come back whole, which
+  // keeps each run short; options() replaces the options given before it, so the tags come after.
   const results = await new AxeBuilder({ page })
+    .setLegacyMode()
     .options({ resultTypes: ['violations'] })
     .withTags(WCAG_2_A_AA)
     .analyze()
