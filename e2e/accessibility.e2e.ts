@@ -1,4 +1,5 @@
-// The accessibility audit: axe-core's WCAG 2 A and AA rules on every page a user reaches, in
+// The accessibility audit: axe-core's WCAG 2 A and AA rules on every page of the app (the
+// function tab's five panels and its functions, the dialogs a page opens, a toast), in
 // portrait and in landscape on the phone profile, in one browser context that walks the app in
 // sequence (logged out, then logged in with the virtual panel linked). Any serious or critical
 // violation fails the journey, named by page, orientation, rule and element.
@@ -23,6 +24,31 @@ interface Stop {
   shows?: (page: Page) => Locator
   /** closes what the stop opened, so the next stop starts from the page below */
   leave?: (page: Page) => Promise<void>
+  /** brings the page to the state audited, before each audit; `pageSettled` unless given */
+  settle?: (page: Page) => Promise<void>
+}
+
+const toasts = (page: Page) => page.locator('ion-toast')
+
+/**
+ * Waits until no toast is left and the page's transition, lists and pictures have settled.
+ * A toast in the middle of its fade would be measured at part of its contrast, so the pages
+ * are audited without one; a stop of its own audits a toast fully shown.
+ */
+async function pageSettled(page: Page): Promise<void> {
+  await expect(toasts(page)).toHaveCount(0, { timeout: 5_000 })
+  await page.waitForTimeout(400)
+}
+
+/** Waits until the newest toast has finished coming in (it stays for 1.5 s). */
+async function toastShown(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      toasts(page)
+        .last()
+        .evaluate((toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).opacity),
+    )
+    .toBe('1')
 }
 
 function open(path: string, query?: Record<string, string | number>): Stop['reach'] {
@@ -148,6 +174,18 @@ const LOGGED_IN: Stop[] = [
     '取消',
   ),
   {
+    label: 'toast',
+    path: COMMUNITY,
+    reach: async () => {},
+    // Shown afresh for each audit, as a toast leaves after 1.5 s. The click goes to the icon
+    // itself: in landscape the tab's controls and the tab bar cover the first card.
+    settle: async (page) => {
+      await expect(toasts(page)).toHaveCount(0, { timeout: 5_000 })
+      await shownPage(page, COMMUNITY).getByTestId('add-to-gallery').first().dispatchEvent('click')
+      await toastShown(page)
+    },
+  },
+  {
     label: 'community: 8 × 8 grid',
     path: COMMUNITY,
     reach: (page) => shownPage(page, COMMUNITY).getByRole('tab', { name: '8X8' }).tap(),
@@ -189,6 +227,11 @@ const LOGGED_IN: Stop[] = [
     path: 'pages/painting/painting/new_file',
     reach: open('pages/painting/painting/new_file'),
   },
+  // Development aids, in development and end-to-end builds only.
+  { label: 'dev panel', path: 'pages/dev/panel', reach: open('pages/dev/panel') },
+  { label: 'dev landscape', path: 'pages/dev/landscape', reach: open('pages/dev/landscape') },
+  { label: 'dev gallery', path: 'pages/dev/gallery', reach: open('pages/dev/gallery') },
+  { label: 'dev index', path: 'pages/dev/index', reach: open('pages/dev/index') },
 ]
 
 /** The serious and critical violations on the page as it is now, one line each. */
@@ -216,10 +259,11 @@ async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> 
   await stop.reach(page)
   await expect(shownPage(page, stop.path)).toBeVisible()
   if (stop.shows) await expect(stop.shows(page)).toBeVisible()
-  await page.waitForTimeout(400) // let the page's transition, lists, pictures and dialogs settle
+  const settle = stop.settle ?? pageSettled
+  await settle(page)
   findings.push(...(await audit(page, `${stop.label} (portrait)`)))
   await page.setViewportSize(LANDSCAPE)
-  await page.waitForTimeout(150)
+  await settle(page)
   findings.push(...(await audit(page, `${stop.label} (landscape)`)))
   await page.setViewportSize(PORTRAIT)
   await stop.leave?.(page)
