@@ -25,7 +25,7 @@ interface Stop {
   /** closes what the stop opened, so the next stop starts from the page below */
   leave?: (page: Page) => Promise<void>
   /** brings the page to the state audited, before each audit; `pageSettled` unless given */
-  settle?: (page: Page) => Promise<void>
+  settle?: (page: Page, turned: boolean) => Promise<void>
 }
 
 const toasts = (page: Page) => page.locator('ion-toast')
@@ -35,9 +35,9 @@ const toasts = (page: Page) => page.locator('ion-toast')
  * A toast in the middle of its fade would be measured at part of its contrast, so the pages
  * are audited without one; a stop of its own audits a toast fully shown.
  */
-async function pageSettled(page: Page): Promise<void> {
+async function pageSettled(page: Page, turned: boolean): Promise<void> {
   await expect(toasts(page)).toHaveCount(0, { timeout: 5_000 })
-  await page.waitForTimeout(400)
+  await page.waitForTimeout(turned ? 150 : 400) // a turned page only lays out anew
 }
 
 /** Waits until the newest toast has finished coming in (it stays for 1.5 s). */
@@ -260,10 +260,10 @@ async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> 
   await expect(shownPage(page, stop.path)).toBeVisible()
   if (stop.shows) await expect(stop.shows(page)).toBeVisible()
   const settle = stop.settle ?? pageSettled
-  await settle(page)
+  await settle(page, false)
   findings.push(...(await audit(page, `${stop.label} (portrait)`)))
   await page.setViewportSize(LANDSCAPE)
-  await settle(page)
+  await settle(page, true)
   findings.push(...(await audit(page, `${stop.label} (landscape)`)))
   await page.setViewportSize(PORTRAIT)
   await stop.leave?.(page)
