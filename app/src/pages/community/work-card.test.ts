@@ -23,7 +23,7 @@ const SHAPES: WorkCardShape[] = ['wide', 'tall', 'square']
 describe('the work card', () => {
   it.each(SHAPES)(
     'a %s card that opens: its name is the open button, and no control holds another',
-    (shape) => {
+    async (shape) => {
       const wrapper = card(shape, true)
       const buttons = wrapper.findAll('button')
       for (const button of buttons)
@@ -33,15 +33,15 @@ describe('the work card', () => {
 
       const open = wrapper.get('h2 button')
       expect(open.text()).toBe('彩虹流光')
-      open.element.click()
+      await open.trigger('click')
       expect(wrapper.emitted('open')).toHaveLength(1)
     },
   )
 
-  it.each(SHAPES)('on a %s card the icons act for themselves and never open the work page', (shape) => {
+  it.each(SHAPES)('on a %s card the icons act for themselves and never open the work page', async (shape) => {
     const wrapper = card(shape, true)
     for (const icon of ['add-to-gallery', 'favourite', ...(shape === 'square' ? [] : ['send-to-device'])])
-      wrapper.get(`[data-testid="${icon}"]`).element.click()
+      await wrapper.get(`[data-testid="${icon}"]`).trigger('click')
     expect(wrapper.emitted('open')).toBeUndefined()
     expect(wrapper.emitted('gallery')).toHaveLength(1)
     expect(wrapper.emitted('favourite')).toHaveLength(1)
