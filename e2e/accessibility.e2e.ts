@@ -99,6 +99,7 @@ const HUB = 'pages/bottom/bottom1'
 const COMMUNITY = 'pages/bottom/bottom3'
 const PLAY_ORDER = 'pages/functions/sort'
 const EDITOR = 'pages/painting/painting/painting'
+const GALLERY = 'pages/dev/gallery'
 
 const pickerSheet = (page: Page) => page.locator('ion-modal.tilora-picker-sheet')
 const alert = (page: Page) => page.locator('ion-alert')
@@ -230,7 +231,24 @@ const LOGGED_IN: Stop[] = [
   // Development aids, in development and end-to-end builds only.
   { label: 'dev panel', path: 'pages/dev/panel', reach: open('pages/dev/panel') },
   { label: 'dev landscape', path: 'pages/dev/landscape', reach: open('pages/dev/landscape') },
-  { label: 'dev gallery', path: 'pages/dev/gallery', reach: open('pages/dev/gallery') },
+  { label: 'dev gallery', path: GALLERY, reach: open(GALLERY) },
+  // The gallery opens the shared sheets that the pages show only while a panel is being
+  // searched for or a work is on its way: the device search sheet and the transfer dialog.
+  dialog(
+    'device search',
+    GALLERY,
+    tapButton(GALLERY, 'myPopup'),
+    (page) => page.getByRole('dialog', { name: 'Glowtile' }),
+    '关闭',
+  ),
+  {
+    label: 'transfer (dialog)',
+    path: GALLERY,
+    reach: tapButton(GALLERY, 'progfff'),
+    shows: (page) => page.getByRole('dialog', { name: '传输中...' }),
+    // The dialog counts to 100 % and closes by itself.
+    leave: (page) => expect(page.getByRole('dialog', { name: '传输中...' })).toBeHidden({ timeout: 10_000 }),
+  },
   { label: 'dev index', path: 'pages/dev/index', reach: open('pages/dev/index') },
 ]
 
