@@ -5,6 +5,7 @@
 // violation fails the journey, named by page, orientation, rule and element.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { userWithWorks } from './mine-support'
 import { choosePanel } from './panels-support'
 import { appReady, connectPanel, shownPage } from './support'
@@ -252,6 +253,15 @@ const LOGGED_IN: Stop[] = [
   { label: 'dev index', path: 'pages/dev/index', reach: open('pages/dev/index') },
 ]
 
+/**
+ * Every page path of the page registry, read from its source (the registry itself needs the
+ * app's build settings): a page added there fails the audit until it has a stop of its own.
+ */
+function registryPaths(): string[] {
+  const source = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8')
+  return [...source.matchAll(/^\s+path: '([^']+)',$/gm)].map((match) => match[1]!)
+}
+
 /** The serious and critical violations on the page as it is now, one line each. */
 async function audit(page: Page, where: string): Promise<string[]> {
   // The app has no frames, so axe runs in the page itself (the default would open a blank page
@@ -286,6 +296,13 @@ async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> 
   await page.setViewportSize(PORTRAIT)
   await stop.leave?.(page)
 }
+
+test('the audit has a stop on every page of the registry', () => {
+  const registry = registryPaths()
+  expect(registry).toContain(HUB) // the registry's source was read
+  const audited = new Set([...LOGGED_OUT, ...LOGGED_IN].map((stop) => stop.path))
+  expect(registry.filter((path) => !audited.has(path))).toEqual([])
+})
 
 test('every page has no serious or critical WCAG 2 A/AA violation, upright or turned', async ({ page }) => {
   test.setTimeout(180_000)
