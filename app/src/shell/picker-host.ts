@@ -8,7 +8,12 @@ type SheetComponent = Parameters<ModalController['create']>[0]['component']
 import type { PickedDate, PickedTime, PickerPort } from '@/common/platform/pickers'
 import type { ChosenRegion } from '@/common/storage/keys'
 
-async function ask<T>(component: Component, props: Record<string, unknown>): Promise<T | null> {
+/** `title` is the sheet's own title: it names the dialog that Ionic's modal puts around the sheet. */
+async function ask<T>(
+  component: Component,
+  props: Record<string, unknown>,
+  title: string,
+): Promise<T | null> {
   const { modalController } = await import('./ionic-modal')
   const sheet = await modalController.create({
     // Ionic's Vue delegate mounts Vue components; the core type knows only elements.
@@ -18,6 +23,7 @@ async function ask<T>(component: Component, props: Record<string, unknown>): Pro
     initialBreakpoint: 1,
     handle: false,
     cssClass: 'tilora-picker-sheet',
+    htmlAttributes: { 'aria-label': title },
   })
   await sheet.present()
   const { data, role } = await sheet.onWillDismiss<T>()
@@ -27,16 +33,16 @@ async function ask<T>(component: Component, props: Record<string, unknown>): Pro
 export class SheetPickers implements PickerPort {
   async pickTime(start: PickedTime): Promise<PickedTime | null> {
     const { default: TimeSheet } = await import('@/components/time-sheet.vue')
-    return ask<PickedTime>(TimeSheet, { mode: 'time', start })
+    return ask<PickedTime>(TimeSheet, { mode: 'time', start }, '选择时间')
   }
 
   async pickDate(start: PickedDate): Promise<PickedDate | null> {
     const { default: TimeSheet } = await import('@/components/time-sheet.vue')
-    return ask<PickedDate>(TimeSheet, { mode: 'date', start })
+    return ask<PickedDate>(TimeSheet, { mode: 'date', start }, '选择日期')
   }
 
   async pickRegion(start: ChosenRegion | null): Promise<ChosenRegion | null> {
     const { default: RegionSheet } = await import('@/components/region-sheet.vue')
-    return ask<ChosenRegion>(RegionSheet, { start })
+    return ask<ChosenRegion>(RegionSheet, { start }, '选择城市')
   }
 }

@@ -127,6 +127,8 @@ export class IonicUi implements UiPort {
       buttons,
       backdropDismiss: options.dismissOnBackdrop ?? false,
       cssClass: 'tilora-alert',
+      // The title names the dialog; a question without one is a "提示", as the app calls it.
+      htmlAttributes: options.title ? undefined : { 'aria-label': '提示' },
     })
     await alert.present()
     const { role } = await alert.onDidDismiss()
