@@ -34,8 +34,10 @@ async function toastCard(page: Page) {
 }
 
 test('on a tab page a toast shows above the tab bar, and taps go through it', async ({ page }) => {
-  // The function tab greets a phone without a panel with the link's toast.
+  // A tap on a function of the strip, with no panel linked, brings the link's toast.
   await openApp(page)
+  await shownPage(page, 'pages/bottom/bottom1').getByRole('button', { name: '日历日期', exact: true }).tap()
+  await expect(page.locator('ion-toast').last()).toHaveText(/请链接设备后再操作/)
   const card = await toastCard(page)
   const tabBar = await boxOf(page.getByTestId('tab-bar'))
   expect(card.bottom).toBeLessThanOrEqual(tabBar.y + 1)
