@@ -5,6 +5,7 @@
 // share and every task just runs.
 import { PostgresAdapter, sql } from 'kysely'
 import type { Db } from './database.ts'
+import { advisoryLockId } from './key-lock.ts'
 
 export type LockedRun<T> = { ran: true; value: T } | { ran: false }
 
@@ -25,9 +26,6 @@ const retryMs = 50
 
 export function instanceLocks(db: Db): InstanceLocks {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return runAlone
-  // Advisory locks are the server's, not one database's: the database's name keeps the
-  // services of two databases on one server from waiting for each other.
-  const id = (key: string) => sql`hashtextextended(current_database() || ':' || ${key}, 0)`
 
   async function ifFree<T>(key: string, task: () => Promise<T>): Promise<LockedRun<T>> {
     // The lock belongs to one pooled connection, held while the task runs (its own queries go
@@ -35,12 +33,12 @@ export function instanceLocks(db: Db): InstanceLocks {
     return db.connection().execute(async (connection) => {
       const { rows } = await sql<{
         taken: boolean
-      }>`select pg_try_advisory_lock(${id(key)}) as taken`.execute(connection)
+      }>`select pg_try_advisory_lock(${advisoryLockId(key)}) as taken`.execute(connection)
       if (rows[0]?.taken !== true) return { ran: false }
       try {
         return { ran: true, value: await task() }
       } finally {
-        await sql`select pg_advisory_unlock(${id(key)})`.execute(connection)
+        await sql`select pg_advisory_unlock(${advisoryLockId(key)})`.execute(connection)
       }
     })
   }

@@ -64,5 +64,3 @@ const redisUrl = process.env.TILORA_TEST_REDIS_URL?.trim() || undefined
 export function testRedis(): { redisUrl?: string; redisPrefix?: string } {
   return redisUrl === undefined ? {} : { redisUrl, redisPrefix: `test-${randomBytes(6).toString('hex')}:` }
 }
-
-export const testRedisUrl = redisUrl

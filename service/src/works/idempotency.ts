@@ -40,7 +40,7 @@ function keyOf(request: FastifyRequest): string | null {
 
 function fingerprintOf(request: FastifyRequest): string {
   // A large body's digest was taken where it was parsed (a worker thread), from its bytes.
-  const digest = (request as { bodyChecked?: { digest?: string } | null }).bodyChecked?.digest
+  const digest = request.bodyChecked?.digest
   return createHash('sha256')
     .update(`${request.method} ${request.url}\n`)
     .update(digest ?? JSON.stringify(request.body ?? null))
