@@ -1,40 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import { PixelBoard } from './board'
-import { CanvasBoardRenderer, edge, gridLineOver, type CanvasLayout } from './canvas-board'
+import { CanvasBoardRenderer, edge, GRID_LINE, gridLines, lineWidth, type CanvasLayout } from './canvas-board'
 
-/** A 2D context that records what is drawn: filled squares by colour, and the grid path. */
+/** A 2D context that records what is drawn: filled rectangles by colour, and filled paths. */
 function recordingCanvas() {
   const fills: { colour: string; rect: number[] }[] = []
-  const paths: number[][][] = []
+  const paths: { colour: string; rects: number[][] }[] = []
+  const clears: number[][] = []
   let path: number[][] = []
-  const styles: string[] = []
   const context = {
     fillStyle: '',
     fillRect(x: number, y: number, w: number, h: number) {
       fills.push({ colour: this.fillStyle, rect: [x, y, w, h] })
     },
+    clearRect: (x: number, y: number, w: number, h: number) => clears.push([x, y, w, h]),
     beginPath: () => (path = []),
     rect: (x: number, y: number, w: number, h: number) => path.push([x, y, w, h]),
-    fill: () => paths.push(path),
-  }
-  const tracked = new Proxy(context, {
-    set(target, key, value) {
-      if (key === 'fillStyle') styles.push(value as string)
-      return Reflect.set(target, key, value)
+    fill() {
+      paths.push({ colour: this.fillStyle, rects: path })
     },
-  })
-  const canvas = { width: 0, height: 0, style: {} as Record<string, string>, getContext: () => tracked }
-  return { canvas: canvas as unknown as HTMLCanvasElement, fills, paths, styles }
+  }
+  const canvas = { width: 0, height: 0, style: {} as Record<string, string>, getContext: () => context }
+  return { canvas: canvas as unknown as HTMLCanvasElement, fills, paths, clears }
 }
 
 describe('the canvas board', () => {
   const layout: CanvasLayout = { size: { columns: 32, rows: 8 }, cellSize: 10.5, pixelRatio: 2.625 }
 
-  it('sizes the canvas in device pixels and its box in CSS pixels', () => {
-    const { canvas } = recordingCanvas()
-    new CanvasBoardRenderer(canvas).layout(layout)
-    expect([canvas.width, canvas.height]).toEqual([882, 221])
-    expect(canvas.style).toMatchObject({ width: '336px', height: '84px' })
+  it('holds one pixel per cell below a grid in device pixels, both shown in the same CSS box', () => {
+    const cells = recordingCanvas()
+    const grid = recordingCanvas()
+    new CanvasBoardRenderer(cells.canvas, grid.canvas).layout(layout)
+    expect([cells.canvas.width, cells.canvas.height]).toEqual([32, 8])
+    expect([grid.canvas.width, grid.canvas.height]).toEqual([882, 221])
+    for (const { canvas } of [cells, grid])
+      expect(canvas.style).toMatchObject({ width: '336px', height: '84px' })
   })
 
   it('gives neighbouring cells edges that meet on whole device pixels, at any zoom', () => {
@@ -47,9 +47,29 @@ describe('the canvas board', () => {
     }
   })
 
-  it('draws changed cells grouped by colour, each with its grid lines in the line seen over that colour', () => {
-    const { canvas, fills, paths, styles } = recordingCanvas()
-    const renderer = new CanvasBoardRenderer(canvas)
+  it('draws the grid as one light path: a line on every cell edge, and the board closed right and below', () => {
+    const grid = recordingCanvas()
+    const renderer = new CanvasBoardRenderer(recordingCanvas().canvas, grid.canvas)
+    renderer.layout(layout)
+    expect(grid.paths).toHaveLength(1)
+    const [drawn] = grid.paths
+    expect(drawn!.colour).toBe(GRID_LINE)
+    expect(drawn!.rects).toEqual(gridLines(layout))
+    const line = lineWidth(layout)
+    const verticals = drawn!.rects.filter(([, y, , h]) => y === 0 && h === edge(8, layout))
+    expect(verticals.map(([x]) => x)).toEqual([
+      ...Array.from({ length: 32 }, (_, i) => edge(i, layout)),
+      882 - line,
+    ])
+    // Laid out again at the same size, the old grid is wiped before the new one is drawn.
+    renderer.layout(layout)
+    expect(grid.clears).toEqual([[0, 0, 882, 221]])
+    expect(grid.paths).toHaveLength(2)
+  })
+
+  it('draws changed cells as single pixels grouped by colour, skipping cells beside the board', () => {
+    const cells = recordingCanvas()
+    const renderer = new CanvasBoardRenderer(cells.canvas, recordingCanvas().canvas)
     renderer.layout(layout)
     const board = PixelBoard.blank(layout.size)
     board.set(0, 0, 'rgb(255,0,0)')
@@ -59,23 +79,12 @@ describe('the canvas board', () => {
       { column: 0, row: 0 },
       { column: 5, row: 5 },
       { column: 31, row: 7 },
-      { column: 40, row: 0 }, // beside the board: skipped
+      { column: 40, row: 0 },
     ])
-    const redLine = gridLineOver('rgb(255,0,0)')
-    const blueLine = gridLineOver('rgb(0,0,255)')
-    expect(styles).toEqual(['rgb(255,0,0)', redLine, 'rgb(0,0,255)', blueLine])
-    expect(fills[0]).toEqual({ colour: 'rgb(255,0,0)', rect: [0, 0, edge(1, layout), edge(1, layout)] })
-    // Two lines a cell, and the board's right and bottom edges closed at the last cell.
-    expect(fills.filter((fill) => fill.colour === redLine)).toHaveLength(2 + 2 + 2)
-    expect(fills.filter((fill) => fill.colour === blueLine)).toHaveLength(2)
-    expect(paths).toEqual([])
-  })
-
-  it.each([
-    ['rgb(0,0,0)', 'rgb(51, 51, 51)'],
-    ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
-    ['rgb(100,0,200)', 'rgb(131, 51, 211)'],
-  ])('sees the light grid line over %s as %s', (colour, line) => {
-    expect(gridLineOver(colour)).toBe(line)
+    expect(cells.fills).toEqual([
+      { colour: 'rgb(255,0,0)', rect: [0, 0, 1, 1] },
+      { colour: 'rgb(255,0,0)', rect: [31, 7, 1, 1] },
+      { colour: 'rgb(0,0,255)', rect: [5, 5, 1, 1] },
+    ])
   })
 })

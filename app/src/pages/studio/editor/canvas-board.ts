@@ -1,7 +1,10 @@
-// Draws a board on a <canvas> in device pixels: each cell a square of its colour with a thin
-// light line along its left and top edges, and the board's right and bottom edges closed,
-// so the grid always shows. Cell edges are rounded to whole device pixels, so neighbouring
-// cells meet without seams at any zoom and any device pixel ratio.
+// Draws a board on two stacked canvases. The cells canvas holds one pixel per cell and is
+// shown scaled up without smoothing, so recolouring a cell writes one pixel however large the
+// board is shown; the grid canvas above it, in device pixels, holds the thin light lines along
+// every cell's left and top edges and closes the board's right and bottom edges. The grid is
+// drawn again only when the layout changes: a stroke never touches it. Line edges are rounded
+// to whole device pixels, where the scaled cells meet, so there are no seams at any zoom and
+// any device pixel ratio.
 import type { BoardSize } from '../document'
 import type { CellRef, PixelBoard } from './board'
 
@@ -26,23 +29,59 @@ export function lineWidth(layout: CanvasLayout): number {
   return Math.max(1, Math.floor(Math.min(layout.pixelRatio, layout.cellSize * layout.pixelRatio * 0.12)))
 }
 
+/** The grid's lines as rectangles [x, y, width, height] in device pixels. */
+export function gridLines(layout: CanvasLayout): [number, number, number, number][] {
+  const { columns, rows } = layout.size
+  const line = lineWidth(layout)
+  const width = edge(columns, layout)
+  const height = edge(rows, layout)
+  const lines: [number, number, number, number][] = []
+  for (let column = 0; column < columns; column++) lines.push([edge(column, layout), 0, line, height])
+  lines.push([width - line, 0, line, height])
+  for (let row = 0; row < rows; row++) lines.push([0, edge(row, layout), width, line])
+  lines.push([0, height - line, width, line])
+  return lines
+}
+
 export class CanvasBoardRenderer {
   private layoutNow: CanvasLayout | null = null
-  private readonly context: CanvasRenderingContext2D | null
+  private readonly cellsContext: CanvasRenderingContext2D | null
+  private readonly gridContext: CanvasRenderingContext2D | null
 
-  constructor(private readonly canvas: HTMLCanvasElement) {
-    this.context = canvas.getContext('2d', { alpha: false })
+  constructor(
+    private readonly cellsCanvas: HTMLCanvasElement,
+    private readonly gridCanvas: HTMLCanvasElement,
+  ) {
+    this.cellsContext = cellsCanvas.getContext('2d', { alpha: false })
+    this.gridContext = gridCanvas.getContext('2d')
   }
 
-  /** Sizes the canvas for the board; its CSS size is columns × cell size by rows × cell size. */
+  /**
+   * Sizes both canvases for the board, each shown columns × cell size by rows × cell size CSS
+   * px, and draws the grid.
+   */
   layout(layout: CanvasLayout): void {
     this.layoutNow = { ...layout, size: { ...layout.size } }
-    const width = edge(layout.size.columns, layout)
-    const height = edge(layout.size.rows, layout)
-    if (this.canvas.width !== width) this.canvas.width = width
-    if (this.canvas.height !== height) this.canvas.height = height
-    this.canvas.style.width = `${layout.size.columns * layout.cellSize}px`
-    this.canvas.style.height = `${layout.size.rows * layout.cellSize}px`
+    const { columns, rows } = layout.size
+    if (this.cellsCanvas.width !== columns) this.cellsCanvas.width = columns
+    if (this.cellsCanvas.height !== rows) this.cellsCanvas.height = rows
+    const width = edge(columns, layout)
+    const height = edge(rows, layout)
+    const resized = this.gridCanvas.width !== width || this.gridCanvas.height !== height
+    if (this.gridCanvas.width !== width) this.gridCanvas.width = width
+    if (this.gridCanvas.height !== height) this.gridCanvas.height = height
+    for (const canvas of [this.cellsCanvas, this.gridCanvas]) {
+      canvas.style.width = `${columns * layout.cellSize}px`
+      canvas.style.height = `${rows * layout.cellSize}px`
+    }
+    const grid = this.gridContext
+    if (!grid) return
+    if (!resized) grid.clearRect(0, 0, width, height)
+    // One path filled once: where lines cross, the light is laid on only once.
+    grid.beginPath()
+    for (const [x, y, w, h] of gridLines(layout)) grid.rect(x, y, w, h)
+    grid.fillStyle = GRID_LINE
+    grid.fill()
   }
 
   drawAll(board: PixelBoard): void {
@@ -53,16 +92,10 @@ export class CanvasBoardRenderer {
     this.drawCells(board, cells)
   }
 
-  /**
-   * Draws the cells: their squares grouped by colour, so each colour text is parsed once,
-   * then each cell's grid lines in that colour seen through the light grid line. The lines
-   * lie on their own cell, so drawing them opaque gives the same picture as a translucent
-   * line over it, without blending a path on every frame.
-   */
+  /** Draws the cells, one pixel each, grouped by colour so each colour text is parsed once. */
   drawCells(board: PixelBoard, cells: readonly CellRef[]): void {
-    const layout = this.layoutNow
-    const context = this.context
-    if (!layout || !context) return
+    const context = this.cellsContext
+    if (!this.layoutNow || !context) return
     const byColour = new Map<string, CellRef[]>()
     for (const cell of cells) {
       if (!board.contains(cell.column, cell.row)) continue
@@ -71,46 +104,9 @@ export class CanvasBoardRenderer {
       if (group) group.push(cell)
       else byColour.set(colour, [cell])
     }
-    const line = lineWidth(layout)
-    const { columns, rows } = board.size
     for (const [colour, group] of byColour) {
       context.fillStyle = colour
-      for (const { column, row } of group) {
-        const left = edge(column, layout)
-        const top = edge(row, layout)
-        context.fillRect(left, top, edge(column + 1, layout) - left, edge(row + 1, layout) - top)
-      }
-      context.fillStyle = this.gridOver(colour)
-      for (const { column, row } of group) {
-        const left = edge(column, layout)
-        const top = edge(row, layout)
-        const right = edge(column + 1, layout)
-        const bottom = edge(row + 1, layout)
-        context.fillRect(left, top, right - left, line)
-        context.fillRect(left, top, line, bottom - top)
-        if (column === columns - 1) context.fillRect(right - line, top, line, bottom - top)
-        if (row === rows - 1) context.fillRect(left, bottom - line, right - left, line)
-      }
+      for (const { column, row } of group) context.fillRect(column, row, 1, 1)
     }
   }
-
-  private readonly gridColours = new Map<string, string>()
-
-  /** The grid line's colour over a cell of `colour`. */
-  private gridOver(colour: string): string {
-    let over = this.gridColours.get(colour)
-    if (over === undefined) {
-      over = gridLineOver(colour)
-      this.gridColours.set(colour, over)
-    }
-    return over
-  }
-}
-
-/** The translucent grid line seen over `colour`, as one opaque colour. */
-export function gridLineOver(colour: string): string {
-  const channels = (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number)
-  if (channels.length !== 3) return GRID_LINE
-  const [red, green, blue] = channels.map((c) => Math.round(c + (255 - c) * GRID_ALPHA))
-  return `rgb(${red}, ${green}, ${blue})`
 }

@@ -15,41 +15,38 @@ function scheduler() {
   return { drawScheduler, draws, frames, nextFrame }
 }
 
-describe('drawing once per display frame', () => {
-  it('draws every cell changed since the last frame once, in one go', () => {
-    const { drawScheduler, draws, frames, nextFrame } = scheduler()
+describe('when the board is drawn', () => {
+  it('draws changed cells at once, without asking for a display frame', () => {
+    const { drawScheduler, draws, frames } = scheduler()
     drawScheduler.cells([{ column: 1, row: 1 }])
+    drawScheduler.cells([])
     drawScheduler.cells([
       { column: 1, row: 1 },
       { column: 2, row: 1 },
     ])
+    expect(draws).toEqual(['1,1', '1,1 2,1'])
+    expect(frames).toHaveLength(0)
+  })
+
+  it('redraws the whole board once at the next frame, with the cells changed meanwhile', () => {
+    const { drawScheduler, draws, frames, nextFrame } = scheduler()
+    drawScheduler.all()
+    drawScheduler.cells([{ column: 2, row: 2 }])
+    drawScheduler.all()
     expect(frames).toHaveLength(1)
     expect(draws).toEqual([])
     nextFrame()
-    expect(draws).toEqual(['1,1 2,1'])
-    nextFrame()
-    expect(draws).toHaveLength(1)
+    expect(draws).toEqual(['all'])
+    drawScheduler.cells([{ column: 3, row: 3 }])
+    expect(draws).toEqual(['all', '3,3'])
   })
 
-  it('draws the whole board instead when it was replaced', () => {
+  it('draws a pending redraw when flushed, and not again at the frame', () => {
     const { drawScheduler, draws, nextFrame } = scheduler()
-    drawScheduler.cells([{ column: 1, row: 1 }])
     drawScheduler.all()
-    drawScheduler.cells([{ column: 2, row: 2 }])
+    drawScheduler.flush()
     nextFrame()
+    drawScheduler.flush()
     expect(draws).toEqual(['all'])
-  })
-  it('asks for every frame itself while a stroke holds it, and stops when released', () => {
-    const { drawScheduler, draws, frames, nextFrame } = scheduler()
-    drawScheduler.hold(true)
-    expect(frames).toHaveLength(1)
-    drawScheduler.cells([{ column: 0, row: 0 }])
-    expect(frames).toHaveLength(1)
-    nextFrame()
-    expect(draws).toEqual(['0,0'])
-    expect(frames).toHaveLength(1)
-    drawScheduler.hold(false)
-    nextFrame()
-    expect(frames).toHaveLength(0)
   })
 })

@@ -1,5 +1,8 @@
-// Cells changed by touches are collected and drawn together once per display frame, so a
-// fast stroke costs one small redraw per frame instead of one per touch move.
+// When the board is drawn. Changed cells are drawn at once: each is one pixel of the cells
+// canvas, cheaper to write than a request for a display frame is to make, and touch moves
+// already arrive once per frame. A whole redraw (the board replaced, or laid out anew) waits for
+// the next display frame, so several in a row cost one, and cells changed meanwhile are drawn
+// with it.
 import type { CellRef } from './board'
 
 export type RequestFrame = (callback: () => void) => void
@@ -16,11 +19,7 @@ export interface BoardPainter {
 }
 
 export class DrawScheduler {
-  private pending = new Map<number, CellRef>()
   private everything = false
-  private requested = false
-  /** a finger is down: frames are asked for one after another, not from the touch handlers */
-  private holding = false
 
   constructor(
     private readonly painter: BoardPainter,
@@ -29,45 +28,19 @@ export class DrawScheduler {
 
   cells(changed: readonly CellRef[]): void {
     if (changed.length === 0 || this.everything) return
-    for (const cell of changed) this.pending.set(cell.column * 65536 + cell.row, cell)
-    this.request()
+    this.painter.drawCells(changed)
   }
 
   all(): void {
+    if (this.everything) return
     this.everything = true
-    this.pending.clear()
-    this.request()
+    this.requestFrame(() => this.flush())
   }
 
-  /**
-   * While a stroke is under way the scheduler asks for every display frame itself, so a touch
-   * move only records its cells and never has to ask the browser for a frame.
-   */
-  hold(holding: boolean): void {
-    this.holding = holding
-    if (holding) this.request()
-  }
-
-  /** Draws what is pending now (for a caller that must see the board drawn). */
+  /** Draws a pending whole redraw now (for a caller that must see the board drawn). */
   flush(): void {
-    this.requested = false
-    if (this.everything) {
-      this.everything = false
-      this.painter.drawAll()
-    } else if (this.pending.size > 0) {
-      const cells = [...this.pending.values()]
-      this.pending.clear()
-      this.painter.drawCells(cells)
-    }
-  }
-
-  private request(): void {
-    if (this.requested) return
-    this.requested = true
-    this.requestFrame(() => {
-      if (!this.requested) return
-      this.flush()
-      if (this.holding) this.request()
-    })
+    if (!this.everything) return
+    this.everything = false
+    this.painter.drawAll()
   }
 }
