@@ -86,10 +86,12 @@ const FIRST_TAB_CONTENT = '[data-testid=functions-panel], #container'
  * Records, in the page, the first animation frame in which the tab bar takes room on screen
  * and neither it nor any element around it is hidden or transparent: Ionic shows an entering
  * page only once its transition commits, so the bar's presence alone is not enough. The
- * first tab's content is watched the same way: the app draws it a frame after the bar. A text,
+ * first tab's content is watched the same way: the app draws it a frame after the bar. Once
+ * both have shown it says so on the console, which the bench waits for. A text,
  * not a function: the loader that runs this file would wrap a function's inner functions in
  * a helper that the page does not have.
  */
+const BOTH_SHOWN = 'bench: tab bar and content shown'
 const WATCH_TAB_BAR = `(() => {
   const shown = (element) => {
     const box = element.getBoundingClientRect()
@@ -107,6 +109,7 @@ const WATCH_TAB_BAR = `(() => {
     const content = document.querySelector('${FIRST_TAB_CONTENT}')
     if (!window.__contentShown && content && shown(content)) window.__contentShown = now
     if (!window.__tabBarShown || !window.__contentShown) requestAnimationFrame(look)
+    else console.debug('${BOTH_SHOWN}')
   }
   requestAnimationFrame(look)
 })()`
@@ -235,10 +238,15 @@ async function measureOpen(context: BrowserContext, target: Target): Promise<Mea
     await cdp.send('Network.enable')
     const traffic = recordTraffic(cdp)
     await page.addInitScript(WATCH_TAB_BAR)
-    await page.goto(origin(target) + '/')
-    await page.waitForFunction(() => '__tabBarShown' in window && '__contentShown' in window, undefined, {
+    // The watcher says when both have shown on the console: polling for it from here would
+    // put the test driver's own helper script into the page while it starts, on the main
+    // thread the open is measuring.
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === BOTH_SHOWN,
       timeout: 60_000,
     })
+    await page.goto(origin(target) + '/', { waitUntil: 'commit' })
+    await shown
     await traffic.quiet()
     const { shownAt, contentAt, navigationStart } = await page.evaluate(() => {
       const seen = window as unknown as { __tabBarShown: number; __contentShown: number }
