@@ -20,8 +20,16 @@ function recordingCanvas() {
       paths.push({ colour: this.fillStyle, rects: path })
     },
   }
-  const canvas = { width: 0, height: 0, style: {} as Record<string, string>, getContext: () => context }
-  return { canvas: canvas as unknown as HTMLCanvasElement, fills, paths, clears }
+  // Every colour text the fill colour is set to (each one the browser parses).
+  const styles: string[] = []
+  const tracked = new Proxy(context, {
+    set(target, key, value) {
+      if (key === 'fillStyle') styles.push(value as string)
+      return Reflect.set(target, key, value)
+    },
+  })
+  const canvas = { width: 0, height: 0, style: {} as Record<string, string>, getContext: () => tracked }
+  return { canvas: canvas as unknown as HTMLCanvasElement, fills, paths, clears, styles }
 }
 
 describe('the canvas board', () => {
@@ -67,7 +75,7 @@ describe('the canvas board', () => {
     expect(grid.paths).toHaveLength(2)
   })
 
-  it('draws changed cells as single pixels grouped by colour, skipping cells beside the board', () => {
+  it('draws changed cells as single pixels, skipping cells beside the board', () => {
     const cells = recordingCanvas()
     const renderer = new CanvasBoardRenderer(cells.canvas, recordingCanvas().canvas)
     renderer.layout(layout)
@@ -83,8 +91,29 @@ describe('the canvas board', () => {
     ])
     expect(cells.fills).toEqual([
       { colour: 'rgb(255,0,0)', rect: [0, 0, 1, 1] },
-      { colour: 'rgb(255,0,0)', rect: [31, 7, 1, 1] },
       { colour: 'rgb(0,0,255)', rect: [5, 5, 1, 1] },
+      { colour: 'rgb(255,0,0)', rect: [31, 7, 1, 1] },
     ])
+  })
+
+  it('sets the fill colour only where it changes, across calls, and again on a resized canvas', () => {
+    const cells = recordingCanvas()
+    const renderer = new CanvasBoardRenderer(cells.canvas, recordingCanvas().canvas)
+    renderer.layout(layout)
+    const board = PixelBoard.blank(layout.size)
+    for (const column of [1, 2, 3]) board.set(column, 0, 'rgb(255,0,0)')
+    renderer.drawCells(board, [{ column: 1, row: 0 }])
+    renderer.drawCells(board, [
+      { column: 2, row: 0 },
+      { column: 3, row: 0 },
+    ])
+    expect(cells.styles).toEqual(['rgb(255,0,0)'])
+    // The same layout keeps the canvas and its state; another board size resets it.
+    renderer.layout(layout)
+    renderer.drawCells(board, [{ column: 1, row: 0 }])
+    expect(cells.styles).toEqual(['rgb(255,0,0)'])
+    renderer.layout({ ...layout, size: { columns: 16, rows: 16 } })
+    renderer.drawCells(board, [{ column: 1, row: 0 }])
+    expect(cells.styles).toEqual(['rgb(255,0,0)', 'rgb(255,0,0)'])
   })
 })

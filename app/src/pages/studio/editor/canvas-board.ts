@@ -63,8 +63,12 @@ export class CanvasBoardRenderer {
   layout(layout: CanvasLayout): void {
     this.layoutNow = { ...layout, size: { ...layout.size } }
     const { columns, rows } = layout.size
-    if (this.cellsCanvas.width !== columns) this.cellsCanvas.width = columns
-    if (this.cellsCanvas.height !== rows) this.cellsCanvas.height = rows
+    if (this.cellsCanvas.width !== columns || this.cellsCanvas.height !== rows) {
+      this.cellsCanvas.width = columns
+      this.cellsCanvas.height = rows
+      // A canvas given a size starts over with a fresh context state.
+      this.fill = null
+    }
     const width = edge(columns, layout)
     const height = edge(rows, layout)
     const resized = this.gridCanvas.width !== width || this.gridCanvas.height !== height
@@ -92,21 +96,24 @@ export class CanvasBoardRenderer {
     this.drawCells(board, cells)
   }
 
-  /** Draws the cells, one pixel each, grouped by colour so each colour text is parsed once. */
+  /** the colour text the cells context fills with now: setting it parses the text again */
+  private fill: string | null = null
+
+  /**
+   * Draws the cells, one pixel each. A stroke paints one colour, so the fill colour is set
+   * again only where it changes, and a stroke's moves parse it once in all.
+   */
   drawCells(board: PixelBoard, cells: readonly CellRef[]): void {
     const context = this.cellsContext
     if (!this.layoutNow || !context) return
-    const byColour = new Map<string, CellRef[]>()
-    for (const cell of cells) {
-      if (!board.contains(cell.column, cell.row)) continue
-      const colour = board.get(cell.column, cell.row)
-      const group = byColour.get(colour)
-      if (group) group.push(cell)
-      else byColour.set(colour, [cell])
-    }
-    for (const [colour, group] of byColour) {
-      context.fillStyle = colour
-      for (const { column, row } of group) context.fillRect(column, row, 1, 1)
+    for (const { column, row } of cells) {
+      if (!board.contains(column, row)) continue
+      const colour = board.get(column, row)
+      if (colour !== this.fill) {
+        context.fillStyle = colour
+        this.fill = colour
+      }
+      context.fillRect(column, row, 1, 1)
     }
   }
 }

@@ -29,7 +29,7 @@ export class Strokes {
   paint(cell: CellRef | null, first: boolean): void {
     const { state, keeper } = this
     // Read without the reactive layer: this runs for every touch move.
-    const { activeTool, fillMode, selectedColour, brushRadius } = toRaw(state)
+    const { activeTool, fillMode, selectedColour, brushRadius, elsewhere } = toRaw(state)
     const board = keeper.board
     if (first || this.strokeBoard !== board) {
       if (first) state.panningAllowed = false
@@ -38,7 +38,7 @@ export class Strokes {
       if (first) this.lastCell = null
     }
     // A drawing another tab owns is only shown.
-    if (state.elsewhere) {
+    if (elsewhere) {
       if (first) this.ask('elsewhere')
       return
     }
