@@ -16,8 +16,11 @@ export const squareSizeType = 1
 export function documentsProblem(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined
   const { data_h: front, data_s: upright, size_type: sizeType } = body as Record<string, unknown>
-  // Fields of the wrong type are the schema's to refuse.
-  if (typeof front !== 'string') return undefined
+  // A missing field, or an object or list in place of a text, is the schema's to refuse. A
+  // number or a truth value the schema would turn into a text ("5"), which is no drawing.
+  if (front === undefined || (typeof front === 'object' && front !== null)) return undefined
+  if (typeof front !== 'string') return 'data_h is not a drawing document'
+  if (typeof upright === 'number' || typeof upright === 'boolean') return 'data_s is not a drawing document'
   const frontBoard = Number(sizeType) === squareSizeType ? squareBoard : horizontalBoard
   const frontProblem = documentProblem(front, frontBoard)
   if (frontProblem !== undefined) return `data_h ${frontProblem}`

@@ -114,6 +114,10 @@ describe('pixel-art: upload, change and delete', () => {
       'data_s frame 1',
     ],
     ['data_h that is not JSON', { ...square, data_h: '{"shuj":' }, 'data_h is not JSON'],
+    // The schema turns these into texts ("12345", ""), which must still be drawings.
+    ['data_h as a number', { ...square, data_h: 12345 }, 'data_h is not a drawing document'],
+    ['data_h as null', { ...square, data_h: null }, 'data_h is not a drawing document'],
+    ['data_s as a truth value', { ...horizontalWork(), data_s: true }, 'data_s is not a drawing document'],
     ['a script as preview address', { ...square, data_preview_h: 'javascript:alert(1)' }, 'data_preview_h'],
     [
       'a data address that is no GIF',
