@@ -5,7 +5,7 @@
 // Each route names its task (src/http/body-task.ts) and the shape its bodies may have.
 import type { FastifyInstance, FastifyRequest, RawRequestDefaultExpression } from 'fastify'
 import type { Workers } from '../workers/pools.ts'
-import { bodyTasks, type BodyInput, type BodyReading, type BodyTask } from './body-task.ts'
+import { bodyTasks, type BodyChecks, type BodyInput, type BodyReading, type BodyTask } from './body-task.ts'
 import { ApiError, badRequest } from './envelope.ts'
 import { shapeScanner, type JsonShape } from './json-shape.ts'
 
@@ -22,8 +22,8 @@ declare module 'fastify' {
     largeBody?: LargeBody
   }
   interface FastifyRequest {
-    /** what the body's task found wrong beyond the schema (a work's drawings); null: not checked */
-    bodyChecked: { problem?: string; digest?: string } | null
+    /** what the body's task found beyond the schema (a work's drawings); null: not checked */
+    bodyChecked: BodyChecks | null
   }
 }
 

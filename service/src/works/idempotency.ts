@@ -3,15 +3,15 @@
 // with a key reserves it for the account; once it has been answered, a repeat of the key by
 // the same account gets that first answer back instead of making or changing a work again.
 // Keys are kept for a day, far longer than any retry waits. A work's answer carries its
-// drawings, up to tens of megabytes: the first answer is written to JSON once (the text that is
-// sent), and kept gzip-compressed, which the library's threads do off the event loop; drawings
+// drawings, up to tens of megabytes: the save gives its answer as JSON bytes (the bytes that are
+// sent), kept gzip-compressed, which the library's threads do off the event loop; drawings
 // shrink tens of times, so a kept answer costs a small part of the work it answers.
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { gunzip, gzip } from 'node:zlib'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.ts'
-import { ApiError, badRequest, type Envelope } from '../http/envelope.ts'
+import { ApiError, badRequest } from '../http/envelope.ts'
 
 export const idempotencyHeader = 'idempotency-key'
 /** How long a key's answer is kept, in ms. */
@@ -48,19 +48,19 @@ function fingerprintOf(request: FastifyRequest): string {
 }
 
 /**
- * Runs `save` once per key of the account and gives its answer as JSON text: without a key it
+ * Runs `save` once per key of the account and gives its answer (JSON bytes): without a key it
  * just runs; with a key seen before it gives the first request's answer again. A key still
  * under way, or reused for another request, is refused (409, 422) without running anything.
  */
-export async function oncePerKey<T>(
+export async function oncePerKey(
   db: Db,
   now: number,
   userId: number,
   request: FastifyRequest,
-  save: () => Promise<Envelope<T>>,
-): Promise<string> {
+  save: () => Promise<Buffer>,
+): Promise<Buffer> {
   const key = keyOf(request)
-  if (key === null) return JSON.stringify(await save())
+  if (key === null) return save()
   const fingerprint = fingerprintOf(request)
   await db
     .deleteFrom('idempotency_keys')
@@ -82,13 +82,13 @@ export async function oncePerKey<T>(
     if (first.fingerprint !== fingerprint)
       throw new ApiError(422, 'this Idempotency-Key was used for another request')
     if (first.answer === null) throw new ApiError(409, 'a request with this Idempotency-Key is under way')
-    return (await gunzipAsync(first.answer)).toString('utf8')
+    return gunzipAsync(first.answer)
   }
   const forget = () =>
     db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('key', '=', key).execute()
-  let answer: string
+  let answer: Buffer
   try {
-    answer = JSON.stringify(await save())
+    answer = await save()
   } catch (error) {
     // A refused or failed save made nothing: the key is free for a retry.
     await forget()

@@ -5,12 +5,12 @@ import { currentUser } from '../http/auth.ts'
 import { notFound, ok } from '../http/envelope.ts'
 import { installLargeJsonParser } from '../http/large-json.ts'
 import type { Page } from '../http/paging.ts'
-import { workContent } from './content.ts'
+import { savedWorkAnswer } from './answer.ts'
+import { storedContent, workSave, type WorkSave } from './content.ts'
 import { oncePerKey } from './idempotency.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
 import {
   deleteWork,
-  findWork,
   insertWork,
   listCategoryWorks,
   listOwnWorks,
@@ -29,8 +29,12 @@ import {
   type WorkIdParams,
 } from './schemas.ts'
 import type { ServiceConfig } from '../config.ts'
+import type { WorkRow as WorkRecordRow } from '../db/schema.ts'
 
 const notYours = () => notFound('no such work of yours')
+
+/** What a save wrote of a work besides its content. */
+type WrittenWork = Pick<WorkRecordRow, 'id' | 'author_id' | 'published' | 'created_at' | 'updated_at'>
 
 export function workPage(page: WorkPage, query: ListQuery, config: ServiceConfig): Page<WorkRecord> {
   return {
@@ -59,16 +63,25 @@ export const worksArea: Area = {
   },
 
   memberRoutes(scope, { db, config, now, workers }) {
-    async function answerWork(id: number) {
-      const row = await findWork(db, id)
-      if (row === undefined) throw notYours()
-      return ok(toWorkRecord(row, config))
+    /** The answer to a save, made of what was written: nothing of the work is read back. */
+    async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<Buffer> {
+      const author = await db
+        .selectFrom('users')
+        .select(['nickname', 'avatar'])
+        .where('id', '=', written.author_id)
+        .executeTakeFirstOrThrow()
+      const source = { ...save.fields, ...written, data_h: '', data_s: null }
+      const record = toWorkRecord(
+        { ...source, author_name: author.nickname, author_avatar: author.avatar },
+        config,
+      )
+      return savedWorkAnswer(record, save.texts)
     }
 
     // Uploads and changes carry drawings of up to tens of megabytes: their bodies are parsed and
-    // their drawings checked in a worker thread (src/http/large-json.ts). A save with an
-    // Idempotency-Key runs once per key; a repeat gets the first answer again. The answer is
-    // written to JSON once, by `oncePerKey`, and sent as that text.
+    // their drawings checked in a worker thread (src/http/large-json.ts), which hands the
+    // drawings over as the bytes to store and the JSON to answer (src/works/texts.ts). A save
+    // with an Idempotency-Key runs once per key; a repeat gets the first answer again.
     const jsonType = 'application/json; charset=utf-8'
     void scope.register(async (uploads) => {
       installLargeJsonParser(uploads, workers)
@@ -80,10 +93,11 @@ export const worksArea: Area = {
         async (request, reply) => {
           const user = currentUser(request)
           const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const content = workContent(request.body, request.bodyChecked ?? undefined)
-            return answerWork(
-              await insertWork(db, user.id, content, request.body.category_ids, now(), config.quotas),
-            )
+            const save = workSave(request.body, request.bodyChecked ?? undefined)
+            const at = now()
+            const content = storedContent(save)
+            const id = await insertWork(db, user.id, content, request.body.category_ids, at, config.quotas)
+            return savedAnswer(save, { id, author_id: user.id, published: 0, created_at: at, updated_at: at })
           })
           return reply.type(jsonType).send(answer)
         },
@@ -94,19 +108,22 @@ export const worksArea: Area = {
         { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit, ...large },
         async (request, reply) => {
           const user = currentUser(request)
+          const { id } = request.params
           const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const content = workContent(request.body, request.bodyChecked ?? undefined)
-            const changed = await updateWork(
+            const save = workSave(request.body, request.bodyChecked ?? undefined)
+            const at = now()
+            const content = storedContent(save)
+            const kept = await updateWork(
               db,
-              request.params.id,
+              id,
               user.id,
               content,
               request.body.category_ids,
-              now(),
+              at,
               config.quotas,
             )
-            if (!changed) throw notYours()
-            return answerWork(request.params.id)
+            if (kept === undefined) throw notYours()
+            return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
           })
           return reply.type(jsonType).send(answer)
         },

@@ -66,6 +66,27 @@ describe('pixel-art: upload, change and delete', () => {
     expect(work.author).not.toContain('@')
   })
 
+  // The answer is made of what was written, not read back: it must be what a read gives.
+  it.each([
+    ['a small work', 3],
+    ['a work parsed in a worker thread', 30],
+  ])('answers %s, uploaded and changed, as a later read gives it', async (_, frames) => {
+    const drawing = (colour: string) =>
+      drawingDocument(horizontalBoard, frames, colour).replace('{', '{"note":"\\ud800 \ud801 \\"\\\\ 千",')
+    const record = { ...horizontalWork('\ud800名'), data_h: drawing('rgb(1, 2, 3)') }
+    const stored = async () => (await ownList(ann)).list[0]
+    const uploaded = await upload(ann, record)
+    expect(uploaded).toEqual(await stored())
+    service.clock.advance(60_000)
+    const changed = await call(ann, 'PUT', `pixel-art/${uploaded.id}`, {
+      ...record,
+      data_h: drawing('rgb(4, 5, 6)'),
+    })
+    expect(changed.json().data).toEqual(await stored())
+    expect(changed.json().data).toMatchObject({ created_at: uploaded.created_at, name: '\ufffd名' })
+    expect(changed.json().data.updated_at).not.toBe(uploaded.updated_at)
+  })
+
   it('answers the missing vertical form of a square work as empty text', async () => {
     const work = await upload(ann, squareWork())
     expect(work).toMatchObject({ size_type: 1, data_s: '', data_preview_s: '', support_sensor: false })
