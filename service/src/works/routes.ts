@@ -6,17 +6,11 @@ import { notFound, ok } from '../http/envelope.ts'
 import { installLargeJsonParser } from '../http/large-json.ts'
 import type { Page } from '../http/paging.ts'
 import { savedWorkAnswer } from './answer.ts'
-import { storedContent, workSave, type WorkSave } from './content.ts'
+import { workSave, type WorkSave } from './content.ts'
 import { oncePerKey } from './idempotency.ts'
+import { workWriter } from './writer.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
-import {
-  deleteWork,
-  insertWork,
-  listCategoryWorks,
-  listOwnWorks,
-  updateWork,
-  type WorkPage,
-} from './repository.ts'
+import { deleteWork, listCategoryWorks, listOwnWorks, type WorkPage } from './repository.ts'
 import {
   categoryListQuery,
   ownListBody,
@@ -29,6 +23,7 @@ import {
   type WorkIdParams,
 } from './schemas.ts'
 import type { ServiceConfig } from '../config.ts'
+import { databaseTarget } from '../db/database.ts'
 import type { WorkRow as WorkRecordRow } from '../db/schema.ts'
 
 const notYours = () => notFound('no such work of yours')
@@ -63,6 +58,8 @@ export const worksArea: Area = {
   },
 
   memberRoutes(scope, { db, config, now, workers }) {
+    const writer = workWriter(db, databaseTarget(config), workers, config.quotas)
+
     /** The answer to a save, made of what was written: nothing of the work is read back. */
     async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<Buffer> {
       const author = await db
@@ -95,8 +92,7 @@ export const worksArea: Area = {
           const answer = await oncePerKey(db, now(), user.id, request, async () => {
             const save = workSave(request.body, request.bodyChecked ?? undefined)
             const at = now()
-            const content = storedContent(save)
-            const id = await insertWork(db, user.id, content, request.body.category_ids, at, config.quotas)
+            const id = await writer.insert(user.id, save, request.body.category_ids, at)
             return savedAnswer(save, { id, author_id: user.id, published: 0, created_at: at, updated_at: at })
           })
           return reply.type(jsonType).send(answer)
@@ -112,16 +108,7 @@ export const worksArea: Area = {
           const answer = await oncePerKey(db, now(), user.id, request, async () => {
             const save = workSave(request.body, request.bodyChecked ?? undefined)
             const at = now()
-            const content = storedContent(save)
-            const kept = await updateWork(
-              db,
-              id,
-              user.id,
-              content,
-              request.body.category_ids,
-              at,
-              config.quotas,
-            )
+            const kept = await writer.update(id, user.id, save, request.body.category_ids, at)
             if (kept === undefined) throw notYours()
             return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
           })
