@@ -51,7 +51,7 @@ describe('the answer to a save', () => {
   ])('is the record as JSON with its drawings as stored: %s', (_, name, front, upright) => {
     const answer = savedWorkAnswer({ ...record, name }, packDrawingTexts(front, upright))
     const expected = ok({ ...record, name, data_h: readBack(front), data_s: readBack(upright ?? '') })
-    expect(answer.toString('utf8')).toBe(JSON.stringify(expected))
+    expect(Buffer.concat(answer).toString('utf8')).toBe(JSON.stringify(expected))
   })
 })
 

@@ -3,6 +3,7 @@
 import type { Area } from '../area.ts'
 import { currentUser } from '../http/auth.ts'
 import { notFound, ok } from '../http/envelope.ts'
+import { sendJsonBytes } from '../http/json-bytes.ts'
 import { installLargeJsonParser } from '../http/large-json.ts'
 import type { Page } from '../http/paging.ts'
 import { savedWorkAnswer } from './answer.ts'
@@ -61,7 +62,7 @@ export const worksArea: Area = {
     const writer = workWriter(db, databaseTarget(config), workers, config.quotas)
 
     /** The answer to a save, made of what was written: nothing of the work is read back. */
-    async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<Buffer> {
+    async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<Uint8Array[]> {
       const author = await db
         .selectFrom('users')
         .select(['nickname', 'avatar'])
@@ -79,7 +80,6 @@ export const worksArea: Area = {
     // their drawings checked in a worker thread (src/http/large-json.ts), which hands the
     // drawings over as the bytes to store and the JSON to answer (src/works/texts.ts). A save
     // with an Idempotency-Key runs once per key; a repeat gets the first answer again.
-    const jsonType = 'application/json; charset=utf-8'
     void scope.register(async (uploads) => {
       installLargeJsonParser(uploads, workers)
       const large = { config: { largeBody: { task: 'parseWork', shape: workBodyShape } } } as const
@@ -95,7 +95,7 @@ export const worksArea: Area = {
             const id = await writer.insert(user.id, save, request.body.category_ids, at)
             return savedAnswer(save, { id, author_id: user.id, published: 0, created_at: at, updated_at: at })
           })
-          return reply.type(jsonType).send(answer)
+          return sendJsonBytes(reply, answer)
         },
       )
 
@@ -112,7 +112,7 @@ export const worksArea: Area = {
             if (kept === undefined) throw notYours()
             return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
           })
-          return reply.type(jsonType).send(answer)
+          return sendJsonBytes(reply, answer)
         },
       )
     })
