@@ -23,7 +23,8 @@ export type BodyReading<T> =
   { ok: true; body: T; checked?: BodyChecks; transfer?: ArrayBuffer[] } | { ok: false; message: string }
 
 export interface BodyInput {
-  bytes: Uint8Array
+  /** the body's bytes, one block after another */
+  blocks: readonly Uint8Array[]
   /** the shape the body must have before it is parsed at all; absent: already looked at */
   shape?: JsonShape
 }
@@ -33,12 +34,17 @@ export interface BodyInput {
  * prototype, is refused, so no later copy of the body can reach an object's prototype.
  */
 function parseJson({
-  bytes,
+  blocks,
   shape,
 }: BodyInput): { ok: true; value: unknown } | { ok: false; message: string } {
-  const problem = shape === undefined ? undefined : shapeScanner(shape).feed(bytes)
-  if (problem !== undefined) return { ok: false, message: problem }
-  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8')
+  if (shape !== undefined) {
+    const scanner = shapeScanner(shape)
+    for (const block of blocks) {
+      const problem = scanner.feed(block)
+      if (problem !== undefined) return { ok: false, message: problem }
+    }
+  }
+  const text = Buffer.concat(blocks).toString('utf8')
   if (text.trim() === '') return { ok: true, value: {} }
   try {
     const value: unknown = JSON.parse(text, (key, value: unknown) => {
@@ -61,7 +67,9 @@ export function parseWork(input: BodyInput): BodyReading<unknown> {
   const parsed = parseJson(input)
   if (!parsed.ok) return parsed
   const problem = documentsProblem(parsed.value)
-  const digest = createHash('sha256').update(input.bytes).digest('hex')
+  const hash = createHash('sha256')
+  for (const block of input.blocks) hash.update(block)
+  const digest = hash.digest('hex')
   if (problem !== undefined) return { ok: true, body: parsed.value, checked: { problem, digest } }
   const texts = takeDrawingTexts(parsed.value)
   if (texts === undefined) return { ok: true, body: parsed.value, checked: { digest } }

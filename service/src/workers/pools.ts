@@ -69,10 +69,12 @@ export function createWorkers(config: ServiceConfig): Workers {
     parseBody: (task, input) =>
       bodies.run(
         { name: task, input },
-        // A body that owns its memory is handed over, not copied.
-        input.bytes.byteOffset === 0 && input.bytes.byteLength === input.bytes.buffer.byteLength
-          ? { transferList: [input.bytes.buffer as ArrayBuffer] }
-          : {},
+        // The blocks that own their memory are handed over, not copied.
+        {
+          transferList: input.blocks
+            .filter((block) => block.byteOffset === 0 && block.byteLength === block.buffer.byteLength)
+            .map((block) => block.buffer as ArrayBuffer),
+        },
       ),
     insertWork: (input) => stores.run({ name: 'insertStoredWork', input }, drawings(input)),
     updateWork: (input) => stores.run({ name: 'updateStoredWork', input }, drawings(input)),

@@ -69,7 +69,7 @@ describe('the drawing texts of a save', () => {
   })
 
   it('are taken out of a parsed work with sound drawings, and left in one with a bad drawing', () => {
-    const body = (data_h: string) => ({ bytes: Buffer.from(JSON.stringify({ ...squareWork(), data_h })) })
+    const body = (data_h: string) => ({ blocks: [Buffer.from(JSON.stringify({ ...squareWork(), data_h }))] })
     const sound = parseWork(body(drawingDocument(squareBoard, 2)))
     if (!sound.ok) throw new Error(sound.message)
     expect(sound.body).toMatchObject({ data_h: '', name: '方块' })
