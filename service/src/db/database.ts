@@ -2,11 +2,11 @@
 // embedded default), or PostgreSQL when a database address is set, for several instances
 // that share one database.
 import path from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import { migrateToLatest } from './migrations.ts'
 import type { Database } from './schema.ts'
+import { openSqlite, sqliteDialect } from './sqlite.ts'
 
 export type Db = Kysely<Database>
 
@@ -22,17 +22,6 @@ const numbers: pg.CustomTypesConfig = {
     oid === int8
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
-}
-
-function sqliteDialect(file: string): SqliteDialect {
-  const sqlite = new SQLite(file)
-  // WAL lets readers go on while a write is committed; foreign keys carry the account removal
-  // through to works, tokens and gallery and favourite entries.
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new SqliteDialect({ database: sqlite })
 }
 
 function postgresDialect(url: string): PostgresDialect {
@@ -52,7 +41,8 @@ export function databaseTarget(config: { dataDir: string; databaseUrl?: string }
 }
 
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const dialect = target.engine === 'sqlite' ? sqliteDialect(target.file) : postgresDialect(target.url)
+  const dialect =
+    target.engine === 'sqlite' ? sqliteDialect(openSqlite(target.file)) : postgresDialect(target.url)
   const db = new Kysely<Database>({ dialect })
   try {
     await migrateToLatest(db as Kysely<unknown>, target.engine)

@@ -5,8 +5,9 @@
 // Each route names its task (src/http/body-task.ts) and the shape its bodies may have.
 import type { FastifyInstance, FastifyRequest, RawRequestDefaultExpression } from 'fastify'
 import type { Workers } from '../workers/pools.ts'
-import { bodyTasks, type BodyInput, type BodyReading, type BodyTask } from './body-task.ts'
+import { bodyTasks, type BodyChecks, type BodyInput, type BodyReading, type BodyTask } from './body-task.ts'
 import { ApiError, badRequest } from './envelope.ts'
+import { byteBlocks, type ByteBlocks } from './byte-blocks.ts'
 import { shapeScanner, type JsonShape } from './json-shape.ts'
 
 type RawRequest = RawRequestDefaultExpression
@@ -22,8 +23,8 @@ declare module 'fastify' {
     largeBody?: LargeBody
   }
   interface FastifyRequest {
-    /** what the body's task found wrong beyond the schema (a work's drawings); null: not checked */
-    bodyChecked: { problem?: string; digest?: string } | null
+    /** what the body's task found beyond the schema (a work's drawings); null: not checked */
+    bodyChecked: BodyChecks | null
   }
 }
 
@@ -49,14 +50,14 @@ function readBytes(
   payload: RawRequest,
   limit: number,
   shape: JsonShape,
-): Promise<Buffer> {
+): Promise<ByteBlocks> {
   const declared = Number(request.headers['content-length'])
   if (declared > limit) return Promise.reject(tooLarge(limit))
   const scanner = shapeScanner(shape)
   // Memory is taken as bytes arrive, never on the strength of a declared length alone: a
   // client could declare megabytes and send nothing.
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
+    const received = byteBlocks()
     let length = 0
     let settled = false
     const finish = (error: Error | undefined) => {
@@ -64,12 +65,11 @@ function readBytes(
       settled = true
       payload.removeListener('data', onData)
       if (error === undefined) {
-        resolve(Buffer.concat(chunks, length))
+        resolve(received)
         return
       }
       // The rest of the body is not wanted; it is let through until the request's deadline.
       payload.resume()
-      chunks.length = 0
       reject(error)
     }
     const onData = (chunk: Buffer) => {
@@ -80,7 +80,7 @@ function readBytes(
         const problem = scanner.feed(chunk.subarray(0, shapeSeenOnArrival - seen))
         if (problem !== undefined) return finish(badRequest(problem))
       }
-      chunks.push(chunk)
+      received.append(chunk)
     }
     payload.on('data', onData)
     payload.once('end', () => finish(undefined))
@@ -89,9 +89,15 @@ function readBytes(
   })
 }
 
-async function runTask(workers: Workers, task: BodyTask, input: BodyInput): Promise<BodyReading<unknown>> {
+async function runTask(
+  workers: Workers,
+  task: BodyTask,
+  body: ByteBlocks,
+  shape: JsonShape,
+): Promise<BodyReading<unknown>> {
   // A small body was looked at whole as it arrived.
-  if (input.bytes.length < inlineBodyBytes) return bodyTasks[task]({ bytes: input.bytes })
+  if (body.length < inlineBodyBytes) return bodyTasks[task]({ blocks: body.blocks() })
+  const input: BodyInput = { blocks: body.blocks(), shape }
   try {
     return await workers.parseBody(task, input)
   } catch (error) {
@@ -110,8 +116,8 @@ export function installLargeJsonParser(scope: FastifyInstance, workers: Workers)
   scope.addContentTypeParser('application/json', async (request: FastifyRequest, payload: RawRequest) => {
     const large = request.routeOptions.config.largeBody
     if (large === undefined) throw new Error(`route ${request.routeOptions.url ?? ''} names no body task`)
-    const bytes = await readBytes(request, payload, request.routeOptions.bodyLimit ?? 0, large.shape)
-    const reading = await runTask(workers, large.task, { bytes, shape: large.shape })
+    const body = await readBytes(request, payload, request.routeOptions.bodyLimit ?? 0, large.shape)
+    const reading = await runTask(workers, large.task, body, large.shape)
     if (!reading.ok) throw badRequest(reading.message)
     request.bodyChecked = reading.checked ?? null
     return reading.body

@@ -1,12 +1,15 @@
 // The service's worker threads: the CPU-heavy work (GIF encoding, picture decoding, password
-// hashing) runs here, off the event loop, each kind in a pool of its own size so one kind can
-// never take the threads of another. Threads start on first use and end when idle.
+// hashing, reading large bodies, writing the largest works into SQLite) runs here, off the
+// event loop, each kind in a pool of its own size so one kind can never take the threads of
+// another. Threads start on first use and end when idle.
 import { Piscina } from 'piscina'
 import type { PasswordHasher } from '../accounts/password.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { EncodeInput } from '../gif/encode-task.ts'
 import type { BodyInput, BodyReading, BodyTask } from '../http/body-task.ts'
 import type { ImportInput, ImportOutcome } from '../pictures/import-task.ts'
+import type { KeptOfWork } from '../works/repository.ts'
+import type { StoreInput, StoreRefusal } from '../works/store-task.ts'
 
 /**
  * Heap of a body-reading thread. The largest legitimate body (a work of two 1000-frame
@@ -36,8 +39,11 @@ export interface Workers {
   importPicture(input: ImportInput): Promise<ImportOutcome>
   /** parses a large JSON body with the task of its route (src/http/body-task.ts) */
   parseBody(task: BodyTask, input: BodyInput): Promise<BodyReading<unknown>>
+  /** writes a work on SQLite in the storing thread (src/works/store-task.ts); its drawings go over */
+  insertWork(input: StoreInput): Promise<{ id: number } | StoreRefusal>
+  updateWork(input: StoreInput & { id: number }): Promise<{ kept: KeptOfWork | null } | StoreRefusal>
   /** tasks each pool has finished, for the tests that show the work left the event loop */
-  completed(): { passwords: number; gifs: number; pictures: number; bodies: number }
+  completed(): { passwords: number; gifs: number; pictures: number; bodies: number; stores: number }
   close(): Promise<void>
 }
 
@@ -46,6 +52,13 @@ export function createWorkers(config: ServiceConfig): Workers {
   const gifs = pool('../gif/encode-task.ts', config.gifConcurrency)
   const pictures = pool('../pictures/import-task.ts', config.importConcurrency)
   const bodies = pool('../http/body-task.ts', config.parseConcurrency, bodyHeapMb)
+  // SQLite writes one transaction at a time: a second thread would only wait for the first.
+  const stores = pool('../works/store-task.ts', 1)
+  const drawings = (input: StoreInput) => ({
+    transferList: [...new Set([input.dataH.buffer, input.dataS?.buffer])].filter(
+      (buffer) => buffer !== undefined,
+    ) as ArrayBuffer[],
+  })
   return {
     passwords: {
       hash: (password) => passwords.run({ name: 'hash', input: password }),
@@ -56,19 +69,30 @@ export function createWorkers(config: ServiceConfig): Workers {
     parseBody: (task, input) =>
       bodies.run(
         { name: task, input },
-        // A body that owns its memory is handed over, not copied.
-        input.bytes.byteOffset === 0 && input.bytes.byteLength === input.bytes.buffer.byteLength
-          ? { transferList: [input.bytes.buffer as ArrayBuffer] }
-          : {},
+        // The blocks that own their memory are handed over, not copied.
+        {
+          transferList: input.blocks
+            .filter((block) => block.byteOffset === 0 && block.byteLength === block.buffer.byteLength)
+            .map((block) => block.buffer as ArrayBuffer),
+        },
       ),
+    insertWork: (input) => stores.run({ name: 'insertStoredWork', input }, drawings(input)),
+    updateWork: (input) => stores.run({ name: 'updateStoredWork', input }, drawings(input)),
     completed: () => ({
       passwords: passwords.completed,
       gifs: gifs.completed,
       pictures: pictures.completed,
       bodies: bodies.completed,
+      stores: stores.completed,
     }),
     async close() {
-      await Promise.all([passwords.destroy(), gifs.destroy(), pictures.destroy(), bodies.destroy()])
+      await Promise.all([
+        passwords.destroy(),
+        gifs.destroy(),
+        pictures.destroy(),
+        bodies.destroy(),
+        stores.destroy(),
+      ])
     },
   }
 }

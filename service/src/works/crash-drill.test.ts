@@ -1,13 +1,15 @@
 // The crash drill: the service is killed outright (SIGKILL, no chance to close anything) in the
 // middle of a burst of uploads, and started again on the same data folder. The database must
-// pass SQLite's integrity check and hold every work whose upload was answered 200.
+// pass SQLite's integrity check and hold every work whose upload was answered 200. A quarter of
+// the uploads are large enough to be written by the storing thread, on its own connection.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startChildService, type ChildService } from '../testing/child-service.ts'
-import { squareWork } from '../testing/fixtures.ts'
+import { horizontalBoard } from '../gif/board.ts'
+import { drawingDocument, horizontalWork, squareWork } from '../testing/fixtures.ts'
 import { basicCredential } from '../testing/harness.ts'
 import { readLatestCode } from '../testing/outbox.ts'
 
@@ -64,10 +66,13 @@ describe('crash drill', () => {
     let killed = false
     const killAfter = 40
     // Sixteen uploaders, each sending the next upload as soon as the last is answered, until
-    // the service is gone; the kill comes while most of them wait for an answer.
-    const uploaders = Array.from({ length: 16 }, async () => {
+    // the service is gone; the kill comes, once a large upload has been answered too, while
+    // most of them wait for an answer.
+    const large = drawingDocument(horizontalBoard, 30)
+    const uploaders = Array.from({ length: 16 }, async (_, uploader) => {
       while (!killed) {
-        const work = squareWork(`演练${++sent}`)
+        const name = `演练${++sent}`
+        const work = uploader % 4 === 0 ? { ...horizontalWork(name), data_h: large } : squareWork(name)
         try {
           const answer = await call(first.url, 'pixel-art', {
             method: 'POST',
@@ -79,7 +84,8 @@ describe('crash drill', () => {
         } catch {
           return // the connection died with the service
         }
-        if (answered.size >= killAfter && !killed) {
+        const largeAnswered = [...answered.values()].some((kept) => kept.data_h === large)
+        if (answered.size >= killAfter && largeAnswered && !killed) {
           killed = true
           first.process.kill('SIGKILL')
         }

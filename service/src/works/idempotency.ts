@@ -3,22 +3,27 @@
 // with a key reserves it for the account; once it has been answered, a repeat of the key by
 // the same account gets that first answer back instead of making or changing a work again.
 // Keys are kept for a day, far longer than any retry waits. A work's answer carries its
-// drawings, up to tens of megabytes: the first answer is written to JSON once (the text that is
-// sent), and kept gzip-compressed, which the library's threads do off the event loop; drawings
-// shrink tens of times, so a kept answer costs a small part of the work it answers.
+// drawings, up to tens of megabytes: the save gives its answer as the pieces of its JSON text
+// (what is sent), kept gzip-compressed, which the library's threads do off the event loop;
+// drawings shrink tens of times, so a kept answer costs a small part of the work it answers.
 import { createHash } from 'node:crypto'
+import { Readable } from 'node:stream'
+import { buffer } from 'node:stream/consumers'
 import { promisify } from 'node:util'
-import { gunzip, gzip } from 'node:zlib'
+import { createGzip, gunzip } from 'node:zlib'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.ts'
-import { ApiError, badRequest, type Envelope } from '../http/envelope.ts'
+import { ApiError, badRequest } from '../http/envelope.ts'
 
 export const idempotencyHeader = 'idempotency-key'
 /** How long a key's answer is kept, in ms. */
 export const idempotencyKeepMs = 24 * 60 * 60_000
 const KEY_PATTERN = /^[\x21-\x7e]{8,128}$/
-const gzipAsync = promisify(gzip)
 const gunzipAsync = promisify(gunzip)
+
+/** The pieces compressed as one text, without joining them first. */
+const gzipPieces = (pieces: readonly Uint8Array[]) =>
+  buffer(Readable.from(pieces, { objectMode: false }).pipe(createGzip({ level: 1 })))
 
 export interface IdempotencyKeysTable {
   user_id: number
@@ -48,19 +53,19 @@ function fingerprintOf(request: FastifyRequest): string {
 }
 
 /**
- * Runs `save` once per key of the account and gives its answer as JSON text: without a key it
+ * Runs `save` once per key of the account and gives its answer (pieces of JSON text): without a key it
  * just runs; with a key seen before it gives the first request's answer again. A key still
  * under way, or reused for another request, is refused (409, 422) without running anything.
  */
-export async function oncePerKey<T>(
+export async function oncePerKey(
   db: Db,
   now: number,
   userId: number,
   request: FastifyRequest,
-  save: () => Promise<Envelope<T>>,
-): Promise<string> {
+  save: () => Promise<Uint8Array[]>,
+): Promise<Uint8Array[]> {
   const key = keyOf(request)
-  if (key === null) return JSON.stringify(await save())
+  if (key === null) return save()
   const fingerprint = fingerprintOf(request)
   await db
     .deleteFrom('idempotency_keys')
@@ -82,13 +87,13 @@ export async function oncePerKey<T>(
     if (first.fingerprint !== fingerprint)
       throw new ApiError(422, 'this Idempotency-Key was used for another request')
     if (first.answer === null) throw new ApiError(409, 'a request with this Idempotency-Key is under way')
-    return (await gunzipAsync(first.answer)).toString('utf8')
+    return [await gunzipAsync(first.answer)]
   }
   const forget = () =>
     db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('key', '=', key).execute()
-  let answer: string
+  let answer: Uint8Array[]
   try {
-    answer = JSON.stringify(await save())
+    answer = await save()
   } catch (error) {
     // A refused or failed save made nothing: the key is free for a retry.
     await forget()
@@ -96,7 +101,7 @@ export async function oncePerKey<T>(
   }
   await db
     .updateTable('idempotency_keys')
-    .set({ answer: await gzipAsync(answer, { level: 1 }) })
+    .set({ answer: await gzipPieces(answer) })
     .where('user_id', '=', userId)
     .where('key', '=', key)
     .execute()

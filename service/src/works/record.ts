@@ -59,7 +59,10 @@ function categoryIds(text: string): number[] {
   return Array.isArray(parsed) ? parsed.filter((id): id is number => typeof id === 'number') : []
 }
 
-export function toWorkRecord(row: WorkWithAuthor, config: ServiceConfig): WorkRecord {
+/** What a record is made of: a row joined with its author, its place in the order aside. */
+export type RecordSource = Omit<WorkWithAuthor, 'seq' | 'content_bytes'>
+
+export function toWorkRecord(row: RecordSource, config: ServiceConfig): WorkRecord {
   const icon = avatarUrl(config.publicUrl, row.author_avatar)
   return {
     id: row.id,

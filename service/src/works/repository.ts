@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { Quotas } from '../config.ts'
 import { lockKey } from '../db/key-lock.ts'
-import type { Database, NewWork } from '../db/schema.ts'
+import type { Database, NewWork, WorkRow } from '../db/schema.ts'
 import { checkQuota, contentBytes } from './quota.ts'
 import { nextWorkSeq, randomWorkId } from './ids.ts'
 import { offsetOf, type Paging } from '../http/paging.ts'
@@ -83,7 +83,13 @@ export async function insertWork(
   })
 }
 
-/** False when the work does not exist or is not the author's; refused (507) past the byte quota. */
+/** What a changed work keeps of before: its answer is made of these and the new content. */
+export type KeptOfWork = Pick<WorkRow, 'created_at' | 'published'>
+
+/**
+ * Undefined when the work does not exist or is not the author's; refused (507) past the byte
+ * quota.
+ */
 export async function updateWork(
   db: Db,
   id: number,
@@ -92,19 +98,20 @@ export async function updateWork(
   categoryIds: readonly number[],
   now: number,
   quotas: Quotas,
-): Promise<boolean> {
+): Promise<KeptOfWork | undefined> {
   const bytes = contentBytes(content)
   return db.transaction().execute(async (trx) => {
     await checkQuota(trx, authorId, quotas, bytes, id)
-    const result = await trx
+    const kept = await trx
       .updateTable('works')
       .set({ ...content, content_bytes: bytes, updated_at: now })
       .where('id', '=', id)
       .where('author_id', '=', authorId)
+      .returning(['created_at', 'published'])
       .executeTakeFirst()
-    if (result.numUpdatedRows === 0n) return false
+    if (kept === undefined) return undefined
     await setCategories(trx, id, categoryIds)
-    return true
+    return kept
   })
 }
 

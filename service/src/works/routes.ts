@@ -3,20 +3,15 @@
 import type { Area } from '../area.ts'
 import { currentUser } from '../http/auth.ts'
 import { notFound, ok } from '../http/envelope.ts'
+import { sendJsonBytes } from '../http/json-bytes.ts'
 import { installLargeJsonParser } from '../http/large-json.ts'
 import type { Page } from '../http/paging.ts'
-import { workContent } from './content.ts'
+import { savedWorkAnswer } from './answer.ts'
+import { workSave, type WorkSave } from './content.ts'
 import { oncePerKey } from './idempotency.ts'
+import { workWriter } from './writer.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
-import {
-  deleteWork,
-  findWork,
-  insertWork,
-  listCategoryWorks,
-  listOwnWorks,
-  updateWork,
-  type WorkPage,
-} from './repository.ts'
+import { deleteWork, listCategoryWorks, listOwnWorks, type WorkPage } from './repository.ts'
 import {
   categoryListQuery,
   ownListBody,
@@ -29,8 +24,13 @@ import {
   type WorkIdParams,
 } from './schemas.ts'
 import type { ServiceConfig } from '../config.ts'
+import { databaseTarget } from '../db/database.ts'
+import type { WorkRow as WorkRecordRow } from '../db/schema.ts'
 
 const notYours = () => notFound('no such work of yours')
+
+/** What a save wrote of a work besides its content. */
+type WrittenWork = Pick<WorkRecordRow, 'id' | 'author_id' | 'published' | 'created_at' | 'updated_at'>
 
 export function workPage(page: WorkPage, query: ListQuery, config: ServiceConfig): Page<WorkRecord> {
   return {
@@ -59,17 +59,27 @@ export const worksArea: Area = {
   },
 
   memberRoutes(scope, { db, config, now, workers }) {
-    async function answerWork(id: number) {
-      const row = await findWork(db, id)
-      if (row === undefined) throw notYours()
-      return ok(toWorkRecord(row, config))
+    const writer = workWriter(db, databaseTarget(config), workers, config.quotas)
+
+    /** The answer to a save, made of what was written: nothing of the work is read back. */
+    async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<Uint8Array[]> {
+      const author = await db
+        .selectFrom('users')
+        .select(['nickname', 'avatar'])
+        .where('id', '=', written.author_id)
+        .executeTakeFirstOrThrow()
+      const source = { ...save.fields, ...written, data_h: '', data_s: null }
+      const record = toWorkRecord(
+        { ...source, author_name: author.nickname, author_avatar: author.avatar },
+        config,
+      )
+      return savedWorkAnswer(record, save.texts)
     }
 
     // Uploads and changes carry drawings of up to tens of megabytes: their bodies are parsed and
-    // their drawings checked in a worker thread (src/http/large-json.ts). A save with an
-    // Idempotency-Key runs once per key; a repeat gets the first answer again. The answer is
-    // written to JSON once, by `oncePerKey`, and sent as that text.
-    const jsonType = 'application/json; charset=utf-8'
+    // their drawings checked in a worker thread (src/http/large-json.ts), which hands the
+    // drawings over as the bytes to store and the JSON to answer (src/works/texts.ts). A save
+    // with an Idempotency-Key runs once per key; a repeat gets the first answer again.
     void scope.register(async (uploads) => {
       installLargeJsonParser(uploads, workers)
       const large = { config: { largeBody: { task: 'parseWork', shape: workBodyShape } } } as const
@@ -80,12 +90,12 @@ export const worksArea: Area = {
         async (request, reply) => {
           const user = currentUser(request)
           const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const content = workContent(request.body, request.bodyChecked ?? undefined)
-            return answerWork(
-              await insertWork(db, user.id, content, request.body.category_ids, now(), config.quotas),
-            )
+            const save = workSave(request.body, request.bodyChecked ?? undefined)
+            const at = now()
+            const id = await writer.insert(user.id, save, request.body.category_ids, at)
+            return savedAnswer(save, { id, author_id: user.id, published: 0, created_at: at, updated_at: at })
           })
-          return reply.type(jsonType).send(answer)
+          return sendJsonBytes(reply, answer)
         },
       )
 
@@ -94,21 +104,15 @@ export const worksArea: Area = {
         { schema: { params: workIdParams, body: workBody }, bodyLimit: workBodyLimit, ...large },
         async (request, reply) => {
           const user = currentUser(request)
+          const { id } = request.params
           const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const content = workContent(request.body, request.bodyChecked ?? undefined)
-            const changed = await updateWork(
-              db,
-              request.params.id,
-              user.id,
-              content,
-              request.body.category_ids,
-              now(),
-              config.quotas,
-            )
-            if (!changed) throw notYours()
-            return answerWork(request.params.id)
+            const save = workSave(request.body, request.bodyChecked ?? undefined)
+            const at = now()
+            const kept = await writer.update(id, user.id, save, request.body.category_ids, at)
+            if (kept === undefined) throw notYours()
+            return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
           })
-          return reply.type(jsonType).send(answer)
+          return sendJsonBytes(reply, answer)
         },
       )
     })

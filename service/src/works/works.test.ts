@@ -66,6 +66,27 @@ describe('pixel-art: upload, change and delete', () => {
     expect(work.author).not.toContain('@')
   })
 
+  // The answer is made of what was written, not read back: it must be what a read gives.
+  it.each([
+    ['a small work', 3],
+    ['a work parsed in a worker thread', 30],
+  ])('answers %s, uploaded and changed, as a later read gives it', async (_, frames) => {
+    const drawing = (colour: string) =>
+      drawingDocument(horizontalBoard, frames, colour).replace('{', '{"note":"\\ud800 \ud801 \\"\\\\ 千",')
+    const record = { ...horizontalWork('\ud800名'), data_h: drawing('rgb(1, 2, 3)') }
+    const stored = async () => (await ownList(ann)).list[0]
+    const uploaded = await upload(ann, record)
+    expect(uploaded).toEqual(await stored())
+    service.clock.advance(60_000)
+    const changed = await call(ann, 'PUT', `pixel-art/${uploaded.id}`, {
+      ...record,
+      data_h: drawing('rgb(4, 5, 6)'),
+    })
+    expect(changed.json().data).toEqual(await stored())
+    expect(changed.json().data).toMatchObject({ created_at: uploaded.created_at, name: '\ufffd名' })
+    expect(changed.json().data.updated_at).not.toBe(uploaded.updated_at)
+  })
+
   it('answers the missing vertical form of a square work as empty text', async () => {
     const work = await upload(ann, squareWork())
     expect(work).toMatchObject({ size_type: 1, data_s: '', data_preview_s: '', support_sensor: false })
@@ -114,6 +135,10 @@ describe('pixel-art: upload, change and delete', () => {
       'data_s frame 1',
     ],
     ['data_h that is not JSON', { ...square, data_h: '{"shuj":' }, 'data_h is not JSON'],
+    // The schema turns these into texts ("12345", ""), which must still be drawings.
+    ['data_h as a number', { ...square, data_h: 12345 }, 'data_h is not a drawing document'],
+    ['data_h as null', { ...square, data_h: null }, 'data_h is not a drawing document'],
+    ['data_s as a truth value', { ...horizontalWork(), data_s: true }, 'data_s is not a drawing document'],
     ['a script as preview address', { ...square, data_preview_h: 'javascript:alert(1)' }, 'data_preview_h'],
     [
       'a data address that is no GIF',
