@@ -1,4 +1,4 @@
-// The studio board in the browser: a fast two-second stroke on the 64 × 64 lens board and a
+// The studio board in the browser: a fast six-second stroke on the 64 × 64 lens board and a
 // flood fill of it, in Chromium with the CPU slowed four times, the editor's canvas board
 // beside a board of one element per cell fed by the same touches.
 //   npm run bench
@@ -15,7 +15,9 @@ const ROOT = new URL('..', import.meta.url).pathname
 // A loopback address is a secure context, so the page can be cross-origin isolated for fine
 // timers; the browser never connects to it: every request is answered from the build folder.
 const ORIGIN = 'http://localhost:5213'
-const STROKE_MS = 2000
+// Six seconds of strokes give some 180 moves: the p95 of a two-second stroke's 60 rested on
+// its three slowest, and moved by half a millisecond from one run to the next.
+const STROKE_MS = 6000
 const WARM_UP_MS = 500
 const THROTTLE = 4
 const TARGETS = { moveP95Ms: 2, longestTaskMs: 50, timesFasterThanDom: 5, fillMs: 1, saveTaskMs: 50 }
