@@ -28,6 +28,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The function strip's pictures are files of their own, not text in the function tab's
+    // code: the strip shows six of the sixteen, and the code is read before the first screen.
+    assetsInlineLimit: (file: string) =>
+      /[\\/]static[\\/](Component2|iconl)[^\\/]*\.png$/.test(file) ? false : undefined,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects"; each ion-*.js only defines a class until
