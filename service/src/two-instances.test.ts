@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startChildService, type ChildService } from './testing/child-service.ts'
+import { callService as call, startChildService, type ChildService } from './testing/child-service.ts'
 import { squareWork } from './testing/fixtures.ts'
 import { basicCredential } from './testing/harness.ts'
 import { readLatestCode } from './testing/outbox.ts'
@@ -19,17 +19,6 @@ let folders: string[] = []
 let first: ChildService
 let second: ChildService
 let env: Record<string, string>
-
-async function call(base: string, pathname: string, init: RequestInit = {}) {
-  const answer = await fetch(`${base}api/v1/${pathname}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  })
-  return {
-    status: answer.status,
-    body: (await answer.json()) as { code: number; data: Record<string, unknown> },
-  }
-}
 
 const post = (base: string, pathname: string, body: object, headers: Record<string, string> = {}) =>
   call(base, pathname, { method: 'POST', headers, body: JSON.stringify(body) })

@@ -103,3 +103,15 @@ export async function startChildService(
     },
   }
 }
+
+/** A request to the API of the service at `base`, with its status and its JSON answer. */
+export async function callService(base: string, pathname: string, init: RequestInit = {}) {
+  const answer = await fetch(`${base}api/v1/${pathname}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...init.headers },
+  })
+  return {
+    status: answer.status,
+    body: (await answer.json()) as { code: number; data: Record<string, unknown> },
+  }
+}

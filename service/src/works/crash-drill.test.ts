@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startChildService, type ChildService } from '../testing/child-service.ts'
+import { callService as call, startChildService, type ChildService } from '../testing/child-service.ts'
 import { horizontalBoard } from '../gif/board.ts'
 import { drawingDocument, horizontalWork, squareWork } from '../testing/fixtures.ts'
 import { basicCredential } from '../testing/harness.ts'
@@ -24,17 +24,6 @@ async function start(dir: string): Promise<ChildService> {
   const child = await startChildService(dir)
   running.push(child)
   return child
-}
-
-async function call(base: string, pathname: string, init: RequestInit = {}) {
-  const answer = await fetch(`${base}api/v1/${pathname}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  })
-  return {
-    status: answer.status,
-    body: (await answer.json()) as { code: number; data: Record<string, unknown> },
-  }
 }
 
 async function logIn(base: string, dir: string): Promise<string> {
