@@ -116,4 +116,11 @@ describe('the canvas board', () => {
     renderer.drawCells(board, [{ column: 1, row: 0 }])
     expect(cells.styles).toEqual(['rgb(255,0,0)', 'rgb(255,0,0)'])
   })
+
+  it('says when a layout wiped the cells: another board size does, a zoom does not', () => {
+    const renderer = new CanvasBoardRenderer(recordingCanvas().canvas, recordingCanvas().canvas)
+    expect(renderer.layout(layout)).toBe(true)
+    expect(renderer.layout({ ...layout, cellSize: 21 })).toBe(false)
+    expect(renderer.layout({ ...layout, size: { columns: 16, rows: 16 } })).toBe(true)
+  })
 })

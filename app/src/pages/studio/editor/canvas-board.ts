@@ -58,12 +58,14 @@ export class CanvasBoardRenderer {
 
   /**
    * Sizes both canvases for the board, each shown columns × cell size by rows × cell size CSS
-   * px, and draws the grid.
+   * px, and draws the grid. Answers whether the cells were wiped (the board's size changed):
+   * a zoom keeps them, as the cells canvas keeps its size.
    */
-  layout(layout: CanvasLayout): void {
+  layout(layout: CanvasLayout): boolean {
     this.layoutNow = { ...layout, size: { ...layout.size } }
     const { columns, rows } = layout.size
-    if (this.cellsCanvas.width !== columns || this.cellsCanvas.height !== rows) {
+    const wiped = this.cellsCanvas.width !== columns || this.cellsCanvas.height !== rows
+    if (wiped) {
       this.cellsCanvas.width = columns
       this.cellsCanvas.height = rows
       // A canvas given a size starts over with a fresh context state.
@@ -79,13 +81,15 @@ export class CanvasBoardRenderer {
       canvas.style.height = `${rows * layout.cellSize}px`
     }
     const grid = this.gridContext
-    if (!grid) return
-    if (!resized) grid.clearRect(0, 0, width, height)
-    // One path filled once: where lines cross, the light is laid on only once.
-    grid.beginPath()
-    for (const [x, y, w, h] of gridLines(layout)) grid.rect(x, y, w, h)
-    grid.fillStyle = GRID_LINE
-    grid.fill()
+    if (grid) {
+      if (!resized) grid.clearRect(0, 0, width, height)
+      // One path filled once: where lines cross, the light is laid on only once.
+      grid.beginPath()
+      for (const [x, y, w, h] of gridLines(layout)) grid.rect(x, y, w, h)
+      grid.fillStyle = GRID_LINE
+      grid.fill()
+    }
+    return wiped
   }
 
   drawAll(board: PixelBoard): void {
