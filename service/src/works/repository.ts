@@ -44,6 +44,18 @@ function worksWithAuthor(db: Db) {
     .select(['users.nickname as author_name', 'users.avatar as author_avatar'])
 }
 
+/** The author fields of a work record, for the author `authorId`. */
+export function findAuthor(
+  db: Db,
+  authorId: number,
+): Promise<{ author_name: string; author_avatar: number }> {
+  return db
+    .selectFrom('users')
+    .select(['nickname as author_name', 'avatar as author_avatar'])
+    .where('id', '=', authorId)
+    .executeTakeFirstOrThrow()
+}
+
 async function setCategories(db: Db, workId: number, categoryIds: readonly number[]): Promise<void> {
   await db.deleteFrom('work_categories').where('work_id', '=', workId).execute()
   const unique = [...new Set(categoryIds)]

@@ -11,7 +11,7 @@ import { workSave, type WorkSave } from './content.ts'
 import { oncePerKey } from './idempotency.ts'
 import { workWriter } from './writer.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
-import { deleteWork, listCategoryWorks, listOwnWorks, type WorkPage } from './repository.ts'
+import { deleteWork, findAuthor, listCategoryWorks, listOwnWorks, type WorkPage } from './repository.ts'
 import {
   categoryListQuery,
   ownListBody,
@@ -63,16 +63,8 @@ export const worksArea: Area = {
 
     /** The answer to a save, made of what was written: nothing of the work is read back. */
     async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<Uint8Array[]> {
-      const author = await db
-        .selectFrom('users')
-        .select(['nickname', 'avatar'])
-        .where('id', '=', written.author_id)
-        .executeTakeFirstOrThrow()
-      const source = { ...save.fields, ...written, data_h: '', data_s: null }
-      const record = toWorkRecord(
-        { ...source, author_name: author.nickname, author_avatar: author.avatar },
-        config,
-      )
+      const author = await findAuthor(db, written.author_id)
+      const record = toWorkRecord({ ...save.fields, ...written, data_h: '', data_s: null, ...author }, config)
       return savedWorkAnswer(record, save.texts)
     }
 
