@@ -81,4 +81,44 @@ describe('first screen', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(await settled(held.firstScreenDrawn)).toBe(true)
   })
+
+  it('runs what waits for it once it is up, and at once when no first screen is being drawn', async () => {
+    const unwatched = await fresh()
+    const early = vi.fn()
+    unwatched.afterFirstScreen(early)
+    expect(early).toHaveBeenCalledOnce()
+
+    const { afterFirstScreen, firstScreenDrawn, watchFirstScreen } = await fresh()
+    const root = document.createElement('div')
+    root.innerHTML = '<div class="ion-page ion-page-invisible"></div>'
+    watchFirstScreen(root)
+    const waiting = vi.fn()
+    afterFirstScreen(waiting)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(waiting).not.toHaveBeenCalled()
+
+    root.querySelector('.ion-page')!.classList.remove('ion-page-invisible')
+    await vi.advanceTimersByTimeAsync(40)
+    expect(await settled(firstScreenDrawn)).toBe(true)
+    expect(waiting).toHaveBeenCalledOnce()
+    const late = vi.fn()
+    afterFirstScreen(late)
+    expect(late).toHaveBeenCalledOnce()
+  })
+
+  it('runs the task after the paint ahead of timers where the browser has a task scheduler', async () => {
+    const postTask = vi.fn((work: () => void) => Promise.resolve().then(work))
+    vi.stubGlobal('scheduler', { postTask })
+    try {
+      const { pagesDrawn, watchFirstScreen } = await fresh()
+      const root = document.createElement('div')
+      root.innerHTML = '<div class="ion-page"></div>'
+      watchFirstScreen(root)
+      await vi.advanceTimersByTimeAsync(40)
+      expect(await settled(pagesDrawn)).toBe(true)
+      expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-blocking' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -18,13 +18,32 @@ export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => (s
 let holds = 0
 let pagesDone = false
 let screenDone = false
+/** Whether a first screen is being drawn (the app has started watching it) or is up. */
+let watched = false
+let screenUp = false
+void firstScreenDrawn.then(() => (screenUp = true))
 
 /**
  * Runs `work` once the frame now being prepared has been painted: an animation frame runs
  * just before a paint, and a task queued from it runs after that paint.
  */
 function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0))
+  requestAnimationFrame(() => taskSoon(work))
+}
+
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'user-blocking' }): Promise<unknown>
+}
+
+/**
+ * Runs `work` in a task of its own as soon as the browser can: where it has a task scheduler,
+ * ahead of timers and of the loading tasks that, while the app starts, keep a zero-delay
+ * timer waiting for tens of milliseconds and a frame; elsewhere on a zero-delay timer.
+ */
+function taskSoon(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(work, { priority: 'user-blocking' })
+  else setTimeout(work, 0)
 }
 
 /** Ends the first screen: at once when its last frame has been painted, else after the next paint. */
@@ -53,10 +72,21 @@ export function holdFirstScreen(): () => void {
 }
 
 /**
+ * Runs `work` once the first screen is up, or at once when it is already up or none is being
+ * drawn (a page built outside the app's start): for what a first page does on opening that
+ * the user does not see on its first screen, such as a request whose answer shows further down.
+ */
+export function afterFirstScreen(work: () => void): void {
+  if (!watched || screenUp) work()
+  else void firstScreenDrawn.then(work)
+}
+
+/**
  * Watches the mounted app until its pages have shown and been painted: Ionic keeps an
  * entering page transparent (`ion-page-invisible`) until its transition has run.
  */
 export function watchFirstScreen(root: HTMLElement): void {
+  watched = true
   const pagesShown = () =>
     root.querySelector('.ion-page') !== null && root.querySelector('.ion-page-invisible') === null
   const observer = new MutationObserver(() => {

@@ -7,6 +7,7 @@ import type { DisplayDescriptor } from '@/components/pixel-render'
 import { dnahqu, linkReady, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
+import { afterFirstScreen } from '@/common/platform/first-screen'
 import type { SlotRecord, WorkRecord } from '@/common/types'
 import { hubFirstLoad } from './first-load'
 import { readAlarmRecord } from './alarm'
@@ -48,16 +49,17 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
    * opening stay quiet: nobody asked, and the Mine tab is where a panel is linked.
    */
   function send(build: () => string): boolean {
+    // Without a panel there is nothing to build a frame for.
+    if (!linkReady()) {
+      if (guard.turn() !== automaticTurn) ui.toast(WRITE_FAILED_TOAST)
+      return false
+    }
     let frame: string
     try {
       frame = build()
     } catch (error) {
       console.warn('hub: a frame could not be built', error)
       ui.toast(FRAME_REFUSED_TOAST)
-      return false
-    }
-    if (!linkReady()) {
-      if (guard.turn() !== automaticTurn) ui.toast(WRITE_FAILED_TOAST)
       return false
     }
     dnahqu(frame)
@@ -130,7 +132,8 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
         counters.refreshCounter(context, index, turn)
         break
     }
-    slots.requestPresets(context, index)
+    // The preset tiles lie below the first screen's previews: their request waits for it.
+    afterFirstScreen(() => void slots.requestPresets(context, index))
     highlight(index)
     redraw(index)
   }
