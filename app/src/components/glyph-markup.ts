@@ -1,5 +1,5 @@
 // The SVG markup inside an ionicons glyph. The icons of `ionicons/icons` are data addresses of
-// small SVG documents; a page's first screen draws them inline (glyph.vue) instead of through
+// small SVG documents; a page's first screen draws them inline (glyph.ts) instead of through
 // `<ion-icon>`, whose custom element fetches, checks and renders each one in a shadow root of
 // its own. Only the package's own form is taken: anything else gives no markup, so nothing
 // but a plain SVG drawing is ever put into the page.
