@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
 import { preloadFirstPage } from './vite/preload-first-page.ts'
+import { compileFirstScreenEagerly } from './vite/compile-hints.ts'
 import { inlineScript } from './vite/inline-script.ts'
 import { webApp } from './vite/web-app.ts'
 
@@ -17,6 +18,8 @@ export default defineConfig({
     }),
     ionicComponentsWhereUsed(),
     preloadFirstPage(FIRST_PAGE),
+    // Its code, and the entry's, compiled as they download (see the file).
+    compileFirstScreenEagerly(FIRST_PAGE),
     // Starts reading the web store while index.html is parsed (see the file).
     inlineScript('src/storage-early.ts'),
     // The web manifest and the service worker, in the builds users get (see the file).

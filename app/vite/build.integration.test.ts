@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { FIRST_PAGE } from '../vite.config'
 import { ENTRY_PAGE, findPage } from '../src/pages'
+import { COMPILE_HINT } from './compile-hints'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 /** The custom elements the app's frame and tab shell draw; every other one belongs to a page. */
@@ -65,6 +66,17 @@ describe('the production build at start-up', () => {
     ])
     expect(styles.length).toBeGreaterThan(0)
     for (const file of styles) expect(html).toContain(`<link rel="stylesheet" crossorigin href="/${file}">`)
+  })
+
+  it('asks for the eager compilation of the entry and the first page\'s chunks, and of nothing else', () => {
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map(
+      (match) => match[1],
+    )
+    const hinted = chunks.filter((chunk) => chunk.code.startsWith(COMPILE_HINT)).map((chunk) => chunk.fileName)
+    expect(preloaded.length).toBeGreaterThan(0)
+    expect(hinted.sort()).toEqual([...new Set([entry().fileName, ...preloaded])].sort())
+    // Once, at the very top: a comment anywhere else is only a comment.
+    for (const chunk of chunks) expect(chunk.code.lastIndexOf(COMPILE_HINT)).toBeLessThanOrEqual(0)
   })
 
   it('starts reading the store inline, before any stylesheet or module would hold it up', () => {
