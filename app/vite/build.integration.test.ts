@@ -68,11 +68,13 @@ describe('the production build at start-up', () => {
     for (const file of styles) expect(html).toContain(`<link rel="stylesheet" crossorigin href="/${file}">`)
   })
 
-  it('asks for the eager compilation of the entry and the first page\'s chunks, and of nothing else', () => {
+  it("asks for the eager compilation of the entry and the first page's chunks, and of nothing else", () => {
     const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map(
       (match) => match[1],
     )
-    const hinted = chunks.filter((chunk) => chunk.code.startsWith(COMPILE_HINT)).map((chunk) => chunk.fileName)
+    const hinted = chunks
+      .filter((chunk) => chunk.code.startsWith(COMPILE_HINT))
+      .map((chunk) => chunk.fileName)
     expect(preloaded.length).toBeGreaterThan(0)
     expect(hinted.sort()).toEqual([...new Set([entry().fileName, ...preloaded])].sort())
     // Once, at the very top: a comment anywhere else is only a comment.

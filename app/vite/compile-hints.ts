@@ -34,7 +34,8 @@ export function compileFirstScreenEagerly(page: string): Plugin {
         const files = [...entries.map((file) => file.fileName), ...firstPageFiles(bundle, pageModule).scripts]
         for (const fileName of files) {
           const chunk = bundle[fileName]
-          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
+          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT))
+            chunk.code = COMPILE_HINT + chunk.code
         }
       },
     },
