@@ -54,24 +54,27 @@ export async function startTestService(
     await rm(dataDir, { recursive: true, force: true })
     throw error
   }
-  return {
+  const service: TestService = {
     app,
     config,
     dataDir,
     clock,
     async listen() {
-      await app.listen({ host: '127.0.0.1', port: 0 })
-      const address = app.server.address()
+      await service.app.listen({ host: '127.0.0.1', port: 0 })
+      const address = service.app.server.address()
       if (address === null || typeof address === 'string') throw new Error('service has no TCP address')
       config.publicUrl = `http://127.0.0.1:${address.port}`
       return `${config.publicUrl}/`
     },
+    // The app the service holds at the end: a test that restarts the service puts its new
+    // app here, and that one's connections must end before its database is dropped.
     async close() {
-      await app.close()
+      await service.app.close()
       await dropTestDatabase(dataDir)
       await rm(dataDir, { recursive: true, force: true })
     },
   }
+  return service
 }
 
 export function basicCredential(clientId: string, clientSecret: string): string {
