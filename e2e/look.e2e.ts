@@ -5,6 +5,7 @@ import { openApp, shownPage } from './support'
 import { EDITOR, Fingers, board, cellPoint, openEditor } from './painting-support'
 import { picture } from './pictures'
 import { MINE, openMine, userWithWideWorks } from './mine-support'
+import { createServiceAccount, type ServiceAccount } from './service-account'
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox()
@@ -70,52 +71,158 @@ test('upright, the shared dialogs keep their size and fit the screen', async ({ 
   await picture(page, 'dialog-search-sheet-upright')
 })
 
-/** Scrolls the shown page `path` to its end and waits until it rests there. */
+/**
+ * Scrolls the shown page `path` to its end and waits until it rests there: pictures that
+ * load meanwhile lengthen the page, so it scrolls again until the end stays put.
+ */
 async function scrollToEnd(page: Page, path: string) {
-  await shownPage(page, path)
-    .locator('ion-content')
-    .first()
-    .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
-  await page.waitForTimeout(300)
+  const content = shownPage(page, path).locator('ion-content').first()
+  await expect
+    .poll(
+      () =>
+        content.evaluate(async (el) => {
+          const scroller = await (
+            el as unknown as { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement()
+          const before = scroller.scrollTop
+          scroller.scrollTop = scroller.scrollHeight
+          await new Promise((settle) => setTimeout(settle, 250))
+          return (
+            scroller.scrollTop === before &&
+            scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+          )
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true)
 }
 
+type Box = { x: number; y: number; width: number; height: number }
+
 /** Expects two boxes not to overlap. */
-function expectApart(a: { x: number; y: number; width: number; height: number }, b: typeof a) {
+function expectApart(a: Box, b: Box) {
   const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
   expect(apart, `${JSON.stringify(a)} overlaps ${JSON.stringify(b)}`).toBe(true)
 }
 
-test('scrolled to their end, lists leave room for the floating buttons', async ({ page }) => {
-  test.setTimeout(60_000)
-  await page.setViewportSize({ width: 412, height: 915 })
-  const account = await userWithWideWorks(4)
-  await openMine(page, account)
-  const mine = shownPage(page, MINE)
-  await mine.getByTestId('format-filter-1').tap()
-  await expect(mine.getByTestId('work-entry')).toHaveCount(4)
-  await scrollToEnd(page, MINE)
-  const lastDelete = mine.getByTestId('work-entry').last().getByTestId('delete-work')
-  expectApart(await boxOf(lastDelete), await boxOf(mine.getByTestId('new-drawing')))
-  await picture(page, 'mine-list-end')
+/** The shown bars and buttons of the screen's bottom edge: the tab bar, page bars, floating buttons. */
+function bottomEdge(page: Page): Promise<(Box & { name: string })[]> {
+  return page.locator('[data-edge="bottom"]').evaluateAll((parts) =>
+    parts
+      .filter((part) => part.getClientRects().length > 0 && part.closest('.ion-page-hidden') === null)
+      .map((part) => {
+        const { x, y, width, height } = part.getBoundingClientRect()
+        return { x, y, width, height, name: part.getAttribute('data-testid') ?? part.className }
+      }),
+  )
+}
 
-  const HUB = 'pages/bottom/bottom1'
-  await page.evaluate(() => window.__tilora!.navigation.switchTab('pages/bottom/bottom1'))
-  await expect(shownPage(page, HUB)).toBeVisible()
-  const hub = shownPage(page, HUB)
-  const fab = hub.getByTestId('play-order-button')
-  const lastOf = {
-    功能: [hub.getByTestId('preset-picture').last()],
-    炫灯: [hub.locator('.light__tile').last()],
-    像素趣图: [hub.getByTestId('showcase-work').last(), hub.getByTestId('showcase-count')],
+/** Each of the items is on the screen, above the bottom edge, and no edge part lies over it. */
+async function expectClearOfBottomEdge(page: Page, items: Locator[]) {
+  const edge = await bottomEdge(page)
+  expect(edge.length).toBeGreaterThan(0)
+  const top = Math.min(...edge.map((part) => part.y))
+  for (const item of items) {
+    const box = await boxOf(item)
+    expect(box.y, 'the item is on the screen').toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height, 'the item ends above the bottom edge').toBeLessThanOrEqual(top + 1)
+    for (const part of edge) expectApart(box, part)
   }
-  for (const [tab, ends] of Object.entries(lastOf)) {
-    await hub.getByText(tab, { exact: true }).first().tap()
-    await page.waitForTimeout(600)
-    await scrollToEnd(page, HUB)
-    for (const end of ends) expectApart(await boxOf(end), await boxOf(fab))
-    await picture(page, `hub-${tab}-end`)
-  }
+}
+
+test.describe('the bottom edge (412 × 915)', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('at the end of each list page no floating button lies over its last item or label', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000)
+    const account = await userWithWideWorks(4)
+    await openMine(page, account)
+    const mine = shownPage(page, MINE)
+    await mine.getByTestId('format-filter-1').tap()
+    await expect(mine.getByTestId('work-entry')).toHaveCount(4)
+    await scrollToEnd(page, MINE)
+    const lastWork = mine.getByTestId('work-entry').last()
+    await expectClearOfBottomEdge(page, [lastWork, lastWork.getByTestId('delete-work')])
+    await picture(page, 'mine-list-end')
+
+    const HUB = 'pages/bottom/bottom1'
+    await page.evaluate(() => window.__tilora!.navigation.switchTab('pages/bottom/bottom1'))
+    const hub = shownPage(page, HUB)
+    await expect(hub).toBeVisible()
+    const lastOf = {
+      功能: () => [hub.getByTestId('preset-picture').last()],
+      炫灯: () => [hub.locator('.light__tile').last(), hub.locator('.light__tile-label').last()],
+      像素趣图: () => [hub.getByTestId('showcase-work').last()],
+      音乐动感: () => [hub.getByTestId('music-mode').last()],
+    }
+    for (const [tab, ends] of Object.entries(lastOf)) {
+      await hub.getByRole('tab', { name: tab, exact: true }).tap()
+      await expect(ends()[0]!).toBeVisible()
+      await scrollToEnd(page, HUB)
+      await expectClearOfBottomEdge(page, ends())
+      await picture(page, `hub-${tab}-end`)
+    }
+
+    await page.evaluate(() => window.__tilora!.navigation.switchTab('pages/bottom/bottom3'))
+    const COMMUNITY = 'pages/bottom/bottom3'
+    await expect(shownPage(page, COMMUNITY).getByTestId('work-card').first()).toBeVisible()
+    await scrollToEnd(page, COMMUNITY)
+    const lastCard = shownPage(page, COMMUNITY).getByTestId('work-card').last()
+    await expectClearOfBottomEdge(page, [lastCard])
+    await picture(page, 'community-end')
+
+    const ORDER = 'pages/functions/sort'
+    await page.evaluate(() => window.__tilora!.navigation.open('pages/functions/sort'))
+    await expect(shownPage(page, ORDER).getByTestId('play-order-row').first()).toBeVisible()
+    await scrollToEnd(page, ORDER)
+    await expectClearOfBottomEdge(page, [shownPage(page, ORDER).getByTestId('play-order-row').last()])
+  })
+
+  test('on opening, the function tab and its light effects lie under no button', async ({ page }) => {
+    await openApp(page)
+    const hub = shownPage(page, 'pages/bottom/bottom1')
+    const content = await boxOf(hub.locator('ion-content').first())
+    for (const part of await bottomEdge(page))
+      expect(part.y).toBeGreaterThanOrEqual(content.y + content.height - 1)
+    await expect(hub.getByTestId('play-order-button')).toHaveText('播放顺序')
+  })
+
+  test('a toast shows above the bars and buttons: after a login, and after a send on the animations panel', async ({
+    page,
+  }) => {
+    await loginAs(page, await createServiceAccount())
+    await expect(page.locator('ion-toast').last()).toHaveText(/登录成功/)
+    await expectToastAboveBottomEdge(page)
+    await picture(page, 'toast-after-login')
+
+    const hub = shownPage(page, 'pages/bottom/bottom1')
+    await hub.getByRole('tab', { name: '像素趣图', exact: true }).tap()
+    await hub.getByTestId('showcase-toggle').first().tap()
+    await hub.getByTestId('showcase-play').tap()
+    await expect(page.locator('ion-toast').last()).toBeVisible()
+    await expectToastAboveBottomEdge(page)
+    await picture(page, 'toast-above-showcase-bar')
+  })
 })
+
+/** The toast's card ends above every part of the bottom edge. */
+async function expectToastAboveBottomEdge(page: Page) {
+  const card = await toastCard(page)
+  for (const part of await bottomEdge(page)) expect(card.bottom, part.name).toBeLessThanOrEqual(part.y + 1)
+}
+
+/** Logs in on the login page as a user would, with the agreement ticked. */
+async function loginAs(page: Page, account: ServiceAccount) {
+  await page.goto('/pages/Login/index')
+  await page.waitForFunction(() => window.__tilora !== undefined)
+  const login = shownPage(page, 'pages/Login/index')
+  await login.getByPlaceholder(/邮箱/).fill(account.email)
+  await login.getByPlaceholder(/密码/).fill('journey-pass-1')
+  await login.getByTestId('agreement-tick').tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+}
 
 /** A wave across the board in the palette's colours, as a user would paint one. */
 async function drawRainbowWave(page: Page) {

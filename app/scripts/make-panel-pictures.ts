@@ -411,16 +411,25 @@ function choiceBox(chosen: boolean): Buffer {
   return raster.png()
 }
 
-const PLAY_ORDER_ICON: Rows = ['##.####', '.......', '##.####', '.......', '##.####']
+// A numbered list with a play mark: the functions the panel plays, one after the other.
+const PLAY_ORDER_ICON: Rows = [
+  '##.######',
+  '.........',
+  '##.######',
+  '.........',
+  '##.##.#..',
+  '......##.',
+  '##.##.###',
+  '......##.',
+  '......#..',
+]
 const MANAGE_ICON: Rows = ['###.###', '###.###', '###.###', '.......', '###..+.', '###.+++', '###..+.']
 
-/** The hub's floating play-order button. */
-function playOrderButton(): Buffer {
-  const size = 112
+/** The icon of the hub's play-order button, in the ink of the accent button it sits on. */
+function playOrderIcon(): Buffer {
+  const size = 48
   const raster = new Raster(size, size)
-  raster.circle(size / 2, size / 2 + 3, size / 2 - 3, [0, 0, 0, 90])
-  raster.circle(size / 2, size / 2, size / 2 - 4, ACCENT)
-  dotMatrix(raster, 7, 5, (x, y) => (PLAY_ORDER_ICON[y]![x] === '#' ? INK : null), 28, 28, 56, 56, null)
+  dotMatrix(raster, 9, 9, (x, y) => (PLAY_ORDER_ICON[y]![x] === '#' ? INK : null), 0, 0, size, size, null)
   return raster.png()
 }
 
@@ -495,7 +504,7 @@ write('static/showcase/play-off.png', playButton(false))
 
 write('static/Playorder/xze.png', choiceBox(false))
 write('static/Playorder/xzhon.png', choiceBox(true))
-write('static/play-order.png', playOrderButton())
+write('static/play-order.png', playOrderIcon())
 write('static/manage-apps.png', manageButton())
 for (const [number, art] of Object.entries(FUNCTION_ICONS))
   write(`static/genl/gnen${number}.png`, artTile(art.rows, art.palette, 96, false))
