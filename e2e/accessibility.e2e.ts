@@ -103,7 +103,7 @@ const EDITOR = 'pages/painting/painting/painting'
 const GALLERY = 'pages/dev/gallery'
 
 const pickerSheet = (page: Page) => page.locator('ion-modal.tilora-picker-sheet')
-const alert = (page: Page) => page.locator('ion-alert')
+const question = (page: Page) => page.getByRole('dialog', { name: '提示' })
 
 function hubPanel(label: string): Stop {
   return { label: `function tab: ${label}`, path: HUB, reach: (page) => choosePanel(page, label) }
@@ -140,7 +140,7 @@ const LOGGED_IN: Stop[] = [
   ),
   hubFunction('设置'),
   dialog('city', HUB, tapButton(HUB, /^选择城市/), pickerSheet, '取消'),
-  dialog('reset question', HUB, tapButton(HUB, /^重置信息/), alert, '取消'),
+  dialog('reset question', HUB, tapButton(HUB, /^重置信息/), question, '取消'),
   hubPanel('炫灯'),
   hubPanel('像素趣图'),
   hubPanel('音乐动感'),

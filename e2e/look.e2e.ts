@@ -130,6 +130,49 @@ async function expectClearOfBottomEdge(page: Page, items: Locator[]) {
   }
 }
 
+const ACCENT = 'rgb(253, 215, 77)'
+const WARNING = 'rgb(208, 53, 58)'
+const background = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor)
+
+test.describe('questions (412 × 915)', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('退出登录 is a quiet button that asks first, in the dialog card every question uses', async ({
+    page,
+  }) => {
+    await openApp(page)
+    await page.evaluate(() => window.__tilora!.navigation.open('pages/more/more'))
+    const settings = shownPage(page, 'pages/more/more')
+    const logout = settings.getByRole('button', { name: '退出登录' })
+    expect(await background(logout)).not.toBe(ACCENT)
+    await logout.tap()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toContainText('确定退出登录？')
+    await expectInsideScreen(page, question)
+    expect((await boxOf(question)).width).toBeCloseTo((412 * 590) / 750, -1)
+    expect(await background(question.getByRole('button', { name: '退出登录' }))).toBe(ACCENT)
+    await picture(page, 'logout-question')
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(question).toHaveCount(0)
+    await expect(settings).toBeVisible()
+    expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).not.toBeNull()
+  })
+
+  test('a question that throws something away confirms in the warning red', async ({ page }) => {
+    await openApp(page)
+    const hub = shownPage(page, 'pages/bottom/bottom1')
+    await hub.getByRole('button', { name: '设置', exact: true }).tap()
+    await hub.getByRole('button', { name: /^重置信息/ }).tap()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toContainText('是否重置信息')
+    expect((await boxOf(question)).width).toBeCloseTo((412 * 590) / 750, -1)
+    expect(await background(question.getByRole('button', { name: '确定' }))).toBe(WARNING)
+    await picture(page, 'reset-question')
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(question).toHaveCount(0)
+  })
+})
+
 test.describe('the bottom edge (412 × 915)', () => {
   test.use({ viewport: { width: 412, height: 915 } })
 

@@ -187,7 +187,7 @@ test.describe('the showcase', () => {
     await hub.getByRole('button', { name: '重置' }).tap()
     await expect(page.getByText('是否重置信息')).toBeVisible()
     await shot(page, 'showcase-reset')
-    await page.locator('ion-alert').getByRole('button', { name: '确定' }).tap()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('ion-toast')).toHaveText(/重置成功/)
     await expect(hub.getByTestId('showcase-count')).toContainText('0')
   })

@@ -6,6 +6,7 @@ import { hideTabBar, tabBarVisible } from '@/common/platform/tabbar'
 import Tips from './confirm-dialog.vue'
 import CustomModal from './name-dialog.vue'
 import Progfff from './transfer-dialog.vue'
+import QuestionDialog from './question-dialog.vue'
 import MyPopup from './device-search-sheet.vue'
 import Imgqh from './orientation-switch.vue'
 import type { NameRecord, ProgressRecord, TipsRecord } from './dialog-records'
@@ -215,5 +216,36 @@ describe('imgqh', () => {
     await wrapper.get('.imgqh__half--left').trigger('click')
     expect(wrapper.emitted('out')).toEqual([[false], [true]])
     expect(grounds(wrapper)[0]).toContain('daunl1.png')
+  })
+})
+
+describe('the questions of ui.confirm', () => {
+  const ask = (props: Record<string, unknown>) =>
+    mount(QuestionDialog, { props: { content: '是否重置信息', ...props }, global })
+
+  it('are the dialog card the page dialogs use, titled 提示, with a cancel button unless it is turned off', () => {
+    const asked = ask({})
+    expect(asked.find('.dialog-card').attributes('aria-label')).toBe('提示')
+    expect(asked.findAll('.dialog-card__button').map((b) => b.text())).toEqual(['取消', '确定'])
+    expect(ask({ showCancel: false }).findAll('.dialog-card__button').map((b) => b.text())).toEqual(['确定'])
+  })
+
+  it.each([
+    ['a question that keeps everything', {}, 'dialog-button--accent'],
+    ['a question whose yes throws something away', { tone: 'danger' }, 'dialog-button--danger'],
+  ])('%s confirms in %s', (_what, props, colour) => {
+    expect(ask(props).find('.dialog-card__button--right').classes()).toContain(colour)
+  })
+
+  it.each([
+    ['the right button', '.dialog-card__button--right', {}, [[true]]],
+    ['the left button', '.dialog-card__button--left', {}, [[false]]],
+    ['the close icon', '.dialog-card__close', {}, [[false]]],
+    ['the mask, where the question allows it', '.dialog-card-mask', { dismissOnBackdrop: true }, [[false]]],
+    ['the mask, where it does not', '.dialog-card-mask', {}, undefined],
+  ])('%s answers', async (_what, target, props, answers) => {
+    const asked = ask(props)
+    await asked.find(target).trigger('click')
+    expect(asked.emitted('answer')).toEqual(answers)
   })
 })

@@ -58,6 +58,8 @@ function keepToastPlaced(toast: HTMLElement, side: ToastSide): void {
 }
 
 export class IonicUi implements UiPort {
+  constructor(private readonly ask: (options: ConfirmOptions) => Promise<boolean>) {}
+
   private loading: Promise<Loading | null> | null = null
   /** settles when every indicator asked to go has gone */
   private gone: Promise<void> = Promise.resolve()
@@ -136,23 +138,9 @@ export class IonicUi implements UiPort {
     this.gone = Promise.all([this.gone, leaving]).then(() => undefined)
   }
 
+  /** Questions are asked in the app's own dialog card, which the shell hands over (`ask`). */
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    const buttons = []
-    if (options.showCancel !== false) buttons.push({ text: options.cancelText ?? '取消', role: 'cancel' })
-    buttons.push({ text: options.confirmText ?? '确定', role: 'confirm' })
-    const { alertController } = await loadOverlays()
-    const alert = await alertController.create({
-      header: options.title,
-      message: options.content,
-      buttons,
-      backdropDismiss: options.dismissOnBackdrop ?? false,
-      cssClass: 'tilora-alert',
-      // The title names the dialog; a question without one is a "提示", as the app calls it.
-      htmlAttributes: options.title ? undefined : { 'aria-label': '提示' },
-    })
-    await alert.present()
-    const { role } = await alert.onDidDismiss()
-    return role === 'confirm'
+    return this.ask(options)
   }
 
   async choose(options: ChooseOptions): Promise<number | null> {

@@ -10,7 +10,15 @@ import type { EquipmentRecord } from '@/common/types'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
-import { checkFirmware, firmwareQuestion, firmwareVersionText, logOut, updateFirmware } from './settings-flow'
+import {
+  askToLogOut,
+  checkFirmware,
+  firmwareQuestion,
+  firmwareVersionText,
+  logOut,
+  LOGOUT_QUESTION,
+  updateFirmware,
+} from './settings-flow'
 
 let ui: RecordingUi
 let nav: RecordingNavigation
@@ -146,6 +154,20 @@ describe('updating the firmware', () => {
 })
 
 describe('logging out', () => {
+  it('asks first: no keeps the login and sends nothing, yes logs out', async () => {
+    const sent = fakeFetch({ 'app/logout': { body: { code: 200, data: null } } })
+    setStorage('token', 'bearer abc')
+    ui.confirmAnswers = [false, true]
+    await expect(askToLogOut()).resolves.toBe(false)
+    expect(ui.calls[0]).toMatchObject({ kind: 'confirm', options: { content: LOGOUT_QUESTION } })
+    expect(getStorage('token')).toBe('bearer abc')
+    expect(sent).toEqual([])
+    expect(nav.calls).toEqual([])
+    await expect(askToLogOut()).resolves.toBe(true)
+    expect(getStorage('token')).toBeNull()
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
+  })
+
   it.each<[string, FakeAnswer]>([
     ['ends the login', { body: { code: 200, data: null } }],
     ['says the login was already over', { status: 403, body: { code: 403, data: null } }],

@@ -149,6 +149,18 @@ export async function logOut(): Promise<boolean> {
   return true
 }
 
+export const LOGOUT_QUESTION = '确定退出登录？'
+
+/** The logout button asks first: a tap by mistake does not end the login. */
+export async function askToLogOut(): Promise<boolean> {
+  const confirmed = await ui.confirm({
+    content: LOGOUT_QUESTION,
+    confirmText: '退出登录',
+    dismissOnBackdrop: true,
+  })
+  return confirmed ? logOut() : false
+}
+
 export function openPolicy(id: 1 | 2): Promise<void> {
   return navigation.open(POLICY_PAGE, { id })
 }

@@ -621,7 +621,7 @@ describe('the settings panel', () => {
     expect(getStorage('rli')).not.toBeNull()
     await h.hub.resetAll()
     expect(h.ui.calls.find((c) => c.kind === 'confirm')).toMatchObject({
-      options: { content: '是否重置信息', dismissOnBackdrop: true },
+      options: { content: '是否重置信息', dismissOnBackdrop: true, tone: 'danger' },
     })
     expect(getStorage('rli')).toBeNull()
     expect(getStorage('alarmclock')).toBeNull()
