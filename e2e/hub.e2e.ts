@@ -127,6 +127,9 @@ test.describe('the function hub', () => {
     await expect(tiles.first()).toBeVisible()
     await tiles.nth(3).tap()
     await expect(page.locator('ion-toast')).toHaveText(/多帧8\*8图标，暂以单帧展示/)
+    // The grid marks the picture the slot now shows, and only that one.
+    await expect(tiles.nth(3)).toHaveAttribute('aria-pressed', 'true')
+    await expect(hub.locator('[data-testid="preset-picture"][aria-pressed="true"]')).toHaveCount(1)
     const frame = await expectFrame(page, '8500', 0)
     expect(frame).toHaveLength(4 + 384)
     const slot = await page.evaluate(() =>
