@@ -227,7 +227,11 @@ describe('the questions of ui.confirm', () => {
     const asked = ask({})
     expect(asked.find('.dialog-card').attributes('aria-label')).toBe('提示')
     expect(asked.findAll('.dialog-card__button').map((b) => b.text())).toEqual(['取消', '确定'])
-    expect(ask({ showCancel: false }).findAll('.dialog-card__button').map((b) => b.text())).toEqual(['确定'])
+    expect(
+      ask({ showCancel: false })
+        .findAll('.dialog-card__button')
+        .map((b) => b.text()),
+    ).toEqual(['确定'])
   })
 
   it.each([
