@@ -383,7 +383,7 @@ test.describe('the gallery picker', () => {
       await callService('gallery', 'POST', { pixel_art_id: work.id }, account)
   })
 
-  test('an empty gallery shows the empty-state picture', async ({ page }) => {
+  test('an empty gallery shows the empty-state picture and leads to the square works', async ({ page }) => {
     const empty = await createServiceAccount()
     await openApp(page, '/', empty)
     await page.evaluate(() =>
@@ -393,6 +393,11 @@ test.describe('the gallery picker', () => {
     await expect(picker.getByTestId('empty-works')).toBeVisible()
     await expect(picker.getByRole('heading', { name: '我的图库（8x8）' })).toBeVisible()
     await screenshot(page, 'gallery-picker-empty')
+    // The way out: the community tab, on its square works, where a work joins the gallery.
+    await picker.getByTestId('find-square-works').tap()
+    await expect(community(page)).toBeVisible()
+    await expect(community(page).getByRole('tab', { name: '8X8' })).toHaveAttribute('aria-selected', 'true')
+    await expect(community(page).getByTestId('work-card').first()).toBeVisible()
   })
 
   test('pages through the gallery and puts the chosen picture on the clock and the panel', async ({

@@ -252,11 +252,19 @@ test.describe.serial('the Mine tab and the device card', () => {
     expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
     await page.goBack()
 
-    // The name: the pencil makes it editable; the e-mail stays the account's.
+    // The name: the pencil makes it editable and, while editing, confirms it (so does leaving
+    // the field); the new name is confirmed; the e-mail stays the account's.
     await mine.getByRole('button', { name: '修改昵称' }).tap()
     await mine.getByTestId('profile-name').fill('像素玩家')
+    await mine.getByRole('button', { name: '保存昵称' }).tap()
+    await expect(mine.getByTestId('profile-name')).toHaveJSProperty('readOnly', true)
+    await expect(page.locator('ion-toast').last()).toHaveText(/昵称已修改/)
+    await expect(mine.getByRole('button', { name: '修改昵称' })).toBeVisible()
+    await mine.getByRole('button', { name: '修改昵称' }).tap()
+    await mine.getByTestId('profile-name').fill('像素达人')
     await mine.getByText(`UID:${account.id}`).tap()
     await expect(mine.getByTestId('profile-name')).toHaveJSProperty('readOnly', true)
+    await expect(mine.getByTestId('profile-name')).toHaveValue('像素达人')
     expect(await page.evaluate(() => window.__tilora!.getStorage('usermid'))).toEqual({
       userName: account.email,
       uuid: account.id,

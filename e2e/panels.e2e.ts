@@ -213,6 +213,7 @@ test.describe('app management and the play order', () => {
     // The four default apps cannot be removed, and "抖音" cannot be added.
     await expect(apps.getByRole('button', { name: /^移除/ })).toHaveCount(0)
     await expect(apps.getByRole('button', { name: '添加抖音' })).toHaveCount(0)
+    await expect(apps.getByTestId('douyin-app')).toContainText('暂不支持添加')
     await shot(page, 'apps')
     await apps.getByRole('button', { name: '添加微博' }).tap()
     await expect(apps.getByTestId('enabled-apps').getByText('微博')).toBeVisible()
@@ -224,6 +225,10 @@ test.describe('app management and the play order', () => {
     const sort = shownPage(page, 'pages/functions/sort')
     const names = sort.getByTestId('play-order-name')
     await expect(names).toHaveText(['电子时钟', '天气温度', '日历日期', '自定义动画', '微博'])
+    // One line tells what the boxes and the yellow bars mean.
+    await expect(sort.getByTestId('play-order-marks')).toHaveText(
+      '黄条为轮流播放的功能，灰色方框表示固定播放、不可取消',
+    )
     await shot(page, 'play-order')
 
     // A quick touch on a handle moves nothing; a long press lifts the row.

@@ -39,6 +39,8 @@ export interface HubState {
   counts: Record<CounterIndex, string>
   /** the Weibo account the service has bound, as its last answer said; '' when none */
   weiboAccount: string
+  /** back from the Weibo consent page: the next count's answer says whether it bound */
+  weiboConsentAsked: boolean
   /** preset works by function index */
   presets: Record<number, WorkRecord[]>
   autoLight: boolean
@@ -70,6 +72,7 @@ export function initialState(now = new Date()): HubState {
     counters: { bid: '0', bid2: '0', bid3: '0' },
     counts: { 5: '00', 6: '00', 7: '00' },
     weiboAccount: '',
+    weiboConsentAsked: false,
     presets: {},
     autoLight: false,
     presetToastShown: false,

@@ -18,9 +18,13 @@ import { weatherPicture } from './weather-pictures'
 import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot-actions'
 import {
   BILIBILI_ID_TOAST,
+  BILIBILI_BOUND_TOAST,
+  BILIBILI_NO_ANSWER_TOAST,
   BILIBILI_REFUSED_TOAST,
   bilibiliIdText,
   DOUYIN_FORMAT_TOAST,
+  WEIBO_BOUND_TOAST,
+  WEIBO_NOT_BOUND_TOAST,
   WEIBO_UNBOUND_TOAST,
 } from './counter-actions'
 import { RESET_FAILED_TOAST } from './time-actions'
@@ -471,6 +475,28 @@ describe('follower counters', () => {
     expect(h.hub.state.weiboAccount).toBe('')
   })
 
+  it.each([
+    [
+      'binds an account',
+      { body: { code: 200, data: { followers_count: 5, weibo_uid: '1234567890' } } },
+      WEIBO_BOUND_TOAST,
+    ],
+    ['binds none', { body: { code: 404, data: null } }, WEIBO_NOT_BOUND_TOAST],
+  ] as const)('Weibo: back from the consent page that %s, the user is told', async (_what, stats, toast) => {
+    await created()
+    h.network.on('weibo/stats', { body: { code: 404, data: null } })
+    h.hub.select(7)
+    await h.advance(1_000)
+    expect(h.ui.toasts()).toEqual([])
+    h.network.ok('weibo/auth', { authUrl: 'http://127.0.0.1:8787/weibo/consent?state=abc' })
+    await h.hub.authoriseWeibo()
+    h.network.on('weibo/stats', stats)
+    h.webView.comeBack()
+    await h.advance(1_000)
+    // Once, although the counter asks again a second later.
+    expect(h.ui.toasts()).toEqual([toast])
+  })
+
   describe('a reply that arrives after another selection neither draws nor sends', () => {
     it.each([
       ['Bilibili', 5, 'base/device/bilibili-info/42'],
@@ -773,6 +799,24 @@ describe('the Bilibili counter', () => {
     expect(h.hub.state.counters.bid).toBe('111')
     expect(getStorage('bid')?.bid).toBe('111')
   })
+
+  it.each([
+    ['the service binds it', { body: { code: 200, data: {} } }, [BILIBILI_BOUND_TOAST]],
+    ['no answer comes', 'transport-failure', [BILIBILI_NO_ANSWER_TOAST]],
+  ] as const)(
+    'the bind button says so when %s; a selection binding again says nothing',
+    async (_what, answer, toasts) => {
+      await created()
+      h.network.ok('bilibili/unbind', null).on('bilibili/bind', answer).ok('base/device/bilibili-info/42', 7)
+      h.hub.state.counters.bid = '12345678'
+      await h.hub.bindBilibili()
+      expect(h.ui.toasts()).toEqual(toasts)
+      h.ui.calls.length = 0
+      h.hub.select(5)
+      await h.advance(1_000)
+      expect(h.ui.toasts()).toEqual([])
+    },
+  )
 
   it('an id with letters goes nowhere and says why', async () => {
     await created()
