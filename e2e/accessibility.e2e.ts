@@ -1,8 +1,9 @@
-// The accessibility audit: axe-core's WCAG 2 A and AA rules on every page of the app (the
-// function tab's five panels and its functions, the dialogs a page opens, a toast), in
-// portrait and in landscape on the phone profile, in one browser context that walks the app in
-// sequence (logged out, then logged in with the virtual panel linked). Any serious or critical
-// violation fails the journey, named by page, orientation, rule and element.
+// The accessibility audit: axe-core's WCAG 2 A and AA rules (2.2's among them) on every page
+// of the app (the function tab's five panels and its functions, the dialogs a page opens, a
+// toast), in portrait and in landscape on the phone profile, in one browser context that walks
+// the app in sequence (logged out, then logged in with the virtual panel linked), and WCAG 2.2's
+// target size of 24 × 24 CSS px on every control shown. Any serious or critical violation, or
+// a smaller target, fails the journey, named by page, orientation, rule and element.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
@@ -10,7 +11,7 @@ import { userWithWorks } from './mine-support'
 import { choosePanel } from './panels-support'
 import { appReady, connectPanel, shownPage } from './support'
 
-const WCAG_2_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const WCAG_2_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const PORTRAIT = { width: 412, height: 915 }
 const LANDSCAPE = { width: 915, height: 412 }
 
@@ -282,6 +283,48 @@ async function audit(page: Page, where: string): Promise<string[]> {
     )
 }
 
+/**
+ * WCAG 2.2's target size, held to its 24 × 24 CSS px without the spacing exception: every
+ * control shown (buttons, links, fields, tabs, switches, sliders' knobs) is at least that large,
+ * but for a link inside a sentence, which the criterion leaves to the text's size.
+ */
+async function smallTargets(page: Page, where: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], ion-toggle, ion-tab-button, ion-reorder'
+    const small: string[] = []
+    const inSentence = (element: Element) =>
+      getComputedStyle(element).display.startsWith('inline') &&
+      [...(element.parentElement?.childNodes ?? [])].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      )
+    const visible = (element: Element) => {
+      if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false
+      const style = getComputedStyle(element)
+      return style.visibility !== 'hidden' && style.display !== 'none' && element.getClientRects().length > 0
+    }
+    const roots: (Document | ShadowRoot)[] = [document]
+    for (const host of document.querySelectorAll('*')) if (host.shadowRoot) roots.push(host.shadowRoot)
+    for (const root of roots)
+      for (const control of root.querySelectorAll(CONTROLS)) {
+        if (!visible(control) || inSentence(control)) continue
+        // A control inside a larger one (a toggle's own parts) is measured as that one.
+        if (control.parentElement?.closest(CONTROLS)) continue
+        const box = control.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        if (box.width < 24 - 0.01 || box.height < 24 - 0.01) {
+          const name =
+            control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20) ?? control.tagName
+          small.push(
+            `${control.tagName.toLowerCase()} "${name}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`,
+          )
+        }
+      }
+    return small
+  })
+  return found.map((target) => `${where}: target under 24 × 24 px: ${target}`)
+}
+
 /** Waits for the stop's page to show and settle, then audits it upright and turned. */
 async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> {
   await stop.reach(page)
@@ -290,9 +333,11 @@ async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> 
   const settle = stop.settle ?? pageSettled
   await settle(page, false)
   findings.push(...(await audit(page, `${stop.label} (portrait)`)))
+  findings.push(...(await smallTargets(page, `${stop.label} (portrait)`)))
   await page.setViewportSize(LANDSCAPE)
   await settle(page, true)
   findings.push(...(await audit(page, `${stop.label} (landscape)`)))
+  findings.push(...(await smallTargets(page, `${stop.label} (landscape)`)))
   await page.setViewportSize(PORTRAIT)
   await stop.leave?.(page)
 }
