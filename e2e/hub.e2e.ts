@@ -282,7 +282,7 @@ test.describe('the function hub', () => {
     const hub = hubPage(page)
     await hub.getByRole('button', { name: '闹铃提醒', exact: true }).tap()
     await hub.getByRole('button', { name: '确定', exact: true }).tap()
-    await expect(page.locator('ion-toast').last()).toHaveText(/请链接设备后再操作/)
+    await expect(page.locator('ion-toast').last()).toHaveText(/请连接设备后再操作/)
     await page.waitForTimeout(300)
     await expect(page.locator('ion-toast').filter({ hasText: '闹铃设置成功' })).toHaveCount(0)
 

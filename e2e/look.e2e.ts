@@ -38,7 +38,7 @@ test('on a tab page a toast shows above the tab bar, and taps go through it', as
   // A tap on a function of the strip, with no panel linked, brings the link's toast.
   await openApp(page)
   await shownPage(page, 'pages/bottom/bottom1').getByRole('button', { name: '日历日期', exact: true }).tap()
-  await expect(page.locator('ion-toast').last()).toHaveText(/请链接设备后再操作/)
+  await expect(page.locator('ion-toast').last()).toHaveText(/请连接设备后再操作/)
   const card = await toastCard(page)
   const tabBar = await boxOf(page.getByTestId('tab-bar'))
   expect(card.bottom).toBeLessThanOrEqual(tabBar.y + 1)

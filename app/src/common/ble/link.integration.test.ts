@@ -154,7 +154,7 @@ describe('the link with a virtual panel', () => {
     expect(globalData.count).toBe(false)
     dnahqu(infoRequest())
     await advance()
-    expect(ui.toasts()).toEqual(['请链接设备后再操作'])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作'])
     expect(panel.accepted).toEqual([])
   })
 })

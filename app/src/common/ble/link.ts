@@ -33,7 +33,7 @@ export const SERVICE_DISCOVERY_DELAY_MS = 4_000
  */
 export const PLATFORM_CALL_TIMEOUT_MS = 10_000
 
-export const WRITE_FAILED_TOAST = '请链接设备后再操作'
+export const WRITE_FAILED_TOAST = '请连接设备后再操作'
 
 export interface ConnectSuccess {
   type: 'onConnectSuccess'
