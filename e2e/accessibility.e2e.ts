@@ -173,7 +173,7 @@ const LOGGED_IN: Stop[] = [
     'send without Wi-Fi',
     COMMUNITY,
     (page) => shownPage(page, COMMUNITY).getByTestId('send-to-device').first().tap(),
-    (page) => page.getByRole('dialog', { name: '连接WIFI' }),
+    (page) => page.getByRole('dialog', { name: '连接Wi-Fi' }),
     '取消',
   ),
   {
@@ -191,7 +191,7 @@ const LOGGED_IN: Stop[] = [
   {
     label: 'community: 8 × 8 grid',
     path: COMMUNITY,
-    reach: (page) => shownPage(page, COMMUNITY).getByRole('tab', { name: '8X8' }).tap(),
+    reach: (page) => shownPage(page, COMMUNITY).getByRole('tab', { name: '8*8' }).tap(),
   },
   {
     label: 'community: tall cards',

@@ -50,7 +50,7 @@ describe('loading the picker', () => {
       ['GET', 'gallery', undefined],
       ['POST', 'pixel-art-list', { page: 1, limit: 5, author_user_email: 'li@mail.cn', size_type: 1 }],
     ])
-    expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中...', options: { mask: true } })
+    expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中……', options: { mask: true } })
   })
 
   it('five or more together move on to the next page, for both lists', async () => {

@@ -10,7 +10,7 @@ import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
 import { firstFrameColours, parseDocument } from '@/pages/studio/document'
 
 export const PICKER_PAGE_LIMIT = 5
-export const PICKER_LOADING_TEXT = '加载中...'
+export const PICKER_LOADING_TEXT = '加载中……'
 export const CHOSEN_TOAST = '选用成功'
 export const CHOSEN_TOAST_MS = 1500
 export const UNUSABLE_WORK_TOAST = '该作品的图案无法读取'

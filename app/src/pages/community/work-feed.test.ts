@@ -184,10 +184,10 @@ describe('answers that arrive after another category was chosen', () => {
 })
 
 describe('around each request', () => {
-  it('the community tab blocks the page with "加载中..." for a first page only; a work page shows nothing', async () => {
+  it('the community tab blocks the page with "加载中……" for a first page only; a work page shows nothing', async () => {
     const { listing, feed } = await openedOn(COMMUNITY, works(1))
     expect(ui.calls).toEqual([
-      { kind: 'showLoading', text: '加载中...', options: { mask: true } },
+      { kind: 'showLoading', text: '加载中……', options: { mask: true } },
       { kind: 'hideLoading' },
     ])
     ui.calls.length = 0

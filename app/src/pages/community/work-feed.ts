@@ -11,7 +11,7 @@ import type { WorkRecord } from '@/common/types'
 import { markFavourites, type ListedWork } from './favourites'
 
 export const PAGE_LIMIT = 5
-export const LOADING_TEXT = '加载中...'
+export const LOADING_TEXT = '加载中……'
 export const FOOTER_MORE = '加载更多'
 export const FOOTER_LOADING = '加载中'
 export const FOOTER_END = '拉到底了'
