@@ -162,7 +162,7 @@ test.describe('the showcase', () => {
     // The panel is not on Wi-Fi yet: the question, and the Wi-Fi page from its "确定".
     let before = await settled(page)
     await hub.getByTestId('showcase-play').tap()
-    await expect(page.getByText('设备未连接WIFI,是否连接WIFI传输')).toBeVisible()
+    await expect(page.getByText('设备未连接Wi-Fi，是否连接Wi-Fi传输')).toBeVisible()
     await shot(page, 'showcase-wifi-question')
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(shownPage(page, WIFI)).toBeVisible()

@@ -9,7 +9,7 @@ import { globalData } from '@/app-state'
 import { actionButton, directionArm, middleButton, type PadShape } from './game-pad-layout'
 
 export const GAME_MODE_DELAY_MS = 1200
-export const LOADING_TEXT = '加载中...'
+export const LOADING_TEXT = '加载中……'
 /** Shown over the pad while no panel is linked: its taps go nowhere. */
 export const NO_PANEL_NOTICE = '未连接设备，按键不会发送到像素屏'
 
