@@ -38,7 +38,7 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await expect(mine.getByText('未添加设备')).toBeVisible()
   await connectFromCard(page, panel.serial)
   await expect(mine.getByRole('button', { name: '已连接' })).toBeVisible()
-  await expect(mine.getByRole('button', { name: 'WIFI' }).locator('img')).toHaveAttribute('data-state', 'off')
+  await expect(mine.getByRole('button', { name: 'Wi-Fi' }).locator('img')).toHaveAttribute('data-state', 'off')
   await expect.poll(panel.codes, { timeout: 5000 }).toEqual(['01', '1C'])
   await screenshot(page, `${shots}-connected`)
 
@@ -46,10 +46,10 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await mine.getByTestId('format-filter-1').tap()
   await expect(mine.getByTestId('work-entry')).toHaveCount(2)
   await mine.getByTestId('send-to-device').first().tap()
-  await expect(page.getByText('设备未连接WIFI,是否连接WIFI传输')).toBeVisible()
+  await expect(page.getByText('设备未连接Wi-Fi，是否连接Wi-Fi传输')).toBeVisible()
   await page.getByRole('button', { name: '取消' }).tap()
 
-  await mine.getByRole('button', { name: 'WIFI' }).tap()
+  await mine.getByRole('button', { name: 'Wi-Fi' }).tap()
   await expect(shownPage(page, WIFI)).toBeVisible()
   await screenshot(page, `${shots}-wifi`)
   await provision(page, 'TiloraHome', 'short', /Wi-Fi配置失败，请检查名称或密码/, `${shots}-wifi-busy`)
@@ -57,7 +57,7 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await screenshot(page, `${shots}-wifi-failed`)
   await provision(page, 'TiloraHome', 'pixel-panel-2026', /Wi-Fi成功/)
   await expect(shownPage(page, MINE)).toBeVisible({ timeout: 5000 })
-  await expect(mine.getByRole('button', { name: 'WIFI' }).locator('img')).toHaveAttribute('data-state', 'on')
+  await expect(mine.getByRole('button', { name: 'Wi-Fi' }).locator('img')).toHaveAttribute('data-state', 'on')
 
   // A work by id: the panel fetches it over its Wi-Fi and reports "01", which closes the dialog.
   await mine.getByTestId('format-filter-1').tap()
@@ -358,8 +358,8 @@ test.describe.serial('the Mine tab and the device card', () => {
     const mine = shownPage(page, MINE)
     await expect(mine.getByTestId('works-empty')).toBeVisible()
     await screenshot(page, 'mine-empty')
-    await mine.getByRole('button', { name: 'WIFI' }).tap()
-    await expect(page.locator('ion-toast')).toHaveText(/连接到设备才可使用/)
+    await mine.getByRole('button', { name: 'Wi-Fi' }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/请连接设备后再操作/)
     await expect(shownPage(page, MINE)).toBeVisible()
 
     await mine.getByRole('button', { name: '连接设备' }).tap()

@@ -170,7 +170,7 @@ describe('disconnecting', () => {
     setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
     card.pageShown()
     card.wifiTapped()
-    expect(state.tip).toMatchObject({ bti: 'WIFI', content: '是否断开WIFI', kaigl: true })
+    expect(state.tip).toMatchObject({ bti: 'Wi-Fi', content: '是否断开Wi-Fi', kaigl: true })
     card.confirmed()
     await advance()
     expect(panel.accepted.at(-1)?.text).toBe(wifiCredentials('52718', '52718') + TERMINATOR)
@@ -229,8 +229,8 @@ describe('sending a work to the panel', () => {
     const before = panel.accepted.length
     card.sendToDevice(12)
     expect(state.tip).toEqual({
-      bti: '连接WIFI',
-      content: '设备未连接WIFI,是否连接WIFI传输',
+      bti: '连接Wi-Fi',
+      content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
       lett: '取消',
       rieoo: '确定',
       kaigl: true,
@@ -274,7 +274,7 @@ describe('after the app was in the background', () => {
     expect(getStorage('equipment')).toMatchObject({ dq: SERIAL })
     expect(state.deviceShown).toBe(true)
     card.sendToDevice(12)
-    expect(state.tip).toMatchObject({ bti: '连接WIFI', kaigl: true })
+    expect(state.tip).toMatchObject({ bti: '连接Wi-Fi', kaigl: true })
   })
 
   it('without a link nothing is asked', () => {

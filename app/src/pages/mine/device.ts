@@ -4,7 +4,7 @@
 import { globalData, watch } from '@/app-state'
 import { sendAfterConnect } from '@/common/ble/after-connect'
 import { LEAVE_WIFI_TEXT, showWork, wifiCredentials } from '@/common/ble/frames'
-import { ble, dnahqu, notify, schu } from '@/common/ble/link'
+import { ble, dnahqu, notify, schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { onEquipmentReport } from '@/common/ble/report-handler'
 import { getStorage, hasStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
@@ -23,8 +23,8 @@ export const TRANSFER_TIMEOUT_MS = 30_000
 export const TRANSFER_DONE = '01'
 
 export const TOASTS = {
-  linked: '蓝牙链接成功',
-  notLinked: '连接到设备才可使用',
+  linked: '蓝牙连接成功',
+  notLinked: WRITE_FAILED_TOAST,
   /** linked, but the panel has not (again) reported what it is and whether it is on Wi-Fi */
   noDeviceInfo: '正在读取设备信息，请稍后再试',
   badWorkId: '作品编号有误，无法发送到设备',
@@ -35,8 +35,8 @@ export type Question = 'ble-disconnect' | 'wifi-disconnect' | 'join-wifi'
 
 const QUESTIONS: Readonly<Record<Question, Omit<TipsRecord, 'kaigl'>>> = {
   'ble-disconnect': { bti: '蓝牙', content: '是否断开蓝牙', lett: '取消', rieoo: '确定' },
-  'wifi-disconnect': { bti: 'WIFI', content: '是否断开WIFI', lett: '取消', rieoo: '确定' },
-  'join-wifi': { bti: '连接WIFI', content: '设备未连接WIFI,是否连接WIFI传输', lett: '取消', rieoo: '确定' },
+  'wifi-disconnect': { bti: 'Wi-Fi', content: '是否断开Wi-Fi', lett: '取消', rieoo: '确定' },
+  'join-wifi': { bti: '连接Wi-Fi', content: '设备未连接Wi-Fi，是否连接Wi-Fi传输', lett: '取消', rieoo: '确定' },
 }
 
 export interface CardState {

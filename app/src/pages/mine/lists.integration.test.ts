@@ -152,7 +152,7 @@ describe('the gallery tab: own works, then the gallery', () => {
       [seedSquare[0]!.name, false],
     ])
     expect(state.more).toBe(false)
-    expect(ui.calls).toContainEqual({ kind: 'showLoading', text: '加载中...', options: { mask: true } })
+    expect(ui.calls).toContainEqual({ kind: 'showLoading', text: '加载中……', options: { mask: true } })
 
     calls.length = 0
     await mine.loadNext()

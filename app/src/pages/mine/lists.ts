@@ -19,7 +19,7 @@ export const FAVOURITES_LIMIT = 5
 /** A page with fewer entries than this was the last one. */
 export const FULL_PAGE = 5
 
-export const LOADING_TEXT = '加载中...'
+export const LOADING_TEXT = '加载中……'
 export const DELETED_TOAST = '删除成功'
 export const UNFAVOURITED_TOAST = '取消收藏成功'
 export const DELETE_QUESTION = '确定删除该作品？'
