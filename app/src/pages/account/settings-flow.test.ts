@@ -102,7 +102,7 @@ describe('checking for new firmware', () => {
   it('asks the fixed question', () => {
     expect(firmwareQuestion()).toEqual({
       bti: '提示',
-      content: '检测到最新版本,确定是否升级?',
+      content: '检测到最新版本，确定是否升级？',
       lett: '取消',
       rieoo: '确定',
       kaigl: false,

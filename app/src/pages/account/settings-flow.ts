@@ -20,7 +20,7 @@ export const UP_TO_DATE_TOAST_MS = 1500
 /** After "确定": what the panel does now, and what the user should do meanwhile. */
 export const UPDATE_SENT_TOAST_MS = 3000
 export const UPDATE_FAILED_TOAST = '未能获取固件下载地址，请稍后重试'
-const FIRMWARE_QUESTION = '检测到最新版本,确定是否升级?'
+const FIRMWARE_QUESTION = '检测到最新版本，确定是否升级？'
 
 /** The question asked before the panel is told to update; hidden until a newer version is found. */
 export function firmwareQuestion(): TipsRecord {
@@ -29,7 +29,7 @@ export function firmwareQuestion(): TipsRecord {
 
 /** The question's text with the version the panel runs and the one it is offered. */
 export function firmwareQuestionText(installed: string, offered: string): string {
-  return `检测到最新版本 ${offered}（当前版本 ${installed || '未知'}）,确定是否升级?`
+  return `检测到最新版本 ${offered}（当前版本 ${installed || '未知'}），确定是否升级？`
 }
 
 export function updateSentText(offered: string): string {
