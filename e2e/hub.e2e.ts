@@ -102,7 +102,7 @@ test.describe('the function hub', () => {
     const hub = hubPage(page)
     const before = (await acceptedFrames(page)).length
     await hub.getByRole('button', { name: '天气温度', exact: true }).tap()
-    await expect(hub.getByTestId('weather-city')).toHaveText('深圳')
+    await expect(hub.getByTestId('weather-city')).toHaveText('深圳市')
     await expect(hub.getByTestId('weather-now')).toHaveText(/℃$/)
     const [lng, lat] = gcoord.transform([POSITION.longitude, POSITION.latitude], gcoord.WGS84, gcoord.GCJ02)
     const place = `${lng.toFixed(2)},${lat.toFixed(2)}`

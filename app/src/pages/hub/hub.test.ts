@@ -297,7 +297,7 @@ describe('weather', () => {
     expect(h.landscape.last()).toMatchObject({ ites: 1, wdu: '25', colp: 'rgb(249,205,149)' })
     await h.advance()
     expect(h.frames()).toEqual([SAMPLE_FRAME, '17f9cd95000000114.06,22.54,-3,101'])
-    expect(h.hub.state.weather).toEqual({ city: '深圳', text: '多云', temp: '-3' })
+    expect(h.hub.state.weather).toEqual({ city: '深圳市', text: '多云', temp: '-3' })
     expect(h.landscape.last()).toMatchObject({ ites: 1, wdu: '-3', icon: weatherPicture('101') })
     const lookup = h.network.sent.find((r) => r.path === 'qweather/api/v7/weather/now')
     expect(lookup?.query.location).toBe('114.06,22.54')
