@@ -247,9 +247,9 @@ const LOGGED_IN: Stop[] = [
     label: 'transfer (dialog)',
     path: GALLERY,
     reach: tapButton(GALLERY, 'progfff'),
-    shows: (page) => page.getByRole('dialog', { name: '传输中...' }),
+    shows: (page) => page.getByRole('dialog', { name: '传输中……' }),
     // The dialog counts to 100 % and closes by itself.
-    leave: (page) => expect(page.getByRole('dialog', { name: '传输中...' })).toBeHidden({ timeout: 10_000 }),
+    leave: (page) => expect(page.getByRole('dialog', { name: '传输中……' })).toBeHidden({ timeout: 10_000 }),
   },
   { label: 'dev index', path: 'pages/dev/index', reach: open('pages/dev/index') },
 ]

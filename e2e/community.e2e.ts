@@ -188,7 +188,7 @@ test.describe('the community tab', () => {
     })
     const before = await page.evaluate(() => window.__tilora!.panel()!.accepted.length)
     await send.tap()
-    const transfer = page.getByRole('dialog', { name: '传输中...' })
+    const transfer = page.getByRole('dialog', { name: '传输中……' })
     await expect(transfer).toBeVisible()
     await expect(transfer).toContainText('0 %')
     await screenshot(page, 'community-transfer')
@@ -329,7 +329,7 @@ function underTransferDialog(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     const box = element.getBoundingClientRect()
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-    return hit?.closest('[role="dialog"][aria-label="传输中..."]') != null
+    return hit?.closest('[role="dialog"][aria-label="传输中……"]') != null
   })
 }
 
@@ -346,7 +346,7 @@ test('the transfer dialog covers the top bar and the tab bar, on the community t
     await new Promise((resolve) => setTimeout(resolve, 2500))
     await route.continue()
   })
-  const transfer = page.getByRole('dialog', { name: '传输中...' })
+  const transfer = page.getByRole('dialog', { name: '传输中……' })
 
   await community(page).getByTestId('work-card').first().getByTestId('send-to-device').tap()
   await expect(transfer).toBeVisible()

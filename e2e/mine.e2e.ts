@@ -66,7 +66,7 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   const dialog = page.getByTestId('progress-dialog')
   if (panel.slowDownload) {
     await expect(dialog).toContainText('0 %')
-    await expect(dialog).toContainText('传输中...')
+    await expect(dialog).toContainText('传输中……')
     await screenshot(page, `${shots}-transfer`)
   }
   // A panel that downloads at once makes the dialog brief; "01" closes it either way.
@@ -363,7 +363,7 @@ test.describe.serial('the Mine tab and the device card', () => {
     await expect(shownPage(page, MINE)).toBeVisible()
 
     await mine.getByRole('button', { name: '连接设备' }).tap()
-    await expect(page.getByText('正在搜索设备......')).toBeVisible()
+    await expect(page.getByText('正在搜索设备……')).toBeVisible()
     await expect(page.getByTestId('tab-bar')).toBeHidden()
     await screenshot(page, 'mine-searching')
     await page.getByRole('button', { name: '取消' }).tap()

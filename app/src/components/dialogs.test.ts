@@ -132,7 +132,7 @@ describe('progfff', () => {
     const wrapper = mount(Progfff, { props: { prog }, global })
     expect(wrapper.get('.progfff__percent').text()).toBe('0 %')
     expect(wrapper.get('.progfff__bar').attributes('style')).toContain('width: 0%')
-    expect(wrapper.text()).toContain('传输中...')
+    expect(wrapper.text()).toContain('传输中……')
     expect(wrapper.findAll('button')).toHaveLength(0)
 
     await wrapper.get('.progfff').trigger('click')
@@ -160,9 +160,9 @@ describe('myPopup', () => {
   it('does nothing on its right button while searching, and offers a new search once it failed', async () => {
     const wrapper = mount(MyPopup, { props: { msg: true }, global })
     expect(wrapper.get('.my-popup__model').text()).toBe('Glowtile')
-    expect(wrapper.get('.my-popup__text').text()).toBe('正在搜索设备......')
+    expect(wrapper.get('.my-popup__text').text()).toBe('正在搜索设备……')
     const again = wrapper.get('.my-popup__button--again')
-    expect(again.text()).toBe('正在连接...')
+    expect(again.text()).toBe('正在连接……')
     const searching = wrapper.get('img').attributes('src')
     await again.trigger('click')
     expect(wrapper.emitted()).not.toHaveProperty('zaicss')
