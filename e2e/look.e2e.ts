@@ -51,7 +51,7 @@ test('upright, the shared dialogs keep their size and fit the screen', async ({ 
   await openApp(page)
   await page.evaluate(() => window.__tilora!.navigation.open('pages/dev/gallery'))
   for (const [button, name] of [
-    ['tips', '连接WIFI'],
+    ['tips', '连接Wi-Fi'],
     ['custom-modal', '提示'],
     ['colour', '选择颜色'],
   ] as const) {
