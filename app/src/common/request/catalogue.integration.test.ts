@@ -8,7 +8,7 @@ import { api, useServiceBaseUrl } from '.'
 import { setStorage } from '../storage'
 import type { WorkRecord } from '../types'
 import type { WorkUpload } from './endpoints'
-import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../../pages/studio/document'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '@/common/drawing-document'
 
 let service: TestService
 let account: { email: string; authorization: string }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { GLYPH_MARKER, UNLIT } from '@/components/pixel-render'
-import { isColourText } from '@/pages/studio/document'
+import { isColourText } from '@/common/drawing-document'
 import { cellAt, pictureFromRows } from './pixel-art'
 import { defaultSlotPicture } from './slot-pictures'
 import {

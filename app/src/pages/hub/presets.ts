@@ -1,7 +1,7 @@
 // Preset pictures: works of a function's category, offered as tiles. A picked work gives its
 // first frame; a work whose document cannot be read gives nothing, so nothing is applied.
 import type { ColourText, WorkRecord } from '@/common/types'
-import { firstFrameColours, parseDocument } from '@/pages/studio/document'
+import { firstFrameColours, parseDocument } from '@/common/drawing-document'
 
 /** The first frame of an 8 × 8 work as 64 colour texts, or null when `data_h` is not one. */
 export function presetPicture(work: Pick<WorkRecord, 'data_h'>): ColourText[] | null {

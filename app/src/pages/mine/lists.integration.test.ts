@@ -7,7 +7,7 @@ import { api, useServiceBaseUrl } from '@/common/request'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { setStorage } from '@/common/storage'
 import type { WorkRecord } from '@/common/types'
-import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../studio/document'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '@/common/drawing-document'
 import {
   createLists,
   DELETE_QUESTION,

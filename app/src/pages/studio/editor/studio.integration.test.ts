@@ -18,7 +18,7 @@ import { installNavigation, RecordingNavigation } from '@/common/platform/naviga
 import { installPictures, RecordingPictures } from '@/common/platform/pictures'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { handOverRecord } from '@/pages/mine/works'
-import { BOARD_SIZES } from '../document'
+import { BOARD_SIZES } from '@/common/drawing-document'
 import { FRAMES_ADDED, IMPORT_MISMATCH, type DrawingEditor } from './editor'
 import { blankFrame } from './frame-list'
 import { createStudioEditor } from './studio-editor'

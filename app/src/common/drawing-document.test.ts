@@ -20,7 +20,7 @@ import {
   pixelArrayToFrame,
   zhuanhua,
   type BoardName,
-} from './document'
+} from './drawing-document'
 
 describe('colour texts', () => {
   it.each([

@@ -1,10 +1,10 @@
 // The drawing document: the JSON record of one pixel drawing ({zhengsuh, shuj}), its colour
-// texts, the boards and their cell order, and the conversions every studio page shares.
-// Pure: no Vue, no storage, no network.
+// texts, the boards and their cell order, and the conversions shared by the studio, the hub's
+// presets and the gallery picker. Pure: no Vue, no storage, no network.
 import type { Cell, ColourText, DrawingDocument, Frame } from '@/common/types'
 import { isColourText } from '@/common/colour-text'
 
-export { placeholderVerticalPreview } from './placeholder-preview'
+export { placeholderVerticalPreview } from '@/pages/studio/placeholder-preview'
 
 /** An unpainted cell. A cell is blank only when its text is exactly this. */
 export const BLANK: ColourText = 'rgb(0,0,0)'
