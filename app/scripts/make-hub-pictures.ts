@@ -7,8 +7,8 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { hexColour, type Rgba } from './png.ts'
 import { Raster } from './raster.ts'
-import { SLOT_ART } from '../src/pages/hub/slot-pictures.ts'
-import { HIGHLIGHT_ICON_PATHS, stripIconPath } from '../src/pages/hub/strip.ts'
+import { SLOT_ART } from '../src/pages/hub/slot/slot-art.ts'
+import { HIGHLIGHT_ICON_PATHS, stripIconPath } from '../src/pages/hub/strip/strip.ts'
 
 type Rows = readonly string[]
 

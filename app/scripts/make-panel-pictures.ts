@@ -10,7 +10,7 @@ import { encodeAnimatedGif, type GifFrame } from './gif.ts'
 import { LIGHT_EFFECT_ART, MUSIC_ART, mix, type EffectArt, type Rgb } from './led-effects.ts'
 import { encodePng, hexColour, type Rgba } from './png.ts'
 import { insideRoundRect, Raster } from './raster.ts'
-import { SLOT_ART } from '../src/pages/hub/slot-pictures.ts'
+import { SLOT_ART } from '../src/pages/hub/slot/slot-art.ts'
 import { LIGHT_EFFECTS, tilePicturePath } from '../src/pages/panels/light-effects.ts'
 import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES } from '../src/pages/panels/music-modes.ts'
 

@@ -1,7 +1,7 @@
 // A scripted stand-in for the platform's Bluetooth, for the link's tests: it records every
 // call, fails the operations a test names or holds them unanswered, and lets the test raise
 // discovery events, notifications and a lost link.
-import type { BleTransport, ScannedDevice } from './transport'
+import type { BleTransport, ScannedDevice } from '@/common/ble/transport'
 
 export type TransportOperation = keyof BleTransport
 

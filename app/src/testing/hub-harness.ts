@@ -1,4 +1,4 @@
-// The hub's logic at its ports, for its tests: fake timers, a memory store (test-setup), a
+// The hub's logic at its ports, for its tests: fake timers, a memory store (testing/setup.ts), a
 // scripted network for the service and the weather service, the link connected to a virtual
 // panel, and recorders for the dialogs, pickers, navigation, position and previews.
 import { createVirtualPanel, type VirtualPanel } from 'device'
@@ -14,8 +14,8 @@ import { installUi, RecordingUi } from '@/common/platform/ui'
 import { installWebView, RecordingWebView } from '@/common/platform/web-view'
 import { installFetch } from '@/common/request'
 import type { DisplayDescriptor } from '@/components/pixel-render'
-import type { PreviewSink } from './context'
-import { createHub, type Hub } from './hub'
+import type { PreviewSink } from '@/pages/hub/context'
+import { createHub, type Hub } from '@/pages/hub/hub'
 
 export interface SentRequest {
   path: string

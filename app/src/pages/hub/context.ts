@@ -3,11 +3,11 @@
 import type { DisplayDescriptor } from '@/components/pixel-render'
 import type { CalendarRecord, CounterBindings, FunctionStripEntry } from '@/common/storage/keys'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
-import { noRepeat, type RepeatDay } from './alarm'
-import { timeOf, todayRecord, type TimeOfDay } from './calendar'
+import { noRepeat, type RepeatDay } from './alarm/alarm'
+import { timeOf, todayRecord, type TimeOfDay } from './calendar/calendar'
 import type { ReplyGuard } from './reply-guard'
-import { defaultStrip } from './strip'
-import { DEFAULT_CITY } from './weather'
+import { defaultStrip } from './strip/strip'
+import { DEFAULT_CITY } from './weather/weather'
 
 export type CounterIndex = 5 | 6 | 7
 

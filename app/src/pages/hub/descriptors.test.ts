@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { weatherByPosition } from '@/common/ble/frames'
 import { counterDescriptor, countText } from './descriptors'
-import { positionWeatherText, readRegion, regionText } from './weather'
+import { positionWeatherText, readRegion, regionText } from './weather/weather'
 
 describe('counter counts', () => {
   it.each([

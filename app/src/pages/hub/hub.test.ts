@@ -8,22 +8,22 @@ import { flushStorage, getStorage, installStorageBackend, setStorage } from '@/c
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { ChosenRegion } from '@/common/storage/keys'
 import type { SlotRecord, WorkRecord } from '@/common/types'
-import { startHarness, type Harness } from './hub-harness'
+import { startHarness, type Harness } from '@/testing/hub-harness'
 import { FRAME_REFUSED_TOAST, PORTRAIT_TOAST } from './hub'
-import { defaultSlotPicture } from './slot-pictures'
-import { defaultSlots, findSlot, withColour, withPicture } from './slots'
-import { stripOrder } from './strip'
-import { LOCATION_TOAST } from './weather-actions'
-import { weatherPicture } from './weather-pictures'
-import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot-actions'
+import { defaultSlotPicture } from './slot/slot-art'
+import { defaultSlots, findSlot, withColour, withPicture } from './slot/slots'
+import { stripOrder } from './strip/strip'
+import { LOCATION_TOAST } from './weather/weather-actions'
+import { weatherPicture } from './weather/weather-art'
+import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot/slot-actions'
 import {
   BILIBILI_ID_TOAST,
   BILIBILI_REFUSED_TOAST,
   bilibiliIdText,
   DOUYIN_FORMAT_TOAST,
   WEIBO_UNBOUND_TOAST,
-} from './counter-actions'
-import { RESET_FAILED_TOAST } from './time-actions'
+} from './counters/counter-actions'
+import { RESET_FAILED_TOAST } from './alarm/alarm-actions'
 
 // The clock's default colours (bd48fc on 000000) at 09:30:15.
 const CLOCK_FRAME = '1500bd48fc000000093015'

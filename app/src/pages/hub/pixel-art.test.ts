@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { GLYPH_MARKER, UNLIT } from '@/components/pixel-render'
 import { isColourText } from '@/common/drawing-document'
 import { cellAt, pictureFromRows } from './pixel-art'
-import { defaultSlotPicture } from './slot-pictures'
+import { defaultSlotPicture } from './slot/slot-art'
 import {
   SAMPLE_WEATHER_PICTURE,
   weatherAnimation,
   weatherKind,
   weatherPicture,
   type WeatherKind,
-} from './weather-pictures'
+} from './weather/weather-art'
 
 const distinct = (cells: readonly string[]) => new Set(cells).size
 

@@ -15,9 +15,9 @@ import {
   timeOf,
   todayRecord,
   weekdayName,
-} from './calendar'
-import type { HubContext } from './context'
-import { digitsDescriptor } from './descriptors'
+} from '../calendar/calendar'
+import type { HubContext } from '../context'
+import { digitsDescriptor } from '../descriptors'
 
 export const RESET_DONE_TOAST = '重置成功'
 export const RESET_FAILED_TOAST = '重置失败，请稍后重试'

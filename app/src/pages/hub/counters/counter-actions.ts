@@ -8,8 +8,8 @@ import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { openWebAddress } from '@/common/platform/web-view'
 import type { SlotRecord } from '@/common/types'
-import type { CounterIndex, HubContext } from './context'
-import { counterDescriptor, countText } from './descriptors'
+import type { CounterIndex, HubContext } from '../context'
+import { counterDescriptor, countText } from '../descriptors'
 
 export const COUNTER_REDRAW_MS = 1_000
 export const DOUYIN_FORMAT_TOAST = '输入格式有误'

@@ -1,11 +1,11 @@
 // The settings panel (function 3): brightness, volume, automatic light control, and the reset
-// of the stored calendar date and alarm. The city row is the weather's (weather-actions).
+// of the stored calendar date and alarm. The city row is the weather's (weather/weather-actions.ts).
 import { autoBrightness, brightness, volume } from '@/common/ble/frames'
 import { ui } from '@/common/platform/ui'
-import { noRepeat } from './alarm'
-import { timeOf, todayRecord } from './calendar'
-import type { HubContext } from './context'
-import { forget, RESET_DONE_TOAST } from './time-actions'
+import { noRepeat } from '../alarm/alarm'
+import { timeOf, todayRecord } from '../calendar/calendar'
+import type { HubContext } from '../context'
+import { forget, RESET_DONE_TOAST } from '../alarm/alarm-actions'
 
 export const RESET_QUESTION = '是否重置信息'
 /** Where the sliders stand each time the settings panel is built; the value is not stored. */

@@ -8,7 +8,7 @@ import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { isColourText } from '@/common/colour-text'
 import type { ColourText, WorkRecord } from '@/common/types'
-import type { HubContext } from './context'
+import type { HubContext } from '../context'
 import { presetPicture } from './presets'
 import {
   defaultSlot,

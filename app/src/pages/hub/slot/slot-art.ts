@@ -1,7 +1,7 @@
 // The built-in 8 × 8 pictures of the display functions: the default picture of each slot
 // (shown beside the clock digits, the date, the count …) until the user picks another one.
 // Pixel art of our own; the pictures script draws the strip icons from the same art.
-import { pictureFromRows, type ColourText } from './pixel-art'
+import { pictureFromRows, type ColourText } from '../pixel-art'
 
 const BLACK = 'rgb(0,0,0)'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { presetPicture } from './presets'
-import { defaultSlotPicture } from './slot-pictures'
+import { defaultSlotPicture } from './slot-art'
 import {
   colourText,
   defaultSlots,

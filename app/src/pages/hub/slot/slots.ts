@@ -2,7 +2,7 @@
 // function, kept together under `colspqkl`. Operations return new lists; the caller stores.
 import { looseEqual } from '@/common/loose'
 import type { ColourText, SlotRecord } from '@/common/types'
-import { defaultSlotPicture } from './slot-pictures'
+import { defaultSlotPicture } from './slot-art'
 
 export const DEFAULT_BACKGROUND: ColourText = 'rgb(0, 0, 0)'
 

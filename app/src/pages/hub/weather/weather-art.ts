@@ -2,7 +2,7 @@
 // service's icon code, and the still sample picture shown while the real weather is fetched.
 // Only the first frame of an animation goes to the previews and the panel today; the other
 // frames are kept so the animations can be played once the panel takes them.
-import { pictureFromRows, type ColourText } from './pixel-art'
+import { pictureFromRows, type ColourText } from '../pixel-art'
 
 export type WeatherKind = 'sunny' | 'cloudy' | 'overcast' | 'showers' | 'rain' | 'heavyRain'
 
