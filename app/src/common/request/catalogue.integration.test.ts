@@ -3,7 +3,7 @@
 // loopback: the path, the method and where the parameters travel agree with the service, and
 // each function finds the answer fields its callers read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
 import { api, useServiceBaseUrl } from '.'
 import { setStorage } from '../storage'
 import type { WorkRecord } from '../types'

@@ -2,7 +2,7 @@
 // The Mine tab's lists against the reference service on loopback: which pages are asked
 // for, what the lists hold, and what deleting and un-favouriting do to the service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
 import { api, useServiceBaseUrl } from '@/common/request'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { setStorage } from '@/common/storage'

@@ -4,12 +4,8 @@
 // work, and a real GIF's frames land on the board.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { GifReader } from 'omggif'
-import {
-  createAccount,
-  startTestService,
-  type TestService,
-} from '../../../../../service/src/testing/harness.ts'
-import { animatedGif, stillPicture } from '../../../../../service/src/testing/pictures.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
+import { animatedGif, stillPicture } from 'service/testing/pictures'
 import { api, useServiceBaseUrl } from '@/common/request'
 import { getStorage, setStorage } from '@/common/storage'
 import type { Frame, WorkRecord } from '@/common/types'
