@@ -17,7 +17,9 @@ describe('counter counts', () => {
     [{}, '00'],
   ])('%j is drawn as %j', (count, text) => {
     expect(countText(count)).toBe(text)
-    expect(counterDescriptor(5, undefined, count, { colp: 'a', colps: 'b', xzhon: true }).shuz).toBe(text)
+    expect(counterDescriptor('bilibili', undefined, count, { colp: 'a', colps: 'b', xzhon: true }).shuz).toBe(
+      text,
+    )
   })
 })
 

@@ -37,21 +37,17 @@ describe('8 × 8 pictures', () => {
   })
 
   it.each([
-    [0, 2],
-    [1, 7],
-    [2, 3],
-    [4, 3],
-    [5, 2],
-    [6, 4],
-    [7, 4],
-  ])('the default picture of function %i has %i colours', (index, colours) => {
-    const picture = defaultSlotPicture(index)!
+    ['clock', 2],
+    ['weather', 7],
+    ['calendar', 3],
+    ['alarm', 3],
+    ['bilibili', 2],
+    ['douyin', 4],
+    ['weibo', 4],
+  ] as const)('the default picture of the %s has %i colours', (name, colours) => {
+    const picture = defaultSlotPicture(name)
     expect(isSafe(picture)).toBe(true)
     expect(distinct(picture)).toBe(colours)
-  })
-
-  it('the settings panel has no picture', () => {
-    expect(defaultSlotPicture(3)).toBeUndefined()
   })
 })
 

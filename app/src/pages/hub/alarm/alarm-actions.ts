@@ -1,110 +1,22 @@
-// The clock, the calendar date and the alarm: their commands, their pickers and resets, and
-// their descriptors.
-import { alarm, calendar, clock } from '@/common/ble/frames'
-import { deleteStorage, setStorage } from '@/common/storage'
+// The alarm: its command, its descriptor, the time picker, the repeat days, the confirm
+// button and the reset. What the alarm record holds is alarm.ts's.
+import { alarm } from '@/common/ble/frames'
+import { setStorage } from '@/common/storage'
 import { pickers } from '@/common/platform/pickers'
 import { ui } from '@/common/platform/ui'
 import type { SlotRecord } from '@/common/types'
 import type { DisplayDescriptor } from '@/components/pixel-render'
-import { alarmRecord, dayFlags, noRepeat, repeatSummary, toggleDay } from './alarm'
-import {
-  monthDayDigits,
-  pad2,
-  recordDate,
-  selectionRecord,
-  timeOf,
-  todayRecord,
-  weekdayName,
-} from '../calendar/calendar'
+import { pad2, timeOf } from '../calendar/calendar'
 import type { HubContext } from '../context'
 import { digitsDescriptor } from '../descriptors'
+import { forget, RESET_DONE_TOAST } from '../forget'
+import { alarmRecord, dayFlags, noRepeat, repeatSummary, toggleDay } from './alarm'
 
-export const RESET_DONE_TOAST = '重置成功'
-export const RESET_FAILED_TOAST = '重置失败，请稍后重试'
 export const ALARM_SET_TOAST = '闹铃设置成功'
 
-export function descriptorOf(
-  context: HubContext,
-  index: 0 | 2 | 4,
-  slot: SlotRecord | undefined,
-): DisplayDescriptor {
-  const { state } = context
-  const look = context.look()
-  if (index === 2) return digitsDescriptor(2, slot, monthDayDigits(state.calendar), look, state.calendar.week)
-  const time = index === 0 ? state.clock : state.alarm
-  return digitsDescriptor(index, slot, time.hours + time.minutes, look)
-}
-
-// ---- electronic clock ----
-
-/** The clock command with the page's clock time and the current seconds. */
-export function sendClock(context: HubContext): void {
-  const { state } = context
-  const seconds = new Date().getSeconds()
-  context.send(() => clock(state.colp, state.colps, state.clock.hours, state.clock.minutes, seconds))
-}
-
-export async function pickClockTime(context: HubContext): Promise<void> {
-  const { state } = context
-  const picked = await pickers.pickTime({
-    hours: Number(state.clock.hours),
-    minutes: Number(state.clock.minutes),
-  })
-  if (!picked) return
-  state.clock = { hours: pad2(picked.hours), minutes: pad2(picked.minutes) }
-  sendClock(context)
-  context.redraw(0)
-}
-
-export function resetClock(context: HubContext): void {
-  ui.toast(RESET_DONE_TOAST)
-  context.state.clock = timeOf(new Date())
-  context.select(0)
-}
-
-// ---- calendar date ----
-
-/** Selection: the recorded year and month with today's day, sent with its weekday. */
-export function sendCalendar(context: HubContext): void {
-  const { state } = context
-  state.calendar = selectionRecord(state.calendar, new Date())
-  const { year, month, day } = state.calendar
-  context.send(() => calendar(state.colp, state.colps, year, month, day))
-}
-
-export async function pickCalendarDate(context: HubContext): Promise<void> {
-  const { state } = context
-  const shown = recordDate(state.calendar) ?? recordDate(todayRecord(new Date()))!
-  const picked = await pickers.pickDate(shown)
-  if (!picked || !recordDate(picked)) return
-  state.calendar = { ...picked, week: weekdayName(picked.year, picked.month, picked.day) }
-  setStorage('rli', state.calendar)
-  context.send(() => calendar(state.colp, state.colps, picked.year, picked.month, picked.day))
-  context.redraw(2)
-}
-
-export async function resetCalendar(context: HubContext): Promise<void> {
-  if (!(await forget('rli'))) return
-  ui.toast(RESET_DONE_TOAST)
-  const today = todayRecord(new Date())
-  context.state.calendar = { ...today, day: pad2(today.day) }
-  context.select(2)
-}
-
-// ---- alarm ----
-
-/**
- * Forgets a stored value; true once the store has let it go. A removal the store refuses
- * leaves the value to come back at the next start, so it is told as a failure.
- */
-export async function forget(...keys: ('rli' | 'alarmclock' | 'location')[]): Promise<boolean> {
-  try {
-    await Promise.all(keys.map((key) => deleteStorage(key)))
-    return true
-  } catch {
-    ui.toast(RESET_FAILED_TOAST)
-    return false
-  }
+export function alarmDescriptor(context: HubContext, slot: SlotRecord | undefined): DisplayDescriptor {
+  const { hours, minutes } = context.state.alarm
+  return digitsDescriptor('alarm', slot, hours + minutes, context.look())
 }
 
 /**
@@ -129,7 +41,7 @@ export async function pickAlarmTime(context: HubContext): Promise<void> {
   })
   if (!picked) return
   state.alarm = { hours: pad2(picked.hours), minutes: pad2(picked.minutes) }
-  context.redraw(4)
+  context.redraw('alarm')
 }
 
 export function toggleRepeatDay(context: HubContext, day: number): void {
@@ -145,5 +57,15 @@ export async function resetAlarm(context: HubContext): Promise<void> {
   state.alarm = timeOf(new Date())
   state.naolsj = ''
   state.alarmDays = noRepeat()
-  context.select(4)
+  context.select('alarm')
+}
+
+/** What the alarm's rows call. */
+export function alarmOperations(context: HubContext) {
+  return {
+    pickAlarmTime: () => pickAlarmTime(context),
+    toggleRepeatDay: (day: number) => toggleRepeatDay(context, day),
+    confirmAlarm: () => sendAlarm(context, true),
+    resetAlarm: () => resetAlarm(context),
+  }
 }

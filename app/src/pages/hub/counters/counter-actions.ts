@@ -1,4 +1,4 @@
-// The follower counters: Bilibili (5), Douyin (6) and Weibo (7). Selecting one sends its
+// The follower counters: Bilibili, Douyin and Weibo. Selecting one sends its
 // command (with the bound account, or the placeholder) and draws the count a second later;
 // binding goes through the service. Replies obey the stale-reply guard: one that arrives
 // after another selection neither draws nor sends.
@@ -8,7 +8,8 @@ import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { openWebAddress } from '@/common/platform/web-view'
 import type { SlotRecord } from '@/common/types'
-import type { CounterIndex, HubContext } from '../context'
+import { indexOf, type CounterName } from '@/common/display-functions'
+import { isSelected, type HubContext } from '../context'
 import { counterDescriptor, countText } from '../descriptors'
 
 export const COUNTER_REDRAW_MS = 1_000
@@ -36,17 +37,17 @@ function storeBindings(context: HubContext): void {
   setStorage('bid', { ...context.state.counters })
 }
 
-export function refreshCounter(context: HubContext, index: CounterIndex, turn: number): void {
+export function refreshCounter(context: HubContext, counter: CounterName, turn: number): void {
   const { state } = context
-  const redrawSoon = () => context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(index))
-  if (index === 5) {
+  const redrawSoon = () => context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(counter))
+  if (counter === 'bilibili') {
     if (isBound(state.counters.bid)) return void bindBilibili(context, turn)
-    state.counts[5] = '00'
+    state.counts.bilibili = '00'
     context.send(() => bilibiliCounter(state.colp, state.colps, null))
     redrawSoon()
-  } else if (index === 6) {
+  } else if (counter === 'douyin') {
     if (isBound(state.counters.bid2)) return void bindDouyin(context, turn)
-    state.counts[6] = '00'
+    state.counts.douyin = '00'
     context.send(() => douyinCounter(state.colp, state.colps, null))
     redrawSoon()
   } else {
@@ -86,12 +87,12 @@ export async function bindBilibili(context: HubContext, turn: number): Promise<v
   const info = await api.bilibiliInfo(user.uuid)
   if (!info.ok || !guard.isCurrent(turn)) return
   if (!info.data.known) {
-    context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(5, '00'))
+    context.later(COUNTER_REDRAW_MS, turn, () => context.redraw('bilibili', '00'))
     return
   }
   const count = info.data.count
   context.send(() => bilibiliCounter(state.colp, state.colps, uid))
-  context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(5, count))
+  context.later(COUNTER_REDRAW_MS, turn, () => context.redraw('bilibili', count))
 }
 
 /** Douyin identifiers are long; a short one is a typing mistake and is not sent. */
@@ -104,7 +105,7 @@ export function bindDouyin(context: HubContext, turn: number): void {
     return
   }
   context.send(() => douyinCounter(state.colp, state.colps, id))
-  context.later(COUNTER_REDRAW_MS, turn, () => context.redraw(6))
+  context.later(COUNTER_REDRAW_MS, turn, () => context.redraw('douyin'))
 }
 
 /**
@@ -116,7 +117,7 @@ export async function authoriseWeibo(context: HubContext): Promise<void> {
   const answer = await api.weiboAuth()
   if (!answer.ok) return
   const returned = () => {
-    if (context.state.danq === 7) context.select(7)
+    if (isSelected(context.state, 'weibo')) context.select('weibo')
   }
   if (!(await openWebAddress(answer.data.authUrl, returned))) ui.toast(AUTH_ADDRESS_TOAST)
 }
@@ -126,27 +127,28 @@ export async function unbindWeibo(context: HubContext): Promise<void> {
   if (!answer.ok && answer.reason === 'transport') return
   ui.toast(WEIBO_UNBOUND_TOAST)
   context.state.weiboAccount = ''
-  if (context.state.danq === 7) context.select(7)
+  if (isSelected(context.state, 'weibo')) context.select('weibo')
 }
 
 /** The counter's part of a redraw: the count known so far at once, a fresher one when it comes. */
 export function redrawCounter(
   context: HubContext,
-  index: CounterIndex,
+  counter: CounterName,
   slot: SlotRecord | undefined,
   count: unknown,
   turn: number,
 ): void {
   const { state, guard } = context
-  const current = () => guard.isCurrent(turn) && state.danq === index
+  const current = () => guard.isCurrent(turn) && isSelected(state, counter)
   const drawCount = (value: unknown) => {
-    state.counts[index] = countText(value)
-    context.draw(counterDescriptor(index, context.slot(index) ?? slot, state.counts[index], context.look()))
+    state.counts[counter] = countText(value)
+    const stored = context.slot(indexOf(counter))
+    context.draw(counterDescriptor(counter, stored ?? slot, state.counts[counter], context.look()))
   }
   // Without a fresh count (a colour or picture changed) the count known so far stays.
-  if (index === 5) return drawCount(count === undefined ? state.counts[5] : count)
-  drawCount(state.counts[index])
-  if (index === 6) void douyinCount(context, current, drawCount)
+  if (counter === 'bilibili') return drawCount(count === undefined ? state.counts.bilibili : count)
+  drawCount(state.counts[counter])
+  if (counter === 'douyin') void douyinCount(context, current, drawCount)
   else void weiboCount(context, current, drawCount)
 }
 
@@ -172,4 +174,14 @@ async function weiboCount(context: HubContext, current: () => boolean, drawCount
   state.weiboAccount = String(uid)
   context.send(() => weiboCounter(state.colp, state.colps, uid))
   drawCount(followers)
+}
+
+/** What the counters' rows call. */
+export function counterOperations(context: HubContext) {
+  return {
+    bindBilibili: () => bindBilibili(context, context.guard.turn()),
+    bindDouyin: () => bindDouyin(context, context.guard.turn()),
+    authoriseWeibo: () => authoriseWeibo(context),
+    unbindWeibo: () => unbindWeibo(context),
+  }
 }

@@ -1,11 +1,11 @@
-// The settings panel (function 3): brightness, volume, automatic light control, and the reset
+// The settings panel: brightness, volume, automatic light control, and the reset
 // of the stored calendar date and alarm. The city row is the weather's (weather/weather-actions.ts).
 import { autoBrightness, brightness, volume } from '@/common/ble/frames'
 import { ui } from '@/common/platform/ui'
 import { noRepeat } from '../alarm/alarm'
 import { timeOf, todayRecord } from '../calendar/calendar'
 import type { HubContext } from '../context'
-import { forget, RESET_DONE_TOAST } from '../alarm/alarm-actions'
+import { forget, RESET_DONE_TOAST } from '../forget'
 
 export const RESET_QUESTION = '是否重置信息'
 /** Where the sliders stand each time the settings panel is built; the value is not stored. */
@@ -41,4 +41,14 @@ export async function resetAll(context: HubContext): Promise<void> {
   state.alarmDays = noRepeat()
   state.naolsj = ''
   ui.toast(RESET_DONE_TOAST)
+}
+
+/** What the settings panel calls (its city row is the weather's). */
+export function settingsOperations(context: HubContext) {
+  return {
+    setBrightness: (value: number) => setBrightness(context, value),
+    setVolume: (value: number) => setVolume(context, value),
+    setAutoLight: (on: boolean) => setAutoLight(context, on),
+    resetAll: () => resetAll(context),
+  }
 }

@@ -14,7 +14,7 @@ import {
   defaultSlot,
   pictureSelector,
   pictureTarget,
-  PRESET_CATEGORIES,
+  presetCategory,
   repairSlots,
   colourText,
   withColour,
@@ -57,7 +57,7 @@ export function resetSlot(context: HubContext): void {
 
 /** Asks for the function's preset works; a failed request keeps the tiles shown before. */
 export async function requestPresets(context: HubContext, index: number): Promise<void> {
-  const category = PRESET_CATEGORIES[index]
+  const category = presetCategory(index)
   if (category === undefined) return
   const answer = await api.listCategoryWorks(category, PRESET_PAGE)
   if (answer.ok) context.state.presets[index] = answer.data
@@ -121,4 +121,14 @@ export function applyGalleryChoice(context: HubContext): void {
     if (applyPicture(context, chosen)) return
   }
   context.redraw(context.state.danq)
+}
+
+/** What the colour controls and the picture choices call. */
+export function slotOperations(context: HubContext) {
+  return {
+    pickColour: (field: ColourField) => pickColour(context, field),
+    resetSlot: () => resetSlot(context),
+    pickPreset: (work: WorkRecord) => pickPreset(context, work),
+    openGallery: () => openGallery(context),
+  }
 }

@@ -3,7 +3,9 @@ import { presetPicture } from './presets'
 import { defaultSlotPicture } from './slot-art'
 import {
   colourText,
+  defaultSlot,
   defaultSlots,
+  presetCategory,
   findSlot,
   pictureSelector,
   pictureTarget,
@@ -20,6 +22,16 @@ const documentOf = (...frames: string[][]) =>
   })
 
 describe('slot records', () => {
+  it('the settings panel, and an index that is no function, have no slot and no presets', () => {
+    expect([defaultSlot(3), defaultSlot(8), defaultSlot(-1)]).toEqual([undefined, undefined, undefined])
+    expect([presetCategory(3), presetCategory(1), presetCategory(6), presetCategory(0)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      12,
+    ])
+  })
+
   it('holds seven default records in order, each with one picture in both places', () => {
     const slots = defaultSlots()
     expect(slots.map((s) => [s.danq, s.colp, s.colps])).toEqual([
@@ -60,7 +72,7 @@ describe('slot records', () => {
     const red = picture('rgb(255,0,0)')
     const next = withPicture(slots, 0, 'icons', red)!
     expect(findSlot(next, 0)?.icons).toEqual(red)
-    expect(findSlot(next, 0)?.icon).toEqual(defaultSlotPicture(0))
+    expect(findSlot(next, 0)?.icon).toEqual(defaultSlotPicture('clock'))
     expect(next.filter((s) => s.danq !== 0)).toEqual(slots.filter((s) => s.danq !== 0))
     expect(findSlot(withColour(slots, 7, 'colps', 'rgb(1,2,3)')!, 7)?.colps).toBe('rgb(1,2,3)')
     expect(

@@ -2,33 +2,40 @@
 // function, kept together under `colspqkl`. Operations return new lists; the caller stores.
 import { looseEqual } from '@/common/loose'
 import type { ColourText, SlotRecord } from '@/common/types'
+import { functionAt, hasSlot, indexOf, SLOT_FUNCTIONS, type SlotFunction } from '@/common/display-functions'
 import { defaultSlotPicture } from './slot-art'
 
 export const DEFAULT_BACKGROUND: ColourText = 'rgb(0, 0, 0)'
 
-/** Default text colours, in the order the slot list keeps its records. */
-const DEFAULT_TEXT_COLOURS: ReadonlyArray<[danq: number, colp: ColourText]> = [
-  [0, 'rgb(189,72,252)'],
-  [1, 'rgb(249,205,149)'],
-  [2, 'rgb(79,240,136)'],
-  [4, 'rgb(112,247,250)'],
-  [5, 'rgb(119,250,181)'],
-  [6, 'rgb(253,149,39)'],
-  [7, 'rgb(255,253,100)'],
-]
+const DEFAULT_TEXT_COLOURS: Readonly<Record<SlotFunction, ColourText>> = {
+  clock: 'rgb(189,72,252)',
+  weather: 'rgb(249,205,149)',
+  calendar: 'rgb(79,240,136)',
+  alarm: 'rgb(112,247,250)',
+  bilibili: 'rgb(119,250,181)',
+  douyin: 'rgb(253,149,39)',
+  weibo: 'rgb(255,253,100)',
+}
 
-/** The functions that have a slot: every display function but the settings panel. */
-export const SLOT_FUNCTIONS: readonly number[] = DEFAULT_TEXT_COLOURS.map(([danq]) => danq)
+/** The indexes of the functions that have a slot, in the order the slot list keeps them. */
+const SLOT_INDEXES: readonly number[] = SLOT_FUNCTIONS.map(indexOf)
 
+/** The default record of the function at `danq`; undefined for the settings panel. */
 export function defaultSlot(danq: number): SlotRecord | undefined {
-  const entry = DEFAULT_TEXT_COLOURS.find(([index]) => index === danq)
-  const picture = defaultSlotPicture(danq)
-  if (!entry || !picture) return undefined
-  return { danq, colp: entry[1], colps: DEFAULT_BACKGROUND, icon: picture, icons: [...picture] }
+  const name = functionAt(danq)
+  if (!name || !hasSlot(name)) return undefined
+  const picture = defaultSlotPicture(name)
+  return {
+    danq,
+    colp: DEFAULT_TEXT_COLOURS[name],
+    colps: DEFAULT_BACKGROUND,
+    icon: picture,
+    icons: [...picture],
+  }
 }
 
 export function defaultSlots(): SlotRecord[] {
-  return SLOT_FUNCTIONS.map((danq) => defaultSlot(danq)!)
+  return SLOT_INDEXES.map((danq) => defaultSlot(danq)!)
 }
 
 /** The stored list, or null when there is none (or what is stored is not a list). */
@@ -74,9 +81,9 @@ function repairedSlot(stored: SlotRecord | undefined, fresh: SlotRecord): SlotRe
  */
 export function repairSlots(stored: unknown): SlotRecord[] | null {
   const list = readSlots(stored) ?? []
-  const records = SLOT_FUNCTIONS.map((danq) => findSlot(list, danq))
+  const records = SLOT_INDEXES.map((danq) => findSlot(list, danq))
   if (Array.isArray(stored) && records.every(isUsable)) return null
-  return SLOT_FUNCTIONS.map((danq, i) => repairedSlot(records[i], defaultSlot(danq)!))
+  return SLOT_INDEXES.map((danq, i) => repairedSlot(records[i], defaultSlot(danq)!))
 }
 
 /** A function's record; `danq` may have been stored as a number or as its text. */
@@ -148,4 +155,16 @@ export function colourText({ r, g, b }: { r: number; g: number; b: number }): Co
 }
 
 /** Preset pictures come from one category of works per function; weather and Douyin have none. */
-export const PRESET_CATEGORIES: Readonly<Record<number, number>> = { 0: 12, 2: 19, 4: 27, 5: 20, 7: 26 }
+const PRESET_CATEGORIES: Readonly<Partial<Record<SlotFunction, number>>> = {
+  clock: 12,
+  calendar: 19,
+  alarm: 27,
+  bilibili: 20,
+  weibo: 26,
+}
+
+/** The category of works offered as the preset pictures of the function at `danq`, if any. */
+export function presetCategory(danq: number): number | undefined {
+  const name = functionAt(danq)
+  return name && hasSlot(name) ? PRESET_CATEGORIES[name] : undefined
+}

@@ -2,49 +2,77 @@
 // icons. Entry i of the strip belongs to function index i; the stored strip (`bdishujs`) keeps
 // the icon paths the app has always used, and the page maps them to its bundled pictures.
 import type { AppEntry, FunctionStripEntry } from '@/common/storage/keys'
+import {
+  COUNTERS,
+  FUNCTIONS_IN_ORDER,
+  functionAt,
+  indexOf,
+  isCounter,
+  type CounterName,
+  type FunctionName,
+} from '@/common/display-functions'
 
-export const SETTINGS_FUNCTION = 3
-export const STRIP_LENGTH = 8
+export const SETTINGS_FUNCTION = indexOf('settings')
+export const STRIP_LENGTH = FUNCTIONS_IN_ORDER.length
 
-/** What each function is called on the hub (and what its strip button is named). */
-export const FUNCTION_NAMES: Readonly<Record<number, string>> = {
-  0: '电子时钟',
-  1: '天气温度',
-  2: '日历日期',
-  3: '设置',
-  4: '闹铃提醒',
-  5: 'B站粉丝数',
-  6: '抖音粉丝数',
-  7: '微博粉丝数',
+/** What each function is called on the hub (its strip button's name, the heading of its preview). */
+export const FUNCTION_TITLES: Readonly<Record<FunctionName, string>> = {
+  clock: '电子时钟',
+  weather: '天气温度',
+  calendar: '日历日期',
+  settings: '设置',
+  alarm: '闹铃提醒',
+  bilibili: 'B站粉丝数',
+  douyin: '抖音粉丝数',
+  weibo: '微博粉丝数',
+}
+
+/** The short captions under the strip's icons. */
+export const FUNCTION_CAPTIONS: Readonly<Record<FunctionName, string>> = {
+  clock: '时钟',
+  weather: '天气',
+  calendar: '日历',
+  settings: '设置',
+  alarm: '闹铃',
+  bilibili: 'B站',
+  douyin: '抖音',
+  weibo: '微博',
+}
+
+/** The title of the function at `index`, or '' for an index that is no function's. */
+export function functionTitle(index: number): string {
+  const name = functionAt(index)
+  return name ? FUNCTION_TITLES[name] : ''
 }
 
 /** The counters are offered only when app management has enabled them, by these names. */
-const COUNTER_APPS: ReadonlyArray<[index: number, items: string]> = [
-  [5, 'B站'],
-  [6, '抖音'],
-  [7, '微博'],
-]
+const COUNTER_APPS: Readonly<Record<CounterName, string>> = {
+  bilibili: 'B站',
+  douyin: '抖音',
+  weibo: '微博',
+}
 
+/** The stored icon path of a strip entry; the stored strip names its icons by function index. */
 export function stripIconPath(index: number): string {
   return `static/Component2${index}.png`
 }
 
-/** The selected entry's icon, by function index. */
-export const HIGHLIGHT_ICON_PATHS: readonly string[] = [
-  'static/iconl4.png',
-  'static/iconl5.png',
-  'static/iconl2.png',
-  'static/iconl3.png',
-  'static/iconl1.png',
-  'static/iconl6.png',
-  'static/iconl7.png',
-  'static/iconl8.png',
-]
+/** The selected entry's icon. */
+export const HIGHLIGHT_ICON_PATHS: Readonly<Record<FunctionName, string>> = {
+  clock: 'static/iconl4.png',
+  weather: 'static/iconl5.png',
+  calendar: 'static/iconl2.png',
+  settings: 'static/iconl3.png',
+  alarm: 'static/iconl1.png',
+  bilibili: 'static/iconl6.png',
+  douyin: 'static/iconl7.png',
+  weibo: 'static/iconl8.png',
+}
 
 /** Clock, weather, calendar, settings and alarm shown; the three counters hidden. */
 export function defaultStrip(): FunctionStripEntry[] {
-  return Array.from({ length: STRIP_LENGTH }, (_, index) => ({
-    kaig: index < 5,
+  return FUNCTIONS_IN_ORDER.map((name, index) => ({
+    kaig: !isCounter(name),
     imges: stripIconPath(index),
   }))
 }
@@ -52,8 +80,8 @@ export function defaultStrip(): FunctionStripEntry[] {
 /** The default strip with the counters that app management lists as enabled. */
 export function stripFromApps(apps: readonly AppEntry[]): FunctionStripEntry[] {
   const strip = defaultStrip()
-  for (const [index, items] of COUNTER_APPS) {
-    if (apps.some((app) => app?.items === items)) strip[index]!.kaig = true
+  for (const counter of COUNTERS) {
+    if (apps.some((app) => app?.items === COUNTER_APPS[counter])) strip[indexOf(counter)]!.kaig = true
   }
   return strip
 }
@@ -84,5 +112,7 @@ export function entryIconPath(
   index: number,
   highlighted: number | null,
 ) {
-  return index === highlighted ? HIGHLIGHT_ICON_PATHS[index]! : (strip[index]?.imges ?? stripIconPath(index))
+  const name = functionAt(index)
+  if (name && index === highlighted) return HIGHLIGHT_ICON_PATHS[name]
+  return strip[index]?.imges ?? stripIconPath(index)
 }

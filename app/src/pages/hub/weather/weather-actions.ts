@@ -6,9 +6,10 @@ import { getStorage, setStorage } from '@/common/storage'
 import { location } from '@/common/platform/location'
 import { pickers } from '@/common/platform/pickers'
 import { ui } from '@/common/platform/ui'
-import type { HubContext } from '../context'
+import { indexOf } from '@/common/display-functions'
+import { isSelected, type HubContext } from '../context'
 import { weatherDescriptor } from '../descriptors'
-import { forget, RESET_DONE_TOAST } from '../alarm/alarm-actions'
+import { forget, RESET_DONE_TOAST } from '../forget'
 import { readRegion, regionText, SAMPLE_WEATHER } from './weather'
 import { SAMPLE_WEATHER_PICTURE, weatherPicture } from './weather-art'
 
@@ -17,7 +18,7 @@ export const OPEN_SETTINGS_AFTER_MS = 1_000
 
 export async function redrawWeather(context: HubContext, turn: number): Promise<void> {
   const { state, guard } = context
-  const current = () => guard.isCurrent(turn) && state.danq === 1
+  const current = () => guard.isCurrent(turn) && isSelected(state, 'weather')
   context.draw(
     weatherDescriptor(SAMPLE_WEATHER_PICTURE, SAMPLE_WEATHER_PICTURE, SAMPLE_WEATHER.temperature, {
       colp: SAMPLE_WEATHER.colp,
@@ -43,7 +44,7 @@ export async function redrawWeather(context: HubContext, turn: number): Promise<
     context.send(() => weatherByArea(state.colp, state.colps, region.area.value))
     state.weather.temp = answer.data.temp
     state.weather.text = answer.data.text
-    const slot = context.slot(1)
+    const slot = context.slot(indexOf('weather'))
     context.draw(weatherDescriptor(slot?.icon, slot?.icons, answer.data.temp, context.look()))
     return
   }
@@ -73,7 +74,7 @@ export async function redrawWeather(context: HubContext, turn: number): Promise<
 export async function resetWeather(context: HubContext): Promise<void> {
   if (!(await forget('location'))) return
   ui.toast(RESET_DONE_TOAST)
-  context.select(1)
+  context.select('weather')
 }
 
 /** The settings panel's "当前城市": the chosen region is kept and its code goes to the panel. */
@@ -88,4 +89,12 @@ export async function chooseCity(context: HubContext): Promise<void> {
   context.state.settingsCity = regionText(chosen)
   setStorage('location', chosen)
   context.send(() => weatherArea(chosen.area.value))
+}
+
+/** What the weather's rows and the settings panel's city row call. */
+export function weatherOperations(context: HubContext) {
+  return {
+    resetWeather: () => resetWeather(context),
+    chooseCity: () => chooseCity(context),
+  }
 }
