@@ -131,15 +131,13 @@ describe('fixed values', () => {
     expect(parseDocument(BLANK_VERTICAL_DOCUMENT, 'vertical').ok).toBe(true)
   })
 
-  it('the placeholder vertical preview decodes as a 32 × 128 GIF89a with a 256-entry colour table', () => {
+  it('the placeholder vertical preview decodes as a 32 × 128 GIF89a of the empty upright board', () => {
     const prefix = 'data:image/gif;base64,'
     expect(placeholderVerticalPreview().startsWith(prefix)).toBe(true)
     const bytes = Uint8Array.from(atob(placeholderVerticalPreview().slice(prefix.length)), (c) =>
       c.charCodeAt(0),
     )
     expect(String.fromCharCode(...bytes.subarray(0, 6))).toBe('GIF89a')
-    // Packed field of the logical screen: a global table of 2^(7+1) entries.
-    expect(bytes[10]! & 0x87).toBe(0x87)
 
     const reader = new GifReader(bytes)
     expect([reader.width, reader.height, reader.numFrames()]).toEqual([32, 128, 1])

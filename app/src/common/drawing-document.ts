@@ -4,7 +4,7 @@
 import type { Cell, ColourText, DrawingDocument, Frame } from '@/common/types'
 import { isColourText } from '@/common/colour-text'
 
-export { placeholderVerticalPreview } from '@/pages/studio/placeholder-preview'
+import { PLACEHOLDER_VERTICAL_PREVIEW } from './placeholder-preview'
 
 /** An unpainted cell. A cell is blank only when its text is exactly this. */
 export const BLANK: ColourText = 'rgb(0,0,0)'
@@ -143,6 +143,11 @@ export function frameDelay(speed: number | string): number {
   // An unreadable speed plays at the editor's default instead of never or all at once.
   if (!Number.isFinite(value) || value <= 0) return Math.trunc(1000 / DEFAULT_SPEED)
   return Math.trunc(1000 / value)
+}
+
+/** The picture a horizontal work without a vertical drawing carries as its vertical preview. */
+export function placeholderVerticalPreview(): string {
+  return PLACEHOLDER_VERTICAL_PREVIEW
 }
 
 /** The vertical document a horizontal work carries when it has no vertical drawing. */
