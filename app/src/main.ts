@@ -66,7 +66,7 @@ async function boot() {
   })
 
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false })
-  installGlobals(app, { statusBarHeight })
+  installGlobals({ statusBarHeight })
   registerGlobalDialogs(app)
 
   // Nothing may write to the store while it loads: a value loaded late would overwrite it.

@@ -9,13 +9,9 @@ import {
   placeholderVerticalPreview,
   blankBoard,
   boardToFrame,
-  cellIndex,
-  cellPosition,
-  deviceHex,
   digitRuns,
   firstFrameColours,
   frameDelay,
-  frameToBoard,
   parseDocument,
   pixelArrayToFrame,
   zhuanhua,
@@ -24,24 +20,19 @@ import {
 
 describe('colour texts', () => {
   it.each([
-    { colour: 'rgb(85, 255, 127)', triple: [85, 255, 127], hex: '55ff7f' },
-    { colour: 'rgb(85,255,127)', triple: [85, 255, 127], hex: '55ff7f' },
-    { colour: ERASER, triple: [0, 0, 0], hex: '000000' },
-    { colour: BLANK, triple: [0, 0, 0], hex: '000000' },
-    { colour: 'rgb(15, 0, 255)', triple: [15, 0, 255], hex: '0f00ff' },
-  ])('$colour reads as $triple and $hex', ({ colour, triple, hex }) => {
+    { colour: 'rgb(85, 255, 127)', triple: [85, 255, 127] },
+    { colour: 'rgb(85,255,127)', triple: [85, 255, 127] },
+    { colour: ERASER, triple: [0, 0, 0] },
+    { colour: BLANK, triple: [0, 0, 0] },
+    { colour: 'rgb(15, 0, 255)', triple: [15, 0, 255] },
+  ])('$colour reads as $triple', ({ colour, triple }) => {
     expect(digitRuns(colour)).toEqual(triple)
-    expect(deviceHex(colour)).toBe(hex)
   })
 
   it('keeps the blank and the eraser colour apart as texts', () => {
     expect(BLANK).toBe('rgb(0,0,0)')
     expect(ERASER).toBe('rgb(0, 0, 0)')
     expect(BLANK).not.toBe(ERASER)
-  })
-
-  it.each(['red', 'rgb(256,0,0)', 'rgb(1,2)', ''])('refuses to make device digits from %j', (colour) => {
-    expect(() => deviceHex(colour)).toThrow(RangeError)
   })
 })
 
@@ -74,8 +65,11 @@ describe('boards and cell order', () => {
     { board: 'vertical', index: 32, column: 1, row: 0 },
     { board: 'vertical', index: 31, column: 0, row: 31 },
   ])('$board cell $index is column $column, row $row', ({ board, index, column, row }) => {
-    expect(cellPosition(BOARD_SIZES[board], index)).toEqual({ column, row })
-    expect(cellIndex(BOARD_SIZES[board], column, row)).toBe(index)
+    const named = blankBoard(BOARD_SIZES[board]).map((cells, c) => cells.map((_, r) => `rgb(${c},${r},0)`))
+    expect(boardToFrame(named, 0).morsj[index]).toEqual({
+      subscript: index,
+      colour: `rgb(${column},${row},0)`,
+    })
   })
 
   it('round-trips board → frame → pixel array → frame → board on every board', () => {
@@ -88,7 +82,6 @@ describe('boards and cell order', () => {
       const [pixels] = zhuanhua([frame])
       const again = pixelArrayToFrame(pixels!, 0)
       expect(again, name).toEqual(frame)
-      expect(frameToBoard(again, size.rows), name).toEqual(board)
     }
   })
 

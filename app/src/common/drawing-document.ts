@@ -18,17 +18,6 @@ export function digitRuns(colour: ColourText): number[] {
   return (colour.match(/\d+/g) ?? []).map(Number)
 }
 
-/** The six lower-case hex digits the panel takes for a colour ("rgb(85, 255, 127)" → "55ff7f"). */
-export function deviceHex(colour: ColourText): string {
-  // A malformed text would put a wrong number of digits into a device frame.
-  if (!isColourText(colour)) throw new RangeError(`not a colour text: ${JSON.stringify(colour)}`)
-  return colour
-    .slice(4, -1)
-    .split(',')
-    .map((piece) => parseInt(piece, 10).toString(16).padStart(2, '0'))
-    .join('')
-}
-
 export type BoardName = 'horizontal' | 'square' | 'vertical'
 
 export interface BoardSize {
@@ -51,16 +40,10 @@ export function cellsPerFrame(size: BoardSize): number {
   return size.columns * size.rows
 }
 
-/** Cells run column by column, top to bottom, left to right; column 0 is the leftmost, row 0 the top. */
-export function cellIndex(size: BoardSize, column: number, row: number): number {
-  return column * size.rows + row
-}
-
-export function cellPosition(size: BoardSize, index: number): { column: number; row: number } {
-  return { column: Math.floor(index / size.rows), row: index % size.rows }
-}
-
-/** A board as the editor holds it: board[column][row], each a colour text. */
+/**
+ * A board as the editor holds it: board[column][row], each a colour text. In a frame the cells
+ * run column by column, top to bottom, left to right; column 0 is the leftmost, row 0 the top.
+ */
 export type Board = ColourText[][]
 
 /** Where a frame's `subscript` numbering starts (the boards and writers differ). */
@@ -80,15 +63,6 @@ export function boardToFrame(
     for (const colour of column) morsj.push({ subscript: firstSubscript + morsj.length, colour })
   }
   return { morsj, items }
-}
-
-/** Cut the cells into runs of `rows`; run c becomes column c. */
-export function frameToBoard(frame: Frame, rows: number): Board {
-  const board: Board = []
-  for (let start = 0; start < frame.morsj.length; start += rows) {
-    board.push(frame.morsj.slice(start, start + rows).map((cell) => cell.colour))
-  }
-  return board
 }
 
 /** Frame list → pixel array: per frame, per cell, the [R, G, B] digit runs. */

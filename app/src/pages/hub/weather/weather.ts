@@ -1,7 +1,6 @@
-// What the weather function shows and sends besides its pictures: the sample it starts from,
-// the city texts, and the position text of the phone-position form.
+// What the weather function shows and sends besides its pictures: the sample it starts from
+// and the city texts.
 import type { ChosenRegion } from '@/common/storage/keys'
-import { weatherLocation, type Position } from '@/common/request/weather'
 
 /** The sample shown and sent while the real weather is fetched. */
 export const SAMPLE_WEATHER = {
@@ -32,9 +31,4 @@ export function readRegion(stored: unknown): ChosenRegion | null {
   if (!isPart(region.province) || !isPart(region.city) || !isPart(region.area)) return null
   const code = (p: { label: string; value: string | number }) => ({ label: p.label, value: String(p.value) })
   return { province: code(region.province), city: code(region.city), area: code(region.area) }
-}
-
-/** The phone-position form's text: longitude, latitude, temperature and icon code. */
-export function positionWeatherText(position: Position, temperature: string, icon: string): string {
-  return `${weatherLocation(position)},${temperature},${icon}`
 }
