@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GifReader } from 'omggif'
 import { describe, expect, it } from 'vitest'
-import { staticPicture } from '@/components/static-pictures'
+import { staticPicture } from '@/components/bundled-pictures'
 import { LIGHT_EFFECTS, previewPicturePath, tilePicturePath } from './light-effects'
 import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES, builtInMusicEntries } from './music-modes'
 

@@ -1,7 +1,7 @@
 // Importing a picture: one picture from the album, the camera or a file; a GIF goes to the
 // service as it is, any other picture through the crop dialog first. The service answers the
 // picture as frames of cells, which the editor takes (picture-frames.ts says how).
-import { pictures } from '@/common/platform/pictures'
+import { pictures } from '@/common/platform/picture-chooser'
 import { cropper, type CropFrame } from '@/common/platform/crop'
 import { ui } from '@/common/platform/ui'
 import { uploadPicture, type ImportedPicture, type UploadFailure } from '@/common/request/upload'
