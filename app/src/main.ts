@@ -37,7 +37,7 @@ import { installLocation, platformLocation } from './common/platform/location'
 import { installWebView, platformWebView } from './common/platform/web-view'
 import { installPickers } from './common/platform/pickers'
 import { SheetPickers } from './shell/picker-host'
-import { installPictures, platformPictures } from './common/platform/picture-chooser'
+import { installPictureChooser, platformPictureChooser } from './common/platform/picture-chooser'
 import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
 import { claimStudio } from './common/platform/studio-lock'
@@ -54,7 +54,7 @@ async function boot() {
   installLocation(platformLocation())
   installWebView(platformWebView())
   installPickers(new SheetPickers())
-  installPictures(platformPictures())
+  installPictureChooser(platformPictureChooser())
   installCropper(new DialogCropper())
 
   const statusBarHeight = measureStatusBarHeight()

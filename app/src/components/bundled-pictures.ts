@@ -10,7 +10,7 @@ const byPath = new Map(
   Object.entries(bundled).map(([file, url]) => [file.slice(file.indexOf('static/')), url] as const),
 )
 
-export function staticPicture(path: string): string {
+export function bundledPicture(path: string): string {
   const at = path.indexOf('static/')
   return at < 0 ? '' : (byPath.get(path.slice(at)) ?? '')
 }

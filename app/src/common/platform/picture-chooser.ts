@@ -1,5 +1,5 @@
 // The picture chooser: one picture from the phone's album or a new one from its camera, or,
-// in a browser, one picture file. Pages call `pictures.choose`; the app installs the
+// in a browser, one picture file. Pages call `pictureChooser.choose`; the app installs the
 // platform's chooser at start-up, tests a recorder.
 import { Capacitor } from '@capacitor/core'
 import { ui } from './ui'
@@ -10,7 +10,7 @@ export interface ChosenPicture {
   name: string
 }
 
-export interface PicturesPort {
+export interface PictureChooserPort {
   /** Resolves null when the user chose nothing (or the platform could not hand the picture over). */
   choose(): Promise<ChosenPicture | null>
 }
@@ -33,7 +33,7 @@ export function pictureName(path: string | undefined, format: string | undefined
 }
 
 /** Phones: the album or the camera through the Camera plugin, after asking which. */
-export class CameraPictures implements PicturesPort {
+export class CameraChooser implements PictureChooserPort {
   async choose(): Promise<ChosenPicture | null> {
     const source = await ui.choose({ title: SOURCE_TITLE, entries: [...SOURCES] })
     if (source === null) return null
@@ -57,7 +57,7 @@ export class CameraPictures implements PicturesPort {
 }
 
 /** Browsers: a file input for one picture (a phone's browser offers its camera there itself). */
-export class FileInputPictures implements PicturesPort {
+export class FileInputChooser implements PictureChooserPort {
   choose(): Promise<ChosenPicture | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input')
@@ -82,12 +82,12 @@ export class FileInputPictures implements PicturesPort {
   }
 }
 
-export function platformPictures(): PicturesPort {
-  return Capacitor.isNativePlatform() ? new CameraPictures() : new FileInputPictures()
+export function platformPictureChooser(): PictureChooserPort {
+  return Capacitor.isNativePlatform() ? new CameraChooser() : new FileInputChooser()
 }
 
 /** A test double: hands over the pictures the test put in, then nothing. */
-export class RecordingPictures implements PicturesPort {
+export class RecordingPictureChooser implements PictureChooserPort {
   calls = 0
   answers: (ChosenPicture | null)[] = []
   async choose(): Promise<ChosenPicture | null> {
@@ -96,12 +96,12 @@ export class RecordingPictures implements PicturesPort {
   }
 }
 
-let current: PicturesPort = new RecordingPictures()
+let current: PictureChooserPort = new RecordingPictureChooser()
 
-export function installPictures(port: PicturesPort): void {
+export function installPictureChooser(port: PictureChooserPort): void {
   current = port
 }
 
-export const pictures: PicturesPort = {
+export const pictureChooser: PictureChooserPort = {
   choose: () => current.choose(),
 }

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GifReader } from 'omggif'
 import { describe, expect, it } from 'vitest'
-import { staticPicture } from '@/components/bundled-pictures'
+import { bundledPicture } from '@/components/bundled-pictures'
 import { LIGHT_EFFECTS, previewPicturePath, tilePicturePath } from './light-effects'
 import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES, builtInMusicEntries } from './music-modes'
 
@@ -29,9 +29,9 @@ describe('the panels’ pictures', () => {
       const { width, height, frames } = framesOf(previewPicturePath(index))
       expect([width, height]).toEqual([32, 8])
       expect(new Set(frames).size).toBeGreaterThan(1)
-      expect(staticPicture(previewPicturePath(index))).not.toBe('')
-      expect(staticPicture(tilePicturePath(index, false))).not.toBe('')
-      expect(staticPicture(tilePicturePath(index, true))).not.toBe('')
+      expect(bundledPicture(previewPicturePath(index))).not.toBe('')
+      expect(bundledPicture(tilePicturePath(index, false))).not.toBe('')
+      expect(bundledPicture(tilePicturePath(index, true))).not.toBe('')
     },
   )
 
@@ -44,7 +44,7 @@ describe('the panels’ pictures', () => {
     const { width, height, frames } = framesOf(MUSIC_FIRST_PICTURE)
     expect([width, height]).toEqual([342, 85])
     expect(new Set(frames).size).toBeGreaterThan(10)
-    for (const path of MUSIC_PICTURES) expect(staticPicture(path)).not.toBe('')
+    for (const path of MUSIC_PICTURES) expect(bundledPicture(path)).not.toBe('')
   })
 
   it('every music mode carries a name of its own', () => {
@@ -62,11 +62,11 @@ describe('the panels’ pictures', () => {
     '../../static/Playorder/xzhon.png',
     'static/game/gamepad.png',
   ])('%s is bundled', (path) => {
-    expect(staticPicture(path)).not.toBe('')
+    expect(bundledPicture(path)).not.toBe('')
   })
 
   it('an unknown path shows no picture', () => {
-    expect(staticPicture('../../static/genl/gnen99.png')).toBe('')
-    expect(staticPicture('not a path')).toBe('')
+    expect(bundledPicture('../../static/genl/gnen99.png')).toBe('')
+    expect(bundledPicture('not a path')).toBe('')
   })
 })

@@ -11,7 +11,7 @@ import { getStorage, setStorage } from '@/common/storage'
 import type { Frame, WorkRecord } from '@/common/types'
 import { installCropper, RecordingCropper } from '@/common/platform/crop'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
-import { installPictures, RecordingPictures } from '@/common/platform/picture-chooser'
+import { installPictureChooser, RecordingPictureChooser } from '@/common/platform/picture-chooser'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { handOverRecord } from '@/pages/mine/works'
 import { BOARD_SIZES } from '@/common/drawing-document'
@@ -24,7 +24,7 @@ let service: TestService
 let account: { email: string; authorization: string }
 let ui: RecordingUi
 let navigation: RecordingNavigation
-let chooser: RecordingPictures
+let chooser: RecordingPictureChooser
 let crop: RecordingCropper
 const editors: DrawingEditor[] = []
 
@@ -40,11 +40,11 @@ beforeEach(() => {
   setStorage('token', account.authorization)
   ui = new RecordingUi()
   navigation = new RecordingNavigation()
-  chooser = new RecordingPictures()
+  chooser = new RecordingPictureChooser()
   crop = new RecordingCropper()
   installUi(ui)
   installNavigation(navigation)
-  installPictures(chooser)
+  installPictureChooser(chooser)
   installCropper(crop)
 })
 
