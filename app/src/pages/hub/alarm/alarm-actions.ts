@@ -2,11 +2,11 @@
 // button and the reset. What the alarm record holds is alarm.ts's.
 import { alarm } from '@/common/ble/frames'
 import { setStorage } from '@/common/storage'
-import { pickers } from '@/common/platform/pickers'
 import { ui } from '@/common/platform/ui'
 import type { SlotRecord } from '@/common/types'
 import type { DisplayDescriptor } from '@/components/pixel-render'
-import { pad2, timeOf } from '../calendar/calendar'
+import { timeOf } from '../calendar/calendar'
+import { pickTimeOfDay } from '../clock/clock-actions'
 import type { HubContext } from '../context'
 import { digitsDescriptor } from '../descriptors'
 import { forget, RESET_DONE_TOAST } from '../forget'
@@ -34,13 +34,9 @@ export function sendAlarm(context: HubContext, confirm: boolean): void {
 
 /** Only the page changes; the alarm goes to the panel with the confirm button. */
 export async function pickAlarmTime(context: HubContext): Promise<void> {
-  const { state } = context
-  const picked = await pickers.pickTime({
-    hours: Number(state.alarm.hours),
-    minutes: Number(state.alarm.minutes),
-  })
+  const picked = await pickTimeOfDay(context.state.alarm)
   if (!picked) return
-  state.alarm = { hours: pad2(picked.hours), minutes: pad2(picked.minutes) }
+  context.state.alarm = picked
   context.redraw('alarm')
 }
 

@@ -4,7 +4,7 @@ import { pickers } from '@/common/platform/pickers'
 import { ui } from '@/common/platform/ui'
 import type { SlotRecord } from '@/common/types'
 import type { DisplayDescriptor } from '@/components/pixel-render'
-import { pad2, timeOf } from '../calendar/calendar'
+import { pad2, timeOf, type TimeOfDay } from '../calendar/calendar'
 import type { HubContext } from '../context'
 import { digitsDescriptor } from '../descriptors'
 import { RESET_DONE_TOAST } from '../forget'
@@ -21,14 +21,16 @@ export function sendClock(context: HubContext): void {
   context.send(() => clock(state.colp, state.colps, state.clock.hours, state.clock.minutes, seconds))
 }
 
+/** The time picker, opened at `shown`; the time picked as two-digit texts, or null. */
+export async function pickTimeOfDay(shown: TimeOfDay): Promise<TimeOfDay | null> {
+  const picked = await pickers.pickTime({ hours: Number(shown.hours), minutes: Number(shown.minutes) })
+  return picked && { hours: pad2(picked.hours), minutes: pad2(picked.minutes) }
+}
+
 export async function pickClockTime(context: HubContext): Promise<void> {
-  const { state } = context
-  const picked = await pickers.pickTime({
-    hours: Number(state.clock.hours),
-    minutes: Number(state.clock.minutes),
-  })
+  const picked = await pickTimeOfDay(context.state.clock)
   if (!picked) return
-  state.clock = { hours: pad2(picked.hours), minutes: pad2(picked.minutes) }
+  context.state.clock = picked
   sendClock(context)
   context.redraw('clock')
 }
