@@ -2,7 +2,6 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { Quotas } from '../config.ts'
-import { lockKey } from '../db/key-lock.ts'
 import type { Database, NewWork, WorkRow } from '../db/schema.ts'
 import { checkQuota, contentBytes } from './quota.ts'
 import { nextWorkSeq, randomWorkId } from './ids.ts'
@@ -19,14 +18,12 @@ export async function insertWorkRow(
   trx: Transaction<Database>,
   row: Omit<NewWork, 'id' | 'seq'>,
 ): Promise<number> {
-  // The next place in the order is read and taken by one upload at a time.
-  await lockKey(trx, 'works:seq')
   for (let attempt = 1; ; attempt++) {
     const id = randomWorkId()
     // A taken id inserts nothing (and on PostgreSQL leaves the transaction usable).
     const inserted = await trx
       .insertInto('works')
-      .values({ ...row, id, seq: nextWorkSeq() })
+      .values({ ...row, id, seq: nextWorkSeq(trx) })
       .onConflict((conflict) => conflict.column('id').doNothing())
       .returning('id')
       .executeTakeFirst()
