@@ -116,6 +116,11 @@ export interface ServiceConfig {
   hashConcurrency: number
   /** a GIF file no work refers to is removed once it is this old */
   gifGraceMs: number
+  /**
+   * how long an instance holds the key of a save it runs without saying so again (it does, a
+   * few times a lease, while the save runs); a retry takes over the key of a dead one after it
+   */
+  saveLeaseMs: number
   throttles: Throttles
   /** client addresses the per-client throttles leave alone */
   throttleExempt: string[]
@@ -345,6 +350,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     maxConnections: integer(env, 'TILORA_MAX_CONNECTIONS', 8192, 1, 1_000_000),
     hashConcurrency: integer(env, 'TILORA_HASH_CONCURRENCY', 2, 1, 64),
     gifGraceMs: integer(env, 'TILORA_GIF_GRACE_HOURS', 1, 1, 24 * 365) * 3_600_000,
+    saveLeaseMs: integer(env, 'TILORA_SAVE_LEASE_SECONDS', 30, 1, 3600) * 1000,
     throttles: {
       loginAccount: rate(env, 'TILORA_LIMIT_LOGIN_ACCOUNT', '10/15m'),
       loginClient: rate(env, 'TILORA_LIMIT_LOGIN_CLIENT', '30/10m'),

@@ -6,7 +6,13 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callService as call, startChildService, type ChildService } from './testing/child-service.ts'
+import { openDatabase } from './db/database.ts'
+import {
+  callService as call,
+  saveUntilAnswered,
+  startChildService,
+  type ChildService,
+} from './testing/child-service.ts'
 import { squareWork } from './testing/fixtures.ts'
 import { basicCredential } from './testing/harness.ts'
 import { readLatestCode } from './testing/outbox.ts'
@@ -36,7 +42,13 @@ beforeAll(async () => {
   holder = await mkdtemp(path.join(tmpdir(), 'tilora-instances-'))
   const databaseUrl = (await createTestDatabase(holder))!
   const { redisUrl, redisPrefix } = testRedis()
-  env = { TILORA_DATABASE_URL: databaseUrl, TILORA_REDIS_URL: redisUrl!, TILORA_REDIS_PREFIX: redisPrefix! }
+  env = {
+    TILORA_DATABASE_URL: databaseUrl,
+    TILORA_REDIS_URL: redisUrl!,
+    TILORA_REDIS_PREFIX: redisPrefix!,
+    // A save key held by the instance that is killed is free for a retry soon after.
+    TILORA_SAVE_LEASE_SECONDS: '2',
+  }
   first = await startInstance()
   second = await startInstance()
 }, 120_000)
@@ -122,15 +134,20 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     }
   })
 
-  it('keeps, through the other, every upload one answered before it was killed', async () => {
+  it('keeps, through the other, every upload one answered before it was killed, and a retry of each makes it once', async () => {
     const answered = new Map<number, string>()
-    let sent = 0
+    const sent = new Map<string, string>()
     let killed = false
     const uploaders = Array.from({ length: 16 }, async () => {
       while (!killed) {
-        const name = `演练${++sent}`
+        const name = `演练${sent.size + 1}`
+        const key = `drill-key-${sent.size + 1}-${name.length}`
+        sent.set(key, name)
         try {
-          const answer = await post(first.url, 'pixel-art', squareWork(name), { authorization })
+          const answer = await post(first.url, 'pixel-art', squareWork(name), {
+            authorization,
+            'idempotency-key': key,
+          })
           if (answer.status === 200) answered.set(Number(answer.body.data.id), name)
         } catch {
           return // the connection died with the instance
@@ -147,6 +164,25 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     for (const [id, name] of answered) {
       const download = await call(second.url, `pixel-art/${id}`)
       expect(download.body, String(id)).toMatchObject({ code: 200, data: { id, name } })
+    }
+
+    // The app retries each save whose answer it did not get with its key: the keys the killed
+    // instance held are answered once their leases run out, and no save is made twice.
+    const retried: { status: number; waited: boolean }[] = []
+    for (const [key, name] of sent) {
+      const retry = () =>
+        post(second.url, 'pixel-art', squareWork(name), { authorization, 'idempotency-key': key })
+      retried.push(await saveUntilAnswered(retry))
+    }
+    expect(retried.every((answer) => answer.status === 200)).toBe(true)
+    expect(retried.some((answer) => answer.waited)).toBe(true)
+    const db = await openDatabase({ engine: 'postgres', url: env.TILORA_DATABASE_URL! })
+    try {
+      const names = await db.selectFrom('works').select('name').where('name', 'like', '演练%').execute()
+      expect(names.length).toBe(sent.size)
+      expect(new Set(names.map((work) => work.name)).size).toBe(sent.size)
+    } finally {
+      await db.destroy()
     }
   }, 90_000)
 })

@@ -112,6 +112,26 @@ export async function callService(base: string, pathname: string, init: RequestI
   })
   return {
     status: answer.status,
+    headers: answer.headers,
     body: (await answer.json()) as { code: number; data: Record<string, unknown> },
+  }
+}
+
+/**
+ * Sends a save until it is answered, as the app does with a save whose answer it never got:
+ * a key still under way (409) is tried again after its Retry-After. `waited`: it had to.
+ */
+export async function saveUntilAnswered(
+  send: () => Promise<{ status: number; headers?: Headers }>,
+  timeoutMs = 30_000,
+): Promise<{ status: number; waited: boolean }> {
+  const deadline = Date.now() + timeoutMs
+  let waited = false
+  for (;;) {
+    const answer = await send()
+    if (answer.status !== 409 || Date.now() > deadline) return { status: answer.status, waited }
+    waited = true
+    const seconds = Number(answer.headers?.get('retry-after') ?? 1)
+    await new Promise((resolve) => setTimeout(resolve, Math.min(seconds, 5) * 1000))
   }
 }

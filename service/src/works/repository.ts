@@ -7,6 +7,7 @@ import { checkQuota, contentBytes } from './quota.ts'
 import { nextWorkSeq, randomWorkId } from './ids.ts'
 import { offsetOf, type Paging } from '../http/paging.ts'
 import type { WorkWithAuthor } from './record.ts'
+import { markStored, type KeyClaim } from './idempotency.ts'
 
 export type WorkContent = Omit<
   NewWork,
@@ -66,7 +67,8 @@ async function setCategories(db: Db, workId: number, categoryIds: readonly numbe
 
 /**
  * New works wait for publication by the operator; they are listed to their author only.
- * Refused (507) past the author's quotas.
+ * Refused (507) past the author's quotas. `claim`: the save key marked with the work, in the
+ * same transaction.
  */
 export async function insertWork(
   db: Db,
@@ -75,6 +77,7 @@ export async function insertWork(
   categoryIds: readonly number[],
   now: number,
   quotas: Quotas,
+  claim?: KeyClaim,
 ): Promise<number> {
   const bytes = contentBytes(content)
   return db.transaction().execute(async (trx) => {
@@ -88,6 +91,7 @@ export async function insertWork(
       updated_at: now,
     })
     await setCategories(trx, id, categoryIds)
+    if (claim !== undefined) await markStored(trx, claim, id)
     return id
   })
 }
@@ -107,6 +111,7 @@ export async function updateWork(
   categoryIds: readonly number[],
   now: number,
   quotas: Quotas,
+  claim?: KeyClaim,
 ): Promise<KeptOfWork | undefined> {
   const bytes = contentBytes(content)
   return db.transaction().execute(async (trx) => {
@@ -120,6 +125,7 @@ export async function updateWork(
       .executeTakeFirst()
     if (kept === undefined) return undefined
     await setCategories(trx, id, categoryIds)
+    if (claim !== undefined) await markStored(trx, claim, id)
     return kept
   })
 }

@@ -11,7 +11,14 @@ import { workSave, type WorkSave } from './content.ts'
 import { oncePerKey } from './idempotency.ts'
 import { workWriter } from './writer.ts'
 import { toWorkRecord, type WorkRecord } from './record.ts'
-import { deleteWork, findAuthor, listCategoryWorks, listOwnWorks, type WorkPage } from './repository.ts'
+import {
+  deleteWork,
+  findAuthor,
+  findWork,
+  listCategoryWorks,
+  listOwnWorks,
+  type WorkPage,
+} from './repository.ts'
 import {
   categoryListQuery,
   ownListBody,
@@ -68,6 +75,13 @@ export const worksArea: Area = {
       return savedWorkAnswer(record, save.texts)
     }
 
+    /** The answer of a save that was stored and never answered, read back from the work. */
+    async function storedAnswer(userId: number, workId: number): Promise<Uint8Array[]> {
+      const work = await findWork(db, workId)
+      if (work === undefined || work.author_id !== userId) throw notYours()
+      return [Buffer.from(JSON.stringify(ok(toWorkRecord(work, config))))]
+    }
+
     // Uploads and changes carry drawings of up to tens of megabytes: their bodies are parsed and
     // their drawings checked in a worker thread (src/http/large-json.ts), which hands the
     // drawings over as the bytes to store and the JSON to answer (src/works/texts.ts). A save
@@ -81,11 +95,20 @@ export const worksArea: Area = {
         { schema: { body: workBody }, bodyLimit: workBodyLimit, ...large },
         async (request, reply) => {
           const user = currentUser(request)
-          const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const save = workSave(request.body, request.bodyChecked ?? undefined)
-            const at = now()
-            const id = await writer.insert(user.id, save, request.body.category_ids, at)
-            return savedAnswer(save, { id, author_id: user.id, published: 0, created_at: at, updated_at: at })
+          const answer = await oncePerKey(db, now, config.saveLeaseMs, user.id, request, {
+            async save(claim) {
+              const save = workSave(request.body, request.bodyChecked ?? undefined)
+              const at = now()
+              const id = await writer.insert(user.id, save, request.body.category_ids, at, claim)
+              return savedAnswer(save, {
+                id,
+                author_id: user.id,
+                published: 0,
+                created_at: at,
+                updated_at: at,
+              })
+            },
+            answerStored: (workId) => storedAnswer(user.id, workId),
           })
           return sendJsonBytes(reply, answer)
         },
@@ -97,12 +120,15 @@ export const worksArea: Area = {
         async (request, reply) => {
           const user = currentUser(request)
           const { id } = request.params
-          const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const save = workSave(request.body, request.bodyChecked ?? undefined)
-            const at = now()
-            const kept = await writer.update(id, user.id, save, request.body.category_ids, at)
-            if (kept === undefined) throw notYours()
-            return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
+          const answer = await oncePerKey(db, now, config.saveLeaseMs, user.id, request, {
+            async save(claim) {
+              const save = workSave(request.body, request.bodyChecked ?? undefined)
+              const at = now()
+              const kept = await writer.update(id, user.id, save, request.body.category_ids, at, claim)
+              if (kept === undefined) throw notYours()
+              return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
+            },
+            answerStored: (workId) => storedAnswer(user.id, workId),
           })
           return sendJsonBytes(reply, answer)
         },

@@ -8,6 +8,7 @@ import type { DatabaseTarget, Db } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import type { Workers } from '../workers/pools.ts'
 import { storedContent, type WorkSave } from './content.ts'
+import type { KeyClaim } from './idempotency.ts'
 import { insertWork, updateWork, type KeptOfWork } from './repository.ts'
 import type { StoreInput, StoreRefusal } from './store-task.ts'
 import { storedBytes } from './texts.ts'
@@ -16,8 +17,17 @@ import { storedBytes } from './texts.ts'
 export const threadBytes = 256 * 1024
 
 export interface WorkWriter {
-  /** the new work's id; refused (507) past the author's quotas */
-  insert(authorId: number, save: WorkSave, categoryIds: readonly number[], now: number): Promise<number>
+  /**
+   * the new work's id; refused (507) past the author's quotas. `claim`: the save key marked
+   * with the work in the transaction that stores it
+   */
+  insert(
+    authorId: number,
+    save: WorkSave,
+    categoryIds: readonly number[],
+    now: number,
+    claim?: KeyClaim,
+  ): Promise<number>
   /** undefined when the work does not exist or is not the author's; refused (507) past the byte quota */
   update(
     id: number,
@@ -25,6 +35,7 @@ export interface WorkWriter {
     save: WorkSave,
     categoryIds: readonly number[],
     now: number,
+    claim?: KeyClaim,
   ): Promise<KeptOfWork | undefined>
 }
 
@@ -39,7 +50,13 @@ export function workWriter(db: Db, target: DatabaseTarget, workers: Workers, quo
   const file = target.engine === 'sqlite' ? target.file : undefined
 
   /** The storing thread's input, when it writes the save; the drawings' bytes go over to it. */
-  function threadInput(authorId: number, save: WorkSave, categoryIds: readonly number[], now: number) {
+  function threadInput(
+    authorId: number,
+    save: WorkSave,
+    categoryIds: readonly number[],
+    now: number,
+    claim: KeyClaim | undefined,
+  ) {
     if (file === undefined || storedBytes(save.texts) < threadBytes) return undefined
     const { data_h: front, data_s: upright } = save.texts
     const input: StoreInput = {
@@ -52,19 +69,21 @@ export function workWriter(db: Db, target: DatabaseTarget, workers: Workers, quo
       quotas,
     }
     if (upright !== undefined) input.dataS = upright.stored
+    if (claim !== undefined) input.claim = claim
     return input
   }
 
   return {
-    async insert(authorId, save, categoryIds, now) {
-      const input = threadInput(authorId, save, categoryIds, now)
-      if (input === undefined) return insertWork(db, authorId, storedContent(save), categoryIds, now, quotas)
+    async insert(authorId, save, categoryIds, now, claim) {
+      const input = threadInput(authorId, save, categoryIds, now, claim)
+      if (input === undefined)
+        return insertWork(db, authorId, storedContent(save), categoryIds, now, quotas, claim)
       return answered(await workers.insertWork(input)).id
     },
-    async update(id, authorId, save, categoryIds, now) {
-      const input = threadInput(authorId, save, categoryIds, now)
+    async update(id, authorId, save, categoryIds, now, claim) {
+      const input = threadInput(authorId, save, categoryIds, now, claim)
       if (input === undefined)
-        return updateWork(db, id, authorId, storedContent(save), categoryIds, now, quotas)
+        return updateWork(db, id, authorId, storedContent(save), categoryIds, now, quotas, claim)
       return answered(await workers.updateWork({ ...input, id })).kept ?? undefined
     },
   }
