@@ -32,6 +32,7 @@ import { installJsonBodyParser } from './http/json-body.ts'
 import { serializeRequest } from './http/log-redaction.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { installThrottles } from './http/throttle.ts'
+import { redisOutage } from './http/redis-sliding-window.ts'
 import { housekeepingIntervalMs, keepHouse, type HousekeepingReport } from './housekeeping.ts'
 import { picturesArea } from './pictures/routes.ts'
 import { defaultProviders } from './providers.ts'
@@ -65,6 +66,23 @@ const areas: Area[] = [
   weiboArea,
 ]
 
+/** How long a start waits for Redis before it goes on counting in memory. */
+const redisConnectWaitMs = 2000
+
+function connectWithin(redis: Redis, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    redis.connect().then(
+      () => {
+        clearTimeout(timer)
+        resolve()
+      },
+      // The client goes on trying; the failure is told by its 'error' event.
+      () => undefined,
+    )
+  })
+}
+
 export interface BuildOptions {
   /** replaces some providers, e.g. a failing mailer in a test */
   providers?: Partial<Providers>
@@ -85,11 +103,18 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const files = target.engine === 'postgres' ? databaseFileStore(db) : diskFileStore(config.dataDir)
   if (files.folder !== undefined) await mkdir(files.folder, { recursive: true })
   const locks = instanceLocks(db)
-  // No commands wait for a connection that is down: a throttle answers at once, with an error.
+  // No command waits for a connection that is down: a throttle counts in memory meanwhile. The
+  // client connects in the background and again whenever the connection is lost, so the
+  // service starts, and goes on, without Redis.
   const redis =
     config.redisUrl === undefined
       ? undefined
-      : new Redis(config.redisUrl, { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true })
+      : new Redis(config.redisUrl, {
+          maxRetriesPerRequest: 1,
+          enableOfflineQueue: false,
+          lazyConnect: true,
+          retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
+        })
   const workers = createWorkers(config)
   const context: AppContext = {
     config,
@@ -137,6 +162,12 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     await db.destroy()
     redis?.disconnect()
   })
+  const redisDown = redisOutage(app.log)
+  if (redis !== undefined) {
+    // The outage is told once, by the first count that misses Redis or by the client.
+    redis.on('error', (error: Error) => redisDown.begin(error))
+    redis.on('ready', () => redisDown.end())
+  }
 
   try {
     installErrorHandling(app)
@@ -145,12 +176,20 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
     await installCompression(app)
-    if (redis !== undefined) await redis.connect()
-    await installThrottles(app, now, redis === undefined ? undefined : { redis, prefix: config.redisPrefix })
+    // Waited for a moment only: without Redis the throttles count in memory until it answers.
+    if (redis !== undefined) await connectWithin(redis, redisConnectWaitMs)
+    installThrottles(
+      app,
+      now,
+      redis === undefined ? undefined : { redis, prefix: config.redisPrefix, outage: redisDown },
+    )
     decorateLogin(app)
 
     await writeAvatars(files, now())
-    if (config.seed && (await seedDatabase(db, context.gifs, now()))) app.log.info('seed data written')
+    // Instances that start together on an empty database seed it once: the first to take the
+    // lock writes it, the others find it written.
+    if (config.seed && (await locks.exclusive('seed', () => seedDatabase(db, context.gifs, now()))))
+      app.log.info('seed data written')
     app.log.info(`database: ${target.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`)
     if (redis !== undefined) app.log.info('throttles count in Redis, across instances')
     else if (target.engine === 'postgres') {

@@ -120,14 +120,15 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     ).toBe('GIF89a')
   })
 
-  it('counts failed logins across both: the eleventh is refused whichever instance it reaches', async () => {
-    const answers: number[] = []
-    for (let attempt = 1; attempt <= 11; attempt++) {
-      const instance = attempt % 2 === 0 ? second : first
-      answers.push((await post(instance.url, 'app/login', { email, password: 'wrong-password' })).status)
-    }
-    expect(answers.slice(0, 10).every((status) => status !== 429)).toBe(true)
-    expect(answers[10]).toBe(429)
+  it('counts failed logins across both: of guesses sent at once to both, exactly ten are let through', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 24 }, (_, attempt) =>
+        post((attempt % 2 === 0 ? second : first).url, 'app/login', { email, password: 'wrong-password' }),
+      ),
+    )
+    const statuses = guesses.map((answer) => answer.status)
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10)
+    expect(statuses.filter((status) => status === 429)).toHaveLength(14)
     // Now the right password is refused on both, too: the account's allowance is used up.
     for (const instance of [first, second]) {
       expect((await post(instance.url, 'app/login', { email, password })).status).toBe(429)
