@@ -33,6 +33,11 @@ import { serializeRequest } from './http/log-redaction.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { installThrottles } from './http/throttle.ts'
 import { redisOutage } from './http/redis-sliding-window.ts'
+import { databaseOutage, type DatabaseOutage } from './db/outage.ts'
+import { installHealth } from './operations/health.ts'
+import { createMetrics } from './operations/metrics.ts'
+import type pg from 'pg'
+import type { Registry } from 'prom-client'
 import { housekeepingIntervalMs, keepHouse, type HousekeepingReport } from './housekeeping.ts'
 import { picturesArea } from './pictures/routes.ts'
 import { defaultProviders } from './providers.ts'
@@ -47,6 +52,8 @@ declare module 'fastify' {
     housekeeping(): Promise<HousekeepingReport>
     /** the service's shared state, for tests that look behind the endpoints */
     context: AppContext
+    /** what GET /metrics answers (src/operations/metrics.ts) */
+    metrics: Registry
   }
 }
 
@@ -98,7 +105,15 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const now = options.now ?? Date.now
   await mkdir(config.dataDir, { recursive: true })
   const target = databaseTarget(config)
-  const db = await openDatabase(target)
+  // The outage log needs the app's logger, which comes after the database is open.
+  let outage: DatabaseOutage | undefined
+  let pool: pg.Pool | undefined
+  const db = await openDatabase(target, {
+    idleConnectionLost: (error) => {
+      outage?.seen(error)
+    },
+    pool: (opened) => (pool = opened),
+  })
   // The files go where the rows go: a shared database keeps them too, so any instance serves them.
   const files = target.engine === 'postgres' ? databaseFileStore(db) : diskFileStore(config.dataDir)
   if (files.folder !== undefined) await mkdir(files.folder, { recursive: true })
@@ -124,6 +139,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     locks,
     gifs: createGifStore(files, config, now, locks),
     workers,
+    lines: new Map(),
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
 
@@ -143,20 +159,34 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     clientErrorHandler: clientErrorHandler(config.corsOrigins),
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
     ...connectionOptions(config),
+    // A stop answers the requests that arrive on connections already open, as any other, rather
+    // than refusing them: the requests under way are let finish (see src/main.ts).
+    return503OnClosing: false,
   })
   capConnections(app.server, config)
+  const databaseDown = databaseOutage(db, app.log)
+  outage = databaseDown
+  let stopping = false
+  // The first thing a stop does, before the server stops taking connections.
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
   let housekeeping: Promise<unknown> = Promise.resolve()
   const runHousekeeping = () => {
     const run = housekeeping.then(() => keepHouse(context))
-    housekeeping = run.catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'))
+    housekeeping = run.catch((error: unknown) => {
+      if (!databaseDown.seen(error)) app.log.error({ err: error }, 'housekeeping failed')
+    })
     return run
   }
   const timer = setInterval(() => void runHousekeeping(), housekeepingIntervalMs)
   timer.unref()
   app.decorate('housekeeping', runHousekeeping)
   app.decorate('context', context)
+  // After the requests under way have been answered.
   app.addHook('onClose', async () => {
     clearInterval(timer)
+    databaseDown.close()
     await housekeeping
     await workers.close()
     await db.destroy()
@@ -169,8 +199,26 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     redis.on('ready', () => redisDown.end())
   }
 
+  app.decorate(
+    'metrics',
+    createMetrics(app, {
+      workers,
+      lines: context.lines,
+      pool: () => pool,
+      databaseUp: () => !databaseDown.down,
+      redisUp: () => (redis === undefined ? undefined : redis.status === 'ready'),
+      stopping: () => stopping,
+    }),
+  )
+
   try {
-    installErrorHandling(app)
+    installErrorHandling(app, databaseDown)
+    installHealth(app, {
+      db,
+      outage: databaseDown,
+      stopping: () => stopping,
+      ...(redis === undefined ? {} : { redis }),
+    })
     installJsonBodyParser(app)
     refuseNonFiniteNumbers(app)
     installCors(app, config.corsOrigins)
@@ -191,7 +239,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     if (config.seed && (await locks.exclusive('seed', () => seedDatabase(db, context.gifs, now()))))
       app.log.info('seed data written')
     app.log.info(`database: ${target.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`)
-    if (redis !== undefined) app.log.info('throttles count in Redis, across instances')
+    if (redis?.status === 'ready') app.log.info('throttles count in Redis, across instances')
+    else if (redis !== undefined) redisDown.begin()
     else if (target.engine === 'postgres') {
       app.log.warn(
         'PostgreSQL without Redis: each instance counts its throttles alone; set TILORA_REDIS_URL so they count across instances',

@@ -138,6 +138,12 @@ export interface ServiceConfig {
   /** fill an empty database with the seed categories and works */
   seed: boolean
   logLevel: string
+  /** the port of GET /metrics, a server of its own; absent: no metrics are served */
+  metricsPort?: number
+  /** the address the metrics server listens on */
+  metricsHost: string
+  /** how long a stop waits for the requests under way before it cuts them off */
+  stopMs: number
   /** IANA zone for the display dates of works; absent: the machine's zone */
   timeZone?: string
 }
@@ -304,6 +310,14 @@ function timeZone(env: Env): string | undefined {
   return zone
 }
 
+/** The metrics' port: never the public one, whose clients must not read the service's load. */
+function metricsPort(env: Env, publicPort: number): number {
+  const port = integer(env, 'TILORA_METRICS_PORT', 0, 0, 65535)
+  if (port !== 0 && port === publicPort)
+    throw new Error('TILORA_METRICS_PORT must not be PORT: metrics are not for clients')
+  return port
+}
+
 export function readConfig(env: Env = process.env): ServiceConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const port = integer(env, 'PORT', 8787, 0, 65535)
@@ -371,6 +385,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     douyinId: douyinId(env),
     seed: flag(env, 'TILORA_SEED', true),
     logLevel: text(env, 'TILORA_LOG_LEVEL') ?? 'info',
+    metricsPort: text(env, 'TILORA_METRICS_PORT') === undefined ? undefined : metricsPort(env, port),
+    metricsHost: text(env, 'TILORA_METRICS_HOST') ?? '127.0.0.1',
+    stopMs: integer(env, 'TILORA_STOP_SECONDS', 25, 1, 3600) * 1000,
     timeZone: timeZone(env),
   }
 }

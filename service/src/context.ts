@@ -7,6 +7,7 @@ import type { InstanceLocks } from './db/instance-locks.ts'
 import type { FileStore } from './files/file-store.ts'
 import type { GifStore } from './gif/store.ts'
 import type { Mailer } from './mail/mailer.ts'
+import type { Lines } from './operations/metrics.ts'
 import type { WeatherProvider } from './weather/provider.ts'
 import type { Workers } from './workers/pools.ts'
 
@@ -32,5 +33,7 @@ export interface AppContext {
   gifs: GifStore
   /** the worker threads of the CPU-heavy work */
   workers: Workers
+  /** the lines in front of costly work, by name, whose sizes the metrics export */
+  lines: Lines
   providers: Providers
 }

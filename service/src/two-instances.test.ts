@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database.ts'
 import {
   callService as call,
@@ -52,6 +52,13 @@ beforeAll(async () => {
   first = await startInstance()
   second = await startInstance()
 }, 120_000)
+
+// A failed drill shows what the instances said.
+afterEach((context) => {
+  if (context.task.result?.state !== 'fail') return
+  for (const instance of [first, second])
+    console.log(`${instance?.url ?? ''} said:\n${instance?.output().slice(-6000)}`)
+})
 
 afterAll(async () => {
   if (!shared) return
