@@ -97,20 +97,20 @@ async function end(child, signal = 'SIGTERM') {
 
 /**
  * A server that `launch()` starts on `port`: stopped and removed with its folder by `stop()`;
- * `halt()` ends the process (with `haltSignal`) and keeps its data, `resume()` starts it again.
+ * `halt()` ends the process (`end(child)`) and keeps its data, `resume()` starts it again.
  */
-async function serverOf(port, folder, launch, haltSignal = 'SIGTERM') {
+async function serverOf(port, folder, launch, halt = (child) => end(child)) {
   let child = await launch()
   return {
     port,
     async halt() {
-      await end(child, haltSignal)
+      await halt(child)
     },
     async resume() {
       child = await launch()
     },
     async stop() {
-      await end(child, haltSignal)
+      await halt(child)
       rmSync(folder, { recursive: true, force: true })
     },
   }
@@ -173,8 +173,17 @@ export async function startPostgres() {
     }
     return child
   }
-  // A fast shutdown (SIGINT) ends the sessions at once, as a restart of the server does.
-  const server = await serverOf(port, folder, launch, 'SIGINT')
+  // A fast shutdown ends the sessions at once, as a restart of the server does. It is asked of
+  // the server itself: as root the process started is `runuser`, which passes no signal on.
+  const halt = async (child) => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    const [program, args] = postgresCommand(join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'fast', '-w'])
+    const stopped = spawnSync(program, args, { encoding: 'utf8' })
+    if (stopped.status !== 0) await end(child, 'SIGKILL')
+    else await exited
+  }
+  const server = await serverOf(port, folder, launch, halt)
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, ...server }
 }
 
@@ -249,7 +258,7 @@ export async function startNginx(site) {
     return child
   }
   // QUIT: the workers finish the requests they have, then end.
-  const server = await serverOf(port, folder, launch, 'SIGQUIT')
+  const server = await serverOf(port, folder, launch, (child) => end(child, 'SIGQUIT'))
   return {
     url: `http://127.0.0.1:${port}/`,
     ...server,

@@ -50,6 +50,8 @@ export function isDatabaseUnreachable(error: unknown): boolean {
 export interface DatabaseOutage {
   /** A failure of a request or a task: when it says the database is away, the outage is on. */
   seen(error: unknown): boolean
+  /** The database answered (the readiness check): an outage is over. */
+  reached(): void
   readonly down: boolean
   /** stops asking the database (the service stops) */
   close(): void
@@ -61,19 +63,27 @@ export function databaseOutage(db: Db, log: FastifyBaseLogger): DatabaseOutage {
   let probe: NodeJS.Timeout | undefined
   let closed = false
 
+  function reached(): void {
+    if (!down) return
+    down = false
+    clearTimeout(probe)
+    probe = undefined
+    log.info(`database reached again after ${((Date.now() - since) / 1000).toFixed(1)} s`)
+  }
+
   async function ask(): Promise<void> {
     probe = undefined
-    if (closed) return
+    if (closed || !down) return
     try {
       await sql`select 1`.execute(db)
-      down = false
-      log.info(`database reached again after ${((Date.now() - since) / 1000).toFixed(1)} s`)
+      reached()
     } catch {
-      if (!closed) probe = setTimeout(() => void ask(), probeEveryMs)
+      if (!closed && down) probe = setTimeout(() => void ask(), probeEveryMs)
     }
   }
 
   return {
+    reached,
     get down() {
       return down
     },

@@ -23,7 +23,10 @@ async function databaseAnswers(db: Db, outage: DatabaseOutage): Promise<boolean>
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), readinessWaitMs)))
   const asked = sql`select 1`.execute(db).then(
-    () => true,
+    () => {
+      outage.reached()
+      return true
+    },
     (error: unknown) => {
       outage.seen(error)
       return false

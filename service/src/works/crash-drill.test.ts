@@ -12,13 +12,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import {
   callService as call,
   saveUntilAnswered,
+  signUp,
   startChildService,
   type ChildService,
 } from '../testing/child-service.ts'
 import { horizontalBoard } from '../gif/board.ts'
 import { drawingDocument, horizontalWork, squareWork } from '../testing/fixtures.ts'
-import { basicCredential } from '../testing/harness.ts'
-import { readLatestCode } from '../testing/outbox.ts'
 
 const running: ChildService[] = []
 let dataDir: string | undefined
@@ -34,29 +33,11 @@ async function start(dir: string): Promise<ChildService> {
   return child
 }
 
-async function logIn(base: string, dir: string): Promise<string> {
-  const email = 'drill@example.com'
-  await call(base, 'app/send-code', { method: 'POST', body: JSON.stringify({ email }) })
-  const code = await readLatestCode(dir, email)
-  const credential = basicCredential('tilora-app', 'tilora-dev-secret')
-  const registered = await call(base, 'app/register', {
-    method: 'POST',
-    headers: { authorization: credential },
-    body: JSON.stringify({ email, code, password: 'drill-password' }),
-  })
-  expect(registered.body.code).toBe(200)
-  const login = await call(base, 'app/login', {
-    method: 'POST',
-    body: JSON.stringify({ email, password: 'drill-password' }),
-  })
-  return `bearer ${String(login.body.data.token)}`
-}
-
 describe('crash drill', () => {
   it('keeps every answered upload and a sound database when killed during a burst of uploads', async () => {
     dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-drill-'))
     const first = await start(dataDir)
-    const authorization = await logIn(first.url, dataDir)
+    const authorization = await signUp(first.url, dataDir, 'drill@example.com', 'drill-password')
 
     const answered = new Map<number, { name: string; data_h: unknown }>()
     const keyed = new Map<string, Record<string, unknown>>()
