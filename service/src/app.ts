@@ -106,11 +106,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await mkdir(config.dataDir, { recursive: true })
   const target = databaseTarget(config)
   // The outage log needs the app's logger, which comes after the database is open.
-  let outage: DatabaseOutage | undefined
+  const later: { outage?: DatabaseOutage } = {}
   let pool: pg.Pool | undefined
   const db = await openDatabase(target, {
     idleConnectionLost: (error) => {
-      outage?.seen(error)
+      later.outage?.seen(error)
     },
     pool: (opened) => (pool = opened),
   })
@@ -165,7 +165,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   })
   capConnections(app.server, config)
   const databaseDown = databaseOutage(db, app.log)
-  outage = databaseDown
+  later.outage = databaseDown
   let stopping = false
   // The first thing a stop does, before the server stops taking connections.
   app.addHook('preClose', async () => {
