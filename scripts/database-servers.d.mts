@@ -19,5 +19,5 @@ export function haveRedis(): boolean
 export function nginxBin(): string | undefined
 export function startPostgres(): Promise<RunningServer>
 export function startRedis(): Promise<RunningServer>
-/** `site(port)`: the server and upstream blocks, listening on `port` of loopback */
-export function startNginx(site: (port: number) => string): Promise<RunningNginx>
+/** `site(port)`: the server and upstream blocks, listening on `port` of loopback (free if not given) */
+export function startNginx(site: (port: number) => string, port?: number): Promise<RunningNginx>

@@ -212,15 +212,15 @@ export async function startRedis() {
 /**
  * Starts nginx with `site` (the server and upstream blocks of a configuration, as in the
  * service's deploy/nginx.conf) inside an http block of its own, listening where the site's
- * `listen` says: `site(port)` is given a free loopback port.
+ * `listen` says: `site(port)` is given `port`, or a free loopback port.
  */
-export async function startNginx(site) {
+export async function startNginx(site, port) {
   const bin = nginxBin()
   if (bin === undefined) throw new Error('nginx is not installed (Debian: apt-get install nginx)')
   const folder = mkdtempSync(join(tmpdir(), 'tilora-nginx-'))
   // Its workers run as an unprivileged user when started as root: they write bodies here.
   chmodSync(folder, 0o777)
-  const port = await freePort()
+  port ??= await freePort()
   const paths = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
   const main = [
     'daemon off;',

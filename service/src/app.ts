@@ -54,6 +54,11 @@ declare module 'fastify' {
     context: AppContext
     /** what GET /metrics answers (src/operations/metrics.ts) */
     metrics: Registry
+    /**
+     * Stops: /readyz answers 503 at once, the server takes no new connections, the requests
+     * under way are answered, then the pools are closed
+     */
+    stop(): Promise<undefined>
   }
 }
 
@@ -167,7 +172,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const databaseDown = databaseOutage(db, app.log)
   later.outage = databaseDown
   let stopping = false
-  // The first thing a stop does, before the server stops taking connections.
+  // Readiness ends the moment a stop is asked for, before anything is closed.
+  app.decorate('stop', () => {
+    stopping = true
+    return app.close()
+  })
   app.addHook('preClose', async () => {
     stopping = true
   })

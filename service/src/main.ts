@@ -34,7 +34,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       })
     }, config.stopMs)
     deadline.unref()
-    app.close().then(
+    app.stop().then(
       () => {
         clearTimeout(deadline)
         metrics?.close()

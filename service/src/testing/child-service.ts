@@ -140,16 +140,19 @@ export async function saveUntilAnswered(
 
 /**
  * Registers an account through the service at `base` (whose data folder `dataDir` holds the
- * mail outbox) and logs it in: gives the Authorization header.
+ * mail outbox; behind a proxy, any of its instances' folders may) and logs it in: gives the
+ * Authorization header.
  */
 export async function signUp(
   base: string,
-  dataDir: string,
+  dataDir: string | readonly string[],
   email: string,
   password: string,
 ): Promise<string> {
   await callService(base, 'app/send-code', { method: 'POST', body: JSON.stringify({ email }) })
-  const code = await readLatestCode(dataDir, email)
+  let code: string | undefined
+  for (const folder of typeof dataDir === 'string' ? [dataDir] : dataDir)
+    code ??= await readLatestCode(folder, email)
   const registered = await callService(base, 'app/register', {
     method: 'POST',
     headers: { authorization: basicCredential('tilora-app', 'tilora-dev-secret') },
