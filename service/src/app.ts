@@ -23,9 +23,10 @@ import { serveStoredFiles } from './files/serve-stored.ts'
 import { gifArea } from './gif/routes.ts'
 import { createGifStore } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
+import { createAnswerBudget } from './http/answer-budget.ts'
 import { installCompression } from './http/compression.ts'
 import { installCors } from './http/cors.ts'
-import { capConnections, connectionOptions } from './http/connections.ts'
+import { capConnections, closeStalledSenders, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
@@ -37,6 +38,7 @@ import { picturesArea } from './pictures/routes.ts'
 import { defaultProviders } from './providers.ts'
 import { seedDatabase } from './seed/seed.ts'
 import { offlineQweatherPrefix, weatherArea } from './weather/routes.ts'
+import { createWorkLists } from './works/list-answer.ts'
 import { worksArea } from './works/routes.ts'
 import { createWorkers } from './workers/pools.ts'
 
@@ -91,6 +93,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       ? undefined
       : new Redis(config.redisUrl, { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true })
   const workers = createWorkers(config)
+  const answers = createAnswerBudget({
+    bytes: config.answerBudgetBytes,
+    queueLength: config.answerQueueLength,
+    waitMs: config.answerWaitMs,
+  })
   const context: AppContext = {
     config,
     db,
@@ -99,6 +106,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     locks,
     gifs: createGifStore(files, config, now, locks),
     workers,
+    answers,
+    lists: createWorkLists({ db, config, answers }),
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
 
@@ -120,6 +129,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     ...connectionOptions(config),
   })
   capConnections(app.server, config)
+  const stopStallChecks = closeStalledSenders(app.server, config.sendStallMs)
   let housekeeping: Promise<unknown> = Promise.resolve()
   const runHousekeeping = () => {
     const run = housekeeping.then(() => keepHouse(context))
@@ -132,6 +142,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('context', context)
   app.addHook('onClose', async () => {
     clearInterval(timer)
+    stopStallChecks()
     await housekeeping
     await workers.close()
     await db.destroy()
