@@ -95,7 +95,8 @@ async function setCategories(db: Db, workId: number, categoryIds: readonly numbe
 
 /**
  * New works wait for publication by the operator; they are listed to their author only.
- * Refused (507) past the author's quotas.
+ * Refused (507) past the author's quotas. `fileBytes`: the stored previews the work names,
+ * which it keeps (src/gif/store.ts), counted with its content.
  */
 export async function insertWork(
   db: Db,
@@ -104,8 +105,9 @@ export async function insertWork(
   categoryIds: readonly number[],
   now: number,
   quotas: Quotas,
+  fileBytes = 0,
 ): Promise<number> {
-  const bytes = contentBytes(content)
+  const bytes = contentBytes(content) + fileBytes
   return db.transaction().execute(async (trx) => {
     await checkQuota(trx, authorId, quotas, bytes)
     const id = await insertWorkRow(trx, {
@@ -126,7 +128,7 @@ export type KeptOfWork = Pick<WorkRow, 'created_at' | 'published'>
 
 /**
  * Undefined when the work does not exist or is not the author's; refused (507) past the byte
- * quota.
+ * quota. `fileBytes` as for `insertWork`.
  */
 export async function updateWork(
   db: Db,
@@ -136,8 +138,9 @@ export async function updateWork(
   categoryIds: readonly number[],
   now: number,
   quotas: Quotas,
+  fileBytes = 0,
 ): Promise<KeptOfWork | undefined> {
-  const bytes = contentBytes(content)
+  const bytes = contentBytes(content) + fileBytes
   return db.transaction().execute(async (trx) => {
     await checkQuota(trx, authorId, quotas, bytes, id)
     const kept = await trx

@@ -55,8 +55,8 @@ export const worksArea: Area = {
   },
 
   memberRoutes(scope, context) {
-    const { db, config, now, workers, lists } = context
-    const writer = workWriter(db, databaseTarget(config), workers, config.quotas)
+    const { db, config, now, workers, lists, gifs } = context
+    const writer = workWriter(db, databaseTarget(config), workers, config.quotas, gifs)
 
     /** The answer to a save, made of what was written: nothing of the work is read back. */
     async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<KeyedSave> {

@@ -25,6 +25,8 @@ export interface StoreInput {
   categoryIds: readonly number[]
   now: number
   quotas: Quotas
+  /** bytes of the stored previews the work names, counted with its content */
+  fileBytes: number
 }
 
 /** A save refused by its own rules (a quota's 507), to be answered as such. */
@@ -87,7 +89,15 @@ async function refusable<T>(input: StoreInput, save: (db: Kysely<Database>) => P
 
 export function insertStoredWork(input: StoreInput): Promise<{ id: number } | StoreRefusal> {
   return refusable(input, async (db) => ({
-    id: await insertWork(db, input.authorId, contentOf(input), input.categoryIds, input.now, input.quotas),
+    id: await insertWork(
+      db,
+      input.authorId,
+      contentOf(input),
+      input.categoryIds,
+      input.now,
+      input.quotas,
+      input.fileBytes,
+    ),
   }))
 }
 
@@ -105,6 +115,7 @@ export function updateStoredWork(
         input.categoryIds,
         input.now,
         input.quotas,
+        input.fileBytes,
       )) ?? null,
   }))
 }
