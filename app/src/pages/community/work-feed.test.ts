@@ -141,6 +141,15 @@ describe('paging a category', () => {
     expect(state.items.map((item) => item.work.id)).toEqual([30, 31])
   })
 
+  it("another category's first page on its way: none of the earlier category's works is shown", async () => {
+    const { listing, state, feed } = await openedOn(COMMUNITY, works(1, 2))
+    const next = feed.select(23)
+    expect(state.items).toEqual([])
+    listing.asked[1]!.answer(works(30))
+    await next
+    expect(state.items.map((item) => item.work.id)).toEqual([30])
+  })
+
   it('a failed first page leaves the list as it was', async () => {
     const { listing, state, feed } = await openedOn(COMMUNITY, works(1, 2))
     const again = feed.select(21)

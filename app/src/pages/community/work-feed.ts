@@ -6,6 +6,7 @@
 // there yet, and the later page 1 would replace it.
 import { api, type ApiResult } from '@/common/request'
 import { ui } from '@/common/platform/ui'
+import { looseEqual } from '@/common/loose'
 import type { WorkRecord } from '@/common/types'
 import { markFavourites, type ListedWork } from './favourites'
 
@@ -79,6 +80,9 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
 
     async select(id) {
       const mine = ++generation
+      // Another category's works never stand under this one's tab, not even while its first
+      // page is on the way; the same category chosen again keeps its list until the answer.
+      if (categoryId === null || !looseEqual(categoryId, id)) state.items = []
       categoryId = id
       state.page = 1
       // A new list has not reached its end, whatever the last list's footer said.

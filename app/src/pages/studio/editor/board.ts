@@ -75,6 +75,13 @@ export class PixelBoard {
     return true
   }
 
+  /** Whether the board holds exactly the colours of `frame`, cell for cell. */
+  shows(frame: Frame | undefined): boolean {
+    const cells: unknown = frame?.morsj
+    if (!Array.isArray(cells) || cells.length !== this.colours.length) return false
+    return this.colours.every((colour, k) => (cells[k] as { colour?: unknown } | null)?.colour === colour)
+  }
+
   /** Every cell is exactly the blank text: eraser-painted cells do not count as blank. */
   isBlank(): boolean {
     return this.colours.every((colour) => colour === BLANK)

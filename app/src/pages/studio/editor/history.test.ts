@@ -18,7 +18,7 @@ describe('undo and redo', () => {
     }
     expect(shown).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
     expect(undoStep(all, 'horizontal', depth)).toBeNull()
-    expect(redoStep(all, 'horizontal', depth)).toEqual({ depth: 10, snapshot: snapshot(4) })
+    expect(redoStep(all, 'horizontal', depth)).toEqual({ depth: 10, snapshot: snapshot(4), frame: 4 })
   })
 
   it('redo at the newest snapshot (right after a save) does nothing', () => {
