@@ -23,9 +23,10 @@ import { serveStoredFiles } from './files/serve-stored.ts'
 import { gifArea } from './gif/routes.ts'
 import { createGifStore } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
+import { createAnswerBudget } from './http/answer-budget.ts'
 import { installCompression } from './http/compression.ts'
 import { installCors } from './http/cors.ts'
-import { capConnections, connectionOptions } from './http/connections.ts'
+import { capConnections, closeStalledSenders, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
@@ -43,6 +44,7 @@ import { picturesArea } from './pictures/routes.ts'
 import { defaultProviders } from './providers.ts'
 import { seedDatabase } from './seed/seed.ts'
 import { offlineQweatherPrefix, weatherArea } from './weather/routes.ts'
+import { createWorkLists } from './works/list-answer.ts'
 import { worksArea } from './works/routes.ts'
 import { createWorkers } from './workers/pools.ts'
 
@@ -136,6 +138,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
           retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
         })
   const workers = createWorkers(config)
+  const answers = createAnswerBudget({
+    bytes: config.answerBudgetBytes,
+    queueLength: config.answerQueueLength,
+    waitMs: config.answerWaitMs,
+  })
   const context: AppContext = {
     config,
     db,
@@ -144,7 +151,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     locks,
     gifs: createGifStore(files, config, now, locks),
     workers,
-    lines: new Map(),
+    lines: new Map([['hashing', workers.hashing]]),
+    answers,
+    lists: createWorkLists({ db, config, answers }),
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
 
@@ -180,6 +189,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.addHook('preClose', async () => {
     stopping = true
   })
+  const stopStallChecks = closeStalledSenders(app.server, config.sendStallMs)
   let housekeeping: Promise<unknown> = Promise.resolve()
   const runHousekeeping = () => {
     const run = housekeeping.then(() => keepHouse(context))
@@ -196,6 +206,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.addHook('onClose', async () => {
     clearInterval(timer)
     databaseDown.close()
+    stopStallChecks()
     await housekeeping
     await workers.close()
     await db.destroy()
@@ -213,6 +224,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     createMetrics(app, {
       workers,
       lines: context.lines,
+      answers,
       pool: () => pool,
       databaseUp: () => !databaseDown.down,
       redisUp: () => (redis === undefined ? undefined : redis.status === 'ready'),

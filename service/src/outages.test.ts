@@ -186,7 +186,7 @@ describe.runIf(shared)('instances under faults', () => {
       TILORA_DATABASE_URL: await newDatabase(),
       TILORA_REDIS_URL: redis.url,
       // The drill logs in again and again from one address.
-      TILORA_LIMIT_LOGIN_CLIENT: '100000/1m',
+      TILORA_LIMIT_EXEMPT: '127.0.0.1',
     })
     const authorization = await signUp(first.url, first.dataDir, 'restart@example.com', 'restart-password')
     expect((await post(first, 'pixel-art', squareWork('重启前'), { authorization })).status).toBe(200)

@@ -13,7 +13,8 @@ import {
   startChildService,
   type ChildService,
 } from './testing/child-service.ts'
-import { squareWork } from './testing/fixtures.ts'
+import { horizontalBoard } from './gif/board.ts'
+import { drawingDocument, horizontalWork, squareWork } from './testing/fixtures.ts'
 import { basicCredential } from './testing/harness.ts'
 import { readLatestCode } from './testing/outbox.ts'
 import { createTestDatabase, dropTestDatabase, testRedis } from './testing/test-database.ts'
@@ -144,15 +145,19 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
 
   it('keeps, through the other, every upload one answered before it was killed, and a retry of each makes it once', async () => {
     const answered = new Map<number, string>()
-    const sent = new Map<string, string>()
+    const sent = new Map<string, Record<string, unknown>>()
     let killed = false
-    const uploaders = Array.from({ length: 16 }, async () => {
+    // A quarter of the saves are long drawings, whose transactions take a while: some are still
+    // being written when the instance dies.
+    const long = drawingDocument(horizontalBoard, 400)
+    const uploaders = Array.from({ length: 16 }, async (_, uploader) => {
       while (!killed) {
         const name = `演练${sent.size + 1}`
         const key = `drill-key-${sent.size + 1}-${name.length}`
-        sent.set(key, name)
+        const work = uploader % 4 === 0 ? { ...horizontalWork(name), data_h: long } : squareWork(name)
+        sent.set(key, work)
         try {
-          const answer = await post(first.url, 'pixel-art', squareWork(name), {
+          const answer = await post(first.url, 'pixel-art', work, {
             authorization,
             'idempotency-key': key,
           })
@@ -177,9 +182,8 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     // The app retries each save whose answer it did not get with its key: the keys the killed
     // instance held are answered once their leases run out, and no save is made twice.
     const retried: { status: number; waited: boolean }[] = []
-    for (const [key, name] of sent) {
-      const retry = () =>
-        post(second.url, 'pixel-art', squareWork(name), { authorization, 'idempotency-key': key })
+    for (const [key, work] of sent) {
+      const retry = () => post(second.url, 'pixel-art', work, { authorization, 'idempotency-key': key })
       retried.push(await saveUntilAnswered(retry))
     }
     expect(retried.every((answer) => answer.status === 200)).toBe(true)

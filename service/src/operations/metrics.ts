@@ -24,6 +24,8 @@ export type Lines = Map<string, LineReading>
 export interface MetricsSources {
   workers: Workers
   lines: Lines
+  /** the bytes that answers carrying drawings hold, and the answers waiting for room */
+  answers: { readonly held: number; readonly waiting: number }
   /** the PostgreSQL pool; none on SQLite */
   pool: () => pg.Pool | undefined
   databaseUp: () => boolean
@@ -97,6 +99,22 @@ export function createMetrics(app: FastifyInstance, sources: MetricsSources): Re
     registers: [registry],
     collect() {
       for (const [line, reading] of sources.lines) this.set({ line }, reading.running)
+    },
+  })
+  new Gauge({
+    name: 'tilora_answer_budget_held_bytes',
+    help: 'Bytes held by answers carrying drawings, out of TILORA_ANSWER_BUDGET_MB',
+    registers: [registry],
+    collect() {
+      this.set(sources.answers.held)
+    },
+  })
+  new Gauge({
+    name: 'tilora_answer_budget_waiting',
+    help: 'Answers carrying drawings waiting for room in the budget',
+    registers: [registry],
+    collect() {
+      this.set(sources.answers.waiting)
     },
   })
   new Gauge({

@@ -26,6 +26,8 @@ export interface StoreInput {
   categoryIds: readonly number[]
   now: number
   quotas: Quotas
+  /** bytes of the stored previews the work names, counted with its content */
+  fileBytes: number
   /** the save key marked with the work in the same transaction */
   claim?: KeyClaim
 }
@@ -97,6 +99,7 @@ export function insertStoredWork(input: StoreInput): Promise<{ id: number } | St
       input.categoryIds,
       input.now,
       input.quotas,
+      input.fileBytes,
       input.claim,
     ),
   }))
@@ -116,6 +119,7 @@ export function updateStoredWork(
         input.categoryIds,
         input.now,
         input.quotas,
+        input.fileBytes,
         input.claim,
       )) ?? null,
   }))

@@ -5,6 +5,7 @@
 // for on the event loop without holding it.
 import type { Quotas } from '../config.ts'
 import type { DatabaseTarget, Db } from '../db/database.ts'
+import type { GifStore } from '../gif/store.ts'
 import { ApiError } from '../http/envelope.ts'
 import type { Workers } from '../workers/pools.ts'
 import { storedContent, type WorkSave } from './content.ts'
@@ -46,8 +47,17 @@ function answered<T>(outcome: T | StoreRefusal): T {
   return outcome
 }
 
-export function workWriter(db: Db, target: DatabaseTarget, workers: Workers, quotas: Quotas): WorkWriter {
+/** `gifs`: the stored previews a save names count with its content in the author's quota. */
+export function workWriter(
+  db: Db,
+  target: DatabaseTarget,
+  workers: Workers,
+  quotas: Quotas,
+  gifs: GifStore,
+): WorkWriter {
   const file = target.engine === 'sqlite' ? target.file : undefined
+  const previewBytes = (save: WorkSave) =>
+    gifs.namedBytes([save.fields.data_preview_h, save.fields.data_preview_s])
 
   /** The storing thread's input, when it writes the save; the drawings' bytes go over to it. */
   function threadInput(
@@ -55,6 +65,7 @@ export function workWriter(db: Db, target: DatabaseTarget, workers: Workers, quo
     save: WorkSave,
     categoryIds: readonly number[],
     now: number,
+    fileBytes: number,
     claim: KeyClaim | undefined,
   ) {
     if (file === undefined || storedBytes(save.texts) < threadBytes) return undefined
@@ -67,6 +78,7 @@ export function workWriter(db: Db, target: DatabaseTarget, workers: Workers, quo
       categoryIds,
       now,
       quotas,
+      fileBytes,
     }
     if (upright !== undefined) input.dataS = upright.stored
     if (claim !== undefined) input.claim = claim
@@ -75,15 +87,17 @@ export function workWriter(db: Db, target: DatabaseTarget, workers: Workers, quo
 
   return {
     async insert(authorId, save, categoryIds, now, claim) {
-      const input = threadInput(authorId, save, categoryIds, now, claim)
+      const fileBytes = await previewBytes(save)
+      const input = threadInput(authorId, save, categoryIds, now, fileBytes, claim)
       if (input === undefined)
-        return insertWork(db, authorId, storedContent(save), categoryIds, now, quotas, claim)
+        return insertWork(db, authorId, storedContent(save), categoryIds, now, quotas, fileBytes, claim)
       return answered(await workers.insertWork(input)).id
     },
     async update(id, authorId, save, categoryIds, now, claim) {
-      const input = threadInput(authorId, save, categoryIds, now, claim)
+      const fileBytes = await previewBytes(save)
+      const input = threadInput(authorId, save, categoryIds, now, fileBytes, claim)
       if (input === undefined)
-        return updateWork(db, id, authorId, storedContent(save), categoryIds, now, quotas, claim)
+        return updateWork(db, id, authorId, storedContent(save), categoryIds, now, quotas, fileBytes, claim)
       return answered(await workers.updateWork({ ...input, id })).kept ?? undefined
     },
   }
