@@ -20,4 +20,8 @@ export function nginxBin(): string | undefined
 export function startPostgres(): Promise<RunningServer>
 export function startRedis(): Promise<RunningServer>
 /** `site(port)`: the server and upstream blocks, listening on `port` of loopback (free if not given) */
-export function startNginx(site: (port: number) => string, port?: number): Promise<RunningNginx>
+export function startNginx(
+  site: (port: number) => string,
+  port?: number,
+  options?: { workers?: number },
+): Promise<RunningNginx>

@@ -212,9 +212,10 @@ export async function startRedis() {
 /**
  * Starts nginx with `site` (the server and upstream blocks of a configuration, as in the
  * service's deploy/nginx.conf) inside an http block of its own, listening where the site's
- * `listen` says: `site(port)` is given `port`, or a free loopback port.
+ * `listen` says: `site(port)` is given `port`, or a free loopback port. `workers`: nginx's
+ * worker processes (two unless told; a load run gives it more).
  */
-export async function startNginx(site, port) {
+export async function startNginx(site, port, { workers = 2 } = {}) {
   const bin = nginxBin()
   if (bin === undefined) throw new Error('nginx is not installed (Debian: apt-get install nginx)')
   const folder = mkdtempSync(join(tmpdir(), 'tilora-nginx-'))
@@ -224,7 +225,7 @@ export async function startNginx(site, port) {
   const paths = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
   const main = [
     'daemon off;',
-    'worker_processes 2;',
+    `worker_processes ${workers};`,
     `pid ${join(folder, 'nginx.pid')};`,
     `error_log ${join(folder, 'error.log')} warn;`,
     'events { worker_connections 1024; }',

@@ -23,6 +23,10 @@ export function frontConfig(port: number, instances: readonly string[]): string 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** nginx on `port` (free if not given) in front of `instances` (base URLs). */
-export function startFront(instances: readonly string[], port?: number): Promise<RunningNginx> {
-  return startNginx((listen) => frontConfig(listen, instances), port)
+export function startFront(
+  instances: readonly string[],
+  port?: number,
+  options?: { workers?: number },
+): Promise<RunningNginx> {
+  return startNginx((listen) => frontConfig(listen, instances), port, options)
 }
