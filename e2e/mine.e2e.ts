@@ -38,7 +38,10 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await expect(mine.getByText('未添加设备')).toBeVisible()
   await connectFromCard(page, panel.serial)
   await expect(mine.getByRole('button', { name: '已连接' })).toBeVisible()
-  await expect(mine.getByRole('button', { name: 'Wi-Fi' }).locator('img')).toHaveAttribute('data-state', 'off')
+  await expect(mine.getByRole('button', { name: 'Wi-Fi' }).locator('img')).toHaveAttribute(
+    'data-state',
+    'off',
+  )
   await expect.poll(panel.codes, { timeout: 5000 }).toEqual(['01', '1C'])
   await screenshot(page, `${shots}-connected`)
 

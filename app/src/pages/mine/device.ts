@@ -36,7 +36,12 @@ export type Question = 'ble-disconnect' | 'wifi-disconnect' | 'join-wifi'
 const QUESTIONS: Readonly<Record<Question, Omit<TipsRecord, 'kaigl'>>> = {
   'ble-disconnect': { bti: '蓝牙', content: '是否断开蓝牙', lett: '取消', rieoo: '确定' },
   'wifi-disconnect': { bti: 'Wi-Fi', content: '是否断开Wi-Fi', lett: '取消', rieoo: '确定' },
-  'join-wifi': { bti: '连接Wi-Fi', content: '设备未连接Wi-Fi，是否连接Wi-Fi传输', lett: '取消', rieoo: '确定' },
+  'join-wifi': {
+    bti: '连接Wi-Fi',
+    content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
+    lett: '取消',
+    rieoo: '确定',
+  },
 }
 
 export interface CardState {
