@@ -300,7 +300,7 @@ test.describe('phone lying (915 × 412)', () => {
     const shown = await boxOf(board(page))
     expect(shown.width).toBeGreaterThanOrEqual(0.6 * screen.width)
     await drawRainbowWave(page)
-    await picture(page, 'studio', true)
+    await picture(page, 'studio')
 
     await shownPage(page, EDITOR).getByTestId('save-work').tap()
     const dialog = page.getByRole('dialog', { name: '提示' })
