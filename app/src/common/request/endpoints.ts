@@ -29,7 +29,8 @@ async function call<T>(
   try {
     envelope = await request(path, params, method, options)
   } catch (error) {
-    if (error instanceof BadAnswerError) return { ok: false, reason: 'malformed', envelope: null, error } as const
+    if (error instanceof BadAnswerError)
+      return { ok: false, reason: 'malformed', envelope: null, error } as const
     return { ok: false, reason: 'transport', envelope: null, error } as const
   }
   if (needCode200 && !isSuccess(envelope)) return { ok: false, reason: 'code', envelope } as const

@@ -3,16 +3,27 @@
 // answered with something that cannot be read (an error page of a proxy, a broken body).
 // Only the first two are the network's fault; the other two mean the service did answer.
 import type { ApiResult } from './endpoints'
+import { isSuccess } from './envelope'
 
 export type FailureKind = 'offline' | 'timeout' | 'refused' | 'unreadable'
 
-type Failed = Extract<ApiResult<unknown>, { ok: false }>
+export type Failed = Extract<ApiResult<unknown>, { ok: false }>
+
+/**
+ * The failure of a call whose endpoint takes any answer (a delete, a favourite): also an
+ * answer whose `code` is no success is a refusal. Null when the service did what was asked.
+ */
+export function unsuccessful(result: ApiResult<unknown>): Failed | null {
+  if (!result.ok) return result
+  return isSuccess(result.envelope) ? null : { ok: false, reason: 'code', envelope: result.envelope }
+}
 
 function isTimeout(error: unknown): boolean {
   return (
     typeof error === 'object' &&
     error !== null &&
-    ((error as { name?: unknown }).name === 'TimeoutError' || (error as { name?: unknown }).name === 'AbortError')
+    ((error as { name?: unknown }).name === 'TimeoutError' ||
+      (error as { name?: unknown }).name === 'AbortError')
   )
 }
 

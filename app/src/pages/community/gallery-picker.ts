@@ -4,13 +4,15 @@
 import { looseEqual } from '@/common/loose'
 import { slotPicture } from '@/common/ble/frames'
 import { api } from '@/common/request'
+import type { Failed } from '@/common/request/failure'
 import { getStorage, readStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
+import { answeredStatus, loadFailure, moreFailure, type ListStatus } from '@/components/list-status'
 import { firstFrameColours, parseDocument } from '@/pages/studio/document'
 
 export const PICKER_PAGE_LIMIT = 5
-export const PICKER_LOADING_TEXT = '加载中...'
+export const NO_IDENTITY_FAILURE = '未找到登录信息，请重新登录'
 export const CHOSEN_TOAST = '选用成功'
 export const CHOSEN_TOAST_MS = 1500
 export const UNUSABLE_WORK_TOAST = '该作品的图案无法读取'
@@ -47,6 +49,9 @@ export function pictureTarget(query: PickerQuery): { field: 'icon' | 'icons'; se
 
 export interface PickerState {
   works: WorkRecord[]
+  status: ListStatus
+  /** what failed, while `status` is 'failed' */
+  failure: string
   /** the next page to ask for, from 1 */
   page: number
   more: boolean
@@ -55,45 +60,54 @@ export interface PickerState {
 }
 
 export function pickerState(): PickerState {
-  return { works: [], page: 1, more: true, loading: false }
+  return { works: [], status: 'loading', failure: '', page: 1, more: true, loading: false }
 }
 
 /**
  * Loads the current page of both lists; 8 × 32 works in either are left out. Resolves true
- * when both lists answered, false when nothing was loaded.
+ * when both lists answered, false when nothing was loaded. The first page's failure is the
+ * list's failed state; a further page's is told, and the next scroll asks for it again.
  */
 export async function loadPickerPage(state: PickerState): Promise<boolean> {
   if (state.loading) return false
   state.loading = true
+  const first = state.works.length === 0
+  if (first) state.status = 'loading'
   try {
-    ui.showLoading(PICKER_LOADING_TEXT, { mask: true })
-    state.more = true
     let identity: unknown
     try {
       identity = await readStorage('usermid')
     } catch {
-      ui.hideLoading()
+      state.status = 'failed'
+      state.failure = NO_IDENTITY_FAILURE
       return false
     }
     const userName =
       typeof identity === 'object' && identity !== null
         ? (identity as { userName?: unknown }).userName
         : undefined
+    const failedWith = (failed: Failed): false => {
+      if (first) {
+        state.status = 'failed'
+        state.failure = loadFailure(failed)
+      } else ui.toast(moreFailure(failed))
+      return false
+    }
     const page = state.page
     const gallery = await api.listGallery({ page, size_type: 1, limit: PICKER_PAGE_LIMIT })
-    if (!gallery.ok) return false
+    if (!gallery.ok) return failedWith(gallery)
     const own = await api.listOwnWorks({
       page,
       limit: PICKER_PAGE_LIMIT,
       author_user_email: typeof userName === 'string' ? userName : '',
       size_type: 1,
     })
-    if (!own.ok) return false
-    ui.hideLoading()
+    if (!own.ok) return failedWith(own)
     const joined = [...gallery.data, ...own.data]
     if (joined.length < PICKER_PAGE_LIMIT) state.more = false
     else state.page = page + 1
     state.works = [...state.works, ...joined.filter((work) => looseEqual(work.size_type, 1))]
+    state.status = answeredStatus(state.works.length)
     return true
   } finally {
     state.loading = false

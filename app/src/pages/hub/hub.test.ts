@@ -450,19 +450,30 @@ describe('follower counters', () => {
   })
 
   it.each([
-    ['a refusal', { status: 500, body: { code: 500, data: null } }, '服务未能完成操作，微博账号未解绑，请稍后重试'],
+    [
+      'a refusal',
+      { status: 500, body: { code: 500, data: null } },
+      '服务未能完成操作，微博账号未解绑，请稍后重试',
+    ],
     ['no answer', 'transport-failure', '网络异常，微博账号未解绑，请稍后重试'],
-    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务返回的数据有误，微博账号未解绑，请稍后重试'],
-  ] as const)('Weibo: after %s the account stays bound and the user hears why', async (_case, answer, toast) => {
-    await created()
-    h.network.ok('weibo/stats', { followers_count: 10, weibo_uid: '1234567890' })
-    h.hub.select(7)
-    await h.advance()
-    h.network.on('weibo/unbind', answer)
-    await h.hub.unbindWeibo()
-    expect(h.ui.toasts().at(-1)).toBe(toast)
-    expect(h.hub.state.weiboAccount).toBe('1234567890')
-  })
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      '服务返回的数据有误，微博账号未解绑，请稍后重试',
+    ],
+  ] as const)(
+    'Weibo: after %s the account stays bound and the user hears why',
+    async (_case, answer, toast) => {
+      await created()
+      h.network.ok('weibo/stats', { followers_count: 10, weibo_uid: '1234567890' })
+      h.hub.select(7)
+      await h.advance()
+      h.network.on('weibo/unbind', answer)
+      await h.hub.unbindWeibo()
+      expect(h.ui.toasts().at(-1)).toBe(toast)
+      expect(h.hub.state.weiboAccount).toBe('1234567890')
+    },
+  )
 
   it('Weibo: back from the consent page the counter asks again, and the row names the bound account', async () => {
     await created()
