@@ -61,6 +61,9 @@ const pendingCalls = new Set<PendingCall>()
 let attempts = 0
 /** The panel whose reports flow to the report handler, until its link goes down. */
 let subscribedDeviceId = ''
+/** Whether the link was last reported up to the listeners. */
+let reportedUp = false
+const linkListeners = new Set<(up: boolean) => void>()
 
 const failure = (): ConnectFailure => ({ miaoshu: 'return', state: false })
 
@@ -76,6 +79,38 @@ export function resetBleLink(): void {
   pendingCalls.clear()
   attempts = 0
   subscribedDeviceId = ''
+  reportedUp = false
+  linkListeners.clear()
+}
+
+/**
+ * Hears the link come up (a panel connected and subscribed to) and go down (lost, closed, or
+ * no longer usable); returns the unsubscribe. Called only on a change.
+ */
+export function onLinkChange(listener: (up: boolean) => void): () => void {
+  linkListeners.add(listener)
+  return () => {
+    linkListeners.delete(listener)
+  }
+}
+
+/** `count`, and the listeners when it changes between up and down. */
+function setReady(up: boolean): void {
+  globalData.count = up
+  if (reportedUp === up) return
+  reportedUp = up
+  for (const listener of [...linkListeners]) {
+    try {
+      listener(up)
+    } catch (error) {
+      console.error('ble: a link listener failed', error)
+    }
+  }
+}
+
+/** The panel the link is connected to, while it is up; '' otherwise. */
+export function linkedDeviceId(): string {
+  return reportedUp ? rememberedDeviceId : ''
 }
 
 function quietly(result: Promise<unknown>): void {
@@ -150,7 +185,7 @@ function onDevicesFound(devices: ScannedDevice[]): boolean {
 }
 
 function onLinkDown(deviceId: string): void {
-  globalData.count = false
+  setReady(false)
   if (subscribedDeviceId === deviceId) subscribedDeviceId = ''
 }
 
@@ -168,7 +203,7 @@ async function createConnection(deviceId: string, attempt: number): Promise<void
       )
     }
     guardOpen = true
-    globalData.count = false
+    setReady(false)
     settlePending({ failure: failure() })
     return
   }
@@ -211,7 +246,7 @@ async function discoverService(deviceId: string): Promise<void> {
   }
   if (!stillWanted(deviceId)) return
   guardOpen = true
-  globalData.count = true
+  setReady(true)
   settlePending({ success: { type: 'onConnectSuccess', value: rememberedDeviceId } })
 }
 
@@ -265,6 +300,35 @@ function connect(): Promise<ConnectSuccess> {
     // The browser's chooser takes the user as long as they need: the window starts once they
     // chose a panel, and a cancelled chooser (or another device chosen) fails at once.
     void startDiscovery().then((chosePanel) => (chosePanel ? openWindow() : giveUp()))
+  })
+}
+
+/**
+ * Connects again to a panel connected before, without a search: once the platform can reach
+ * it (see BleTransport.reachKnown), the connection runs as one found by discovery would, with
+ * its own 15 s window from then on. Fails at once where the platform cannot reconnect by
+ * itself, when a search of the user's is under way, or when `signal` calls the wait off.
+ */
+export async function reconnect(deviceId: string, signal: AbortSignal): Promise<ConnectSuccess> {
+  const reach = transport.reachKnown
+  if (!reach || deviceId === '') throw failure()
+  try {
+    await bounded('initialize', transport.initialize())
+    await reach.call(transport, deviceId, signal)
+  } catch {
+    throw failure()
+  }
+  // The user's own search (or another reconnection) has the panel meanwhile.
+  if (signal.aborted || !guardOpen || pendingCalls.size > 0) throw failure()
+  return new Promise<ConnectSuccess>((resolve, reject) => {
+    const call: PendingCall = { resolve, reject }
+    pendingCalls.add(call)
+    setTimeout(() => {
+      if (pendingCalls.delete(call)) reject(failure())
+    }, CONNECT_TIMEOUT_MS)
+    guardOpen = false
+    rememberedDeviceId = deviceId
+    void createConnection(deviceId, ++attempts)
   })
 }
 
@@ -333,7 +397,7 @@ export async function notify(deviceId: string): Promise<void> {
   } catch (error) {
     console.warn('ble: could not subscribe to panel reports', error)
     if (deviceId !== rememberedDeviceId) return
-    globalData.count = false
+    setReady(false)
     closeConnection(deviceId)
   }
 }
