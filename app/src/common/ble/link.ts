@@ -34,6 +34,8 @@ export const SERVICE_DISCOVERY_DELAY_MS = 4_000
 export const PLATFORM_CALL_TIMEOUT_MS = 10_000
 
 export const WRITE_FAILED_TOAST = '请链接设备后再操作'
+/** Said when a choice for the panel is made with no panel linked: nothing is chosen. */
+export const NOT_LINKED_TOAST = '连接到设备才可使用'
 
 export interface ConnectSuccess {
   type: 'onConnectSuccess'
@@ -377,6 +379,17 @@ export function ble(text: string, mode: 0 | 1): Promise<ConnectSuccess> {
  */
 export function linkReady(): boolean {
   return globalData.count === true
+}
+
+/**
+ * Before a choice the panel is to show (an effect, a mode, a picture): true while a panel is
+ * linked; otherwise the user hears that one is needed, and the page keeps what it showed, so
+ * what it shows as chosen is what the panel shows.
+ */
+export function linkedForChoice(): boolean {
+  if (linkReady()) return true
+  ui.toast(NOT_LINKED_TOAST)
+  return false
 }
 
 /** Appends the terminator and writes the frame, without waiting for anything. */

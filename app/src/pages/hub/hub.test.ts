@@ -3,7 +3,7 @@ import { pictureData } from '@/common/ble/frames'
 import { PICKER_RED } from '@/common/platform/colour-picker'
 import { installFetch } from '@/common/request'
 import { globalData } from '@/app-state'
-import { schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { NOT_LINKED_TOAST, schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { flushStorage, getStorage, installStorageBackend, setStorage } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { ChosenRegion } from '@/common/storage/keys'
@@ -719,6 +719,23 @@ describe('without a linked panel', () => {
     expect(h.hub.setBrightness(80)).toBe(false)
     expect(h.hub.setVolume(30)).toBe(false)
     expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST, WRITE_FAILED_TOAST, WRITE_FAILED_TOAST])
+  })
+
+  it('a preset picture or a colour is not chosen: the slot and the previews stay, and the user hears why', async () => {
+    await unlinked()
+    h.hub.select(0)
+    const before = JSON.stringify(getStorage('colspqkl'))
+    const drawn = h.landscape.last()
+    h.ui.calls.length = 0
+    h.hub.pickPreset(work(1, picture('rgb(9,9,9)')))
+    h.colours.answers = [{ r: 1, g: 2, b: 3, a: 1 }]
+    await h.hub.pickColour('colp')
+    expect(h.ui.toasts()).toEqual([NOT_LINKED_TOAST, NOT_LINKED_TOAST])
+    expect(h.ui.toasts()).not.toContain(MULTI_FRAME_TOAST)
+    expect(JSON.stringify(getStorage('colspqkl'))).toBe(before)
+    expect(h.landscape.last()).toEqual(drawn)
+    expect(h.colours.starts).toEqual([])
+    expect(h.frames()).toEqual([])
   })
 
   it('opening the tab selects the clock quietly; a tap on it still says to link the panel', async () => {
