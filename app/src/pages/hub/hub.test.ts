@@ -77,7 +77,7 @@ async function created(slots: SlotRecord[] = defaultSlots()): Promise<void> {
 }
 
 describe('the hub page', () => {
-  it('on first start stores the default slots and selects the clock twice; only the second finds a slot', async () => {
+  it('on first start stores the default slots, then selects the clock from them', async () => {
     await expect(h.hub.firstLoad()).resolves.toBe(true)
     h.hub.show()
     h.hub.create()
@@ -182,8 +182,21 @@ describe('the hub page', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
+  it('a stored colour that is no colour text is mended like a missing one: the rest of the record stays, no selection is refused', async () => {
+    const mine = picture('rgb(9,9,9)')
+    await created(withPicture(withColour(defaultSlots(), 0, 'colp', 'blue')!, 0, 'icon', mine)!)
+    const clock = findSlot(getStorage('colspqkl'), 0)!
+    expect(clock.colp).toBe(findSlot(defaultSlots(), 0)!.colp)
+    expect(clock.icon).toEqual(mine)
+    for (let turn = 0; turn < 2; turn++) h.hub.select(0)
+    expect(h.ui.toasts()).not.toContain(FRAME_REFUSED_TOAST)
+    expect(h.frames().length).toBeGreaterThan(0)
+  })
+
   it('a value the frame builder refuses becomes a toast; nothing is sent and the page goes on', async () => {
-    await created(withColour(defaultSlots(), 0, 'colp', 'purple')!)
+    await created()
+    // Written after the hub mended the list at its creation.
+    setStorage('colspqkl', withColour(defaultSlots(), 0, 'colp', 'purple')!)
     h.hub.select(0)
     expect(h.frames()).toEqual([])
     expect(h.ui.toasts()).toContain(FRAME_REFUSED_TOAST)

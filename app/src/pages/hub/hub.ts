@@ -178,6 +178,11 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     state.calendar = todayRecord(now)
     state.clock = timeOf(now)
     state.alarm = timeOf(now)
+    // A missing list, one that is no list or lacks records, and a record with a field that is
+    // not usable (a colour that is no colour text) are mended before anything is sent from
+    // them, so no selection is refused for a value nobody chose.
+    const repaired = repairSlots(getStorage('colspqkl'))
+    if (repaired) setStorage('colspqkl', repaired)
     select(0, true)
     const bound = getStorage('bid')
     if (bound && typeof bound === 'object') {
@@ -186,12 +191,6 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
         bid2: String(bound.bid2 ?? '0'),
         bid3: String(bound.bid3 ?? '0'),
       }
-    }
-    // A missing list, and one that is no list or lacks records, gets the default records.
-    const repaired = repairSlots(getStorage('colspqkl'))
-    if (repaired) {
-      setStorage('colspqkl', repaired)
-      select(0, true)
     }
     const calendar = readCalendarRecord(getStorage('rli'))
     if (calendar) state.calendar = calendar
