@@ -371,6 +371,24 @@ describe('a refusal or a failure keeps what the list shows, and says so', () => 
   })
 })
 
+describe('a work the user is sent to', () => {
+  it('opens the gallery tab under its filter and pages on until it is listed', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownWideWork('要找的', false)
+    await mark('gallery', seedWide.slice(0, 4))
+    for (let k = 1; k <= 6; k++) await ownWideWork(`后来的${k}`, false)
+    const own = await api.listOwnWorks({ size_type: 0, limit: 20, author_user_email: user.email })
+    const wanted = own.ok ? own.data.find((work) => work.name === '要找的')! : null
+    const mine = lists(user)
+    await mine.chooseTab(1)
+    await expect(mine.reveal(1, String(wanted!.id))).resolves.toBe(true)
+    expect(state).toMatchObject({ tab: 0, filter: 1 })
+    expect(state.list.map((entry) => entry.name)).toContain('要找的')
+    await expect(mine.reveal(1, '999999')).resolves.toBe(false)
+  })
+})
+
 describe('the tall filter', () => {
   it('loads further pages until the strip is full when the first page holds no work with a vertical form', async () => {
     const user = await newUser()

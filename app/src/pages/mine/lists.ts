@@ -126,6 +126,11 @@ export interface Lists {
   loadFirst(): Promise<void>
   /** The failed state's "重试". */
   retry(): Promise<void>
+  /**
+   * The gallery tab under `filter`, paged on until the work with this id is listed (or the
+   * list ends); resolves whether it is.
+   */
+  reveal(filter: FormatFilter, id: string): Promise<boolean>
   /** The next page of the list shown, while more are available. */
   loadNext(): Promise<void>
   chooseTab(tab: ListTab): Promise<void>
@@ -378,10 +383,23 @@ export function createLists(
     ui.toast(outcome === 'done' ? UNFAVOURITED_TOAST : ALREADY_GONE_TOAST)
   }
 
+  const listed = (id: string) => state.list.some((entry) => String(entry.id) === id)
+
   return {
     loadFirst,
     async retry() {
       return loadFirst()
+    },
+    async reveal(filter, id) {
+      state.tab = 0
+      state.filter = filter
+      await loadFirst()
+      for (let pages = 0; !listed(id) && state.more && pages < FILL_PAGE_LIMIT; pages++) {
+        const before = state.list.length
+        await loadNext()
+        if (state.list.length === before && state.status !== 'loaded') break
+      }
+      return listed(id)
     },
     async loadNext() {
       await loadNext()
