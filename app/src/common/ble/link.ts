@@ -315,8 +315,9 @@ export async function reconnect(deviceId: string, signal: AbortSignal): Promise<
   const reach = transport.reachKnown
   if (!reach || deviceId === '') throw failure()
   try {
-    await bounded('initialize', transport.initialize())
+    // The wait comes first: it lasts while the adapter is off, which opening it would refuse.
     await reach.call(transport, deviceId, signal)
+    await bounded('initialize', transport.initialize())
   } catch {
     throw failure()
   }

@@ -41,8 +41,9 @@ export interface BleTransport {
    * Waits until a device connected before can be connected again without the user choosing
    * it (it advertises again, or the platform cannot tell and a connection may simply be
    * tried). Rejects when the platform cannot reach it without the user (a browser without
-   * remembered devices, or one that forgot the permission), or when `signal` aborts. A
-   * transport without it cannot reconnect by itself.
+   * remembered devices, or one that forgot the permission), or when `signal` aborts. Called
+   * before `initialize`, so it may wait while the adapter is off. A transport without it
+   * cannot reconnect by itself.
    */
   reachKnown?(deviceId: string, signal: AbortSignal): Promise<void>
 }

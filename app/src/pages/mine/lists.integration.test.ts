@@ -396,16 +396,14 @@ describe('the tall filter', () => {
     // The newest come first: two with a vertical form, then six without.
     for (const k of [1, 2]) await ownWideWork(`竖${k}`, true)
     for (let k = 1; k <= 6; k++) await ownWideWork(`横${k}`, false)
-    let checks = 0
     const mine = createLists(state, () => user.email, recording(calls), {
-      // The strip is full once it holds two works.
-      fillsScreen: async () => (checks++, state.list.length >= 2),
+      // A page around the list that is taller than the screen whatever the list holds.
+      fillsScreen: async () => true,
     })
     await mine.chooseFilter(2)
     expect(state.list.map((entry) => entry.name).sort()).toEqual(['竖1', '竖2'])
     expect(state.status).toBe('loaded')
     expect(calls.filter((call) => call.name === 'own').length).toBeGreaterThan(1)
-    expect(checks).toBeGreaterThan(0)
   })
 })
 

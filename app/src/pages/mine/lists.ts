@@ -303,7 +303,9 @@ export function createLists(
     if (!fills || state.filter !== 2) return
     const mine = generation
     for (let pages = 0; pages < FILL_PAGE_LIMIT; pages++) {
-      if (mine !== generation || !state.more || state.status === 'failed' || (await fills())) return
+      if (mine !== generation || !state.more || state.status === 'failed') return
+      // A list with nothing to show fills nothing, however tall the page around it is.
+      if (state.list.length > 0 && (await fills())) return
       const fetched = state.offsets.own + state.offsets.gallery + state.offsets.favourites
       await loadNext()
       // A page that failed or brought nothing leaves the rest to the user's scrolling.

@@ -230,8 +230,14 @@ describe('reaching a panel connected before, without the chooser', () => {
 
     const abort = new AbortController()
     const waiting = transport.reachKnown!('AA:BB', abort.signal)
+    await new Promise((resolve) => setTimeout(resolve, 0))
     abort.abort()
     await expect(waiting).rejects.toBeDefined()
     expect(client.stopLEScan).toHaveBeenCalledTimes(2)
+    // Called off before the scan could start: none starts.
+    const early = new AbortController()
+    early.abort()
+    await expect(transport.reachKnown!('AA:BB', early.signal)).rejects.toBeDefined()
+    expect(client.requestLEScan).toHaveBeenCalledTimes(2)
   })
 })

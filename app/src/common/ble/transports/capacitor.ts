@@ -33,6 +33,7 @@ export function createCapacitorTransport(): BleTransport {
   /** A scan until the device with this id is heard; the plugin knows it from then on. */
   function hear(deviceId: string, signal: AbortSignal): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      if (signal.aborted) return reject(abortedError(signal))
       const stop = (settle: () => void) => {
         signal.removeEventListener('abort', onAbort)
         void BleClient.stopLEScan().catch(() => undefined)
@@ -101,7 +102,11 @@ export function createCapacitorTransport(): BleTransport {
     disconnect: (deviceId) => BleClient.disconnect(deviceId),
 
     async reachKnown(deviceId, signal) {
-      if (!onWeb) return hear(deviceId, signal)
+      if (!onWeb) {
+        // A scan needs the adapter open.
+        await BleClient.initialize()
+        return hear(deviceId, signal)
+      }
       if (!remembersDevices()) throw new Error('this browser keeps no chosen devices')
       // The plugin connects only to devices it has been handed: this hands it the remembered one.
       const known = await BleClient.getDevices([deviceId])
