@@ -9,7 +9,7 @@ import { getStorage, readStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
 import { answeredStatus, loadFailure, moreFailure, type ListStatus } from '@/components/list-status'
-import { firstFrameColours, parseDocument } from '@/pages/studio/document'
+import { firstFrameColours, parseDocument } from '@/common/drawing-document'
 
 export const PICKER_PAGE_LIMIT = 5
 export const NO_IDENTITY_FAILURE = '未找到登录信息，请重新登录'

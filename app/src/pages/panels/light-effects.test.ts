@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOT_LINKED_TOAST, schu } from '@/common/ble/link'
-import { startHarness, type Harness } from '@/pages/hub/hub-harness'
+import { startHarness, type Harness } from '@/testing/hub-harness'
 import { createLightPanel, LIGHT_EFFECTS, tilePicturePath } from './light-effects'
 
 let h: Harness

@@ -2,12 +2,12 @@
 // the Mine list it stands in (the gallery tab under the filter of its format) and its preview,
 // so the page shows the user's own drawing and "查看作品" leads to it.
 import type { WorkUpload } from '@/common/types'
-import type { FormatFilter } from '@/pages/mine/works'
+import type { WorkToShow } from '@/common/work-to-show'
 
 export interface SavedWork {
   id: string
   /** the Mine tab's format filter that lists it: 0 square, 1 horizontal, 2 vertical */
-  filter: FormatFilter
+  filter: WorkToShow['filter']
   preview: string
 }
 
