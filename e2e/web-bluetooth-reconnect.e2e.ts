@@ -1,10 +1,9 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { createVirtualPanel, type VirtualPanel } from '../device/src/index.ts'
 import { createBleEmulator } from './ble-emulator'
 import { connectFromCard, MINE, openMine, screenshot } from './mine-support'
 import { createServiceAccount } from './service-account'
-import { E2E_APP_ORIGIN } from './settings.mjs'
+import { chromiumArgs, E2E_APP_ORIGIN, findChromium } from './settings.mjs'
 import { appReady, recordToasts, shownPage, toastsSeen } from './support'
 
 // The remembered panel through Chromium's real Web Bluetooth stack, after the app started
@@ -68,13 +67,6 @@ test('a browser that keeps no chosen device: after a start the card names the pa
   }
 })
 
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim()
-}
-
 test('a browser that remembers the panel and watches its advertisements reconnects by itself once it is heard', async ({
   playwright,
 }) => {
@@ -82,17 +74,9 @@ test('a browser that remembers the panel and watches its advertisements reconnec
   // This Chromium hands back chosen devices (getDevices, watchAdvertisements) only with its
   // newer permission store switched on.
   const browser = await playwright.chromium.launch({
-    executablePath: systemChromium(),
+    executablePath: findChromium(),
     headless: true,
-    args: [
-      '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs(['WebBluetooth', 'WebBluetoothNewPermissionsBackend']),
   })
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: E2E_APP_ORIGIN })
