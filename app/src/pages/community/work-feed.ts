@@ -1,7 +1,9 @@
 // The paged work list of one category, as the community tab and the work pages load it: page 1
 // when a category is chosen, then one further page each time the list is scrolled to its end.
 // Further pages go one at a time (the busy flag). An empty page ends the list ("拉到底了"); the
-// next scroll asks for the page after it. A failed further page is asked for again by the
+// next scroll asks for the page after it. A page the service cut short (its answers carry a
+// bounded number of bytes of drawings) is followed by the rest of it, where the answer says it
+// begins, before the next page. A failed further page (or rest) is asked for again by the
 // footer's retry (or the next scroll): its works would otherwise never be shown. A further
 // page waits for page 1 of the category chosen: before it arrives, the list it would extend is
 // not there yet, and the later page 1 would replace it.
@@ -10,7 +12,7 @@
 // category is on its way, empty when the service lists no works, failed with what failed. The
 // same category asked again (a pull-down, the layout turned) keeps its works until the answer,
 // and keeps them when the answer does not come.
-import { api, type ApiResult } from '@/common/request'
+import { api, type ApiResult, type PageRest } from '@/common/request'
 import { ui } from '@/common/platform/ui'
 import { looseEqual } from '@/common/loose'
 import type { WorkRecord } from '@/common/types'
@@ -56,8 +58,11 @@ export function feedState(): FeedState {
 }
 
 export interface FeedOptions {
-  /** the request of one page; the service's category listing unless a test gives another */
-  fetchPage?: (categoryId: string | number, page: number) => Promise<ApiResult<WorkRecord[]>>
+  /**
+   * the request of one page (`skip`: the rest of a page cut short, from its work `skip`); the
+   * service's category listing unless a test gives another
+   */
+  fetchPage?: (categoryId: string | number, page: number, skip?: number) => Promise<ApiResult<WorkRecord[]>>
 }
 
 export interface WorkFeed {
@@ -70,8 +75,8 @@ export interface WorkFeed {
   readonly categoryId: string | number | null
 }
 
-function byCategory(categoryId: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
-  return api.listCategoryWorks(categoryId, { limit: PAGE_LIMIT, page })
+function byCategory(categoryId: string | number, page: number, skip = 0): Promise<ApiResult<WorkRecord[]>> {
+  return api.listCategoryWorks(categoryId, { limit: PAGE_LIMIT, page, skip })
 }
 
 export function createWorkFeed(state: FeedState, options: FeedOptions = {}): WorkFeed {
@@ -82,6 +87,13 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
   let generation = 0
   /** page 1 of the category chosen last has arrived */
   let firstPageShown = false
+  /** where the rest of the last page begins, when the service cut it short */
+  let rest: PageRest | null = null
+  /** the further page asked for last, asked again after it failed */
+  let lastAsked: PageRest = { page: 1, skip: 0 }
+
+  const request = (id: string | number, at: PageRest) =>
+    at.skip === 0 ? fetchPage(id, at.page) : fetchPage(id, at.page, at.skip)
 
   async function select(id: string | number): Promise<void> {
     const mine = ++generation
@@ -92,6 +104,7 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
       state.items = []
       state.status = 'loading'
     }
+    const before = { page: state.page, rest }
     categoryId = id
     state.page = 1
     state.busy = false
@@ -99,11 +112,13 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
     // A new list has not reached its end, whatever the last list's footer said.
     state.footer = FOOTER_MORE
     firstPageShown = false
-    const result = await fetchPage(id, 1)
+    const result = await request(id, { page: 1, skip: 0 })
     if (mine !== generation) return
     if (!result.ok) {
       if (state.status === 'loaded') {
-        // What was shown stays, and is still the whole of page 1: paging goes on from it.
+        // What was shown stays, and paging goes on from where it stood.
+        state.page = before.page
+        rest = before.rest
         firstPageShown = true
         ui.toast(reloadFailure(result))
         return
@@ -114,6 +129,7 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
     }
     state.items = markFavourites(result.data)
     state.status = answeredStatus(state.items.length)
+    rest = api.restOfPage(result)
     firstPageShown = true
   }
 
@@ -121,12 +137,14 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
     if (categoryId === null || !firstPageShown) return
     if (touchFooter && !state.busy) state.footer = FOOTER_LOADING
     if (state.busy) return
-    // A failed page is asked for again; after any other page, the one after it.
-    if (!state.moreFailed) state.page += 1
+    // A failed page is asked for again; after any other, the rest of a page cut short or the next.
+    const asked = state.moreFailed ? lastAsked : (rest ?? { page: state.page + 1, skip: 0 })
+    lastAsked = asked
+    state.page = asked.page
     state.moreFailed = false
     state.busy = true
     const mine = generation
-    const result = await fetchPage(categoryId, state.page)
+    const result = await request(categoryId, asked)
     if (mine !== generation) return
     state.busy = false
     if (!result.ok) {
@@ -135,7 +153,8 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
       ui.toast(moreFailure(result))
       return
     }
-    if (result.data.length === 0) state.footer = FOOTER_END
+    rest = api.restOfPage(result)
+    if (result.data.length === 0 && rest === null) state.footer = FOOTER_END
     else state.items = [...state.items, ...markFavourites(result.data)]
   }
 

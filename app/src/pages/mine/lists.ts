@@ -5,7 +5,9 @@
 //
 // The service pages by position (page n of `limit` works). Entries deleted from the list move
 // the later works up by as many places, so each list asks for the page holding the first work
-// it has not fetched yet and skips the ones before it: no work is skipped or shown twice.
+// it has not fetched yet, from that work on (`skip`): no work is skipped or shown twice. The
+// service may cut a page short by bytes (its answers carry a bounded number of bytes of
+// drawings); the works it carried count as fetched, and the next load asks from the next one.
 //
 // The list's state is shown as such (components/list-status): loading while another tab's or
 // filter's first page is on its way, empty when the service has no works for it, failed with
@@ -14,6 +16,7 @@
 // take leaves the entry where it was, and the user hears why.
 import type { ApiResult } from '@/common/request'
 import { api } from '@/common/request'
+import { restOfPage } from '@/common/request/endpoints'
 import { failureText, unsuccessful, type Failed } from '@/common/request/failure'
 import { looseEqual } from '@/common/loose'
 import { ui } from '@/common/platform/ui'
@@ -101,9 +104,15 @@ type Done = Promise<ApiResult<true>>
 
 /** The service calls the lists make; the page uses the app's client, tests may swap it. */
 export interface ListService {
-  listGallery(query: { size_type: 0 | 1; limit: number; page?: number }): Answer
-  listOwnWorks(query: { size_type: 0 | 1; limit: number; page?: number; author_user_email: string }): Answer
-  listFavorites(query: { size_type: 0 | 1; limit: number; page: number }): Answer
+  listGallery(query: { size_type: 0 | 1; limit: number; page?: number; skip?: number }): Answer
+  listOwnWorks(query: {
+    size_type: 0 | 1
+    limit: number
+    page?: number
+    skip?: number
+    author_user_email: string
+  }): Answer
+  listFavorites(query: { size_type: 0 | 1; limit: number; page: number; skip?: number }): Answer
   deleteWork(id: string | number): Done
   removeFromGallery(id: string | number): Done
   removeFavorite(id: string | number): Done
@@ -162,39 +171,47 @@ export function createLists(
 
   /**
    * The works of one source after those already fetched, a page's worth: the rest of the page
-   * that holds the next work and, when that was only a part, the page after it. The failed
-   * call when the first one failed.
+   * that holds the next work and, when that was only a part, the page after it. `full`: the
+   * source may hold more (a whole page came, or the service cut it short). The failed call
+   * when the first one failed.
    */
   async function nextOf(
     source: keyof ListOffsets,
     limit: number,
-    fetch: (page: number) => Answer,
+    fetch: (page: number, skip: number) => Answer,
   ): Promise<{ works: WorkRecord[]; full: boolean } | Failed> {
     const { page, skip } = pageAt(state.offsets[source], limit)
-    const answer = await fetch(page)
+    const answer = await fetch(page, skip)
     if (!answer.ok) return answer
-    const works = answer.data.slice(skip)
-    const full = answer.data.length >= limit
+    const works = answer.data
+    if (restOfPage(answer) !== null) return { works, full: true }
+    const full = skip + works.length >= limit
     if (skip === 0 || !full) return { works, full }
-    const following = await fetch(page + 1)
+    const following = await fetch(page + 1, 0)
     if (!following.ok) return { works, full }
-    return { works: [...works, ...following.data], full: following.data.length >= limit }
+    return {
+      works: [...works, ...following.data],
+      full: restOfPage(following) !== null || following.data.length >= limit,
+    }
   }
 
   async function galleryPage(first: boolean) {
     const sizeType = askedSizeType(state.filter)
     // The first page is asked for without a number, as the service's default.
-    const paging = (page: number) => (first ? {} : { page })
-    const gallery = await nextOf('gallery', GALLERY_LIMIT, (page) =>
-      service.listGallery({ size_type: sizeType, limit: GALLERY_LIMIT, ...paging(page) }),
+    const paging = (page: number, skip: number) => ({
+      ...(first && page === 1 ? {} : { page }),
+      ...(skip > 0 ? { skip } : {}),
+    })
+    const gallery = await nextOf('gallery', GALLERY_LIMIT, (page, skip) =>
+      service.listGallery({ size_type: sizeType, limit: GALLERY_LIMIT, ...paging(page, skip) }),
     )
     if ('ok' in gallery) return gallery
-    const own = await nextOf('own', OWN_WORKS_LIMIT, (page) =>
+    const own = await nextOf('own', OWN_WORKS_LIMIT, (page, skip) =>
       service.listOwnWorks({
         size_type: sizeType,
         limit: OWN_WORKS_LIMIT,
         author_user_email: email(),
-        ...paging(page),
+        ...paging(page, skip),
       }),
     )
     if ('ok' in own) return own
@@ -277,8 +294,13 @@ export function createLists(
     const before = { offsets: { ...state.offsets }, more: state.more }
     if (first) state.offsets.favourites = 0
     state.favouritesGate = false
-    const answer = await nextOf('favourites', FAVOURITES_LIMIT, (page) =>
-      service.listFavorites({ size_type: askedSizeType(state.filter), limit: FAVOURITES_LIMIT, page }),
+    const answer = await nextOf('favourites', FAVOURITES_LIMIT, (page, skip) =>
+      service.listFavorites({
+        size_type: askedSizeType(state.filter),
+        limit: FAVOURITES_LIMIT,
+        page,
+        ...(skip > 0 ? { skip } : {}),
+      }),
     )
     if (mine !== generation) return
     state.favouritesGate = true
