@@ -12,7 +12,7 @@ const SOURCES = dirname(fileURLToPath(import.meta.url))
 const RULES: readonly { not: RegExp; say: string }[] = [
   { not: /\b(WIFI|WiFi|Wifi)\b|[\u4e00-\u9fff]wifi|wifi[\u4e00-\u9fff]/, say: 'Wi-Fi' },
   { not: /链接/, say: '连接' },
-  { not: /连接到设备才可使用/, say: '请连接设备后再操作' },
+  { not: /连接到设备才可使用|请先连接设备/, say: '请连接设备后再操作' },
   { not: /\d+\s?[xX×]\s?\d+/, say: '8*8, 8*32' },
   { not: /竖版|横版/, say: '竖屏, 横屏' },
   { not: /深圳(?!市)/, say: '深圳市' },
