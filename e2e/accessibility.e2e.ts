@@ -241,7 +241,7 @@ const LOGGED_IN: Stop[] = [
     'device search',
     GALLERY,
     tapButton(GALLERY, 'myPopup'),
-    (page) => page.getByRole('dialog', { name: 'Glowtile' }),
+    (page) => page.getByRole('dialog', { name: '连接设备' }),
     '关闭',
   ),
   {

@@ -66,7 +66,7 @@ test('upright, the shared dialogs keep their size and fit the screen', async ({ 
     await expect(dialog).toHaveCount(0)
   }
   await page.getByRole('button', { name: 'myPopup', exact: true }).tap()
-  const sheet = page.getByRole('dialog', { name: 'Glowtile' })
+  const sheet = page.getByRole('dialog', { name: '连接设备' })
   await expectInsideScreen(page, sheet)
   await picture(page, 'dialog-search-sheet-upright')
 })
@@ -170,6 +170,41 @@ test.describe('questions (412 × 915)', () => {
     await picture(page, 'reset-question')
     await question.getByRole('button', { name: '取消' }).tap()
     await expect(question).toHaveCount(0)
+  })
+})
+
+test.describe('connecting (412 × 915)', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('the search sheet says how far connecting has come: searching, found, connecting, reading the panel', async ({
+    page,
+  }) => {
+    await openMine(page, await createServiceAccount())
+    const mine = shownPage(page, MINE)
+    // Every step the sheet marks as under way, in order.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as Window & { __steps?: string[] }).__steps = seen
+      new MutationObserver(() => {
+        const current = document
+          .querySelector('[data-testid="connect-steps"] [aria-current="step"]')
+          ?.getAttribute('data-step')
+        if (current && seen.at(-1) !== current) seen.push(current)
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
+    await mine.getByRole('button', { name: '连接设备' }).tap()
+    const sheet = page.getByRole('dialog', { name: '连接设备' })
+    await expect(sheet.locator('.my-popup__model')).toHaveText('连接设备')
+    await expect(sheet).toContainText(/已找到设备 Pixel-Beacon/)
+    await expect(sheet.locator('[aria-current="step"]')).toHaveText('正在连接……')
+    await picture(page, 'connect-connecting')
+    await expect(mine.getByTestId('device-serial')).toHaveText(/^SN:\S+/, { timeout: 20_000 })
+    await expect(sheet).toHaveCount(0)
+    expect(await page.evaluate(() => (window as Window & { __steps?: string[] }).__steps)).toEqual([
+      'searching',
+      'connecting',
+      'reading',
+    ])
   })
 })
 

@@ -366,7 +366,7 @@ test.describe.serial('the Mine tab and the device card', () => {
     await expect(shownPage(page, MINE)).toBeVisible()
 
     await mine.getByRole('button', { name: '连接设备' }).tap()
-    await expect(page.getByText('正在搜索设备……')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '连接设备' }).getByTestId('connect-steps')).toBeVisible()
     await expect(page.getByTestId('tab-bar')).toBeHidden()
     await screenshot(page, 'mine-searching')
     await page.getByRole('button', { name: '取消' }).tap()

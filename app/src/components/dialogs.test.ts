@@ -159,10 +159,10 @@ describe('progfff', () => {
 describe('myPopup', () => {
   it('does nothing on its right button while searching, and offers a new search once it failed', async () => {
     const wrapper = mount(MyPopup, { props: { msg: true }, global })
-    expect(wrapper.get('.my-popup__model').text()).toBe('Glowtile')
-    expect(wrapper.get('.my-popup__text').text()).toBe('正在搜索设备……')
+    expect(wrapper.get('.my-popup__model').text()).toBe('连接设备')
+    expect(wrapper.get('[aria-current="step"]').text()).toBe('正在搜索设备……')
     const again = wrapper.get('.my-popup__button--again')
-    expect(again.text()).toBe('正在连接……')
+    expect(again.text()).toBe('正在搜索……')
     const searching = wrapper.get('img').attributes('src')
     await again.trigger('click')
     expect(wrapper.emitted()).not.toHaveProperty('zaicss')
@@ -176,6 +176,28 @@ describe('myPopup', () => {
     expect(wrapper.emitted('zaicss')).toEqual([[99]])
     expect(wrapper.find('.my-popup__sheet').exists()).toBe(true)
     expect(tabBarVisible.value).toBe(false)
+  })
+
+  it.each([
+    ['searching', '', 0, ['current', 'waiting', 'waiting', 'waiting'], '正在搜索设备……'],
+    ['found', 'Pixel-Beacon-01', 0, ['done', 'done', 'current', 'waiting'], '正在连接……'],
+    ['connecting', 'Pixel-Beacon-01', 4000, ['done', 'done', 'current', 'waiting'], '正在连接……'],
+    ['reading', 'Pixel-Beacon-01', 4000, ['done', 'done', 'done', 'current'], '正在读取设备信息……'],
+  ] as const)('lists the steps while %s', (step, foundName, settleMs, states, current) => {
+    const wrapper = mount(MyPopup, { props: { msg: true, step, foundName, settleMs }, global })
+    const shown = wrapper.findAll('.my-popup__step')
+    expect(
+      shown.map((entry) =>
+        entry
+          .classes()
+          .find((c) => c.startsWith('my-popup__step--'))!
+          .slice(16),
+      ),
+    ).toEqual(states)
+    expect(wrapper.get('[aria-current="step"]').text()).toBe(current)
+    if (foundName) expect(shown[1]!.text()).toBe(`已找到设备 ${foundName}`)
+    // The settling bar fills over the link's wait, under the connecting step only.
+    expect(wrapper.find('.my-popup__settle').exists()).toBe(step === 'connecting')
   })
 
   it.each(['.my-popup__button--cancel', '.my-popup__close', '.my-popup'])(
