@@ -148,8 +148,13 @@ test.describe('the function hub', () => {
       .poll(async () => (await previewCells(page, 'landscape-preview')).slice(0, 64))
       .toEqual(picture)
     await hub.getByRole('radio', { name: '竖屏' }).tap()
-    const upright = await previewCells(page, 'portrait-preview')
-    expect(picture.map((_, i) => upright[32 * Math.floor(i / 8) + (i % 8)])).toEqual(picture)
+    // Waited for as the user sees it: the upright preview is drawn once it shows.
+    await expect
+      .poll(async () => {
+        const upright = await previewCells(page, 'portrait-preview')
+        return picture.map((_, i) => upright[32 * Math.floor(i / 8) + (i % 8)])
+      })
+      .toEqual(picture)
 
     // In portrait, with the bottom picture targeted, the pick goes to the second picture.
     await hub.getByRole('button', { name: '下方图片' }).tap()

@@ -110,7 +110,7 @@ test.describe('the device card and the link', () => {
     await mine.getByTestId('format-filter-1').tap()
     await mine.getByTestId('send-to-device').first().tap()
     const dialog = page.getByTestId('progress-dialog')
-    await expect(dialog).toContainText('传输中...')
+    await expect(dialog).toContainText('传输中……')
     await page.waitForTimeout(1500)
     await power(page, false)
     await expect(dialog).toBeHidden({ timeout: 3000 })
@@ -201,7 +201,7 @@ test.describe('without a panel, nothing is chosen or announced for it', () => {
     settings = await openSettings()
     await expect(settings.getByTestId('firmware-version')).toHaveText('设备固件版本：02')
     await settings.getByRole('button', { name: '检查固件更新' }).tap()
-    await expect(page.getByText('检测到最新版本 13（当前版本 02）,确定是否升级?')).toBeVisible()
+    await expect(page.getByText('检测到最新版本 13（当前版本 02），确定是否升级？')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('ion-toast').last()).toHaveText(/已通知设备下载固件 13/)
     await expect
