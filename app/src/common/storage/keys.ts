@@ -37,6 +37,10 @@ export interface StudioDrawing {
   speed: number | string
   /** the upload of a save whose answer was lost, sent again under its key by the next save */
   unanswered?: UnansweredUpload | null
+  /** which drawing this is: a new drawing, an opened work or a copy each get an id of their own */
+  drawing?: string
+  /** the account that drew it (its `usermid` uuid); another account never sees or sends it */
+  account?: string | number
 }
 
 export interface UnansweredUpload {
@@ -44,6 +48,8 @@ export interface UnansweredUpload {
   /** the work it updates; null when it makes a new work */
   workId: number | string | null
   record: WorkUpload
+  /** the drawing it was made for; only a save of that drawing sends it again */
+  drawing?: string
 }
 
 export interface FunctionStripEntry {
@@ -107,7 +113,7 @@ export interface PlayOrderEntry {
   [field: string]: unknown
 }
 
-export interface StorageKeys {
+export interface OwnKeys {
   token: string
   usermid: UserIdentity
   displayName: DisplayName
@@ -140,9 +146,28 @@ export interface StorageKeys {
   studioDrawing: StudioDrawing
 }
 
+/** The keys that make up the studio's drawing: each board's frames, the history, the board in use, what it is. */
+export const DRAWING_KEYS = [
+  'userData',
+  '8*8',
+  'userDatatwo',
+  'record',
+  'studioBoard',
+  'studioDrawing',
+] as const
+export type DrawingKey = (typeof DRAWING_KEYS)[number]
+
+/**
+ * The drawing of an account that is not logged in, kept on the phone under that account's
+ * uuid ("userData@42", …) until it logs in again; the same values as the keys it was kept from.
+ */
+export type KeptDrawingKeys = { [K in DrawingKey as `${K}@${string}`]: OwnKeys[K] }
+
+export type StorageKeys = OwnKeys & KeptDrawingKeys
+
 export type StorageKey = keyof StorageKeys
 
-export const STORAGE_KEYS: readonly StorageKey[] = [
+export const STORAGE_KEYS: readonly (keyof OwnKeys)[] = [
   'token',
   'usermid',
   'displayName',
