@@ -6,6 +6,4 @@ declare module '*.vue' {
 
 declare module '*.css'
 
-interface ImportMeta {
-  readonly env: { readonly BASE_URL: string }
-}
+// import.meta.env comes from vite/client (bench/tsconfig.json), as the app's does.

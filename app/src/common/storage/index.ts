@@ -10,6 +10,7 @@ import type { StorageKey, StorageKeys } from './keys'
 import {
   CELLS_PREFIX,
   CellIds,
+  baseKey,
   decode,
   encode,
   freezeDeep,
@@ -67,8 +68,13 @@ const persistedCells = new Set<string>()
 const cellRefs = new Map<string, Set<string>>()
 
 const isSplit = isSplitKey
-const copyIn = <T>(key: string, value: T): T => (isSplit(key) ? freezeDeep(value) : copy(value))
-const copyOut = <T>(key: string, value: T): T => (isSplit(key) ? value : copy(value))
+/**
+ * Values kept frozen and shared instead of copied: the drawings, and the upload of a long
+ * drawing kept for sending again (a text of megabytes, read only at a save).
+ */
+const isShared = (key: string) => isSplit(key) || baseKey(key) === 'studioUnanswered'
+const copyIn = <T>(key: string, value: T): T => (isShared(key) ? freezeDeep(value) : copy(value))
+const copyOut = <T>(key: string, value: T): T => (isShared(key) ? value : copy(value))
 
 /** Makes the changes in one transaction where the backend can, else one by one in their order. */
 async function applyChanges(b: StorageBackend, changes: readonly BackendChange[]): Promise<void> {
@@ -149,7 +155,10 @@ function assemble(loaded: Map<string, unknown>): Map<string, unknown> {
     persistedCells.add(id)
   }
   for (const [key, value] of values) {
-    if (!isSplit(key)) continue
+    if (!isSplit(key)) {
+      if (isShared(key)) values.set(key, freezeDeep(value))
+      continue
+    }
     if (!isManifest(value)) {
       values.set(key, freezeDeep(value))
       continue
@@ -403,12 +412,12 @@ type KeptChange = { key: string; value: unknown } | { key: string; removed: true
  * Called while the page is going away (a reload, a closed tab): a write queued behind others
  * would be lost with the page, and a choice made a moment before (a speed, a board) with it.
  * The studio's frame lists and history are too large for this and have a rescue of their own
- * (`unpersistedPart`).
+ * (`unpersistedPart`); the upload of a long drawing kept for sending again is left to its write.
  */
 export function keepUnwrittenForReload(): void {
   const changes: KeptChange[] = []
   for (const key of newestChange.keys()) {
-    if (isSplit(key)) continue
+    if (isShared(key)) continue
     if (!cache.has(key)) {
       changes.push({ key, removed: true })
       continue
@@ -425,7 +434,7 @@ export function keepUnwrittenForReload(): void {
 function isKeptChange(value: unknown): value is KeptChange {
   if (typeof value !== 'object' || value === null) return false
   const { key } = value as Record<string, unknown>
-  return typeof key === 'string' && !isSplit(key) && ('value' in value || 'removed' in value)
+  return typeof key === 'string' && !isShared(key) && ('value' in value || 'removed' in value)
 }
 
 /** The changes a page that went away could not write: they are newer than what the backend holds. */

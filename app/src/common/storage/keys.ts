@@ -23,6 +23,9 @@ export interface DisplayName {
   name: string
 }
 
+/** The keys of the studio's frame lists: the horizontal, the square and the vertical board. */
+export type WorkingCopyKey = 'userData' | '8*8' | 'userDatatwo'
+
 /** A stored work the studio's drawing is: a save updates it instead of making another. */
 export interface StudioWork {
   id: number | string
@@ -47,7 +50,10 @@ export interface UnansweredUpload {
   key: string
   /** the work it updates; null when it makes a new work */
   workId: number | string | null
-  record: WorkUpload
+  /** the work record as JSON text, as it was sent */
+  body?: string
+  /** the work record, as an earlier version kept it */
+  record?: WorkUpload
   /** the drawing it was made for; only a save of that drawing sends it again */
   drawing?: string
 }
@@ -144,6 +150,8 @@ export interface OwnKeys {
   studioBoard: 'userData' | '8*8'
   /** what the studio's drawing is beyond its frames: the stored work it is, and its speed */
   studioDrawing: StudioDrawing
+  /** the upload of the drawing's save whose answer was lost, sent again under its key */
+  studioUnanswered: UnansweredUpload
 }
 
 /** The keys that make up the studio's drawing: each board's frames, the history, the board in use, what it is. */
@@ -154,6 +162,7 @@ export const DRAWING_KEYS = [
   'record',
   'studioBoard',
   'studioDrawing',
+  'studioUnanswered',
 ] as const
 export type DrawingKey = (typeof DRAWING_KEYS)[number]
 
@@ -194,6 +203,7 @@ export const STORAGE_KEYS: readonly (keyof OwnKeys)[] = [
   'record',
   'studioBoard',
   'studioDrawing',
+  'studioUnanswered',
 ]
 
 /**
