@@ -26,12 +26,15 @@ const frameButtons = (page: Page) => shownPage(page, EDITOR).getByTestId('frame-
 const hidePanel = (page: Page) =>
   page.addStyleTag({ content: '[data-testid="panel-overlay"] { display: none !important; }' })
 
+/** The account's works on the service, under a login of their own (a logout in the app ends the app's). */
 async function ownWorks(account: ServiceAccount): Promise<Work[]> {
+  const login = await callService('app/login', 'POST', { email: account.email, password: PASSWORD })
+  const token = `bearer ${(login.data as { token: string }).token}`
   const answer = await callService(
     'pixel-art-list',
     'POST',
     { limit: 50, size_type: 0, author_user_email: account.email },
-    account,
+    { ...account, token },
   )
   return (answer.data as { list: Work[] }).list
 }
@@ -81,7 +84,6 @@ function watchUploads(
     seen.push({
       method: request.method(),
       path: url.pathname,
-      token: headers['authorization'] ?? '',
       key: headers['idempotency-key'] ?? '',
       body: request.postDataJSON(),
     })
@@ -186,6 +188,7 @@ test.describe('a drawing belongs to its account, phone lying (915 × 412, touch)
     // A logs out; B logs in, opens B's own work from the Mine tab, draws and saves.
     await logOut(page)
     await logIn(page, b)
+    uploads.length = 0
     await editFromMine(page, '我的图库', 'B的画')
     await expect.poll(() => shownColour(page, 5, 0)).toBe('rgb(0, 128, 255)')
     expect(await shownColour(page, 5, 3)).toBe(SHOWN_BLANK)
@@ -193,6 +196,7 @@ test.describe('a drawing belongs to its account, phone lying (915 × 412, touch)
     await stroke(page, 6, 20, 25)
     await saveAs(page, EDITOR, 'B的画二')
     await expect(shownPage(page, SAVE_RESULT)).toBeVisible()
+    const uploadsAsB = [...uploads]
 
     // B's account holds B's work only, with B's drawing; nothing of A's went out as B.
     const bWorks = await ownWorks(b)
@@ -203,15 +207,15 @@ test.describe('a drawing belongs to its account, phone lying (915 × 412, touch)
       workCell(bWorks[0]!, 1, 5, 3),
       workCell(bWorks[0]!, 1, 22, 6),
     ]).toEqual(['rgb(0,128,255)', 'rgb(0,0,0)', WHITE])
-    const asB = uploads.filter((upload) => upload.token === b.token)
-    expect(asB.map((upload) => `${upload.method} ${upload.path}`)).toEqual([
+    expect(uploadsAsB.map((upload) => `${upload.method} ${upload.path}`)).toEqual([
       `PUT /api/v1/pixel-art/${own.id}`,
     ])
-    expect(asB.some((upload) => upload.key === lost.keys[0])).toBe(false)
+    expect(uploadsAsB.some((upload) => upload.key === lost.keys[0])).toBe(false)
 
     // A comes back: the unsaved drawing is there again, and its save makes no second work.
     await logOut(page)
     await logIn(page, a)
+    uploads.length = 0
     await page.goto(`/${EDITOR}`)
     await pageSettled(page, EDITOR)
     await hidePanel(page)
@@ -223,9 +227,8 @@ test.describe('a drawing belongs to its account, phone lying (915 × 412, touch)
     const aWorks = await ownWorks(a)
     expect(aWorks.map((work) => work.name)).toEqual(['A的画'])
     expect(workCell(aWorks[0]!, 1, 12, 3)).toBe(WHITE)
-    expect(
-      uploads.filter((upload) => upload.key === lost.keys[0]).every((upload) => upload.token === a.token),
-    ).toBe(true)
+    // A's save sent the lost upload again first, under its key.
+    expect(uploads[0]).toMatchObject({ method: 'POST', key: lost.keys[0] })
   })
 
   test('a lost answer is sent again only for its own drawing: a copy saved next is a work of its own', async ({
@@ -352,25 +355,33 @@ test.describe('no step loses a drawing, phone lying (915 × 412, touch)', () => 
     await undo.tap()
     await expect.poll(() => shownColour(page, 3, 2)).toBe(SHOWN_BLANK)
     expect(await shownColour(page, 3, 4)).toBe(SHOWN_BLANK)
-    // The third undo takes back frame 1's stroke, and shows frame 1.
-    await undo.tap()
-    await expect(frameButtons(page).nth(0)).toHaveAttribute('aria-pressed', 'true')
-    await expect.poll(() => shownColour(page, 3, 0)).toBe(SHOWN_BLANK)
 
     // Looking at the frames changes nothing: frame 2 stays without its strokes.
+    await frameButtons(page).nth(0).tap()
+    await expect.poll(() => shownColour(page, 3, 0)).toBe(WHITE)
     await frameButtons(page).nth(1).tap()
     await expect(frameButtons(page).nth(1)).toHaveAttribute('aria-pressed', 'true')
     await page.waitForTimeout(400)
     expect([await shownColour(page, 3, 2), await shownColour(page, 3, 4)]).toEqual([SHOWN_BLANK, SHOWN_BLANK])
-    await frameButtons(page).nth(0).tap()
-    await page.waitForTimeout(400)
-    expect(await shownColour(page, 3, 0)).toBe(SHOWN_BLANK)
-    const kept = await storedFrames(page)
-    expect(kept!.map((frame) => frame.morsj.filter((cell) => cell.colour === WHITE).length)).toEqual([0, 0])
+
+    // Further back: the frame added, then frame 1's stroke, and nothing painted is kept.
+    await undo.tap()
+    await expect(frameButtons(page)).toHaveCount(1)
+    await undo.tap()
+    await expect.poll(() => shownColour(page, 3, 0)).toBe(SHOWN_BLANK)
+    await expect
+      .poll(async () =>
+        (await storedFrames(page))!.map(
+          (frame) => frame.morsj.filter((cell) => cell.colour === WHITE).length,
+        ),
+      )
+      .toEqual([0])
 
     // Redo brings the steps back in their order, each on its own frame.
     await redo.tap()
     await expect.poll(() => shownColour(page, 3, 0)).toBe(WHITE)
+    await redo.tap()
+    await expect(frameButtons(page)).toHaveCount(2)
     await redo.tap()
     await expect(frameButtons(page).nth(1)).toHaveAttribute('aria-pressed', 'true')
     await expect.poll(() => shownColour(page, 3, 2)).toBe(WHITE)

@@ -19,7 +19,8 @@ export type Params = Record<string, unknown>
  * is built and encoded in slices, so no single task of the page turns it into text whole.
  */
 export interface PreparedBody {
-  readonly prepared: Blob | string
+  /** the JSON text, or its UTF-8 bytes */
+  readonly prepared: Uint8Array<ArrayBuffer> | string
 }
 
 export function isPreparedBody(value: unknown): value is PreparedBody {

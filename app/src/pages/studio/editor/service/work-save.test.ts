@@ -37,7 +37,7 @@ const editors: DrawingEditor[] = []
 /** A request's body as text: the record made ahead is sent as encoded pieces. */
 async function bodyText(body: BodyInit | null | undefined): Promise<string> {
   if (body === undefined || body === null) return '{}'
-  return typeof body === 'string' ? body : (body as Blob).text()
+  return typeof body === 'string' ? body : new TextDecoder().decode(body as Uint8Array)
 }
 
 function json(body: unknown, status = 200): Promise<Response> {

@@ -3,7 +3,8 @@
 // turned into text in one go, that stops the page for a second on a slow phone. So the
 // texts are built a few frames at a time, each slice one short task with the page's own
 // tasks (touches, drawing) let in between, and each slice is encoded for the network as it
-// is made: the request sends the pieces, and nothing is ever encoded whole at once.
+// is made: the request sends the encoded pieces laid end to end, so no task ever turns the
+// whole text into text or bytes at once.
 import type { Frame } from '@/common/types'
 import type { PreparedBody } from '@/common/request'
 import type { GifRequest, WorkUpload } from '@/common/request/endpoints'
@@ -32,8 +33,9 @@ export function nextTask(): Promise<void> {
 /** A JSON text made in pieces, and the pieces encoded for the network as they were made. */
 export class JsonPieces {
   private readonly parts: string[] = []
-  private readonly encoded: Blob[] = []
+  private readonly encoded: Uint8Array[] = []
   private pending: string[] = []
+  private readonly encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null
 
   add(text: string): void {
     this.pending.push(text)
@@ -50,7 +52,7 @@ export class JsonPieces {
     const text = this.pending.join('')
     this.pending = []
     this.parts.push(text)
-    if (typeof Blob === 'function') this.encoded.push(new Blob([text]))
+    if (this.encoder) this.encoded.push(this.encoder.encode(text))
   }
 
   /** The whole text (kept with an upload whose answer is lost, and read by tests). */
@@ -59,10 +61,17 @@ export class JsonPieces {
     return this.parts.join('')
   }
 
-  /** What a request sends: the encoded pieces, or the text where there is no Blob. */
+  /** What a request sends: the encoded pieces laid end to end, or the text where nothing encodes. */
   body(): PreparedBody {
     this.seal()
-    return { prepared: typeof Blob === 'function' ? new Blob(this.encoded) : this.text() }
+    if (!this.encoder) return { prepared: this.text() }
+    const bytes = new Uint8Array(this.encoded.reduce((total, piece) => total + piece.length, 0))
+    let at = 0
+    for (const piece of this.encoded) {
+      bytes.set(piece, at)
+      at += piece.length
+    }
+    return { prepared: bytes }
   }
 }
 
