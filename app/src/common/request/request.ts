@@ -19,8 +19,8 @@ export type Params = Record<string, unknown>
  * is built and encoded in slices, so no single task of the page turns it into text whole.
  */
 export interface PreparedBody {
-  /** the JSON text, or its UTF-8 bytes */
-  readonly prepared: Uint8Array<ArrayBuffer> | string
+  /** the JSON text, or a Blob of it */
+  readonly prepared: Blob | string
 }
 
 export function isPreparedBody(value: unknown): value is PreparedBody {

@@ -284,7 +284,8 @@ export class DrawingModel {
     const next = move(this.steps)
     if (!next) return false
     this.steps = next.history
-    this.list = [...next.state.data]
+    // A snapshot of no frames (a damaged one) still leaves a frame to draw on.
+    this.list = next.state.data.length > 0 ? [...next.state.data] : [this.blank()]
     this.current = Math.min(Math.max(1, next.frame), this.list.length)
     this.shown = this.boardOf(this.current)
     this.changed({ frames: true, history: true, shown: true })

@@ -37,7 +37,7 @@ const editors: DrawingEditor[] = []
 /** A request's body as text: the record made ahead is sent as encoded pieces. */
 async function bodyText(body: BodyInit | null | undefined): Promise<string> {
   if (body === undefined || body === null) return '{}'
-  return typeof body === 'string' ? body : new TextDecoder().decode(body as Uint8Array)
+  return typeof body === 'string' ? body : (body as Blob).text()
 }
 
 function json(body: unknown, status = 200): Promise<Response> {
@@ -356,6 +356,40 @@ describe('a save that fails', () => {
     )
     expect(uploads()).toHaveLength(4)
     expect(editor.state.session.editing).toMatchObject({ id: 'w1' })
+  })
+
+  it.each([
+    ['a new drawing', () => open('drawing', { items: '1' })],
+    [
+      "a copy of another user's work",
+      () => {
+        setStorage('params', {
+          data_preview_h: JSON.stringify({ zhengsuh: 2, shuj: drawn(BOARD_SIZES.horizontal, 'rgb(9,9,9)') }),
+          data_preview_s: '',
+          size_type: 0,
+          support_sensor: true,
+          id: null,
+          name: '别人的',
+        })
+        return open('drawing', { items: 'true' })
+      },
+    ],
+  ])('a lost answer is not sent again for %s, and that save is a work of its own', async (_, next) => {
+    setStorage('userData', drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)'))
+    const first = open('drawing')
+    answers.POST = () => Promise.reject(new TypeError('Failed to fetch'))
+    await first.saveWork('甲')
+    delete answers.POST
+    first.dispose()
+    const lostKey = uploads()[0]!.key
+    await next().saveWork('乙')
+    expect(
+      uploads()
+        .slice(1)
+        .map((entry) => `${entry.method} ${entry.path}`),
+    ).toEqual(['POST pixel-art'])
+    expect(uploads()[1]!.key).not.toBe(lostKey)
+    expect(uploads()[1]!.body.name).toBe('乙')
   })
 
   it('a save whose lost answer is found on the retry is answered by it alone', async () => {

@@ -3,8 +3,8 @@
 // turned into text in one go, that stops the page for a second on a slow phone. So the
 // texts are built a few frames at a time, each slice one short task with the page's own
 // tasks (touches, drawing) let in between, and each slice is encoded for the network as it
-// is made: the request sends the encoded pieces laid end to end, so no task ever turns the
-// whole text into text or bytes at once.
+// is made: a long request sends the encoded pieces as they are, so no task ever turns the
+// whole into text or bytes at once.
 import type { Frame } from '@/common/types'
 import type { PreparedBody } from '@/common/request'
 import type { GifRequest, WorkUpload } from '@/common/request/endpoints'
@@ -30,12 +30,19 @@ export function nextTask(): Promise<void> {
   })
 }
 
+/**
+ * Bodies up to this size go out as their text. Above it a body goes as a Blob of the pieces
+ * encoded slice by slice: handing the browser a text or bytes of megabytes at once costs it
+ * a long task of its own (it copies and encodes them whole), a Blob of Blobs costs nothing.
+ */
+export const INLINE_BODY_BYTES = 256 * 1024
+
 /** A JSON text made in pieces, and the pieces encoded for the network as they were made. */
 export class JsonPieces {
   private readonly parts: string[] = []
-  private readonly encoded: Uint8Array[] = []
+  private readonly encoded: Blob[] = []
+  private bytes = 0
   private pending: string[] = []
-  private readonly encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null
 
   add(text: string): void {
     this.pending.push(text)
@@ -52,7 +59,11 @@ export class JsonPieces {
     const text = this.pending.join('')
     this.pending = []
     this.parts.push(text)
-    if (this.encoder) this.encoded.push(this.encoder.encode(text))
+    if (typeof Blob === 'function') {
+      const piece = new Blob([text])
+      this.encoded.push(piece)
+      this.bytes += piece.size
+    }
   }
 
   /** The whole text (kept with an upload whose answer is lost, and read by tests). */
@@ -61,18 +72,30 @@ export class JsonPieces {
     return this.parts.join('')
   }
 
-  /** What a request sends: the encoded pieces laid end to end, or the text where nothing encodes. */
+  /** What a request sends: a short body as its text, a long one as its encoded pieces. */
   body(): PreparedBody {
     this.seal()
-    if (!this.encoder) return { prepared: this.text() }
-    const bytes = new Uint8Array(this.encoded.reduce((total, piece) => total + piece.length, 0))
-    let at = 0
-    for (const piece of this.encoded) {
-      bytes.set(piece, at)
-      at += piece.length
-    }
-    return { prepared: bytes }
+    if (this.encoded.length === 0 || this.bytes <= INLINE_BODY_BYTES) return { prepared: this.text() }
+    return { prepared: new Blob(this.encoded, { type: 'application/json' }) }
   }
+}
+
+/** Characters of a kept text encoded per slice when it is sent again. */
+const TEXT_SLICE = 256 * 1024
+
+/** A text made before (an upload kept for sending again), encoded for the network a slice at a time. */
+export async function preparedText(text: string): Promise<PreparedBody> {
+  const pieces = new JsonPieces()
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + TEXT_SLICE)
+    // A slice never ends between the two halves of a character written as a surrogate pair.
+    const last = text.charCodeAt(end - 1)
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1
+    pieces.add(text.slice(start, end))
+    start = end
+    if (start < text.length) await pieces.slice()
+  }
+  return pieces.body()
 }
 
 /** "[r,g,b]" for a colour text, remembered: a drawing holds few colours many times. */

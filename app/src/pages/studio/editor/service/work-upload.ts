@@ -10,6 +10,7 @@ import type { SavedWork } from '@/common/request/endpoints'
 import type { UnansweredUpload } from '@/common/storage/keys'
 import { looseEqual } from '@/common/loose'
 import { drawnByAnother } from '../storage/account-drawings'
+import { preparedText } from './work-texts'
 import { drawingId, readUnanswered, storeUnanswered } from '../storage/drawing-session'
 
 export type UploadOutcome =
@@ -43,14 +44,14 @@ async function send(upload: UnansweredUpload, body: PreparedBody): Promise<Uploa
   return { ok: false, failure: looseEqual(answer.envelope?.code, 413) ? 'too-large' : 'refused' }
 }
 
-/** What a kept upload sends again: exactly what it sent the first time. */
-function keptBody(upload: UnansweredUpload): PreparedBody {
-  return { prepared: upload.body ?? JSON.stringify(upload.record ?? {}) }
-}
-
 /** The text of what a kept upload sent, to tell whether this save sends the same. */
 function keptText(upload: UnansweredUpload): string {
   return upload.body ?? JSON.stringify(upload.record ?? {})
+}
+
+/** What a kept upload sends again: exactly what it sent the first time. */
+function keptBody(upload: UnansweredUpload): Promise<PreparedBody> {
+  return preparedText(keptText(upload))
 }
 
 /** Uploads the record as a new work (`workId` null) or over the work `workId`. */
@@ -63,7 +64,7 @@ export async function uploadWork(workId: string | number | null, record: RecordB
   // of this save is taken from its answer, since it may have been made for another drawing.
   const ofThisDrawing = earlier?.drawing === drawing
   if (earlier && (ofThisDrawing || earlier.drawing === undefined)) {
-    const outcome = await send(earlier, keptBody(earlier))
+    const outcome = await send(earlier, await keptBody(earlier))
     if (!outcome.ok && outcome.failure === 'unknown') return outcome
     storeUnanswered(null)
     if (outcome.ok && ofThisDrawing) {
