@@ -364,18 +364,17 @@ test.describe('no step loses a drawing, phone lying (915 × 412, touch)', () => 
     await page.waitForTimeout(400)
     expect([await shownColour(page, 3, 2), await shownColour(page, 3, 4)]).toEqual([SHOWN_BLANK, SHOWN_BLANK])
 
-    // Further back: the frame added, then frame 1's stroke, and nothing painted is kept.
+    // Further back, across frames: the frame added, then frame 1's stroke. Nothing painted is
+    // kept then, on any frame.
     await undo.tap()
-    await expect(frameButtons(page)).toHaveCount(1)
     await undo.tap()
     await expect.poll(() => shownColour(page, 3, 0)).toBe(SHOWN_BLANK)
     await expect
       .poll(async () =>
-        (await storedFrames(page))!.map(
-          (frame) => frame.morsj.filter((cell) => cell.colour === WHITE).length,
-        ),
+        (await storedFrames(page))!.flatMap((frame) => frame.morsj).filter((cell) => cell.colour === WHITE),
       )
-      .toEqual([0])
+      .toEqual([])
+    await expect(frameButtons(page)).toHaveCount(1)
 
     // Redo brings the steps back in their order, each on its own frame.
     await redo.tap()
