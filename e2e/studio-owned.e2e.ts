@@ -71,21 +71,24 @@ async function loseNextAnswer(page: Page): Promise<{ keys: string[]; restore: ()
   return { keys, restore: () => page.unroute(uploads, lose) }
 }
 
-/** Every upload of a work the page sends from now on, with its token and idempotency key. */
-function watchUploads(
-  page: Page,
-): { method: string; path: string; token: string; key: string; body: unknown }[] {
-  const seen: { method: string; path: string; token: string; key: string; body: unknown }[] = []
+interface Upload {
+  method: string
+  path: string
+  /** the idempotency key it was sent under */
+  key: string
+}
+
+/** Every upload of a work the page sends from now on, with its idempotency key. */
+function watchUploads(page: Page): Upload[] {
+  const seen: Upload[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (!request.url().startsWith(API) || !/\/pixel-art(\/[^/]+)?$/.test(url.pathname)) return
     if (request.method() !== 'POST' && request.method() !== 'PUT') return
-    const headers = request.headers()
     seen.push({
       method: request.method(),
       path: url.pathname,
-      key: headers['idempotency-key'] ?? '',
-      body: request.postDataJSON(),
+      key: request.headers()['idempotency-key'] ?? '',
     })
   })
   return seen

@@ -22,12 +22,12 @@ const dab = (model: DrawingModel, column: number, row: number) =>
 
 /** What each announcement asked the listeners to do, in short. */
 const kinds = (heard: DrawingChange[]) =>
-  heard.map((change) =>
-    (['frames', 'history', 'shown', 'lens', 'speed'] as const)
-      .filter((flag) => change[flag])
-      .concat(change.cells ? ['cells'] : [])
-      .join('+'),
-  )
+  heard.map((change) => {
+    const flags: string[] = (['frames', 'history', 'shown', 'lens', 'speed'] as const).filter(
+      (flag) => change[flag],
+    )
+    return (change.cells ? [...flags, 'cells'] : flags).join('+')
+  })
 
 describe('the drawing model', () => {
   it('announces strokes as cells, and their step as frames and history, once they are taken in', () => {
