@@ -1,7 +1,8 @@
 // The drawing editor as its pages see it: it opens the drawing (a handed-over work, a new
 // drawing, the drawing left) into the drawing model and keeps it through the page's life.
 // The model owns the drawing; the controllers change it only through its methods: strokes
-// (touches), tools, the lens, the board picker, playback, imported pictures and the save.
+// (touches), tools, the lens, the board picker, playback, imported pictures and the save
+// (service/save-controller.ts).
 // The store writes what the model announces, and the views draw it. Here too: the
 // questions, leaving, clearing and the flip. Everything runs in tests without a screen.
 import { reactive } from 'vue'
@@ -28,16 +29,14 @@ import { Playback } from './tools/playback'
 import type { Tool } from './tools/tool-catalogue'
 import type { ZoomDirection } from './tools/zoom'
 import { ImportController } from './service/import-controller'
-import { tooManyFrames } from './service/work-limits'
+import { SaveController } from './service/save-controller'
 import { keepInStore } from './storage/drawing-store'
 import {
-  framesToSave,
   lostFramesText,
   readBoardHistory,
   readFrames,
   removeKeys,
   rescueFrames,
-  storeFrames,
   takeLostFrames,
   takeUpDrawing,
 } from './storage/working-copies'
@@ -86,12 +85,11 @@ export class DrawingEditor {
   private readonly lensControl: LensController
   private readonly picker: BoardPicker
   private readonly pictures: ImportController
+  private readonly saving: SaveController
   private readonly playback: Playback
   private readonly session: SessionState
   private readonly facts: DrawingFacts & { revision: number }
 
-  /** a save or an import is under way: a second one waits for it to end */
-  private busy = false
   private disposed = false
   private readonly unsubscribe: (() => void)[]
 
@@ -119,6 +117,21 @@ export class DrawingEditor {
       discarded: () => (this.session.editing = null),
     })
     this.pictures = new ImportController(this.model, this.mode.announcesGifFrames)
+    this.saving = new SaveController(
+      {
+        model: this.model,
+        mayChange: () => this.mayChange(),
+        settle: () => this.settle('keep'),
+        editing: () => this.session.editing,
+        openNameDialog: () => this.dialogs.openNameDialog(),
+        saved: (work, name) => {
+          // The drawing is that work now: the next save updates it under the name it was saved with.
+          if (work) this.session.editing = work
+          this.dialogs.named(name)
+        },
+      },
+      options,
+    )
     this.state = {
       drawing: this.facts,
       tools: this.tools.state,
@@ -370,14 +383,8 @@ export class DrawingEditor {
     this.pictures.take(picture, gif)
   }
 
-  async importPicture(): Promise<void> {
-    if (this.busy || !this.options.importPicture || !this.mayChange()) return
-    this.busy = true
-    try {
-      await this.options.importPicture()
-    } finally {
-      this.busy = false
-    }
+  importPicture(): Promise<void> {
+    return this.saving.importPicture()
   }
 
   // ---- playback and speed ----
@@ -480,46 +487,17 @@ export class DrawingEditor {
 
   /** The save icon, and "保存" of the switch and leave questions. */
   openNameDialog(): void {
-    if (!this.mayChange()) return
-    // A drawing longer than a work can hold is told so, with the limit, before it is named.
-    const overLimit = tooManyFrames(framesToSave(this.model.profile.name))
-    if (overLimit) {
-      ui.toast(overLimit, { duration: 3000 })
-      return
-    }
-    this.dialogs.openNameDialog()
+    this.saving.openNameDialog()
   }
 
-  /**
-   * What a save of this editor sends: its board, its speed, and the work it updates. A save
-   * of the vertical editor is of a horizontal work; a drawing on another board than its
-   * work's is a new work, so no work is ever overwritten by another board.
-   */
+  /** What a save of this editor sends (service/save-controller.ts). */
   saveRequest(name: string): SaveRequest {
-    const source = this.model.profile.name
-    const workBoard = source === 'square' ? 'square' : 'horizontal'
-    const editing = this.session.editing
-    return { source, name, speed: this.model.speed, workId: editing?.board === workBoard ? editing.id : null }
+    return this.saving.request(name)
   }
 
   /** "保存" in the name dialog, with the name typed. */
-  async saveWork(name: string): Promise<void> {
-    if (this.busy || !this.options.saveWork || !this.mayChange()) return
-    // The board goes into its frame first, so the work is what the user sees.
-    this.strokes.commitNow()
-    if (!readFrames(this.model.profile.key)) storeFrames(this.model.profile.key, this.model.frames)
-    this.playback.stop()
-    this.busy = true
-    try {
-      const outcome = await this.options.saveWork(this.saveRequest(name))
-      if (outcome.saved) {
-        // The drawing is that work now: the next save updates it under the name it was saved with.
-        if (outcome.work) this.session.editing = outcome.work
-        this.dialogs.named(name)
-      }
-    } finally {
-      this.busy = false
-    }
+  saveWork(name: string): Promise<void> {
+    return this.saving.save(name)
   }
 
   /**
