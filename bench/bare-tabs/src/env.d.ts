@@ -1,3 +1,5 @@
+/// <reference types="vite/client" />
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent
@@ -5,5 +7,3 @@ declare module '*.vue' {
 }
 
 declare module '*.css'
-
-// import.meta.env comes from vite/client (bench/tsconfig.json), as the app's does.

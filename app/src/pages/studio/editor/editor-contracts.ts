@@ -1,7 +1,7 @@
 // What the editor's parts hand each other: the paths it opens, the texts it shows, and the
 // records a save and an import carry between the editor and the service.
 import type { StudioWork } from '@/common/storage/keys'
-import type { BoardName } from '../document'
+import type { BoardName } from '@/common/drawing-document'
 import type { LensSide } from './model/lens-board'
 
 export const EDITOR_PATH = 'pages/painting/painting/painting'

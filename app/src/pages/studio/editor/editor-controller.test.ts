@@ -4,7 +4,7 @@ import type { Frame } from '@/common/types'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installColourPicker, RecordingColourPicker } from '@/common/platform/colour-picker'
-import { BLANK, BOARD_SIZES, ERASER } from '../document'
+import { BLANK, BOARD_SIZES, ERASER } from '@/common/drawing-document'
 import {
   DrawingEditor,
   EDITOR_PATH,

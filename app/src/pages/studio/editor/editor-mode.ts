@@ -3,7 +3,8 @@
 // them, asks before leaving a drawing and flips to the vertical editor; the vertical editor
 // draws the upright form of a horizontal work, goes back at once and flips back.
 import type { StudioWork } from '@/common/storage/keys'
-import { DEFAULT_SPEED, type BoardName } from '../document'
+import type { PagePath } from '@/pages'
+import { DEFAULT_SPEED, type BoardName } from '@/common/drawing-document'
 import { PROFILES, type BoardKind, type BoardProfile } from './model/board-profiles'
 import { readDrawing } from './storage/drawing-session'
 import { openDrawing, type StudioKey } from './storage/working-copies'
@@ -24,7 +25,7 @@ export interface Opening {
 
 export interface EditorMode {
   readonly kind: EditorKind
-  readonly path: string
+  readonly path: PagePath
   readonly title: string
   readonly subtitle: string | null
   /** The board drawn for the board picker's kind; the vertical editor has only its own. */
@@ -34,7 +35,7 @@ export interface EditorMode {
   /** the lower palette stands beside the board: the tall vertical board leaves room there */
   readonly paletteBeside: boolean
   /** the flip icon: the other editor, and how it is named */
-  readonly flip: { path: string; label: string; testid: string; toUpright: boolean }
+  readonly flip: { path: PagePath; label: string; testid: string; toUpright: boolean }
   /** The arguments the flip opens the other editor with. */
   flipQuery(editing: StudioWork | null, speed: number | string): Record<string, string | number> | undefined
   /** the back arrow asks before leaving a drawing with something on it; else it goes back at once */

@@ -1,7 +1,7 @@
 // The boards a drawing can be on: their size, the working copy that keeps their frames, how
 // their saved cells are numbered, and the cell size they start at.
 import type { WorkingCopyKey } from '@/common/storage/keys'
-import { BOARD_SIZES, type BoardName, type BoardSize, type FirstSubscript } from '../../document'
+import { BOARD_SIZES, type BoardName, type BoardSize, type FirstSubscript } from '@/common/drawing-document'
 
 export type { WorkingCopyKey } from '@/common/storage/keys'
 

@@ -2,7 +2,7 @@
 // of every change of the frame list.
 import { describe, expect, it } from 'vitest'
 import type { Frame } from '@/common/types'
-import { BLANK } from '../../document'
+import { BLANK } from '@/common/drawing-document'
 import { PROFILES } from './board-profiles'
 import { DrawingModel, type DrawingChange } from './drawing-model'
 import { paintBrush } from '../tools/brush'

@@ -6,7 +6,7 @@
 // put the whole list back as it was and nothing done on another frame comes back. Pure: no
 // Vue, no timers, no storage.
 import type { Frame } from '@/common/types'
-import { DEFAULT_SPEED, type BoardSize } from '../../document'
+import { DEFAULT_SPEED, type BoardSize } from '@/common/drawing-document'
 import type { BoardProfile } from './board-profiles'
 import { appendFrame, applyFrameMenu, blankFrame, writeFrame, type FrameMenuEntry } from './frame-list'
 import { canRedo, canUndo, position, recordStep, redo, undo, undoDepth, type Snapshot } from './history'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BoardName } from '../../document'
+import type { BoardName } from '@/common/drawing-document'
 import {
   KEPT_SNAPSHOTS,
   canRedo,

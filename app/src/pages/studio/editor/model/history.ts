@@ -7,7 +7,7 @@
 // snapshots behind the newest, so only the newest 12 of a board are kept. Pure: the drawing
 // model holds a board's snapshots, the store keeps them.
 import type { Frame } from '@/common/types'
-import type { BoardName } from '../../document'
+import type { BoardName } from '@/common/drawing-document'
 
 export interface Snapshot {
   /** the frame the step that led here is about, numbered as after it: shown when it is redone */

@@ -4,7 +4,7 @@
 // shape, so frames of another board are refused rather than put where their cells would
 // be out of place.
 import { ui } from '@/common/platform/ui'
-import { cellsPerFrame, lensBoardSize, pixelArrayToFrame, type BoardSize } from '../../document'
+import { cellsPerFrame, lensBoardSize, pixelArrayToFrame, type BoardSize } from '@/common/drawing-document'
 import type { DrawingModel } from '../model/drawing-model'
 import { PixelBoard, type CellChange } from '../model/pixel-board'
 import {

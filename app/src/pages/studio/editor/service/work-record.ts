@@ -10,7 +10,7 @@ import {
   frameDelay,
   zhuanhua,
   type BoardSize,
-} from '../../document'
+} from '@/common/drawing-document'
 import type { WorkDraft } from './work-texts'
 
 /** A work of the studio's own making; the service knows it by this class. */

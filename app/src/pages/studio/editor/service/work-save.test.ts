@@ -11,7 +11,7 @@ import {
   BOARD_SIZES,
   placeholderVerticalPreview,
   type BoardSize,
-} from '../../document'
+} from '@/common/drawing-document'
 import type { DrawingEditor } from '../editor-controller'
 import { blankFrame } from '../model/frame-list'
 import { createStudioEditor } from '../create-editor'

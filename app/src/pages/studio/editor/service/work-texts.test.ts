@@ -2,7 +2,7 @@
 // and a long one sent as encoded pieces.
 import { describe, expect, it } from 'vitest'
 import type { Frame } from '@/common/types'
-import { BOARD_SIZES } from '../../document'
+import { BOARD_SIZES } from '@/common/drawing-document'
 import { blankFrame } from '../model/frame-list'
 import { gifRequest, horizontalWorkRecord, squareWorkRecord, workUpload } from './work-record'
 import {

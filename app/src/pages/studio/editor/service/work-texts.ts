@@ -8,7 +8,7 @@
 import type { Frame } from '@/common/types'
 import type { PreparedBody } from '@/common/request'
 import type { GifRequest, WorkUpload } from '@/common/request/endpoints'
-import { digitRuns, frameDelay, type BoardSize } from '../../document'
+import { digitRuns, frameDelay, type BoardSize } from '@/common/drawing-document'
 
 /** Frames turned into text per slice: a slice of them stays well under a frame of the display. */
 export const FRAMES_PER_SLICE = 25

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, hasStorage, installStorageBackend, setStorage } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
-import { BOARD_SIZES } from '../../document'
+import { BOARD_SIZES } from '@/common/drawing-document'
 import { blankFrame } from '../model/frame-list'
 import { claimDrawingFor, drawnByAnother, loggedInAccount } from './account-drawings'
 import { readDrawing, readUnanswered } from './drawing-session'

@@ -14,7 +14,7 @@ import {
 import { looseEqual } from '@/common/loose'
 import { forgetKept, keepForReload, takeKept } from '@/common/platform/rescue'
 import { ownsStudio } from '@/common/platform/studio-lock'
-import { DEFAULT_SPEED, isBlankDrawing, parseDocument, type BoardName } from '../../document'
+import { DEFAULT_SPEED, isBlankDrawing, parseDocument, type BoardName } from '@/common/drawing-document'
 import { PROFILES } from '../model/board-profiles'
 import { KEPT_SNAPSHOTS, ofBoard, readHistory, type Snapshot } from '../model/history'
 import { claimDrawingFor, drawnByAnother, loggedInAccount } from './account-drawings'

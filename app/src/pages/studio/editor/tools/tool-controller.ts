@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { ColourText } from '@/common/types'
 import { ui } from '@/common/platform/ui'
 import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
-import { ERASER } from '../../document'
+import { ERASER } from '@/common/drawing-document'
 import { BRUSH_SIZES, type BrushRadius } from './brush'
 import {
   BRUSH_LIST_TITLE,

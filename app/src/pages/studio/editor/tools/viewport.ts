@@ -2,7 +2,7 @@
 // panned, and whether a pinch is under way. A board starts as large as the view's free area
 // allows; pinch zoom goes on from there, and does nothing on the lens board.
 import { reactive } from 'vue'
-import type { BoardSize } from '../../document'
+import type { BoardSize } from '@/common/drawing-document'
 import { ui } from '@/common/platform/ui'
 import { panningAllowed, zoomStep, type ZoomDirection } from './zoom'
 
