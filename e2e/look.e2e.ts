@@ -2,10 +2,11 @@
 // filling the space between the editor's bars, and targets a finger can hit.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openApp, shownPage } from './support'
-import { EDITOR, Fingers, board, cellPoint, openEditor } from './painting-support'
+import { EDITOR, Fingers, board, cellPoint, openEditor, shownColour } from './painting-support'
 import { picture } from './pictures'
 import { MINE, openMine, userWithWideWorks } from './mine-support'
 import { createServiceAccount, type ServiceAccount } from './service-account'
+import { pageSettled } from './studio-support'
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox()
@@ -406,15 +407,37 @@ test.describe('phone lying (915 × 412)', () => {
     expect(small).toEqual([])
   })
 
-  test('the vertical editor: its palette beside the tall board, its title naming the upright form', async ({
+  test('the vertical editor: its tall board turned across the long side with cells of 20 px or more, its palette beside, one name', async ({
     page,
   }) => {
     await openEditor(page)
     await shownPage(page, EDITOR).getByTestId('flip-vertical').tap()
     const vertical = shownPage(page, 'pages/painting/painting/painting2')
-    await expect(vertical.getByTestId('board')).toBeVisible()
-    await expect(vertical.locator('h1')).toHaveText('竖版画面')
+    const canvas = vertical.getByTestId('board')
+    await pageSettled(page, 'pages/painting/painting/painting2')
+    await expect(vertical.locator('h1')).toHaveText('竖屏画板')
     await expect(vertical.getByRole('toolbar', { name: '调色盘' }).getByRole('button')).toHaveCount(14)
+    // The 8 × 32 board lies across the screen: 32 cells along its width, each 20 px or more.
+    await expect(canvas).toHaveAttribute('data-columns', '8')
+    await expect(canvas).toHaveAttribute('data-rows', '32')
+    await expect
+      .poll(async () => {
+        const shown = await boxOf(canvas)
+        return shown.width > shown.height && shown.width / 32 >= 20 && shown.height / 8 >= 20
+      })
+      .toBe(true)
+    const shown = await boxOf(canvas)
+    expect(shown.width / 32).toBeCloseTo(shown.height / 8, 0)
+    // A stroke along the first column (the upright picture's left edge) lands there.
+    const fingers = await Fingers.on(page)
+    const points = []
+    for (let row = 0; row < 32; row++)
+      points.push(await cellPoint(page, 0, row, 'pages/painting/painting/painting2'))
+    await fingers.stroke(points)
+    await expect
+      .poll(() => shownColour(page, 0, 31, 'pages/painting/painting/painting2'))
+      .toBe('rgb(255, 255, 255)')
+    expect(await shownColour(page, 1, 31, 'pages/painting/painting/painting2')).not.toBe('rgb(255, 255, 255)')
     await picture(page, 'studio-vertical')
   })
 })

@@ -50,5 +50,5 @@ export function speedLabel(speed: number | string): string {
 
 export const EDITOR_TITLE = '创造像素画'
 /** The vertical editor's title and the line under it: the upright form of the same work. */
-export const VERTICAL_EDITOR_TITLE = '竖版画面'
+export const VERTICAL_EDITOR_TITLE = '竖屏画板'
 export const VERTICAL_EDITOR_SUBTITLE = '同一作品的竖屏形式'
