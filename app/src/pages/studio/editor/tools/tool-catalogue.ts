@@ -12,6 +12,10 @@ export type BoardTool = (typeof BOARD_TOOLS)[number]
 /** The pen's colour when the editor opens. */
 export const START_COLOUR: ColourText = 'rgb(255, 255, 255)'
 
+/**
+ * The two colour dots beside the tools, as the editor opens: the colour painting now and the
+ * one before it. They show those two colours from then on (tool-controller.ts).
+ */
 export const UPPER_SWATCHES: readonly ColourText[] = ['rgb(255,255,255)', 'rgb(85, 255, 127)']
 
 /** The lower palette; the eyedropper puts the colour it reads into the first swatch. */
