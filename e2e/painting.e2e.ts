@@ -104,7 +104,7 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
 
     await page.getByTestId('speed').tap()
     await page.getByRole('option', { name: '10' }).tap()
-    await expect(page.getByTestId('speed')).toHaveText('速度: 10 ▼')
+    await expect(page.getByTestId('speed')).toHaveText('速度：10 ▼')
     await page.getByTestId('play').tap()
     await expect(page.getByTestId('play')).toHaveAttribute('aria-label', '停止')
     await expect(page.getByTestId('play')).toHaveAttribute('aria-label', '播放')
@@ -243,7 +243,7 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
     )
     await expect(page.getByTestId('board-picker')).toContainText('8*8')
     await expect(frameButtons(page)).toHaveCount(2)
-    await expect(page.getByTestId('speed')).toHaveText('速度: 6 ▼')
+    await expect(page.getByTestId('speed')).toHaveText('速度：6 ▼')
     await expect.poll(() => shownColour(page, 1, 1)).toBe('rgb(1, 2, 3)')
     expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
     await page.getByTestId('save-work').tap()

@@ -24,12 +24,6 @@ const RULES: readonly { not: RegExp; say: string }[] = [
   { not: /\.{2,}/, say: '……' },
 ]
 
-/**
- * Sources whose texts wait for their own round: the studio's pages change under another
- * issue, and follow the table once that has landed.
- */
-const NOT_YET = [/^pages\/studio\//]
-
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name)
@@ -56,7 +50,6 @@ function findings(): string[] {
   const found: string[] = []
   for (const file of sourceFiles(SOURCES)) {
     const name = relative(SOURCES, file)
-    if (NOT_YET.some((pattern) => pattern.test(name))) continue
     readFileSync(file, 'utf8')
       .split('\n')
       .forEach((line, index) => {

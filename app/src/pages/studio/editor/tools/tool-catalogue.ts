@@ -49,7 +49,7 @@ export const BOARD_PICKER = ['8*32', '8*8'] as const
 export const SPEEDS = ['1', '2', '4', '6', '8', '10'] as const
 
 export function speedLabel(speed: number | string): string {
-  return `速度: ${speed} ▼`
+  return `速度：${speed} ▼`
 }
 
 export const EDITOR_TITLE = '创造像素画'
