@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
+import { iconGlyphsWhereUsed } from './vite/icon-glyphs.ts'
 import { preloadFirstPage } from './vite/preload-first-page.ts'
 import { compileFirstScreenEagerly } from './vite/compile-hints.ts'
 import { inlineScript } from './vite/inline-script.ts'
@@ -17,6 +18,7 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.endsWith('-color-picker') } },
     }),
     ionicComponentsWhereUsed(),
+    iconGlyphsWhereUsed(),
     preloadFirstPage(FIRST_PAGE),
     // Its code, and the entry's, compiled as they download (see the file).
     compileFirstScreenEagerly(FIRST_PAGE),
@@ -31,10 +33,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The function strip's pictures are files of their own, not text in the function tab's
-    // code: the strip shows six of the sixteen, and the code is read before the first screen.
+    // The function tab's larger pictures (the function strip's, its "manage" tile, the play
+    // order button) are files of their own, not text in the function tab's code: the strip
+    // shows six of the sixteen, and the code is downloaded and read before the first screen,
+    // while pictures load beside it and show when they come.
     assetsInlineLimit: (file: string) =>
-      /[\\/]static[\\/](Component2|iconl)[^\\/]*\.png$/.test(file) ? false : undefined,
+      /[\\/]static[\\/](Component2[^\\/]*|iconl[^\\/]*|manage-apps|play-order)\.png$/.test(file)
+        ? false
+        : undefined,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects"; each ion-*.js only defines a class until

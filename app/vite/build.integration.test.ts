@@ -49,6 +49,10 @@ describe('the production build at start-up', () => {
     }
   })
 
+  it("builds each glyph into the module that draws it: no chunk holds ionicons' table of glyphs", () => {
+    expect(chunks.flatMap(modulesOf).filter((id) => inside(id, '/ionicons/icons/'))).toEqual([])
+  })
+
   it('has index.html fetch the first page and everything it imports alongside the entry', () => {
     const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(FIRST_PAGE))!
     const needed = new Set<string>()
