@@ -10,6 +10,12 @@ import { webApp } from './vite/web-app.ts'
 
 /** The module of the page the app opens on (ENTRY_PAGE in src/pages.ts). */
 export const FIRST_PAGE = 'src/pages/hub/hub-page.vue'
+/** The modules of the three tab pages (tabPages in src/pages.ts), the first page first. */
+export const TAB_PAGES = [
+  FIRST_PAGE,
+  'src/pages/community/community-page.vue',
+  'src/pages/mine/mine-page.vue',
+]
 
 export default defineConfig({
   plugins: [
@@ -25,7 +31,7 @@ export default defineConfig({
     // Starts reading the web store while index.html is parsed (see the file).
     inlineScript('src/storage-early.ts'),
     // The web manifest and the service worker, in the builds users get (see the file).
-    webApp(),
+    webApp({ registry: 'src/pages.ts', tabs: TAB_PAGES }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

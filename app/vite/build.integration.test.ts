@@ -4,8 +4,8 @@
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
-import { FIRST_PAGE } from '../vite.config'
-import { ENTRY_PAGE, findPage } from '../src/pages'
+import { FIRST_PAGE, TAB_PAGES } from '../vite.config'
+import { ENTRY_PAGE, findPage, tabPages } from '../src/pages'
 import { COMPILE_HINT } from './compile-hints'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -36,6 +36,12 @@ describe('the production build at start-up', () => {
   it('builds the page the app opens on as the first page', () => {
     // The registry's loader of the entry page imports the file the build preloads.
     expect(String(findPage(ENTRY_PAGE)?.load)).toContain(FIRST_PAGE.replace(/^src/, ''))
+  })
+
+  it("gives the worker the router's tab pages, in the tab bar's order, to keep for an offline open", () => {
+    expect(tabPages.map((page) => String(page.load))).toEqual(
+      TAB_PAGES.map((module) => expect.stringContaining(module.replace(/^src/, ''))),
+    )
   })
 
   it('keeps the shell in the entry, and every page, overlay and rarely used part out of it', () => {
