@@ -89,10 +89,12 @@ interface Measure {
   before: Traffic
   /** the same until the network is quiet: what the open fetches after the bar shows counts too */
   all: Traffic
-  /** the same for what the app's service worker fetched itself (its precache), until active */
+  /** the same for what the app's service worker fetched itself (its precache) */
   worker: Traffic
   /** milliseconds from the start of navigation until a worker is active (the app opens offline), if one is */
   workerActive?: number
+  /** the same until the worker's last request of its own ended: it has all its files */
+  workerDone?: number
 }
 
 /** A first open in a fresh context, and the next open in the same context. */
@@ -261,8 +263,8 @@ function recordTraffic(events: Pick<CDPSession, 'on'>) {
     const request = requests.get(event.requestId)
     if (request) request.bytes += event.encodedDataLength
   })
-  const quiet = async () => {
-    const giveUp = Date.now() + LONGEST_QUIET_WAIT_MS
+  const quiet = async (longest = LONGEST_QUIET_WAIT_MS) => {
+    const giveUp = Date.now() + longest
     while (Date.now() - lastActivity < QUIET_MS && Date.now() < giveUp) {
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
@@ -278,7 +280,9 @@ function recordTraffic(events: Pick<CDPSession, 'on'>) {
       bytes: bytesOf(),
     }
   }
-  return { quiet, count }
+  /** when a request last started or ended, or undefined when none ever did */
+  const lastSeen = () => (requests.size ? lastActivity : undefined)
+  return { quiet, count, lastSeen }
 }
 
 function typeOfAddress(url: string): string {
@@ -363,6 +367,9 @@ async function measureOpen(context: BrowserContext, target: Target, network: Net
       // When it took the page; a page it controlled from the start (a repeat open) has none.
       return (window as unknown as { __workerActive?: number }).__workerActive
     }, network.workerWaitMs)
+    // Then it fetches the rest of its files, which a later open finds kept.
+    await workerTraffic.quiet(network.workerWaitMs)
+    const workerDone = workerTraffic.lastSeen()
     return {
       tabBar: shownAt - navigationStart,
       content: contentAt - navigationStart,
@@ -370,6 +377,7 @@ async function measureOpen(context: BrowserContext, target: Target, network: Net
       all: traffic.count(),
       worker: workerTraffic.count(),
       workerActive,
+      workerDone: workerDone === undefined ? undefined : workerDone - navigationStart,
     }
   } finally {
     await page.close()
@@ -423,6 +431,11 @@ function report(network: Network, opens: Map<Target, Open[]>): void {
       (v) => (Number.isNaN(v) ? '–' : ms(v)),
     ],
     [
+      'worker has all, median',
+      (runs) => median(runs.map((r) => r.workerDone ?? NaN)),
+      (v) => (Number.isNaN(v) ? '–' : ms(v)),
+    ],
+    [
       'repeat: tab bar, median',
       (runs) => median(runs.map((r) => r.repeat.tabBar)),
       ms,
@@ -442,7 +455,7 @@ function report(network: Network, opens: Map<Target, Open[]>): void {
   console.log(
     `\ncold start on ${network.about}: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ` +
       `${SCREEN.width} × ${SCREEN.height}; traffic before the tab bar shows unless "until quiet" or ` +
-      `"worker" (what the app's worker fetched for itself until active); "repeat" is the next open ` +
+      `"worker" (what the app's worker fetched for itself: "active" is when it took the page, so the app opens offline; "has all" when its last request ended); "repeat" is the next open ` +
       `in the same browser (the app from its worker, the bare app from the HTTP cache)\n` +
       `${pad('', 26)}${pad(app!.target.name, 24)}${pad(bare!.target.name, 24)}ratio`,
   )
