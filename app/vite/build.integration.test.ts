@@ -9,8 +9,12 @@ import { ENTRY_PAGE, findPage, tabPages } from '../src/pages'
 import { COMPILE_HINT } from './compile-hints'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-/** The custom elements the app's frame and tab shell draw; every other one belongs to a page. */
-const SHELL_ELEMENTS = ['app', 'router-outlet', 'tabs', 'tab', 'tab-bar', 'tab-button', 'label', 'icon']
+/**
+ * The custom elements the app's frame and tab shell draw; every other one belongs to a page.
+ * The tab bar draws pictures of its own, not ion-icon, whose element and icon loader (a
+ * third of the bytes Ionic adds to the entry) go with the pages that draw it.
+ */
+const SHELL_ELEMENTS = ['app', 'router-outlet', 'tabs', 'tab', 'tab-bar', 'tab-button', 'label']
 
 let chunks: Rolldown.OutputChunk[] = []
 let html = ''
