@@ -50,9 +50,14 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects"; each ion-*.js only defines a class until
-        // the Vue wrapper calls defineCustomElement(), so unused ones can be dropped.
+        // the Vue wrapper calls defineCustomElement(), so unused ones can be dropped. Its shared
+        // p-*.js modules and its index define functions and values too (the one import made
+        // for its effects is of the runtime, which every component uses): a module none of
+        // whose exports is used is left out, not kept in the entry because the index that
+        // @ionic/vue reads re-exports it. The iOS page transition, the overlays, animations
+        // and gestures then load where, and when, they are used.
         moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+|index)\.js$/.test(id),
       },
     },
   },
