@@ -57,6 +57,10 @@ describe('the production build at start-up', () => {
     for (const rare of ['/vanilla-colorful/', '/device/src/', '/src/shell/panel-overlay.vue']) {
       expect(ids.filter((id) => inside(id, rare))).toEqual([])
     }
+    // Nor Ionic's page transition (it clones the title bars it animates), which the index of
+    // @ionic/core re-exports: it loads with the first page pushed.
+    expect(entry().code).not.toContain('ion-cloned-element')
+    expect(chunks.some((chunk) => chunk.code.includes('ion-cloned-element'))).toBe(true)
   })
 
   it("builds each glyph into the module that draws it: no chunk holds ionicons' table of glyphs", () => {
