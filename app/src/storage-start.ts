@@ -4,10 +4,14 @@
 // on phones it asks the platform's preferences. The app mounts only once it has finished,
 // so pages read their stored values from their first render on.
 import { Capacitor } from '@capacitor/core'
-import { installStorageBackend } from './common/storage'
+import { installStorageBackend, keepUnwrittenForReload } from './common/storage'
 import { IndexedDbBackend } from './common/storage/backends/indexeddb'
 import { PreferencesBackend } from './common/storage/backends/preferences'
 
 export const storageLoaded: Promise<void> = installStorageBackend(
   Capacitor.isNativePlatform() ? new PreferencesBackend() : new IndexedDbBackend(),
 )
+
+// A page going away (a reload, a closed tab, the phone ending the app) may take writes still
+// under way with it: the small ones are kept where the next start takes them back.
+if (typeof window !== 'undefined') window.addEventListener('pagehide', keepUnwrittenForReload)

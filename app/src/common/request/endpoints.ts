@@ -6,7 +6,7 @@ import { looseEqual } from '../loose'
 import type { WorkRecord, WorkUpload } from '../types'
 
 export type { WorkUpload } from '../types'
-import { isRecord, isSuccess, readWorkList, type Envelope } from './envelope'
+import { isRecord, isSuccess, readPageRest, readWorkList, type Envelope, type PageRest } from './envelope'
 import { request, type Method, type Params, type RequestOptions } from './request'
 
 export type ApiResult<T> =
@@ -110,12 +110,26 @@ export function listCategories(): Promise<ApiResult<Category[]>> {
 export interface Page {
   limit: number
   page?: number
+  /** the works of the page left out at its start: asks for the rest of a page cut short */
+  skip?: number
 }
+
+/**
+ * Where the rest of the page begins when the service cut the answer short (a list answer
+ * carries a bounded number of bytes of drawings): ask it with that `page` and `skip`. Null when
+ * the answer holds the whole of what was asked for.
+ */
+export function restOfPage(result: ApiResult<unknown>): PageRest | null {
+  return result.ok ? readPageRest(result.envelope.data) : null
+}
+
+/** `skip` goes out only when there is something to skip, so a whole page is asked as ever. */
+const paging = <T extends Page>({ skip, ...page }: T) => (skip ? { ...page, skip } : page)
 
 export function listCategoryWorks(categoryId: string | number, page: Page): Promise<ApiResult<WorkRecord[]>> {
   return call(
     `pixel-art/category/${encodeURIComponent(String(categoryId))}`,
-    { ...page },
+    paging(page),
     'GET',
     readWorkList,
   )
@@ -127,7 +141,7 @@ export interface OwnWorksQuery extends Page {
 }
 
 export function listOwnWorks(query: OwnWorksQuery): Promise<ApiResult<WorkRecord[]>> {
-  return call('pixel-art-list', { ...query }, 'POST', readWorkList)
+  return call('pixel-art-list', paging(query), 'POST', readWorkList)
 }
 
 /** Calls of the editors' save, which keeps its own indicator over the whole chain. */
@@ -194,7 +208,7 @@ export interface SizedPage extends Page {
 }
 
 export function listGallery(query: SizedPage): Promise<ApiResult<WorkRecord[]>> {
-  return call('gallery', { ...query }, 'GET', readWorkList)
+  return call('gallery', paging(query), 'GET', readWorkList)
 }
 
 /** `alreadyInGallery` when the service says so with `statusCode` 500. */
@@ -213,7 +227,7 @@ export function removeFromGallery(workId: string | number): Promise<ApiResult<tr
 }
 
 export function listFavorites(query: SizedPage): Promise<ApiResult<WorkRecord[]>> {
-  return call('favorites', { ...query }, 'GET', readWorkList)
+  return call('favorites', paging(query), 'GET', readWorkList)
 }
 
 export function addFavorite(workId: string | number): Promise<ApiResult<true>> {

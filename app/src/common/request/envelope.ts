@@ -46,3 +46,18 @@ export function readWorkList(data: unknown): WorkRecord[] | null {
     console.warn(`request: dropped ${works.length - kept.length} malformed works`)
   return kept
 }
+
+/** Where the rest of a page begins: the service cuts a list answer short by bytes. */
+export interface PageRest {
+  page: number
+  skip: number
+}
+
+/** `data.next` of a list answer cut short, or null when the answer holds all it was asked for. */
+export function readPageRest(data: unknown): PageRest | null {
+  if (!isRecord(data) || !isRecord(data.next)) return null
+  const { page, skip } = data.next
+  if (typeof page !== 'number' || typeof skip !== 'number') return null
+  if (!Number.isInteger(page) || !Number.isInteger(skip) || page < 1 || skip < 1) return null
+  return { page, skip }
+}

@@ -4,6 +4,7 @@
 // A write the backend refuses is logged and undone in the cache, which falls back to what the
 // backend holds, so a page never shows a value that the next start would not find.
 import type { StorageBackend } from './backend'
+import { forgetKept, keepForReload, takeKept } from '../platform/rescue'
 import type { Frame } from '../types'
 import type { StorageKey, StorageKeys } from './keys'
 import {
@@ -147,12 +148,9 @@ export async function installStorageBackend(next: StorageBackend): Promise<void>
   } catch (error) {
     console.error(`storage: could not load from ${next.name}`, error)
   }
+  restoreUnwritten()
   // Cells left behind by a page that went away between two writes.
   enqueue('cells', [], dropUnnamedCells, () => undefined).catch(() => undefined)
-}
-
-export function storageBackendName(): string {
-  return backend?.name ?? 'none'
 }
 
 function setSlot(map: Map<string, unknown>, key: string, slot: Slot): void {
@@ -188,6 +186,11 @@ function enqueue(
       throw error
     } finally {
       for (const key of touched) if (newestChange.get(key) === done) newestChange.delete(key)
+      // Everything kept at the last moment has reached the backend after all: the page lived on.
+      if (keptUnwritten && newestChange.size === 0) {
+        keptUnwritten = false
+        forgetKept(UNWRITTEN)
+      }
     }
   })
   for (const key of touched) newestChange.set(key, done)
@@ -300,14 +303,59 @@ export function deleteStorage(key: StorageKey): Promise<void> {
   return remove(key)
 }
 
-export function wipeStorage(): Promise<void> {
-  return clearAll()
-}
-
 /** Resolves when every write made so far has been handed to the backend. */
 export async function flushStorage(): Promise<void> {
   await queue
   await backend?.flush?.()
+}
+
+// ---- what a page going away has not written yet ----
+
+const UNWRITTEN = 'store'
+/** Larger values are not kept at the last moment: the copy is written while the page waits. */
+const LARGEST_KEPT = 256 * 1024
+let keptUnwritten = false
+
+type KeptChange = { key: string; value: unknown } | { key: string; removed: true }
+
+/**
+ * Keeps the small values whose writes are still under way where the next start finds them.
+ * Called while the page is going away (a reload, a closed tab): a write queued behind others
+ * would be lost with the page, and a choice made a moment before (a speed, a board) with it.
+ * The studio's frame lists and history are too large for this and have a rescue of their own
+ * (`unpersistedPart`).
+ */
+export function keepUnwrittenForReload(): void {
+  const changes: KeptChange[] = []
+  for (const key of newestChange.keys()) {
+    if (isSplit(key)) continue
+    if (!cache.has(key)) {
+      changes.push({ key, removed: true })
+      continue
+    }
+    const value = cache.get(key)
+    const text = JSON.stringify(value)
+    if (text !== undefined && text.length <= LARGEST_KEPT) changes.push({ key, value })
+  }
+  if (changes.length === 0) return
+  keepForReload(UNWRITTEN, changes)
+  keptUnwritten = true
+}
+
+function isKeptChange(value: unknown): value is KeptChange {
+  if (typeof value !== 'object' || value === null) return false
+  const { key } = value as Record<string, unknown>
+  return typeof key === 'string' && !isSplit(key) && ('value' in value || 'removed' in value)
+}
+
+/** The changes a page that went away could not write: they are newer than what the backend holds. */
+function restoreUnwritten(): void {
+  const kept = takeKept(UNWRITTEN)
+  if (!Array.isArray(kept)) return
+  for (const change of kept.filter(isKeptChange)) {
+    const key = change.key as StorageKey
+    quietly('removed' in change ? remove(key) : write(key, change.value as StorageKeys[typeof key]))
+  }
 }
 
 // ---- the studio's rescue of a drawing ----

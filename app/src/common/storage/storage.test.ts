@@ -3,6 +3,7 @@ import {
   clearStorage,
   deleteStorage,
   flushStorage,
+  keepUnwrittenForReload,
   getStorage,
   installStorageBackend,
   MissingKeyError,
@@ -199,5 +200,50 @@ describe('a value JSON cannot hold', () => {
     await flushStorage()
     expect(getStorage('record')).toEqual({ kept: true })
     expect(backend.values.get('record')).toBe('{"kept":true}')
+  })
+})
+
+describe('writes under way when the page goes away', () => {
+  /** The store as the next start of the page has it: a fresh copy of the module, the same localStorage. */
+  async function nextStart(initial: Record<string, unknown>) {
+    vi.resetModules()
+    const store = await import('.')
+    const backend = new MemoryBackend(initial)
+    await store.installStorageBackend(backend)
+    return { store, backend }
+  }
+
+  it('are there at the next start, and reach its backend', async () => {
+    const before = { studioBoard: 'userData', token: 'bearer t', Account: 'a@b.cn' }
+    const { store: leaving, backend: stalled } = await nextStart(before)
+    // Writes that never finish, as a page being unloaded sees them.
+    stalled.set = stalled.remove = () => new Promise<void>(() => undefined)
+    leaving.setStorage('studioDrawing', { work: null, speed: '4', unanswered: null })
+    leaving.setStorage('studioBoard', '8*8')
+    leaving.removeStorage('Account')
+    leaving.keepUnwrittenForReload()
+
+    const { store, backend } = await nextStart(before)
+    expect(store.getStorage('studioDrawing')).toEqual({ work: null, speed: '4', unanswered: null })
+    expect(store.getStorage('studioBoard')).toBe('8*8')
+    expect(store.getStorage('Account')).toBeNull()
+    expect(store.getStorage('token')).toBe('bearer t')
+    await store.flushStorage()
+    expect(backend.values.get('studioBoard')).toBe('"8*8"')
+    expect(backend.values.has('Account')).toBe(false)
+    // Taken once: a start after that finds only what its backend holds.
+    const { store: third } = await nextStart(before)
+    expect(third.getStorage('studioBoard')).toBe('userData')
+  })
+
+  it('are forgotten once they land after all (the page lived on)', async () => {
+    await freshStore({ studioBoard: 'userData' })
+    setStorage('studioBoard', '8*8')
+    keepUnwrittenForReload()
+    await flushStorage()
+    setStorage('studioBoard', 'userData')
+    await flushStorage()
+    const { store } = await nextStart({ studioBoard: 'userData' })
+    expect(store.getStorage('studioBoard')).toBe('userData')
   })
 })

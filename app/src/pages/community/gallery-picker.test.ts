@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { getStorage, setStorage } from '@/common/storage'
 import type { SlotRecord } from '@/common/types'
-import { fakeFetch, restoreFetch, type FakeAnswer } from '@/pages/account/fake-fetch'
+import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import { chooseWork, loadPickerPage, pickerState, readPickerQuery } from './gallery-picker'
 
 let ui: RecordingUi
@@ -68,6 +68,49 @@ describe('loading the picker', () => {
       sent.filter((r) => r.path === 'pixel-art-list').map((r) => (r.body as { page: number }).page),
     ).toEqual([1, 2])
     expect(state.works.map((w) => w.id)).toEqual([1, 2, 3, 4, 1, 2, 3, 4])
+  })
+
+  it('follows a list cut short with its rest while the other goes on, so no work is missed or repeated', async () => {
+    const cut = (next: { page: number; skip: number }, ...works: unknown[]): FakeAnswer => ({
+      body: { code: 200, data: { list: works, next } },
+    })
+    const answers = {
+      gallery: [
+        cut({ page: 1, skip: 1 }, square(1)),
+        list(square(2), square(3), square(4), square(5)),
+        list(),
+      ],
+      'pixel-art-list': [list(square(11)), list(), list()],
+    }
+    const sent = fakeFetch({
+      gallery: () => answers.gallery.shift()!,
+      'pixel-art-list': () => answers['pixel-art-list'].shift()!,
+    })
+    const state = pickerState()
+    await loadPickerPage(state)
+    expect(state).toMatchObject({ page: 1, more: true })
+    await loadPickerPage(state)
+    expect(state).toMatchObject({ page: 2, more: true })
+    await loadPickerPage(state)
+    expect(state.more).toBe(false)
+    expect(state.works.map((w) => w.id)).toEqual([1, 11, 2, 3, 4, 5])
+    const asked = (path: string) =>
+      sent
+        .filter((r) => r.path === path)
+        .map((r) => {
+          const params = (r.body ?? r.query) as { page: unknown; skip?: unknown }
+          return [Number(params.page), Number(params.skip ?? 0)]
+        })
+    expect(asked('gallery')).toEqual([
+      [1, 0],
+      [1, 1],
+      [2, 0],
+    ])
+    expect(asked('pixel-art-list')).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+    ])
   })
 
   it('without a stored identity asks nothing', async () => {

@@ -1,13 +1,15 @@
 // The gallery picker's logic: the user's 8 × 8 works (gallery first, then their own works),
 // five of each per page, and choosing one as the picture of a display function: the first
-// frame is stored, put into the function's slot record and sent to the panel.
+// frame is stored, put into the function's slot record and sent to the panel. A page the
+// service cut short (its answers carry a bounded number of bytes of drawings) is followed by
+// its rest before that list's next page, each list at its own place, so no work is skipped.
 import { looseEqual } from '@/common/loose'
 import { slotPicture } from '@/common/ble/frames'
-import { api } from '@/common/request'
+import { api, type ApiResult } from '@/common/request'
 import { getStorage, readStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
-import { firstFrameColours, parseDocument } from '@/pages/studio/document'
+import { firstFrameColours, parseDocument } from '@/common/drawing-document'
 
 export const PICKER_PAGE_LIMIT = 5
 export const PICKER_LOADING_TEXT = '加载中...'
@@ -45,17 +47,36 @@ export function pictureTarget(query: PickerQuery): { field: 'icon' | 'icons'; se
   return query.showkq || query.xzhon ? { field: 'icon', selector: '00' } : { field: 'icons', selector: '01' }
 }
 
+/** Where a list goes on: a page from 1, and the works of it already shown (a page cut short). */
+export interface ListPlace {
+  page: number
+  skip: number
+}
+
 export interface PickerState {
   works: WorkRecord[]
-  /** the next page to ask for, from 1 */
+  /** the next page to ask for, from 1 (the earlier of the two lists' places) */
   page: number
+  /** where each list goes on; the two part when the service cut a page of one short */
+  next: { gallery: ListPlace; own: ListPlace }
   more: boolean
   /** a page is on its way; a second scroll meanwhile would load the same page twice */
   loading: boolean
 }
 
 export function pickerState(): PickerState {
-  return { works: [], page: 1, more: true, loading: false }
+  const first = { page: 1, skip: 0 }
+  return { works: [], page: 1, next: { gallery: first, own: first }, more: true, loading: false }
+}
+
+/** Where a list goes on after `result`, asked at `at`: the rest of a page cut short, else the next page. */
+function placeAfter(at: ListPlace, result: ApiResult<WorkRecord[]>): ListPlace {
+  return api.restOfPage(result) ?? { page: at.page + 1, skip: 0 }
+}
+
+/** Whether a list's answer leaves more of that list to ask for: cut short, or a whole page. */
+function leavesMore(result: ApiResult<WorkRecord[]> & { ok: true }, skip: number): boolean {
+  return api.restOfPage(result) !== null || skip + result.data.length >= PICKER_PAGE_LIMIT
 }
 
 /**
@@ -79,11 +100,11 @@ export async function loadPickerPage(state: PickerState): Promise<boolean> {
       typeof identity === 'object' && identity !== null
         ? (identity as { userName?: unknown }).userName
         : undefined
-    const page = state.page
-    const gallery = await api.listGallery({ page, size_type: 1, limit: PICKER_PAGE_LIMIT })
+    const { gallery: galleryAt, own: ownAt } = state.next
+    const gallery = await api.listGallery({ ...galleryAt, size_type: 1, limit: PICKER_PAGE_LIMIT })
     if (!gallery.ok) return false
     const own = await api.listOwnWorks({
-      page,
+      ...ownAt,
       limit: PICKER_PAGE_LIMIT,
       author_user_email: typeof userName === 'string' ? userName : '',
       size_type: 1,
@@ -91,8 +112,13 @@ export async function loadPickerPage(state: PickerState): Promise<boolean> {
     if (!own.ok) return false
     ui.hideLoading()
     const joined = [...gallery.data, ...own.data]
-    if (joined.length < PICKER_PAGE_LIMIT) state.more = false
-    else state.page = page + 1
+    const more =
+      joined.length >= PICKER_PAGE_LIMIT || leavesMore(gallery, galleryAt.skip) || leavesMore(own, ownAt.skip)
+    if (!more) state.more = false
+    else {
+      state.next = { gallery: placeAfter(galleryAt, gallery), own: placeAfter(ownAt, own) }
+      state.page = Math.min(state.next.gallery.page, state.next.own.page)
+    }
     state.works = [...state.works, ...joined.filter((work) => looseEqual(work.size_type, 1))]
     return true
   } finally {

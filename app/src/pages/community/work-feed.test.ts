@@ -16,9 +16,16 @@ type Answer = ApiResult<WorkRecord[]>
 
 /** A category listing the test answers by hand, one request at a time. */
 function scriptedListing() {
-  const asked: { category: string | number; page: number; answer: (result: Answer) => void }[] = []
-  const fetchPage = (category: string | number, page: number) =>
-    new Promise<Answer>((resolve) => asked.push({ category, page, answer: resolve }))
+  const asked: {
+    category: string | number
+    page: number
+    skip?: number
+    answer: (result: Answer) => void
+  }[] = []
+  const fetchPage = (category: string | number, page: number, skip?: number) =>
+    new Promise<Answer>((resolve) =>
+      asked.push({ category, page, ...(skip === undefined ? {} : { skip }), answer: resolve }),
+    )
   return { asked, fetchPage }
 }
 
@@ -27,6 +34,11 @@ const works = (...ids: (number | string)[]): Answer => ({
   data: ids.map((id) => ({ id, name: `作品${id}` })),
   envelope: { code: 200 },
 })
+/** A page the service cut short by bytes: its rest begins at work `skip` of page `page`. */
+const cutShort = (next: { page: number; skip: number }, ...ids: number[]): Answer => {
+  const data = ids.map((id) => ({ id, name: `作品${id}` }))
+  return { ok: true, data, envelope: { code: 200, data: { list: data, next } } }
+}
 const failed: Answer = { ok: false, reason: 'transport', envelope: null }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -111,6 +123,32 @@ describe('paging a category', () => {
     expect(listing.asked.map((a) => a.page)).toEqual(pages)
   })
 
+  it('follows a page cut short with its rest, asked again after a failure, then the next page', async () => {
+    const { listing, state, feed } = await openedOn(COMMUNITY, cutShort({ page: 1, skip: 1 }, 1))
+    const rest = feed.loadMore(true)
+    listing.asked[1]!.answer(cutShort({ page: 1, skip: 3 }, 2, 3))
+    await rest
+    const failing = feed.loadMore(true)
+    listing.asked[2]!.answer(failed)
+    await failing
+    const again = feed.loadMore(true)
+    // A rest that came back empty (its works were deleted meanwhile) still leads on.
+    listing.asked[3]!.answer(works(4, 5))
+    await again
+    const next = feed.loadMore(true)
+    listing.asked[4]!.answer(works(6))
+    await next
+    expect(listing.asked.map(({ page, skip }) => [page, skip ?? 0])).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 3],
+      [1, 3],
+      [2, 0],
+    ])
+    expect(state.items.map((item) => item.work.id)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(state.footer).toBe(FOOTER_LOADING)
+  })
+
   it('a vertical row pages without touching the footer', async () => {
     const { listing, state, feed } = await openedOn(COMMUNITY, works(1))
     const more = feed.loadMore(false)
@@ -139,6 +177,15 @@ describe('paging a category', () => {
       [23, 2],
     ])
     expect(state.items.map((item) => item.work.id)).toEqual([30, 31])
+  })
+
+  it("another category's first page on its way: none of the earlier category's works is shown", async () => {
+    const { listing, state, feed } = await openedOn(COMMUNITY, works(1, 2))
+    const next = feed.select(23)
+    expect(state.items).toEqual([])
+    listing.asked[1]!.answer(works(30))
+    await next
+    expect(state.items.map((item) => item.work.id)).toEqual([30])
   })
 
   it('a failed first page leaves the list as it was', async () => {

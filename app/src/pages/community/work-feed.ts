@@ -3,9 +3,12 @@
 // Further pages go one at a time (the busy flag), and the page number only ever grows, so an
 // empty or failed page is followed by the page after it, never by itself again. A further page
 // waits for page 1 of the category chosen: before it arrives, the list it would extend is not
-// there yet, and the later page 1 would replace it.
-import { api, type ApiResult } from '@/common/request'
+// there yet, and the later page 1 would replace it. A page the service cut short (its answers
+// carry a bounded number of bytes of drawings) is followed by the rest of it, where the answer
+// says it begins, before the next page; a failed rest is asked again, so no work is skipped.
+import { api, type ApiResult, type PageRest } from '@/common/request'
 import { ui } from '@/common/platform/ui'
+import { looseEqual } from '@/common/loose'
 import type { WorkRecord } from '@/common/types'
 import { markFavourites, type ListedWork } from './favourites'
 
@@ -39,8 +42,11 @@ export interface FeedOptions {
    * after it (the community tab). false: paging ends for the page's life (the work pages).
    */
   retryAfterFailure: boolean
-  /** the request of one page; the service's category listing unless a test gives another */
-  fetchPage?: (categoryId: string | number, page: number) => Promise<ApiResult<WorkRecord[]>>
+  /**
+   * the request of one page (`skip`: the rest of a page cut short, from its work `skip`); the
+   * service's category listing unless a test gives another
+   */
+  fetchPage?: (categoryId: string | number, page: number, skip?: number) => Promise<ApiResult<WorkRecord[]>>
 }
 
 export interface WorkFeed {
@@ -51,8 +57,8 @@ export interface WorkFeed {
   readonly categoryId: string | number | null
 }
 
-function byCategory(categoryId: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
-  return api.listCategoryWorks(categoryId, { limit: PAGE_LIMIT, page })
+function byCategory(categoryId: string | number, page: number, skip = 0): Promise<ApiResult<WorkRecord[]>> {
+  return api.listCategoryWorks(categoryId, { limit: PAGE_LIMIT, page, skip })
 }
 
 export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed {
@@ -63,11 +69,13 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
   let generation = 0
   /** page 1 of the category chosen last has arrived */
   let firstPageShown = false
+  /** where the rest of the last page begins, when the service cut it short */
+  let rest: PageRest | null = null
 
-  async function request(id: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
-    const blocking = options.showLoading && page === 1
+  async function request(id: string | number, page: number, skip = 0): Promise<ApiResult<WorkRecord[]>> {
+    const blocking = options.showLoading && page === 1 && skip === 0
     if (blocking) ui.showLoading(LOADING_TEXT, { mask: true })
-    const result = await fetchPage(id, page)
+    const result = await (skip === 0 ? fetchPage(id, page) : fetchPage(id, page, skip))
     if (blocking) ui.hideLoading()
     return result
   }
@@ -79,14 +87,19 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
 
     async select(id) {
       const mine = ++generation
+      // Another category's works never stand under this one's tab, not even while its first
+      // page is on the way; the same category chosen again keeps its list until the answer.
+      if (categoryId === null || !looseEqual(categoryId, id)) state.items = []
       categoryId = id
       state.page = 1
       // A new list has not reached its end, whatever the last list's footer said.
       state.footer = FOOTER_MORE
       firstPageShown = false
+      rest = null
       const result = await request(id, 1)
       if (mine !== generation || !result.ok) return
       state.items = markFavourites(result.data)
+      rest = api.restOfPage(result)
       firstPageShown = true
     },
 
@@ -94,17 +107,19 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
       if (categoryId === null || !firstPageShown) return
       if (touchFooter) state.footer = FOOTER_LOADING
       if (state.busy) return
-      state.page += 1
+      const asked = rest ?? { page: state.page + 1, skip: 0 }
+      state.page = asked.page
       state.busy = true
       const mine = generation
-      const result = await request(categoryId, state.page)
+      const result = await request(categoryId, asked.page, asked.skip)
       if (!result.ok) {
         if (options.retryAfterFailure) state.busy = false
         return
       }
       state.busy = false
       if (mine !== generation) return
-      if (result.data.length === 0) state.footer = FOOTER_END
+      rest = api.restOfPage(result)
+      if (result.data.length === 0 && rest === null) state.footer = FOOTER_END
       else state.items = [...state.items, ...markFavourites(result.data)]
     },
   }

@@ -2,12 +2,12 @@
 // The Mine tab's lists against the reference service on loopback: which pages are asked
 // for, what the lists hold, and what deleting and un-favouriting do to the service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
 import { api, useServiceBaseUrl } from '@/common/request'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { setStorage } from '@/common/storage'
 import type { WorkRecord } from '@/common/types'
-import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../studio/document'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '@/common/drawing-document'
 import {
   createLists,
   DELETE_QUESTION,
@@ -180,6 +180,34 @@ describe('the gallery tab: own works, then the gallery', () => {
     expect(state.list).toHaveLength(14)
     expect(state.more).toBe(false)
     expect(new Set(state.list.map((entry) => `${entry.tekail}-${entry.id}`)).size).toBe(14)
+  })
+
+  it('pages the service cut short by bytes are followed from where they stop: every work once, in order', async () => {
+    const user = await newUser()
+    logIn(user)
+    for (let k = 1; k <= 7; k++) await ownSquareWork(`作品${k}`)
+    await mark('gallery', seedSquare.slice(0, 4))
+    const mine = lists(user)
+    const carried = service.config.listAnswerBytes
+    // Two of these own works fit in an answer; a seed work goes alone.
+    service.config.listAnswerBytes = 6_000
+    try {
+      await mine.loadFirst()
+      for (let loads = 0; state.more && loads < 20; loads++) await mine.loadNext()
+    } finally {
+      service.config.listAnswerBytes = carried
+    }
+    const own = state.list.filter((entry) => entry.tekail).map((entry) => entry.name)
+    const gallery = state.list.filter((entry) => !entry.tekail).map((entry) => entry.id)
+    expect(own).toEqual(['作品7', '作品6', '作品5', '作品4', '作品3', '作品2', '作品1'])
+    expect(gallery.map(String).sort()).toEqual(
+      seedSquare
+        .slice(0, 4)
+        .map((work) => String(work.id))
+        .sort(),
+    )
+    // The rests were asked from where each answer stopped.
+    expect(calls.some((call) => (call.args[0] as { skip?: number }).skip !== undefined)).toBe(true)
   })
 
   it('filter 1 chosen while filter 0 was shown asks for size_type 0 at once and shows horizontal works', async () => {

@@ -5,9 +5,12 @@
 //
 // The service pages by position (page n of `limit` works). Entries deleted from the list move
 // the later works up by as many places, so each list asks for the page holding the first work
-// it has not fetched yet and skips the ones before it: no work is skipped or shown twice.
+// it has not fetched yet, from that work on (`skip`): no work is skipped or shown twice. The
+// service may cut a page short by bytes (its answers carry a bounded number of bytes of
+// drawings); the works it carried count as fetched, and the next load asks from the next one.
 import { isSuccess, type ApiResult } from '@/common/request'
 import { api } from '@/common/request'
+import { restOfPage } from '@/common/request/endpoints'
 import { ui } from '@/common/platform/ui'
 import type { TipsRecord } from '@/components/dialog-records'
 import { askedSizeType, keptBy, type FormatFilter, type ListTab, type WorkEntry } from './works'
@@ -75,9 +78,15 @@ type Done = Promise<ApiResult<true>>
 
 /** The service calls the lists make; the page uses the app's client, tests may swap it. */
 export interface ListService {
-  listGallery(query: { size_type: 0 | 1; limit: number; page?: number }): Answer
-  listOwnWorks(query: { size_type: 0 | 1; limit: number; page?: number; author_user_email: string }): Answer
-  listFavorites(query: { size_type: 0 | 1; limit: number; page: number }): Answer
+  listGallery(query: { size_type: 0 | 1; limit: number; page?: number; skip?: number }): Answer
+  listOwnWorks(query: {
+    size_type: 0 | 1
+    limit: number
+    page?: number
+    skip?: number
+    author_user_email: string
+  }): Answer
+  listFavorites(query: { size_type: 0 | 1; limit: number; page: number; skip?: number }): Answer
   deleteWork(id: string | number): Done
   removeFromGallery(id: string | number): Done
   removeFavorite(id: string | number): Done
@@ -114,39 +123,47 @@ export function createLists(
 
   /**
    * The works of one source after those already fetched, a page's worth: the rest of the page
-   * that holds the next work and, when that was only a part, the page after it. Null when a
-   * call failed.
+   * that holds the next work and, when that was only a part, the page after it. `full`: the
+   * source may hold more (a whole page came, or the service cut it short). Null when a call
+   * failed.
    */
   async function nextOf(
     source: keyof ListOffsets,
     limit: number,
-    fetch: (page: number) => Answer,
+    fetch: (page: number, skip: number) => Answer,
   ): Promise<{ works: WorkRecord[]; full: boolean } | null> {
     const { page, skip } = pageAt(state.offsets[source], limit)
-    const answer = await fetch(page)
+    const answer = await fetch(page, skip)
     if (!answer.ok) return null
-    const works = answer.data.slice(skip)
-    const full = answer.data.length >= limit
+    const works = answer.data
+    if (restOfPage(answer) !== null) return { works, full: true }
+    const full = skip + works.length >= limit
     if (skip === 0 || !full) return { works, full }
-    const following = await fetch(page + 1)
+    const following = await fetch(page + 1, 0)
     if (!following.ok) return { works, full }
-    return { works: [...works, ...following.data], full: following.data.length >= limit }
+    return {
+      works: [...works, ...following.data],
+      full: restOfPage(following) !== null || following.data.length >= limit,
+    }
   }
 
   async function galleryPage(first: boolean) {
     const sizeType = askedSizeType(state.filter)
     // The first page is asked for without a number, as the service's default.
-    const paging = (page: number) => (first ? {} : { page })
-    const gallery = await nextOf('gallery', GALLERY_LIMIT, (page) =>
-      service.listGallery({ size_type: sizeType, limit: GALLERY_LIMIT, ...paging(page) }),
+    const paging = (page: number, skip: number) => ({
+      ...(first && page === 1 ? {} : { page }),
+      ...(skip > 0 ? { skip } : {}),
+    })
+    const gallery = await nextOf('gallery', GALLERY_LIMIT, (page, skip) =>
+      service.listGallery({ size_type: sizeType, limit: GALLERY_LIMIT, ...paging(page, skip) }),
     )
     if (!gallery) return null
-    const own = await nextOf('own', OWN_WORKS_LIMIT, (page) =>
+    const own = await nextOf('own', OWN_WORKS_LIMIT, (page, skip) =>
       service.listOwnWorks({
         size_type: sizeType,
         limit: OWN_WORKS_LIMIT,
         author_user_email: email(),
-        ...paging(page),
+        ...paging(page, skip),
       }),
     )
     if (!own) return null
@@ -184,8 +201,13 @@ export function createLists(
     if (!state.favouritesGate) return
     const mine = generation
     state.favouritesGate = false
-    const answer = await nextOf('favourites', FAVOURITES_LIMIT, (page) =>
-      service.listFavorites({ size_type: askedSizeType(state.filter), limit: FAVOURITES_LIMIT, page }),
+    const answer = await nextOf('favourites', FAVOURITES_LIMIT, (page, skip) =>
+      service.listFavorites({
+        size_type: askedSizeType(state.filter),
+        limit: FAVOURITES_LIMIT,
+        page,
+        ...(skip > 0 ? { skip } : {}),
+      }),
     )
     if (mine !== generation) return
     state.favouritesGate = true

@@ -108,13 +108,25 @@ export class BoardKeeper {
     this.dropPendingSave()
     const { state } = this
     const profile = this.profile
-    state.undoDepth = 0
     const stored = readFrames(state.workingCopy)
     this.unsaved = 'none'
     if (state.lens) {
+      state.undoDepth = 0
       if (!stored) storeFrames(state.workingCopy, [blankFrame(profile.size, profile.firstSubscript)])
       return
     }
+    const history = readStoredHistory()
+    // A save that changes no cell (a frame only shown, playback passing by) is no step of the
+    // history: undo takes back what the user changed, not where they looked.
+    if (
+      stored?.[state.currentFrame - 1] &&
+      this.boardNow.shows(stored[state.currentFrame - 1]) &&
+      history.some((snapshot) => snapshot.board === profile.name)
+    ) {
+      state.frameCount = stored.length
+      return
+    }
+    state.undoDepth = 0
     const cells = this.boardNow.toFrame(profile.firstSubscript)
     // Nothing stored yet (a new drawing, or the copy was removed behind the page): the board
     // as it is becomes frame 1, so what the user sees is what is kept, and the history starts
@@ -160,12 +172,13 @@ export class BoardKeeper {
     else this.dropPendingSave()
     const next: HistoryStep | null = step(readStoredHistory(), this.profile.name, this.state.undoDepth)
     if (!next) return
-    this.state.undoDepth = next.depth
     const { snapshot } = next
-    const frame = snapshot.data[snapshot.index - 1]
-    const board = frame && PixelBoard.fromFrame(frame, this.profile.size)
+    // A frame added after the older save was blank then.
+    const frame = snapshot.data[next.frame - 1]
+    const board = frame ? PixelBoard.fromFrame(frame, this.profile.size) : PixelBoard.blank(this.profile.size)
     if (!board) return
-    this.state.currentFrame = snapshot.index
+    this.state.undoDepth = next.depth
+    this.state.currentFrame = next.frame
     this.setBoard(board)
     this.unsaved = 'snapshot'
   }

@@ -2,7 +2,13 @@
 // column) like the frames they come from. A plain object, so a 64 × 64 lens board costs no
 // reactivity.
 import type { ColourText, Frame } from '@/common/types'
-import { BLANK, cellsPerFrame, isColourText, type BoardSize, type FirstSubscript } from '../document'
+import {
+  BLANK,
+  cellsPerFrame,
+  isColourText,
+  type BoardSize,
+  type FirstSubscript,
+} from '@/common/drawing-document'
 
 /** One cell of a board: column 0 is the leftmost, row 0 the top. */
 export interface CellRef {
@@ -73,6 +79,13 @@ export class PixelBoard {
     if (this.colours[k] === colour) return false
     this.colours[k] = colour
     return true
+  }
+
+  /** Whether the board holds exactly the colours of `frame`, cell for cell. */
+  shows(frame: Frame | undefined): boolean {
+    const cells: unknown = frame?.morsj
+    if (!Array.isArray(cells) || cells.length !== this.colours.length) return false
+    return this.colours.every((colour, k) => (cells[k] as { colour?: unknown } | null)?.colour === colour)
   }
 
   /** Every cell is exactly the blank text: eraser-painted cells do not count as blank. */

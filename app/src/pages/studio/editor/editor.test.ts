@@ -4,7 +4,7 @@ import type { Frame } from '@/common/types'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installColourPicker, RecordingColourPicker } from '@/common/platform/colour-picker'
-import { BLANK, BOARD_SIZES, ERASER } from '../document'
+import { BLANK, BOARD_SIZES, ERASER } from '@/common/drawing-document'
 import { DrawingEditor, EDITOR_PATH, MINE_TAB, SAVE_DELAY_MS, VERTICAL_EDITOR_PATH } from './editor'
 import { blankFrame } from './frame-list'
 import { LOWER_PALETTE } from './tools'
@@ -268,6 +268,48 @@ describe('undo and redo', () => {
     expect(editor.board.get(1, 0)).toBe(WHITE)
     editor.redo()
     expect(editor.state.undoDepth).toBe(0)
+  })
+
+  // Frames only looked at are no steps: whether a look lasted past the save delay must not
+  // change what undo takes back, nor on which frame.
+  it.each([
+    ['looked at briefly', 0],
+    ['looked at past the save delay', SAVE_DELAY_MS],
+  ])('take back the last stroke on its own frame when other frames were %s', (_, looked) => {
+    const editor = newEditor()
+    tap(editor, 0, 2)
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    editor.addFrame()
+    editor.tapFrame(2)
+    vi.advanceTimersByTime(looked)
+    editor.tapFrame(1)
+    tap(editor, 21, 6)
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    editor.undo()
+    expect(editor.state.currentFrame).toBe(1)
+    expect([editor.board.get(0, 2), editor.board.get(21, 6)]).toEqual([WHITE, BLANK])
+    editor.redo()
+    expect(editor.board.get(21, 6)).toBe(WHITE)
+  })
+
+  it('taken back on a frame added later stay taken back once the user moves on', () => {
+    const editor = newEditor()
+    tap(editor, 0, 0)
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    editor.addFrame()
+    editor.tapFrame(2)
+    tap(editor, 3, 3)
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    tap(editor, 4, 4)
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    editor.undo()
+    editor.undo()
+    expect(editor.state.currentFrame).toBe(2)
+    expect(editor.board.isBlank()).toBe(true)
+    editor.tapFrame(1)
+    editor.tapFrame(2)
+    expect(editor.board.isBlank()).toBe(true)
+    expect([storedCell(2, 3, 3), storedCell(2, 4, 4), storedCell(1, 0, 0)]).toEqual([BLANK, BLANK, WHITE])
   })
 
   it('never put a snapshot of the horizontal board on the square board', () => {

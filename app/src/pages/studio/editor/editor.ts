@@ -6,12 +6,12 @@
 // a screen; the page only turns touches into calls and draws what the state holds.
 import { reactive } from 'vue'
 import type { ColourText } from '@/common/types'
-import { flushStorage, getStorage } from '@/common/storage'
+import { flushStorage, getStorage, keepUnwrittenForReload } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { dropAddressArguments } from '@/common/platform/address'
 import { onStudioHandOver, onStudioLost, takeOverStudio } from '@/common/platform/studio-lock'
-import { DEFAULT_SPEED } from '../document'
+import { DEFAULT_SPEED } from '@/common/drawing-document'
 import { PixelBoard, type CellRef } from './board'
 import type { FrameMenuEntry } from './frame-list'
 import type { LensSide, WindowMove } from './lens'
@@ -211,7 +211,11 @@ export class DrawingEditor {
     if (this.keeper.pending) this.keeper.saveNow()
     // When the page itself is going away, what the store has not yet written is also kept
     // where a reload finds it, in case the write does not land before the page is gone.
-    if (unloading) rescueFrames(this.state.workingCopy)
+    if (unloading) {
+      rescueFrames(this.state.workingCopy)
+      // This runs after the store's own last-moment keeping, and has just written more.
+      keepUnwrittenForReload()
+    }
     void flushStorage()
   }
 

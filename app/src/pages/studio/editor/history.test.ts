@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BoardName } from '../document'
+import type { BoardName } from '@/common/drawing-document'
 import { KEPT_SNAPSHOTS, appendSnapshot, readHistory, redoStep, undoStep, type Snapshot } from './history'
 
 /** Snapshot i of a history, told apart by its frame number. */
@@ -18,7 +18,7 @@ describe('undo and redo', () => {
     }
     expect(shown).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
     expect(undoStep(all, 'horizontal', depth)).toBeNull()
-    expect(redoStep(all, 'horizontal', depth)).toEqual({ depth: 10, snapshot: snapshot(4) })
+    expect(redoStep(all, 'horizontal', depth)).toEqual({ depth: 10, snapshot: snapshot(4), frame: 4 })
   })
 
   it('redo at the newest snapshot (right after a save) does nothing', () => {

@@ -1,10 +1,10 @@
-// The undo history ("record"): one snapshot per save of the board, oldest first. A snapshot
+// The undo history ("record"): one snapshot per save that changed the board, oldest first. A snapshot
 // holds the frame that was current and the whole frame list after that save, and names its
 // board: both editors keep their history under the one key, and a snapshot of one board is
 // never shown on another. Undo reaches at most 11 snapshots behind the newest, so only the
 // newest 12 are kept.
 import type { Frame } from '@/common/types'
-import type { BoardName } from '../document'
+import type { BoardName } from '@/common/drawing-document'
 
 export interface Snapshot {
   /** the frame that was current when the snapshot was taken */
@@ -46,6 +46,12 @@ export interface HistoryStep {
   /** the new undo position: snapshots back from the newest */
   depth: number
   snapshot: Snapshot
+  /**
+   * The frame to show from the snapshot: the one the step takes back or puts back. Each
+   * snapshot differs from the one before it in the frame it was saved from, so undo shows
+   * that frame as it was, whichever frame was current at the older save.
+   */
+  frame: number
 }
 
 function ofBoard(history: readonly Snapshot[], board: BoardName): Snapshot[] {
@@ -56,12 +62,14 @@ function ofBoard(history: readonly Snapshot[], board: BoardName): Snapshot[] {
 export function undoStep(history: readonly Snapshot[], board: BoardName, depth: number): HistoryStep | null {
   const mine = ofBoard(history, board)
   if (!(depth < DEEPEST_UNDO && depth < mine.length - 1)) return null
-  return { depth: depth + 1, snapshot: mine[mine.length - 2 - depth]! }
+  const undone = mine[mine.length - 1 - depth]!
+  return { depth: depth + 1, snapshot: mine[mine.length - 2 - depth]!, frame: undone.index }
 }
 
 /** One step forward again, or null at the newest snapshot. */
 export function redoStep(history: readonly Snapshot[], board: BoardName, depth: number): HistoryStep | null {
   const mine = ofBoard(history, board)
   if (depth <= 0 || depth > mine.length - 1) return null
-  return { depth: depth - 1, snapshot: mine[mine.length - depth]! }
+  const redone = mine[mine.length - depth]!
+  return { depth: depth - 1, snapshot: redone, frame: redone.index }
 }
