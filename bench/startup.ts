@@ -455,8 +455,9 @@ function report(network: Network, opens: Map<Target, Open[]>): void {
   console.log(
     `\ncold start on ${network.about}: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ` +
       `${SCREEN.width} × ${SCREEN.height}; traffic before the tab bar shows unless "until quiet" or ` +
-      `"worker" (what the app's worker fetched for itself: "active" is when it took the page, so the app opens offline; "has all" when its last request ended); "repeat" is the next open ` +
-      `in the same browser (the app from its worker, the bare app from the HTTP cache)\n` +
+      `"worker" (what the app's worker fetched for itself: "active" when it took the page, from ` +
+      `then on the app opens offline; "has all" when its last request ended); "repeat" is the ` +
+      `next open in the same browser (the app from its worker, the bare app from the HTTP cache)\n` +
       `${pad('', 26)}${pad(app!.target.name, 24)}${pad(bare!.target.name, 24)}ratio`,
   )
   for (const [name, measure, show, ranged] of rows) {
@@ -487,7 +488,7 @@ function report(network: Network, opens: Map<Target, Open[]>): void {
   const secondToFirst = (runs: Open[]) =>
     median(runs.map((open) => open.repeat.content / open.content)).toFixed(2)
   console.log(
-    `${pad('repeat ÷ first open, content', 26)}${pad(secondToFirst(app!.runs) + '×', 24)}${pad(secondToFirst(bare!.runs) + '×', 24)}(median of each browser's two opens)`,
+    `${pad('repeat ÷ first, content', 26)}${pad(secondToFirst(app!.runs) + '×', 24)}${pad(secondToFirst(bare!.runs) + '×', 24)}(median of each browser's two opens)`,
   )
 }
 
