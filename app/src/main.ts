@@ -32,7 +32,6 @@ import { startPanelLink } from './common/ble/panel-link'
 import { createPanelTransport } from './common/ble/transports/select'
 import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
-import { askQuestion } from './shell/question-host'
 import { installColourPicker, type ColourPickerPort } from './common/platform/colour-picker'
 import { installWifi, platformWifi } from './common/platform/wifi'
 import { installLocation, platformLocation } from './common/platform/location'
@@ -45,7 +44,9 @@ import { portOnFirstUse } from './common/platform/first-use'
 import { startAppUpdates } from './shell/app-update'
 
 async function boot() {
-  const ui = new IonicUi(askQuestion)
+  // The question dialog (its card and icons) loads with the first question: the first screen
+  // asks none.
+  const ui = new IonicUi((options) => import('./shell/question-host').then((m) => m.askQuestion(options)))
   installUi(ui)
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())
