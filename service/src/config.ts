@@ -369,7 +369,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     hashConcurrency: integer(env, 'TILORA_HASH_CONCURRENCY', 2, 1, 64),
     hashQueueLength: integer(env, 'TILORA_HASH_QUEUE', 16, 0, 100_000),
     hashWaitMs: integer(env, 'TILORA_HASH_WAIT_SECONDS', 5, 1, 3600) * 1000,
-    answerBudgetBytes: integer(env, 'TILORA_ANSWER_BUDGET_MB', 256, 1, 1_000_000) * 1024 * 1024,
+    answerBudgetBytes: integer(env, 'TILORA_ANSWER_BUDGET_MB', 128, 1, 1_000_000) * 1024 * 1024,
     answerQueueLength: integer(env, 'TILORA_ANSWER_QUEUE', 64, 0, 100_000),
     answerWaitMs: integer(env, 'TILORA_ANSWER_WAIT_SECONDS', 10, 1, 3600) * 1000,
     sendStallMs: integer(env, 'TILORA_SEND_STALL_SECONDS', 20, 1, 3600) * 1000,

@@ -181,7 +181,11 @@ export const accountsArea: Area = {
             throw new ApiError(401, 'unknown client credential')
           }
         },
-        preHandler: [throttle.registerClient.take, throttle.registerNetwork.take, throttle.registerAddress.take],
+        preHandler: [
+          throttle.registerClient.take,
+          throttle.registerNetwork.take,
+          throttle.registerAddress.take,
+        ],
       },
       async (request) => {
         const email = checkedEmail(request.body.email)

@@ -88,12 +88,17 @@ describe('login throttles', () => {
     const ann = await createAccount(service!)
     // One subscriber's IPv6 /64: every login from an address of its own.
     for (let k = 1; k <= 5; k++)
-      expect((await post('app/login', { email: `x${k}@example.com`, password: 'x' }, `2001:db8:7:7::${k}`)).statusCode).toBe(401)
+      expect(
+        (await post('app/login', { email: `x${k}@example.com`, password: 'x' }, `2001:db8:7:7::${k}`))
+          .statusCode,
+      ).toBe(401)
     expectThrottled(await login(ann, ann.password, '2001:db8:7:7:ffff::1'))
     expect((await login(ann, ann.password, '2001:db8:7:8::1')).json().code).toBe(200)
     // The same for the /24 of an IPv4 address.
     for (let k = 1; k <= 5; k++)
-      expect((await post('app/login', { email: `y${k}@example.com`, password: 'x' }, `192.0.2.${k}`)).statusCode).toBe(401)
+      expect(
+        (await post('app/login', { email: `y${k}@example.com`, password: 'x' }, `192.0.2.${k}`)).statusCode,
+      ).toBe(401)
     expectThrottled(await login(ann, ann.password, '192.0.2.200'))
   })
 
@@ -113,7 +118,9 @@ describe('login throttles', () => {
     expect(Number(busy[0]!.headers['retry-after'])).toBeGreaterThan(0)
     // Once the line is free, a real login goes through, and an unknown one is answered again.
     expect((await login(ann, ann.password, '10.201.0.1')).json().code).toBe(200)
-    expect((await post('app/login', { email: 'late@example.com', password: 'x' }, '10.202.0.1')).statusCode).toBe(401)
+    expect(
+      (await post('app/login', { email: 'late@example.com', password: 'x' }, '10.202.0.1')).statusCode,
+    ).toBe(401)
   })
 
   it('hashes passwords in worker threads, so the shared thread pool still reads files', async () => {

@@ -219,6 +219,42 @@ function migrationsFor(types: ColumnTypes): Record<string, Migration> {
           .execute()
       },
     },
+    '0008-listing-indexes': {
+      async up(db: Kysely<unknown>) {
+        // What the lists order and cut their pages by, and a download's size, read from indexes
+        // alone: a work's row holds its drawings, and on SQLite reading a column after them walks
+        // every page they take (milliseconds for the largest work, per work, per request).
+        await db.schema.dropIndex('works_author').execute()
+        await db.schema
+          .createIndex('works_listing_author')
+          .on('works')
+          .columns([
+            'author_id',
+            'created_at',
+            'seq',
+            'id',
+            'size_type',
+            'published',
+            'updated_at',
+            'content_bytes',
+          ])
+          .execute()
+        await db.schema
+          .createIndex('works_listing')
+          .on('works')
+          .columns([
+            'id',
+            'author_id',
+            'size_type',
+            'published',
+            'created_at',
+            'updated_at',
+            'seq',
+            'content_bytes',
+          ])
+          .execute()
+      },
+    },
   }
 }
 

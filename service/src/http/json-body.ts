@@ -20,7 +20,10 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('*', (request, _payload, done) => {
     const type = request.headers['content-type']
-    done(badRequest(`the body must be JSON (Content-Type: application/json), not ${type ?? 'untyped'}`), undefined)
+    done(
+      badRequest(`the body must be JSON (Content-Type: application/json), not ${type ?? 'untyped'}`),
+      undefined,
+    )
   })
   // A POST, PUT or DELETE that carries no body at all is read like one that carries {}.
   app.addHook('preValidation', async (request) => {

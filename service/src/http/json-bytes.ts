@@ -4,8 +4,12 @@
 // answers go out as a stream of pieces of at most `pieceBytes`, each made when the connection
 // asks for more (so a client that reads slowly holds the pieces back, not the service's
 // memory), with their length declared. A piece is bytes, or JSON text (the literal of a
-// drawing as PostgreSQL gives it), turned into bytes a piece at a time.
+// drawing as PostgreSQL gives it), turned into bytes a piece at a time. Each piece waits for
+// the event loop's next turn: a client that reads as fast as the service writes would
+// otherwise take all of an answer in one go, tens of megabytes while no other connection is
+// even accepted.
 import { Readable } from 'node:stream'
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 import type { Lease } from './answer-budget.ts'
 
@@ -28,12 +32,21 @@ function* pieces(parts: readonly JsonPart[]): Generator<Uint8Array> {
       continue
     }
     // A piece never ends between the two halves of a surrogate pair, which would make U+FFFD.
-    for (let at = 0; at < part.length; ) {
+    for (let at = 0; at < part.length;) {
       let end = Math.min(at + pieceBytes / 4, part.length)
       if (end < part.length && isHighSurrogate(part.charCodeAt(end - 1))) end++
       yield Buffer.from(part.slice(at, end), 'utf8')
       at = end
     }
+  }
+}
+
+async function* paced(parts: readonly JsonPart[]): AsyncGenerator<Uint8Array> {
+  let first = true
+  for (const piece of pieces(parts)) {
+    if (!first) await nextTurn()
+    first = false
+    yield piece
   }
 }
 
@@ -57,5 +70,5 @@ export function sendJsonBytes(reply: FastifyReply, parts: readonly JsonPart[], l
   const length = jsonByteLength(parts)
   reply.type(jsonType)
   if (length <= joinedBytes) return reply.send(joinJson(parts))
-  return reply.header('content-length', length).send(Readable.from(pieces(parts), { objectMode: false }))
+  return reply.header('content-length', length).send(Readable.from(paced(parts), { objectMode: false }))
 }

@@ -23,7 +23,10 @@ export function randomDrawing(
   return JSON.stringify({
     zhengsuh: 2,
     shuj: Array.from({ length: frames }, (_, f) => ({
-      morsj: Array.from({ length: cellCount(board) }, (_, subscript) => ({ subscript, colour: colour(f)(subscript) })),
+      morsj: Array.from({ length: cellCount(board) }, (_, subscript) => ({
+        subscript,
+        colour: colour(f)(subscript),
+      })),
       items: f + 1,
     })),
   })

@@ -93,11 +93,13 @@ describe('work saves with an Idempotency-Key', () => {
 
   it('keeps a few bytes of each answer, whatever the work weighs, and answers a repeat byte for byte', async () => {
     // Every cell its own colour: drawings that hardly compress.
-    const colours = (frame: number) => (cell: number) => `rgb(${cell}, ${(frame * 37) % 256}, ${(cell * frame) % 256})`
+    const colours = (frame: number) => (cell: number) =>
+      `rgb(${cell}, ${(frame * 37) % 256}, ${(cell * frame) % 256})`
     const long = { ...horizontalWork('长'), data_h: randomDrawing(horizontalBoard, 300, colours) }
     const id = (await save(ann, 'POST', 'pixel-art', long)).json().data.id as number
     const firsts = []
-    for (let k = 0; k < 5; k++) firsts.push(await save(ann, 'PUT', `pixel-art/${id}`, long, `resave-key-${k}xx`))
+    for (let k = 0; k < 5; k++)
+      firsts.push(await save(ann, 'PUT', `pixel-art/${id}`, long, `resave-key-${k}xx`))
     expect(firsts.map((answer) => answer.json().code)).toEqual([200, 200, 200, 200, 200])
     const { db } = await openTestDb(service.dataDir)
     try {
@@ -111,7 +113,7 @@ describe('work saves with an Idempotency-Key', () => {
     expect((await save(ann, 'PUT', `pixel-art/${id}`, long, 'resave-key-4xx')).body).toBe(firsts[4]!.body)
   })
 
-  it('keeps an account\'s newest keys only', async () => {
+  it("keeps an account's newest keys only", async () => {
     const id = (await save(ann, 'POST', 'pixel-art', squareWork())).json().data.id as number
     for (let k = 0; k < keysKeptPerAccount + 3; k++) {
       service.clock.advance(1)

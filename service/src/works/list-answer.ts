@@ -9,7 +9,6 @@
 // A finished answer of up to `cacheableBytes` is kept, compressed as each client asks, for the
 // next requests of the same list (src/works/list-cache.ts); larger ones are streamed as they
 // are sent (src/http/json-bytes.ts), compressed on the way.
-import { setImmediate as nextTurn } from 'node:timers/promises'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -113,8 +112,6 @@ export function createWorkLists({ db, config, answers }: Context): WorkLists {
 
   /** The answer's pieces: the records of the works carried that still exist, their drawings set in. */
   async function answerParts(page: WorkPage, carried: readonly ListedWork[], paging: Paging) {
-    // Reading drawings takes the event loop for a moment: the requests waiting meanwhile go first.
-    if (carried.length > 0) await nextTurn()
     const details = await readWorkDetails(
       db,
       engine,

@@ -86,7 +86,9 @@ describe('the stored previews a work names', () => {
     const gifBytes = (await service.app.context.files.size(name))!
     expect(gifBytes).toBeGreaterThan(30_000)
     // Within the quota with a preview that is not the service's file; past it with the file.
-    expect((await upload(account, { ...sized(1), data_preview_h: 'https://example.com/a.gif' })).statusCode).toBe(200)
+    expect(
+      (await upload(account, { ...sized(1), data_preview_h: 'https://example.com/a.gif' })).statusCode,
+    ).toBe(200)
     const refused = await upload(account, { ...sized(1), data_preview_h: gif })
     expect(refused.json()).toMatchObject({ code: 507 })
   })

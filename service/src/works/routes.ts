@@ -33,7 +33,8 @@ const notYours = () => notFound('no such work of yours')
 type WrittenWork = Pick<WorkRecordRow, 'id' | 'author_id' | 'published' | 'created_at' | 'updated_at'>
 
 export const worksArea: Area = {
-  publicRoutes(scope, { db, lists }) {
+  publicRoutes(scope, { db, config, lists }) {
+    const engine = databaseTarget(config).engine
     scope.get<{ Params: WorkIdParams; Querystring: ListQuery }>(
       '/pixel-art/category/:id',
       { schema: { params: workIdParams, querystring: categoryListQuery } },
@@ -47,7 +48,10 @@ export const worksArea: Area = {
         return lists.send(
           request,
           reply,
-          { name: `category:${category.id}`, read: (paging) => listCategoryWorks(db, category.id, paging) },
+          {
+            name: `category:${category.id}`,
+            read: (paging) => listCategoryWorks(db, engine, category.id, paging),
+          },
           request.query,
         )
       },
@@ -56,7 +60,9 @@ export const worksArea: Area = {
 
   memberRoutes(scope, context) {
     const { db, config, now, workers, lists, gifs } = context
-    const writer = workWriter(db, databaseTarget(config), workers, config.quotas, gifs)
+    const target = databaseTarget(config)
+    const engine = target.engine
+    const writer = workWriter(db, target, workers, config.quotas, gifs)
 
     /** The answer to a save, made of what was written: nothing of the work is read back. */
     async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<KeyedSave> {
@@ -89,12 +95,25 @@ export const worksArea: Area = {
         { schema: { body: workBody }, bodyLimit: workBodyLimit, ...large },
         async (request, reply) => {
           const user = currentUser(request)
-          const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const save = workSave(request.body, request.bodyChecked ?? undefined)
-            const at = now()
-            const id = await writer.insert(user.id, save, request.body.category_ids, at)
-            return savedAnswer(save, { id, author_id: user.id, published: 0, created_at: at, updated_at: at })
-          }, storedAnswer(request))
+          const answer = await oncePerKey(
+            db,
+            now(),
+            user.id,
+            request,
+            async () => {
+              const save = workSave(request.body, request.bodyChecked ?? undefined)
+              const at = now()
+              const id = await writer.insert(user.id, save, request.body.category_ids, at)
+              return savedAnswer(save, {
+                id,
+                author_id: user.id,
+                published: 0,
+                created_at: at,
+                updated_at: at,
+              })
+            },
+            storedAnswer(request),
+          )
           return sendSaveAnswer(reply, answer)
         },
       )
@@ -105,14 +124,21 @@ export const worksArea: Area = {
         async (request, reply) => {
           const user = currentUser(request)
           const { id } = request.params
-          const answer = await oncePerKey(db, now(), user.id, request, async () => {
-            const save = workSave(request.body, request.bodyChecked ?? undefined)
-            const at = now()
-            const kept = await writer.update(id, user.id, save, request.body.category_ids, at)
-            if (kept === undefined) throw notYours()
-            lists.changed()
-            return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
-          }, storedAnswer(request))
+          const answer = await oncePerKey(
+            db,
+            now(),
+            user.id,
+            request,
+            async () => {
+              const save = workSave(request.body, request.bodyChecked ?? undefined)
+              const at = now()
+              const kept = await writer.update(id, user.id, save, request.body.category_ids, at)
+              if (kept === undefined) throw notYours()
+              lists.changed()
+              return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
+            },
+            storedAnswer(request),
+          )
           return sendSaveAnswer(reply, answer)
         },
       )
@@ -140,7 +166,7 @@ export const worksArea: Area = {
           reply,
           {
             name: `own:${id}:${paging.size_type ?? ''}`,
-            read: (asked) => listOwnWorks(db, id, paging.size_type, asked),
+            read: (asked) => listOwnWorks(db, engine, id, paging.size_type, asked),
           },
           paging,
         )

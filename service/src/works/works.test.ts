@@ -262,41 +262,50 @@ describe('list answers cut by bytes', () => {
     [
       'a category',
       async (_, { page, skip }) =>
-        (await service.app.inject({ url: `${apiPrefix}/pixel-art/category/41?limit=3&page=${page}&skip=${skip}` }))
-          .json().data,
+        (
+          await service.app.inject({
+            url: `${apiPrefix}/pixel-art/category/41?limit=3&page=${page}&skip=${skip}`,
+          })
+        ).json().data,
     ],
   ]
 
-  it.each(lists)('%s: an answer carries at most the bytes, and following its next lists every work once', async (_, ask) => {
-    await service.close()
-    service = await startTestService({ listAnswerBytes: 8_000 })
-    ann = await createAccount(service)
-    const { db } = await openTestDb(service.dataDir)
-    try {
-      await db.insertInto('categories').values({ id: 41, parent_id: 2, name: '大作', published: 1, sort: 0 }).execute()
-      for (const [k, count] of frames.entries()) {
-        const work = await upload(ann, sized(names[k]!, count))
-        await call(ann, 'POST', 'gallery', { pixel_art_id: work.id })
-        await db.updateTable('works').set({ published: 1 }).where('id', '=', work.id).execute()
-        service.clock.advance(1000)
+  it.each(lists)(
+    '%s: an answer carries at most the bytes, and following its next lists every work once',
+    async (_, ask) => {
+      await service.close()
+      service = await startTestService({ listAnswerBytes: 8_000 })
+      ann = await createAccount(service)
+      const { db } = await openTestDb(service.dataDir)
+      try {
+        await db
+          .insertInto('categories')
+          .values({ id: 41, parent_id: 2, name: '大作', published: 1, sort: 0 })
+          .execute()
+        for (const [k, count] of frames.entries()) {
+          const work = await upload(ann, sized(names[k]!, count))
+          await call(ann, 'POST', 'gallery', { pixel_art_id: work.id })
+          await db.updateTable('works').set({ published: 1 }).where('id', '=', work.id).execute()
+          service.clock.advance(1000)
+        }
+      } finally {
+        await db.destroy()
       }
-    } finally {
-      await db.destroy()
-    }
-    const seen: string[] = []
-    const answers: number[] = []
-    let cursor: Cursor | undefined = { page: 1, skip: 0 }
-    while (cursor !== undefined && answers.length < 20) {
-      const answer = await ask(ann, cursor)
-      seen.push(...answer.list.map((work) => work.name))
-      answers.push(answer.list.length)
-      const { page, skip } = cursor
-      cursor = answer.next ?? (skip + answer.list.length < 3 ? undefined : { page: page + 1, skip: 0 })
-    }
-    expect(seen).toEqual([...names].reverse())
-    // Pages of three, each cut where its drawings pass the bytes.
-    expect(answers).toEqual([2, 1, 1, 1, 1, 1])
-  })
+      const seen: string[] = []
+      const answers: number[] = []
+      let cursor: Cursor | undefined = { page: 1, skip: 0 }
+      while (cursor !== undefined && answers.length < 20) {
+        const answer = await ask(ann, cursor)
+        seen.push(...answer.list.map((work) => work.name))
+        answers.push(answer.list.length)
+        const { page, skip }: Cursor = cursor
+        cursor = answer.next ?? (skip + answer.list.length < 3 ? undefined : { page: page + 1, skip: 0 })
+      }
+      expect(seen).toEqual([...names].reverse())
+      // Pages of three, each cut where its drawings pass the bytes.
+      expect(answers).toEqual([2, 1, 1, 1, 1, 1])
+    },
+  )
 })
 
 describe('list answers kept for their next requests', () => {
@@ -321,8 +330,12 @@ describe('list answers kept for their next requests', () => {
   it('are made again as soon as their works change, whoever changed them', async () => {
     const { db } = await openTestDb(service.dataDir)
     try {
-      await db.insertInto('categories').values({ id: 42, parent_id: 2, name: '缓存', published: 1, sort: 0 }).execute()
-      const publish = (id: number) => db.updateTable('works').set({ published: 1 }).where('id', '=', id).execute()
+      await db
+        .insertInto('categories')
+        .values({ id: 42, parent_id: 2, name: '缓存', published: 1, sort: 0 })
+        .execute()
+      const publish = (id: number) =>
+        db.updateTable('works').set({ published: 1 }).where('id', '=', id).execute()
       const first = await upload(ann, { ...horizontalWork('一'), category_ids: [42] })
       await publish(first.id)
       service.clock.advance(1000)
