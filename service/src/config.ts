@@ -139,6 +139,11 @@ export interface ServiceConfig {
   listCacheBytes: number
   /** a GIF file no work refers to is removed once it is this old */
   gifGraceMs: number
+  /**
+   * how long an instance holds the key of a save it runs without saying so again (it does, a
+   * few times a lease, while the save runs); a retry takes over the key of a dead one after it
+   */
+  saveLeaseMs: number
   throttles: Throttles
   /** client addresses the per-client throttles leave alone */
   throttleExempt: string[]
@@ -156,6 +161,12 @@ export interface ServiceConfig {
   /** fill an empty database with the seed categories and works */
   seed: boolean
   logLevel: string
+  /** the port of GET /metrics, a server of its own; absent: no metrics are served */
+  metricsPort?: number
+  /** the address the metrics server listens on */
+  metricsHost: string
+  /** how long a stop waits for the requests under way before it cuts them off */
+  stopMs: number
   /** IANA zone for the display dates of works; absent: the machine's zone */
   timeZone?: string
 }
@@ -322,6 +333,14 @@ function timeZone(env: Env): string | undefined {
   return zone
 }
 
+/** The metrics' port: never the public one, whose clients must not read the service's load. */
+function metricsPort(env: Env, publicPort: number): number {
+  const port = integer(env, 'TILORA_METRICS_PORT', 0, 0, 65535)
+  if (port !== 0 && port === publicPort)
+    throw new Error('TILORA_METRICS_PORT must not be PORT: metrics are not for clients')
+  return port
+}
+
 export function readConfig(env: Env = process.env): ServiceConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const port = integer(env, 'PORT', 8787, 0, 65535)
@@ -376,6 +395,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     listAnswerBytes: integer(env, 'TILORA_LIST_ANSWER_KB', 4096, 1, 1_048_576) * 1024,
     listCacheBytes: integer(env, 'TILORA_LIST_CACHE_MB', 32, 0, 1_000_000) * 1024 * 1024,
     gifGraceMs: integer(env, 'TILORA_GIF_GRACE_HOURS', 1, 1, 24 * 365) * 3_600_000,
+    saveLeaseMs: integer(env, 'TILORA_SAVE_LEASE_SECONDS', 30, 1, 3600) * 1000,
     throttles: {
       loginAccount: rate(env, 'TILORA_LIMIT_LOGIN_ACCOUNT', '10/15m'),
       loginClient: rate(env, 'TILORA_LIMIT_LOGIN_CLIENT', '30/10m'),
@@ -399,6 +419,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     douyinId: douyinId(env),
     seed: flag(env, 'TILORA_SEED', true),
     logLevel: text(env, 'TILORA_LOG_LEVEL') ?? 'info',
+    metricsPort: text(env, 'TILORA_METRICS_PORT') === undefined ? undefined : metricsPort(env, port),
+    metricsHost: text(env, 'TILORA_METRICS_HOST') ?? '127.0.0.1',
+    stopMs: integer(env, 'TILORA_STOP_SECONDS', 25, 1, 3600) * 1000,
     timeZone: timeZone(env),
   }
 }

@@ -12,7 +12,7 @@ import type { AppContext } from '../context.ts'
 import { currentUser } from '../http/auth.ts'
 import { ApiError, badRequest, ok } from '../http/envelope.ts'
 import { clientNetwork } from '../http/client-network.ts'
-import { createThrottle, oneAtATime } from '../http/throttle.ts'
+import { createThrottle } from '../http/throttle.ts'
 import { verificationMail } from '../mail/mailer.ts'
 import { avatarFor, avatarUrl } from '../files/avatars.ts'
 import { isClientCredential } from './basic-auth.ts'
@@ -126,7 +126,6 @@ export const accountsArea: Area = {
   publicRoutes(scope, context) {
     const { db, config, now, providers, workers } = context
     const throttle = throttlesOf(scope, context)
-    const oneLoginPerAccount = oneAtATime()
     /** A hash of no real password: logins for unknown addresses spend the same time as real ones. */
     let decoy: Promise<string> | undefined
     const decoyHash = () => {
@@ -232,15 +231,17 @@ export const accountsArea: Area = {
       },
       async (request) => {
         const email = normaliseEmail(request.body.email)
-        // One attempt per account at a time, so a burst of parallel guesses is counted guess by
-        // guess against the account's allowance rather than all passing its check together.
-        return oneLoginPerAccount(email, async () => {
-          await throttle.loginAccount.check(request)
+        // Each attempt takes its place among the account's failed logins before the password
+        // is checked, in one step with the check, so guesses sent at once (to any instances)
+        // get no more places than the allowance; a right password gives its place back.
+        const place = await throttle.loginAccount.hold(request)
+        let wrong = false
+        try {
           const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst()
           const stored = user?.password_hash ?? (await decoyHash())
           const matches = await workers.passwords.verify(request.body.password, stored)
           if (user?.password_hash == null || !matches) {
-            await throttle.loginAccount.count(request)
+            wrong = true
             throw loginRefused()
           }
           const issuedAt = now()
@@ -255,7 +256,10 @@ export const accountsArea: Area = {
               avatar_url: avatarUrl(config.publicUrl, user.avatar),
             },
           })
-        })
+        } finally {
+          // Only a wrong password counts; a right one, or a failure of the service, does not.
+          if (!wrong) await place.release()
+        }
       },
     )
   },

@@ -34,6 +34,8 @@ function pool(tasks: string, threads: number, heapMb?: number): Piscina {
   })
 }
 
+export type PoolName = 'passwords' | 'gifs' | 'pictures' | 'bodies' | 'stores'
+
 export interface Workers {
   passwords: PasswordHasher
   encodeGif(input: EncodeInput): Promise<Uint8Array>
@@ -45,6 +47,10 @@ export interface Workers {
   updateWork(input: StoreInput & { id: number }): Promise<{ kept: KeptOfWork | null } | StoreRefusal>
   /** tasks each pool has finished, for the tests that show the work left the event loop */
   completed(): { passwords: number; gifs: number; pictures: number; bodies: number; stores: number }
+  /** the line of password hashes (the metrics) */
+  readonly hashing: { readonly admitted: number; readonly running: number }
+  /** threads running and tasks waiting for one, per pool (the metrics) */
+  sizes(): Record<PoolName, { threads: number; queued: number }>
   close(): Promise<void>
 }
 
@@ -91,6 +97,17 @@ export function createWorkers(config: ServiceConfig): Workers {
       ),
     insertWork: (input) => stores.run({ name: 'insertStoredWork', input }, drawings(input)),
     updateWork: (input) => stores.run({ name: 'updateStoredWork', input }, drawings(input)),
+    hashing: hashes,
+    sizes() {
+      const sizeOf = (pool: Piscina) => ({ threads: pool.threads.length, queued: pool.queueSize })
+      return {
+        passwords: sizeOf(passwords),
+        gifs: sizeOf(gifs),
+        pictures: sizeOf(pictures),
+        bodies: sizeOf(bodies),
+        stores: sizeOf(stores),
+      }
+    },
     completed: () => ({
       passwords: passwords.completed,
       gifs: gifs.completed,

@@ -4,7 +4,8 @@ import { horizontalBoard } from '../gif/board.ts'
 import { openTestDb } from '../testing/db-for-tests.ts'
 import { horizontalWork, randomDrawing, squareWork } from '../testing/fixtures.ts'
 import { createAccount, startTestService, type TestAccount, type TestService } from '../testing/harness.ts'
-import { idempotencyKeepMs, keysKeptPerAccount } from './idempotency.ts'
+import { idempotencyKeepMs, keysKeptPerAccount, type IdempotencyKeysTable } from './idempotency.ts'
+import { insertWork } from './repository.ts'
 
 let service: TestService
 let ann: TestAccount
@@ -138,6 +139,93 @@ describe('work saves with an Idempotency-Key', () => {
     service.clock.advance(2000)
     await save(ann, 'POST', 'pixel-art', squareWork(), KEY)
     expect(await ownCount(ann)).toBe(2)
+  })
+
+  describe('a key whose instance died during the save', () => {
+    /** Leaves the key as an instance killed at that moment would have left it. */
+    async function leaveKey(state: Partial<IdempotencyKeysTable>) {
+      const { db } = await openTestDb(service.dataDir)
+      try {
+        await db.updateTable('idempotency_keys').set(state).where('key', '=', KEY).execute()
+      } finally {
+        await db.destroy()
+      }
+    }
+
+    it('answers a save that was stored but never answered from what was stored, making no second work', async () => {
+      const first = await save(ann, 'POST', 'pixel-art', squareWork('存了'), KEY)
+      await leaveKey({ answer: null })
+      const again = await save(ann, 'POST', 'pixel-art', squareWork('存了'), KEY)
+      expect(again.json()).toEqual(first.json())
+      expect(await ownCount(ann)).toBe(1)
+      const { db } = await openTestDb(service.dataDir)
+      const kept = await db.selectFrom('idempotency_keys').select('answer').executeTakeFirstOrThrow()
+      await db.destroy()
+      expect(kept.answer).not.toBeNull()
+      // A work deleted since is no longer there to answer with.
+      await leaveKey({ answer: null, work_id: 1 })
+      expect((await save(ann, 'POST', 'pixel-art', squareWork('存了'), KEY)).json().code).toBe(404)
+    })
+
+    it('refuses a retry while the lease lasts, then takes the key over: exactly one work', async () => {
+      const first = await save(ann, 'POST', 'pixel-art', squareWork('没存'), KEY)
+      const { db } = await openTestDb(service.dataDir)
+      await db.deleteFrom('works').where('id', '=', first.json().data.id).execute()
+      await db.destroy()
+      const leaseMs = service.config.saveLeaseMs
+      await leaveKey({
+        answer: null,
+        work_id: null,
+        owner: 'killed',
+        lease_until: service.clock.now() + leaseMs,
+      })
+
+      const early = await save(ann, 'POST', 'pixel-art', squareWork('没存'), KEY)
+      expect(early.statusCode).toBe(409)
+      expect(Number(early.headers['retry-after'])).toBe(Math.ceil(leaseMs / 1000))
+      expect(await ownCount(ann)).toBe(0)
+
+      service.clock.advance(leaseMs)
+      const retried = await save(ann, 'POST', 'pixel-art', squareWork('没存'), KEY)
+      expect(retried.json()).toMatchObject({ code: 200, data: { name: '没存' } })
+      const again = await save(ann, 'POST', 'pixel-art', squareWork('没存'), KEY)
+      expect(again.json()).toEqual(retried.json())
+      expect(await ownCount(ann)).toBe(1)
+    })
+
+    it('frees the keys stuck from before leases at once', async () => {
+      await save(ann, 'POST', 'pixel-art', squareWork('旧'), KEY)
+      const { db } = await openTestDb(service.dataDir)
+      await db.deleteFrom('works').execute()
+      await db.destroy()
+      await leaveKey({ answer: null, work_id: null, owner: null, lease_until: null })
+      expect((await save(ann, 'POST', 'pixel-art', squareWork('旧'), KEY)).json().code).toBe(200)
+      expect(await ownCount(ann)).toBe(1)
+    })
+
+    it('lets a save whose key was taken over store nothing', async () => {
+      await save(ann, 'POST', 'pixel-art', squareWork(), KEY)
+      await leaveKey({ answer: null, work_id: null, owner: 'the-retry' })
+      const { db } = await openTestDb(service.dataDir)
+      try {
+        const content = {
+          ...squareWork(),
+          category_ids: '[]',
+          data_s: null,
+          support_sensor: 0,
+          class_type: null,
+        }
+        const slow = insertWork(db, ann.id, content as never, [], 0, service.config.quotas, 0, {
+          userId: ann.id,
+          key: KEY,
+          owner: 'the-killed-one',
+        })
+        await expect(slow).rejects.toMatchObject({ code: 409 })
+      } finally {
+        await db.destroy()
+      }
+      expect(await ownCount(ann)).toBe(1)
+    })
   })
 
   it.each([['short'], ['x'.repeat(129)], ['with space inside']])(

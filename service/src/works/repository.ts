@@ -3,11 +3,11 @@ import type { Transaction } from 'kysely'
 import type { Db, Engine } from '../db/database.ts'
 import { throughIndex } from '../db/through-index.ts'
 import type { Quotas } from '../config.ts'
-import { lockKey } from '../db/key-lock.ts'
 import type { Database, NewWork, WorkRow } from '../db/schema.ts'
 import { checkQuota, contentBytes } from './quota.ts'
 import { nextWorkSeq, randomWorkId } from './ids.ts'
 import { offsetOf, rowsOf, type Paging } from '../http/paging.ts'
+import { markStored, type KeyClaim } from './idempotency.ts'
 
 export type WorkContent = Omit<
   NewWork,
@@ -19,14 +19,12 @@ export async function insertWorkRow(
   trx: Transaction<Database>,
   row: Omit<NewWork, 'id' | 'seq'>,
 ): Promise<number> {
-  // The next place in the order is read and taken by one upload at a time.
-  await lockKey(trx, 'works:seq')
   for (let attempt = 1; ; attempt++) {
     const id = randomWorkId()
     // A taken id inserts nothing (and on PostgreSQL leaves the transaction usable).
     const inserted = await trx
       .insertInto('works')
-      .values({ ...row, id, seq: nextWorkSeq() })
+      .values({ ...row, id, seq: nextWorkSeq(trx) })
       .onConflict((conflict) => conflict.column('id').doNothing())
       .returning('id')
       .executeTakeFirst()
@@ -97,7 +95,8 @@ async function setCategories(db: Db, workId: number, categoryIds: readonly numbe
 /**
  * New works wait for publication by the operator; they are listed to their author only.
  * Refused (507) past the author's quotas. `fileBytes`: the stored previews the work names,
- * which it keeps (src/gif/store.ts), counted with its content.
+ * which it keeps (src/gif/store.ts), counted with its content. `claim`: the save key marked
+ * with the work, in the same transaction.
  */
 export async function insertWork(
   db: Db,
@@ -107,6 +106,7 @@ export async function insertWork(
   now: number,
   quotas: Quotas,
   fileBytes = 0,
+  claim?: KeyClaim,
 ): Promise<number> {
   const bytes = contentBytes(content) + fileBytes
   return db.transaction().execute(async (trx) => {
@@ -120,6 +120,7 @@ export async function insertWork(
       updated_at: now,
     })
     await setCategories(trx, id, categoryIds)
+    if (claim !== undefined) await markStored(trx, claim, id)
     return id
   })
 }
@@ -140,6 +141,7 @@ export async function updateWork(
   now: number,
   quotas: Quotas,
   fileBytes = 0,
+  claim?: KeyClaim,
 ): Promise<KeptOfWork | undefined> {
   const bytes = contentBytes(content) + fileBytes
   return db.transaction().execute(async (trx) => {
@@ -153,6 +155,7 @@ export async function updateWork(
       .executeTakeFirst()
     if (kept === undefined) return undefined
     await setCategories(trx, id, categoryIds)
+    if (claim !== undefined) await markStored(trx, claim, id)
     return kept
   })
 }

@@ -78,7 +78,10 @@ export const worksArea: Area = {
         : sendJsonBytes(reply, answer.parts, answer.lease)
     }
 
-    /** A repeated save is answered with the work its first request saved, as it is stored now. */
+    /**
+     * A repeated save is answered with the work its first request saved, as it is stored now; so
+     * is a save that was stored and never answered (its instance died).
+     */
     const storedAnswer = (request: FastifyRequest) => (workId: number) =>
       storedWorkAnswer(context, workId, currentUser(request).id)
 
@@ -95,15 +98,11 @@ export const worksArea: Area = {
         { schema: { body: workBody }, bodyLimit: workBodyLimit, ...large },
         async (request, reply) => {
           const user = currentUser(request)
-          const answer = await oncePerKey(
-            db,
-            now(),
-            user.id,
-            request,
-            async () => {
+          const answer = await oncePerKey(db, now, config.saveLeaseMs, user.id, request, {
+            async save(claim) {
               const save = workSave(request.body, request.bodyChecked ?? undefined)
               const at = now()
-              const id = await writer.insert(user.id, save, request.body.category_ids, at)
+              const id = await writer.insert(user.id, save, request.body.category_ids, at, claim)
               return savedAnswer(save, {
                 id,
                 author_id: user.id,
@@ -112,8 +111,8 @@ export const worksArea: Area = {
                 updated_at: at,
               })
             },
-            storedAnswer(request),
-          )
+            answerWork: storedAnswer(request),
+          })
           return sendSaveAnswer(reply, answer)
         },
       )
@@ -124,21 +123,17 @@ export const worksArea: Area = {
         async (request, reply) => {
           const user = currentUser(request)
           const { id } = request.params
-          const answer = await oncePerKey(
-            db,
-            now(),
-            user.id,
-            request,
-            async () => {
+          const answer = await oncePerKey(db, now, config.saveLeaseMs, user.id, request, {
+            async save(claim) {
               const save = workSave(request.body, request.bodyChecked ?? undefined)
               const at = now()
-              const kept = await writer.update(id, user.id, save, request.body.category_ids, at)
+              const kept = await writer.update(id, user.id, save, request.body.category_ids, at, claim)
               if (kept === undefined) throw notYours()
               lists.changed()
               return savedAnswer(save, { id, author_id: user.id, ...kept, updated_at: at })
             },
-            storedAnswer(request),
-          )
+            answerWork: storedAnswer(request),
+          })
           return sendSaveAnswer(reply, answer)
         },
       )

@@ -12,6 +12,7 @@ import type { Quotas } from '../config.ts'
 import type { Database } from '../db/schema.ts'
 import { openSqlite, sqliteDialect } from '../db/sqlite.ts'
 import { ApiError } from '../http/envelope.ts'
+import type { KeyClaim } from './idempotency.ts'
 import { insertWork, updateWork, type KeptOfWork, type WorkContent } from './repository.ts'
 
 export interface StoreInput {
@@ -27,6 +28,8 @@ export interface StoreInput {
   quotas: Quotas
   /** bytes of the stored previews the work names, counted with its content */
   fileBytes: number
+  /** the save key marked with the work in the same transaction */
+  claim?: KeyClaim
 }
 
 /** A save refused by its own rules (a quota's 507), to be answered as such. */
@@ -97,6 +100,7 @@ export function insertStoredWork(input: StoreInput): Promise<{ id: number } | St
       input.now,
       input.quotas,
       input.fileBytes,
+      input.claim,
     ),
   }))
 }
@@ -116,6 +120,7 @@ export function updateStoredWork(
         input.now,
         input.quotas,
         input.fileBytes,
+        input.claim,
       )) ?? null,
   }))
 }
