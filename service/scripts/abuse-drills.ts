@@ -76,10 +76,9 @@ function legitimateClient(everyMs = 100): { stop(): Promise<Probe> } {
         request.on('error', () => resolve(false))
       })
       probe.worstMs = Math.max(probe.worstMs, performance.now() - began)
-      if (process.env.DRILL_TRACE && performance.now() - began > 300)
-        console.error(
-          `slow probe ${new Date().toISOString().slice(14, 23)} ${(performance.now() - began).toFixed(0)} ms`,
-        )
+      console.error(
+        `slow probe ${new Date().toISOString().slice(14, 23)} ${(performance.now() - began).toFixed(0)} ms`,
+      )
       if (ok) probe.answered++
       else probe.failed++
       await new Promise((resolve) => setTimeout(resolve, everyMs))
@@ -528,19 +527,56 @@ async function read(
 const slowest = (results: { ms: number }[]) =>
   `slowest ${Math.max(0, ...results.map((r) => r.ms)).toFixed(0)} ms`
 
-async function readers(): Promise<void> {
-  await withService({}, async (service, tokens) => {
-    const { id } = await upload(tokens[0] ?? '', largestWork(1))
-    const work = `/api/v1/pixel-art/${id}`
-    await measured(service, '60 readers of the largest work at once', async () => {
-      const results = await Promise.all(
-        Array.from({ length: 60 }, () =>
-          read(work, { headers: { 'accept-encoding': process.env.DRILL_ENCODING ?? 'br' } }),
-        ),
+/** A service with an account that has stored the largest works. */
+interface Target {
+  service: ChildService
+  token: string
+  /** ids of the account's largest works */
+  works: number[]
+  dataDir: string
+}
+
+/** The service with `count` largest works of its first account stored. */
+async function withLargestWorks(
+  count: number,
+  env: Record<string, string>,
+  run: (target: Target) => Promise<void>,
+) {
+  await withService(env, async (service, tokens, dataDir) => {
+    const token = tokens[0] ?? ''
+    const works: number[] = []
+    const statuses: number[] = []
+    for (let k = 0; k < count; k++) {
+      const stored = await upload(token, largestWork(k))
+      statuses.push(stored.status)
+      if (stored.id !== undefined) works.push(stored.id)
+    }
+    if (count > 0)
+      console.log(
+        `${count} largest works (${(largestWork(0).length / 1e6).toFixed(1)} MB bodies) stored: ${tally(statuses)}`,
       )
-      return `${tally(results.map((r) => r.status))}, ${slowest(results)}`
-    })
-    await measured(service, '180 connections asking for it and never reading, for 40 s', async () => {
+    await run({ service, token, works, dataDir })
+    const whole = (await memoryOf(service.process.pid ?? 0).catch(() => ({ peak: 0, now: 0 }))).peak
+    console.log(
+      `the service's highest resident memory over the whole run: ${whole.toFixed(0)} MiB (budget ${memoryBudgetMiB} MiB)`,
+    )
+  })
+}
+
+async function attackWithReaders({ service, works }: Target): Promise<void> {
+  const work = `/api/v1/pixel-art/${works[0]}`
+  await measured(service, '60 readers of the largest work at once', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        read(work, { headers: { 'accept-encoding': process.env.DRILL_ENCODING ?? 'br' } }),
+      ),
+    )
+    return `${tally(results.map((r) => r.status))}, ${slowest(results)}`
+  })
+  await measured(
+    service,
+    '180 connections (60 from each of three addresses) asking for it and never reading, for 40 s',
+    async () => {
       const idle = await Promise.all(
         Array.from({ length: 180 }, (_, k) => idleReader(work, `127.0.0.${3 + (k % 3)}`)),
       )
@@ -568,97 +604,97 @@ async function readers(): Promise<void> {
       for (const fate of fates) counts.set(fate, (counts.get(fate) ?? 0) + 1)
       const after = await read(work, { headers: { 'accept-encoding': 'br' } })
       return `${[...counts].map(([fate, count]) => `${fate}×${count}`).join(', ')}; a reader after them: ${after.status} in ${after.ms.toFixed(0)} ms`
-    })
-  })
+    },
+  )
 }
 
-async function largeLists(): Promise<void> {
-  await withService({}, async (service, tokens) => {
-    const token = tokens[0] ?? ''
-    const statuses: number[] = []
-    for (let k = 0; k < 8; k++) statuses.push((await upload(token, largestWork(k))).status)
-    console.log(`eight largest works uploaded: ${tally(statuses)}`)
-    const list = () =>
-      read('/api/v1/pixel-art-list', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: token },
-        body: '{"page":1,"limit":50}',
-      })
-    for (const count of [4, 14]) {
-      await measured(service, `${count} lists of the eight at once`, async () => {
+async function attackWithLists({ service, token, works }: Target): Promise<void> {
+  const list = () =>
+    read('/api/v1/pixel-art-list', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token, 'accept-encoding': 'br' },
+      body: '{"page":1,"limit":50}',
+    })
+  for (const count of [4, 14]) {
+    await measured(
+      service,
+      `${count} lists of the account's ${works.length} largest works at once`,
+      async () => {
         const results = await Promise.all(Array.from({ length: count }, list))
         const largest = Math.max(...results.map((r) => r.bytes))
-        return `${tally(results.map((r) => r.status))}, answers up to ${(largest / 1e6).toFixed(1)} MB, ${slowest(results)}`
-      })
-    }
-    // Following `next` from page to page lists all eight, each once.
-    let cursor: { page: number; skip: number } | undefined = { page: 1, skip: 0 }
-    const seen: number[] = []
-    while (cursor !== undefined && seen.length < 20) {
-      const answer = await fetch(`http://127.0.0.1:${port}/api/v1/pixel-art-list`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: token },
-        body: JSON.stringify({ ...cursor, limit: 50 }),
-      })
-      const data = (
-        (await answer.json()) as { data: { list: { id: number }[]; next?: { page: number; skip: number } } }
-      ).data
-      seen.push(...data.list.map((work) => work.id))
-      cursor = data.next
-    }
-    console.log(
-      `following next: ${seen.length} works in ${new Set(seen).size === seen.length ? 'distinct' : 'repeated'} answers`,
+        return `${tally(results.map((r) => r.status))}, answers up to ${(largest / 1e6).toFixed(1)} MB of JSON, ${slowest(results)}`
+      },
     )
-  })
+  }
+  // Following `next` from page to page lists them all, each once.
+  let cursor: { page: number; skip: number } | undefined = { page: 1, skip: 0 }
+  const seen: number[] = []
+  let answers = 0
+  while (cursor !== undefined && answers < 20) {
+    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/pixel-art-list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ ...cursor, limit: 50 }),
+    })
+    const data = (
+      (await answer.json()) as { data: { list: { id: number }[]; next?: { page: number; skip: number } } }
+    ).data
+    seen.push(...data.list.map((work) => work.id))
+    cursor = data.next
+    answers++
+  }
+  const once = new Set(seen).size === seen.length && works.every((id) => seen.includes(id))
+  console.log(
+    `following next: ${seen.length} works in ${answers} answers, ${once ? 'each once' : 'NOT each once'}`,
+  )
 }
 
-async function resaves(): Promise<void> {
-  await withService({}, async (service, tokens, dataDir) => {
-    const token = tokens[0] ?? ''
-    const body = largestWork(1)
-    const { id } = await upload(token, body)
-    const database = path.join(dataDir, 'tilora.sqlite')
-    const sizes = async () => ({
-      db: (await stat(database)).size,
-      wal: (await stat(`${database}-wal`).catch(() => ({ size: 0 }))).size,
-    })
-    const keptBytes = async () => {
-      const { openDatabase } = await import('../src/db/database.ts')
-      const db = await openDatabase({ engine: 'sqlite', file: database })
-      try {
-        const keys = await db
-          .selectFrom('idempotency_keys')
-          .select((eb) => [
-            eb.fn.countAll<number>().as('keys'),
-            eb.fn.sum<number>(eb.fn('length', ['answer'])).as('bytes'),
-          ])
-          .executeTakeFirstOrThrow()
-        const quota = await db
-          .selectFrom('works')
-          .select((eb) => eb.fn.sum<number>('content_bytes').as('bytes'))
-          .where('id', '=', id ?? 0)
-          .executeTakeFirstOrThrow()
-        return { keys: Number(keys.keys), kept: Number(keys.bytes ?? 0), quota: Number(quota.bytes ?? 0) }
-      } finally {
-        await db.destroy()
-      }
-    }
-    const before = await sizes()
-    await measured(service, '20 saves of the largest work under new save keys', async () => {
-      const statuses: number[] = []
-      for (let k = 0; k < 20; k++)
-        statuses.push((await upload(token, body, id, `resave-${k}-${Date.now()}`)).status)
-      return tally(statuses)
-    })
-    const after = await sizes()
-    const kept = await keptBytes()
-    console.log(
-      `disk: database ${(before.db / 1e6).toFixed(1)} → ${(after.db / 1e6).toFixed(1)} MB, write-ahead log ` +
-        `${(before.wal / 1e6).toFixed(1)} → ${(after.wal / 1e6).toFixed(1)} MB: grew ` +
-        `${((after.db + after.wal - before.db - before.wal) / 1e6).toFixed(1)} MB; ${kept.keys} save keys keep ` +
-        `${(kept.kept / 1e6).toFixed(3)} MB; the work's quota shows ${(kept.quota / 1e6).toFixed(1)} MB`,
-    )
+async function attackWithResaves({ service, token, works, dataDir }: Target): Promise<void> {
+  const id = works[0]
+  const body = largestWork(0)
+  const database = path.join(dataDir, 'tilora.sqlite')
+  const sizes = async () => ({
+    db: (await stat(database)).size,
+    wal: (await stat(`${database}-wal`).catch(() => ({ size: 0 }))).size,
   })
+  const kept = async () => {
+    const { openDatabase } = await import('../src/db/database.ts')
+    const db = await openDatabase({ engine: 'sqlite', file: database })
+    try {
+      const keys = await db
+        .selectFrom('idempotency_keys')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('keys'),
+          eb.fn.sum<number>(eb.fn('length', ['answer'])).as('bytes'),
+        ])
+        .executeTakeFirstOrThrow()
+      const quota = await db
+        .selectFrom('works')
+        .select((eb) => eb.fn.sum<number>('content_bytes').as('bytes'))
+        .where('id', '=', id ?? 0)
+        .executeTakeFirstOrThrow()
+      return { keys: Number(keys.keys), bytes: Number(keys.bytes ?? 0), quota: Number(quota.bytes ?? 0) }
+    } finally {
+      await db.destroy()
+    }
+  }
+  // Once saved again, the write-ahead log holds a save's worth: the figures start from there.
+  await upload(token, body, id, `resave-first-${Date.now()}`)
+  const before = await sizes()
+  await measured(service, '20 saves of the largest work, each under a new save key', async () => {
+    const statuses: number[] = []
+    for (let k = 0; k < 20; k++)
+      statuses.push((await upload(token, body, id, `resave-${k}-${Date.now()}`)).status)
+    return tally(statuses)
+  })
+  const after = await sizes()
+  const keys = await kept()
+  console.log(
+    `disk: database ${(before.db / 1e6).toFixed(1)} → ${(after.db / 1e6).toFixed(1)} MB, write-ahead log ` +
+      `${(before.wal / 1e6).toFixed(1)} → ${(after.wal / 1e6).toFixed(1)} MB: grew ` +
+      `${((after.db + after.wal - before.db - before.wal) / 1e6).toFixed(1)} MB; ${keys.keys} save keys keep ` +
+      `${keys.bytes} bytes; the work counts ${(keys.quota / 1e6).toFixed(1)} MB in its author's quota`,
+  )
 }
 
 /** A login from `from` (or from 127.0.0.1 for the address `forwarded` through the trusted proxy). */
@@ -691,47 +727,57 @@ function loginFrom(body: string, from: string, forwarded?: string): Promise<{ st
   })
 }
 
-async function loginFlood(): Promise<void> {
-  const users = soakUsers(3)
-  const real = JSON.stringify(users[2])
-  const env = { TILORA_TRUST_PROXY: '127.0.0.1', TILORA_CONNECTIONS_PER_CLIENT: '8192' }
-  await withService(env, async (service) => {
-    const unknown = (k: number) => JSON.stringify({ email: `nobody${k}@example.com`, password: `guess-${k}` })
-    const floods: [string, (k: number) => Promise<{ status: number; ms: number }>][] = [
-      // One subscriber's IPv6 /64, through the proxy: every login from an address of its own.
-      [
-        '3000 unknown logins from one IPv6 /64',
-        (k) => loginFrom(unknown(k), '127.0.0.1', `2001:db8:42:42:${(k + 1).toString(16)}::1`),
-      ],
-      // 3000 loopback addresses of their own, in twelve /24 networks.
-      [
-        '3000 unknown logins from 3000 addresses',
-        (k) => loginFrom(unknown(k + 3000), `127.1.${k >> 8}.${(k & 255) + 1}`),
-      ],
-    ]
-    for (const [label, flood] of floods) {
-      await measured(service, label, async () => {
-        // A real user logs in now and then from an address of their own meanwhile.
-        const realLogins: { status: number; ms: number }[] = []
-        let flooding = true
-        const user = (async () => {
-          while (flooding) {
-            realLogins.push(await loginFrom(real, '127.0.0.2'))
-            await new Promise((resolve) => setTimeout(resolve, 250))
-          }
-        })()
-        const results = await Promise.all(Array.from({ length: 3000 }, (_, k) => flood(k)))
-        flooding = false
-        await user
-        return (
-          `${tally(results.map((r) => r.status))}, ${slowest(results)}; a real user's logins meanwhile: ` +
-          `${tally(realLogins.map((r) => r.status))}, longest wait ${Math.max(...realLogins.map((r) => r.ms)).toFixed(0)} ms`
-        )
-      })
-      // Throttled networks count no more for the next flood: each has keys of its own.
-    }
-  })
+/** Lets the service reach the login throttles with addresses of any network. */
+const throughProxy = { TILORA_TRUST_PROXY: '127.0.0.1', TILORA_CONNECTIONS_PER_CLIENT: '8192' }
+
+async function attackWithLogins({ service }: Target): Promise<void> {
+  const real = JSON.stringify(soakUsers(3)[2])
+  const unknown = (k: number) => JSON.stringify({ email: `nobody${k}@example.com`, password: `guess-${k}` })
+  const floods: [string, (k: number) => Promise<{ status: number; ms: number }>][] = [
+    // One subscriber's IPv6 /64, through the proxy: every login from an address of its own.
+    [
+      '3000 unknown logins at once from one IPv6 /64',
+      (k) => loginFrom(unknown(k), '127.0.0.1', `2001:db8:42:42:${(k + 1).toString(16)}::1`),
+    ],
+    // 3000 loopback addresses of their own, in twelve /24 networks.
+    [
+      '3000 unknown logins at once from 3000 addresses',
+      (k) => loginFrom(unknown(k + 3000), `127.1.${Math.floor(k / 250)}.${(k % 250) + 1}`),
+    ],
+  ]
+  for (const [label, flood] of floods) {
+    await measured(service, label, async () => {
+      // A real user logs in now and then from an address of their own meanwhile.
+      const realLogins: { status: number; ms: number }[] = []
+      let flooding = true
+      const user = (async () => {
+        while (flooding) {
+          realLogins.push(await loginFrom(real, '127.0.0.2'))
+          await new Promise((resolve) => setTimeout(resolve, 250))
+        }
+      })()
+      const results = await Promise.all(Array.from({ length: 3000 }, (_, k) => flood(k)))
+      flooding = false
+      await user
+      return (
+        `${tally(results.map((r) => r.status))}, ${slowest(results)}; a real user's logins meanwhile: ` +
+        `${tally(realLogins.map((r) => r.status))}, longest wait ${Math.max(...realLogins.map((r) => r.ms)).toFixed(0)} ms`
+      )
+    })
+  }
 }
+
+const readers = () => withLargestWorks(1, {}, attackWithReaders)
+const largeLists = () => withLargestWorks(8, {}, attackWithLists)
+const resaves = () => withLargestWorks(1, {}, attackWithResaves)
+const loginFlood = () => withLargestWorks(0, throughProxy, attackWithLogins)
+
+/** Every attack on one service, one after the other: the memory budget holds for the whole run. */
+const bounded = () =>
+  withLargestWorks(8, throughProxy, async (target) => {
+    for (const attack of [attackWithReaders, attackWithLists, attackWithResaves, attackWithLogins])
+      await attack(target)
+  })
 
 async function listRate(): Promise<void> {
   await withService({}, async (service) => {
@@ -760,10 +806,6 @@ async function listRate(): Promise<void> {
       )
     }
   })
-}
-
-async function bounded(): Promise<void> {
-  for (const run of [readers, largeLists, resaves, loginFlood]) await run()
 }
 
 const drills: Record<string, () => Promise<void>> = {

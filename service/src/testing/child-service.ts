@@ -51,23 +51,19 @@ export async function startChildService(
   port = 0,
 ): Promise<ChildService> {
   if (port !== 0) await ensureFree(port)
-  const child = spawn(
-    process.execPath,
-    [...(process.env.DRILL_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', 'src/main.ts'],
-    {
-      cwd: serviceDir,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        TILORA_DATA_DIR: dataDir,
-        TILORA_SEED: 'false',
-        TILORA_LOG_LEVEL: 'info',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      TILORA_DATA_DIR: dataDir,
+      TILORA_SEED: 'false',
+      TILORA_LOG_LEVEL: 'info',
+      ...env,
     },
-  )
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   let output = ''
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
     child.on('exit', (code, signal) => resolve(signal ?? code)),
