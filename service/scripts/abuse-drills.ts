@@ -31,8 +31,8 @@ import autocannon from 'autocannon'
 import { cellCount, horizontalBoard, verticalBoard, type Board } from '../src/gif/board.ts'
 import type { ChildService, startChildService as StartChildService } from '../src/testing/child-service.ts'
 import { drawingDocument, horizontalWork } from '../src/testing/fixtures.ts'
-import { databaseTarget } from '../src/db/database.ts'
-import { logIn, memoryOf, seedUsers, soakUsers } from './load-support.ts'
+import SQLite from 'better-sqlite3'
+import { logIn, memoryOf, soakUsers } from './load-support.ts'
 
 const port = Number(process.env.DRILL_PORT ?? 29400)
 const drill = process.argv[2] ?? ''
@@ -41,6 +41,13 @@ const serviceFolder = path.resolve(process.env.DRILL_SERVICE ?? path.join(import
 const { startChildService } = (await import(path.join(serviceFolder, 'src/testing/child-service.ts'))) as {
   startChildService: typeof StartChildService
 }
+// The accounts are written by that service's own code, into a database of its own schema.
+const { seedUsers } = (await import(
+  path.join(serviceFolder, 'scripts/load-support.ts')
+)) as typeof import('./load-support.ts')
+const { databaseTarget } = (await import(
+  path.join(serviceFolder, 'src/db/database.ts')
+)) as typeof import('../src/db/database.ts')
 /** The service's resident memory may not pass this in any drill. */
 const memoryBudgetMiB = 1536
 
@@ -76,9 +83,6 @@ function legitimateClient(everyMs = 100): { stop(): Promise<Probe> } {
         request.on('error', () => resolve(false))
       })
       probe.worstMs = Math.max(probe.worstMs, performance.now() - began)
-      console.error(
-        `slow probe ${new Date().toISOString().slice(14, 23)} ${(performance.now() - began).toFixed(0)} ms`,
-      )
       if (ok) probe.answered++
       else probe.failed++
       await new Promise((resolve) => setTimeout(resolve, everyMs))
@@ -658,24 +662,17 @@ async function attackWithResaves({ service, token, works, dataDir }: Target): Pr
     wal: (await stat(`${database}-wal`).catch(() => ({ size: 0 }))).size,
   })
   const kept = async () => {
-    const { openDatabase } = await import('../src/db/database.ts')
-    const db = await openDatabase({ engine: 'sqlite', file: database })
+    // Read beside the running service, as it is: whatever version of the schema it has.
+    const db = new SQLite(database, { readonly: true })
     try {
-      const keys = await db
-        .selectFrom('idempotency_keys')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('keys'),
-          eb.fn.sum<number>(eb.fn('length', ['answer'])).as('bytes'),
-        ])
-        .executeTakeFirstOrThrow()
-      const quota = await db
-        .selectFrom('works')
-        .select((eb) => eb.fn.sum<number>('content_bytes').as('bytes'))
-        .where('id', '=', id ?? 0)
-        .executeTakeFirstOrThrow()
-      return { keys: Number(keys.keys), bytes: Number(keys.bytes ?? 0), quota: Number(quota.bytes ?? 0) }
+      const keys = db
+        .prepare('select count(*) as keys, coalesce(sum(length(answer)), 0) as bytes from idempotency_keys')
+        .get() as { keys: number; bytes: number }
+      const quota = db.prepare('select content_bytes from works where id = ?').get(id ?? 0) as
+        { content_bytes: number } | undefined
+      return { keys: keys.keys, bytes: keys.bytes, quota: quota?.content_bytes ?? 0 }
     } finally {
-      await db.destroy()
+      db.close()
     }
   }
   // Once saved again, the write-ahead log holds a save's worth: the figures start from there.

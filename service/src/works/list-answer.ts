@@ -39,7 +39,7 @@ export interface WorkLists {
 }
 
 /** Answers of up to this many bytes are kept; larger ones are streamed. */
-export const cacheableBytes = 2 * 1024 * 1024
+export const cacheableBytes = 8 * 1024 * 1024
 
 /** How long a kept answer is given again, at most. */
 export const keptAnswerMs = 60_000
