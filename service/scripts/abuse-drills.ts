@@ -417,8 +417,11 @@ async function probeAsBystander(): Promise<void> {
  */
 async function atRest(service: ChildService): Promise<number> {
   await new Promise((resolve) => setTimeout(resolve, 35_000))
-  return (await memoryOf(service.process.pid ?? 0)).now
+  return (await memoryOf(service.process.pid ?? 0).catch(() => ({ now: 0 }))).now
 }
+
+const gone = (service: ChildService) =>
+  service.process.exitCode !== null || service.process.signalCode !== null
 
 /**
  * The service's memory and a bystander's waits while `attack` runs: its resident memory at rest
@@ -426,6 +429,10 @@ async function atRest(service: ChildService): Promise<number> {
  */
 async function measured(service: ChildService, label: string, attack: () => Promise<string>): Promise<void> {
   const pid = service.process.pid ?? 0
+  if (gone(service)) {
+    console.log(`${label}: not run, the service is gone`)
+    return
+  }
   const resting = await atRest(service)
   let highest = resting
   const sampler = setInterval(() => {
@@ -445,7 +452,12 @@ async function measured(service: ChildService, label: string, attack: () => Prom
   const tookS = ((performance.now() - began) / 1000).toFixed(1)
   const seen = await watcher.stop()
   clearInterval(sampler)
-  const whole = (await memoryOf(pid).catch(() => ({ peak: 0, now: 0 }))).peak
+  const whole = Math.max(highest, (await memoryOf(pid).catch(() => ({ peak: 0, now: 0 }))).peak)
+  if (gone(service)) {
+    const last = service.output().trim().split('\n').slice(-3).join(' / ')
+    outcome += `; THE SERVICE DIED (${String(service.process.signalCode ?? service.process.exitCode)}): ${last.slice(0, 300)}`
+    process.exitCode = 1
+  }
   console.log(
     `${label}: ${outcome} (${tookS} s); service ${resting.toFixed(0)} MiB at rest before, ` +
       `${highest.toFixed(0)} MiB at most during it, ${whole.toFixed(0)} MiB at most since it started` +
@@ -561,9 +573,10 @@ async function withLargestWorks(
       )
     await run({ service, token, works, dataDir })
     const whole = (await memoryOf(service.process.pid ?? 0).catch(() => ({ peak: 0, now: 0 }))).peak
-    console.log(
-      `the service's highest resident memory over the whole run: ${whole.toFixed(0)} MiB (budget ${memoryBudgetMiB} MiB)`,
-    )
+    if (whole > 0)
+      console.log(
+        `the service's highest resident memory over the whole run: ${whole.toFixed(0)} MiB (budget ${memoryBudgetMiB} MiB)`,
+      )
   })
 }
 
@@ -631,6 +644,7 @@ async function attackWithLists({ service, token, works }: Target): Promise<void>
     )
   }
   // Following `next` from page to page lists them all, each once.
+  if (gone(service)) return
   let cursor: { page: number; skip: number } | undefined = { page: 1, skip: 0 }
   const seen: number[] = []
   let answers = 0
