@@ -27,6 +27,7 @@ import { installGlobals } from './globals'
 import { installSecureStore, platformSecureStore } from './common/platform/secure-store'
 import { registerGlobalDialogs } from './components/register'
 import { installBleTransport } from './common/ble/link'
+import { startPanelLink } from './common/ble/panel-link'
 import { createPanelTransport } from './common/ble/transports/select'
 import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
@@ -37,7 +38,7 @@ import { installLocation, platformLocation } from './common/platform/location'
 import { installWebView, platformWebView } from './common/platform/web-view'
 import { installPickers } from './common/platform/pickers'
 import { SheetPickers } from './shell/picker-host'
-import { installPictures, platformPictures } from './common/platform/pictures'
+import { installPictureChooser, platformPictureChooser } from './common/platform/picture-chooser'
 import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
 import { claimStudio } from './common/platform/studio-lock'
@@ -54,7 +55,7 @@ async function boot() {
   installLocation(platformLocation())
   installWebView(platformWebView())
   installPickers(new SheetPickers())
-  installPictures(platformPictures())
+  installPictureChooser(platformPictureChooser())
   installCropper(new DialogCropper())
 
   const statusBarHeight = measureStatusBarHeight()
@@ -66,7 +67,7 @@ async function boot() {
   })
 
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false })
-  installGlobals(app, { statusBarHeight })
+  installGlobals({ statusBarHeight })
   registerGlobalDialogs(app)
 
   // Nothing may write to the store while it loads: a value loaded late would overwrite it.
@@ -80,6 +81,9 @@ async function boot() {
   app.use(router)
   if (DEV_PAGES) installTestHooks()
   const [{ panel: virtualPanel }] = await Promise.all([panel, turned, router.isReady()])
+  // With the store read and the transport in place: stale device information goes, and the
+  // remembered panel is connected again where the platform allows it.
+  startPanelLink()
   app.mount('#app')
   watchFirstScreen(document.getElementById('app')!)
   if (virtualPanel) {

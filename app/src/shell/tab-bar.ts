@@ -1,4 +1,5 @@
 // The tab bar's three tabs, in order.
+import type { TabPath } from '@/pages'
 import icon1 from '@/static/icon1.png'
 import icon2 from '@/static/icon2.png'
 import icon5 from '@/static/icon5.png'
@@ -8,7 +9,7 @@ import icon8 from '@/static/icon8.png'
 
 export interface TabDefinition {
   tab: 1 | 2 | 3
-  page: string
+  page: TabPath
   label: string
   icon: string
   selectedIcon: string

@@ -1,12 +1,22 @@
 // Every endpoint of the service, as a typed function, so pages never spell a path. Each
 // function reads only the answer fields its callers need, and reads them defensively: an
 // answer that lacks them is a failed call (`ok: false`), never a half-read one. A transport
-// failure is a failed call too (`reason: 'transport'`); a 403 never settles (see request.ts).
+// failure is a failed call too (`reason: 'transport'`); an answer that is no JSON envelope
+// (an error page) came from the service side, so it is `malformed`, not a network failure;
+// a 403 never settles (see request.ts).
 import { looseEqual } from '../loose'
 import type { WorkRecord, WorkUpload } from '../types'
 
 export type { WorkUpload } from '../types'
-import { isRecord, isSuccess, readPageRest, readWorkList, type Envelope, type PageRest } from './envelope'
+import {
+  BadAnswerError,
+  isRecord,
+  isSuccess,
+  readPageRest,
+  readWorkList,
+  type Envelope,
+  type PageRest,
+} from './envelope'
 import { request, type Method, type Params, type RequestOptions } from './request'
 
 export type ApiResult<T> =
@@ -27,6 +37,8 @@ async function call<T>(
   try {
     envelope = await request(path, params, method, options)
   } catch (error) {
+    if (error instanceof BadAnswerError)
+      return { ok: false, reason: 'malformed', envelope: null, error } as const
     return { ok: false, reason: 'transport', envelope: null, error } as const
   }
   if (needCode200 && !isSuccess(envelope)) return { ok: false, reason: 'code', envelope } as const
@@ -304,8 +316,9 @@ export function weiboAuth(): Promise<ApiResult<{ authUrl: string }>> {
   })
 }
 
+/** Done only on `code` 200: any other answer leaves the account bound. */
 export function weiboUnbind(): Promise<ApiResult<true>> {
-  return call('weibo/unbind', {}, 'POST', anyAnswer(true), false)
+  return call('weibo/unbind', {}, 'POST', anyAnswer(true))
 }
 
 export function weiboStats(): Promise<ApiResult<{ followers_count: number | string; weibo_uid: string }>> {

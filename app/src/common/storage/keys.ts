@@ -107,6 +107,14 @@ export interface PlayOrderEntry {
   [field: string]: unknown
 }
 
+/** The panel the app connected to last, so a later start can find it again by itself. */
+export interface RememberedPanel {
+  /** the platform's identifier of the panel */
+  deviceId: string
+  /** its serial number, once it has reported it; '' until then */
+  dq: string
+}
+
 export interface StorageKeys {
   token: string
   usermid: UserIdentity
@@ -114,6 +122,7 @@ export interface StorageKeys {
   /** the e-mail address of the last successful login */
   Account: { email: string }
   equipment: EquipmentRecord | ''
+  rememberedPanel: RememberedPanel
   colspqkl: SlotRecord[]
   '8*8daotu': ColourText[]
   bdishujs: FunctionStripEntry[]
@@ -141,35 +150,6 @@ export interface StorageKeys {
 }
 
 export type StorageKey = keyof StorageKeys
-
-export const STORAGE_KEYS: readonly StorageKey[] = [
-  'token',
-  'usermid',
-  'displayName',
-  'Account',
-  'equipment',
-  'colspqkl',
-  '8*8daotu',
-  'bdishujs',
-  'bid',
-  'location',
-  'rli',
-  'alarmclock',
-  'wifi',
-  'animation',
-  'animations',
-  'sgsagadg',
-  'seal_params',
-  'hflag',
-  'sflag',
-  'params',
-  'userData',
-  '8*8',
-  'userDatatwo',
-  'record',
-  'studioBoard',
-  'studioDrawing',
-]
 
 /**
  * Keys that belong to the account logged in, not to the phone or its panel: favourite marks,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { getStorage, setStorage } from '@/common/storage'
 import type { SlotRecord } from '@/common/types'
-import { fakeFetch, restoreFetch, type FakeAnswer } from '@/pages/account/fake-fetch'
+import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import { chooseWork, loadPickerPage, pickerState, readPickerQuery } from './gallery-picker'
 
 let ui: RecordingUi
@@ -50,7 +50,7 @@ describe('loading the picker', () => {
       ['GET', 'gallery', undefined],
       ['POST', 'pixel-art-list', { page: 1, limit: 5, author_user_email: 'li@mail.cn', size_type: 1 }],
     ])
-    expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中...', options: { mask: true } })
+    expect(state.status).toBe('loaded')
   })
 
   it('five or more together move on to the next page, for both lists', async () => {
@@ -120,16 +120,33 @@ describe('loading the picker', () => {
     const state = pickerState()
     await loadPickerPage(state)
     expect(sent).toEqual([])
-    expect(ui.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading'])
+    expect(state).toMatchObject({ status: 'failed', failure: '未找到登录信息，请重新登录' })
   })
 
-  it('a failed request leaves the shown works and the page as they were', async () => {
+  it('a failed further page leaves the shown works and the page as they were, and says so', async () => {
     fakeFetch({ gallery: list(square(1)), 'pixel-art-list': 'transport-failure' })
-    const state = { ...pickerState(), works: [square(9)] }
+    const state = { ...pickerState(), works: [square(9)], status: 'loaded' as const }
     await loadPickerPage(state)
     expect(state.works.map((w) => w.id)).toEqual([9])
-    expect(state).toMatchObject({ page: 1, more: true, loading: false })
+    expect(state).toMatchObject({ page: 1, more: true, loading: false, status: 'loaded' })
+    expect(ui.toasts()).toEqual(['网络异常，更多作品未能加载，请稍后重试'])
   })
+
+  it.each([
+    ['a refusal', { status: 500, body: { code: 500 } }, '服务未能完成操作，作品未能加载'],
+    ['no answer', 'transport-failure', '网络异常，作品未能加载'],
+  ] as const)(
+    'a first page that fails on %s is the failed state; an empty gallery is empty',
+    async (_case, answer, failure) => {
+      fakeFetch({ gallery: answer })
+      const state = pickerState()
+      await loadPickerPage(state)
+      expect(state).toMatchObject({ status: 'failed', failure, works: [] })
+      fakeFetch({ gallery: list(), 'pixel-art-list': list() })
+      await loadPickerPage(state)
+      expect(state.status).toBe('empty')
+    },
+  )
 })
 
 describe('the query of the function tab', () => {

@@ -6,13 +6,15 @@
 import { looseEqual } from '@/common/loose'
 import { slotPicture } from '@/common/ble/frames'
 import { api, type ApiResult } from '@/common/request'
+import type { Failed } from '@/common/request/failure'
 import { getStorage, readStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
-import { firstFrameColours, parseDocument } from '@/pages/studio/document'
+import { answeredStatus, loadFailure, moreFailure, type ListStatus } from '@/components/list-status'
+import { firstFrameColours, parseDocument } from '@/common/drawing-document'
 
 export const PICKER_PAGE_LIMIT = 5
-export const PICKER_LOADING_TEXT = '加载中...'
+export const NO_IDENTITY_FAILURE = '未找到登录信息，请重新登录'
 export const CHOSEN_TOAST = '选用成功'
 export const CHOSEN_TOAST_MS = 1500
 export const UNUSABLE_WORK_TOAST = '该作品的图案无法读取'
@@ -55,6 +57,9 @@ export interface ListPlace {
 
 export interface PickerState {
   works: WorkRecord[]
+  status: ListStatus
+  /** what failed, while `status` is 'failed' */
+  failure: string
   /** the next page to ask for, from 1 (the earlier of the two lists' places) */
   page: number
   /** where each list goes on; the two part when the service cut a page of one short */
@@ -66,7 +71,15 @@ export interface PickerState {
 
 export function pickerState(): PickerState {
   const first = { page: 1, skip: 0 }
-  return { works: [], page: 1, next: { gallery: first, own: first }, more: true, loading: false }
+  return {
+    works: [],
+    status: 'loading',
+    failure: '',
+    page: 1,
+    next: { gallery: first, own: first },
+    more: true,
+    loading: false,
+  }
 }
 
 /** Where a list goes on after `result`, asked at `at`: the rest of a page cut short, else the next page. */
@@ -81,36 +94,44 @@ function leavesMore(result: ApiResult<WorkRecord[]> & { ok: true }, skip: number
 
 /**
  * Loads the current page of both lists; 8 × 32 works in either are left out. Resolves true
- * when both lists answered, false when nothing was loaded.
+ * when both lists answered, false when nothing was loaded. The first page's failure is the
+ * list's failed state; a further page's is told, and the next scroll asks for it again.
  */
 export async function loadPickerPage(state: PickerState): Promise<boolean> {
   if (state.loading) return false
   state.loading = true
+  const first = state.works.length === 0
+  if (first) state.status = 'loading'
   try {
-    ui.showLoading(PICKER_LOADING_TEXT, { mask: true })
-    state.more = true
     let identity: unknown
     try {
       identity = await readStorage('usermid')
     } catch {
-      ui.hideLoading()
+      state.status = 'failed'
+      state.failure = NO_IDENTITY_FAILURE
       return false
     }
     const userName =
       typeof identity === 'object' && identity !== null
         ? (identity as { userName?: unknown }).userName
         : undefined
+    const failedWith = (failed: Failed): false => {
+      if (first) {
+        state.status = 'failed'
+        state.failure = loadFailure(failed)
+      } else ui.toast(moreFailure(failed))
+      return false
+    }
     const { gallery: galleryAt, own: ownAt } = state.next
     const gallery = await api.listGallery({ ...galleryAt, size_type: 1, limit: PICKER_PAGE_LIMIT })
-    if (!gallery.ok) return false
+    if (!gallery.ok) return failedWith(gallery)
     const own = await api.listOwnWorks({
       ...ownAt,
       limit: PICKER_PAGE_LIMIT,
       author_user_email: typeof userName === 'string' ? userName : '',
       size_type: 1,
     })
-    if (!own.ok) return false
-    ui.hideLoading()
+    if (!own.ok) return failedWith(own)
     const joined = [...gallery.data, ...own.data]
     const more =
       joined.length >= PICKER_PAGE_LIMIT || leavesMore(gallery, galleryAt.skip) || leavesMore(own, ownAt.skip)
@@ -120,6 +141,7 @@ export async function loadPickerPage(state: PickerState): Promise<boolean> {
       state.page = Math.min(state.next.gallery.page, state.next.own.page)
     }
     state.works = [...state.works, ...joined.filter((work) => looseEqual(work.size_type, 1))]
+    state.status = answeredStatus(state.works.length)
     return true
   } finally {
     state.loading = false

@@ -1,6 +1,7 @@
 // Sample descriptors for the development gallery: every layout of the panel previews with
 // a small 8 × 8 picture of our own.
 import type { DisplayDescriptor } from '@/components/pixel-render'
+import { indexOf } from '@/common/display-functions'
 
 const PALETTE: Record<string, string> = {
   '.': 'rgb(0, 0, 0)',
@@ -86,11 +87,14 @@ export interface GallerySample {
 }
 
 export const GALLERY_SAMPLES: GallerySample[] = [
-  { label: '电子时钟 09:30', descriptor: { ites: 0, icon: CLOCK, icons: HEART, szhon: '0930', ...colours } },
+  {
+    label: '电子时钟 09:30',
+    descriptor: { ites: indexOf('clock'), icon: CLOCK, icons: HEART, szhon: '0930', ...colours },
+  },
   {
     label: '天气温度 25',
     descriptor: {
-      ites: 1,
+      ites: indexOf('weather'),
       icon: SUN,
       icons: SUN,
       wdu: '25',
@@ -98,17 +102,33 @@ export const GALLERY_SAMPLES: GallerySample[] = [
       colps: 'rgb(0, 0, 0)',
     },
   },
-  { label: '天气温度 -3', descriptor: { ites: 1, icon: SUN, icons: SUN, wdu: '-3', ...colours } },
+  {
+    label: '天气温度 -3',
+    descriptor: { ites: indexOf('weather'), icon: SUN, icons: SUN, wdu: '-3', ...colours },
+  },
   {
     label: '日历日期 06-07 星期三',
-    descriptor: { ites: 2, icon: CALENDAR, icons: CALENDAR, szhon: '0607', week: '星期三', ...colours },
+    descriptor: {
+      ites: indexOf('calendar'),
+      icon: CALENDAR,
+      icons: CALENDAR,
+      szhon: '0607',
+      week: '星期三',
+      ...colours,
+    },
   },
-  { label: '闹铃提醒 07:45', descriptor: { ites: 4, icon: BELL, icons: BELL, szhon: '0745', ...colours } },
-  { label: 'B站粉丝数 7', descriptor: { ites: 5, icon: TV, icons: HEART, shuz: '7', ...colours } },
+  {
+    label: '闹铃提醒 07:45',
+    descriptor: { ites: indexOf('alarm'), icon: BELL, icons: BELL, szhon: '0745', ...colours },
+  },
+  {
+    label: 'B站粉丝数 7',
+    descriptor: { ites: indexOf('bilibili'), icon: TV, icons: HEART, shuz: '7', ...colours },
+  },
   {
     label: '抖音粉丝数 12345',
     descriptor: {
-      ites: 6,
+      ites: indexOf('douyin'),
       icon: HEART,
       icons: TV,
       shuz: '12345',
@@ -118,8 +138,14 @@ export const GALLERY_SAMPLES: GallerySample[] = [
   },
   {
     label: '微博粉丝数 123456',
-    descriptor: { ites: 7, icon: HEART, icons: HEART, shuz: '123456', ...colours },
+    descriptor: { ites: indexOf('weibo'), icon: HEART, icons: HEART, shuz: '123456', ...colours },
   },
-  { label: 'B站粉丝数 1234567', descriptor: { ites: 5, icon: TV, icons: TV, shuz: '1234567', ...colours } },
-  { label: 'B站粉丝数 12345678', descriptor: { ites: 5, icon: TV, icons: TV, shuz: '12345678', ...colours } },
+  {
+    label: 'B站粉丝数 1234567',
+    descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '1234567', ...colours },
+  },
+  {
+    label: 'B站粉丝数 12345678',
+    descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '12345678', ...colours },
+  },
 ]

@@ -3,27 +3,27 @@ import { pictureData } from '@/common/ble/frames'
 import { PICKER_RED } from '@/common/platform/colour-picker'
 import { installFetch } from '@/common/request'
 import { globalData } from '@/app-state'
-import { schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { NOT_LINKED_TOAST, schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { flushStorage, getStorage, installStorageBackend, setStorage } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { ChosenRegion } from '@/common/storage/keys'
 import type { SlotRecord, WorkRecord } from '@/common/types'
-import { startHarness, type Harness } from './hub-harness'
+import { startHarness, type Harness } from '@/testing/hub-harness'
 import { FRAME_REFUSED_TOAST, PORTRAIT_TOAST } from './hub'
-import { defaultSlotPicture } from './slot-pictures'
-import { defaultSlots, findSlot, withColour, withPicture } from './slots'
-import { stripOrder } from './strip'
-import { LOCATION_TOAST } from './weather-actions'
-import { weatherPicture } from './weather-pictures'
-import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot-actions'
+import { defaultSlotPicture } from './slot/slot-art'
+import { defaultSlots, findSlot, withColour, withPicture } from './slot/slots'
+import { stripOrder } from './strip/strip'
+import { LOCATION_TOAST } from './weather/weather-actions'
+import { weatherPicture } from './weather/weather-art'
+import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot/slot-actions'
 import {
   BILIBILI_ID_TOAST,
   BILIBILI_REFUSED_TOAST,
   bilibiliIdText,
   DOUYIN_FORMAT_TOAST,
   WEIBO_UNBOUND_TOAST,
-} from './counter-actions'
-import { RESET_FAILED_TOAST } from './time-actions'
+} from './counters/counter-actions'
+import { RESET_FAILED_TOAST } from './forget'
 
 // The clock's default colours (bd48fc on 000000) at 09:30:15.
 const CLOCK_FRAME = '1500bd48fc000000093015'
@@ -77,7 +77,7 @@ async function created(slots: SlotRecord[] = defaultSlots()): Promise<void> {
 }
 
 describe('the hub page', () => {
-  it('on first start stores the default slots and selects the clock twice; only the second finds a slot', async () => {
+  it('on first start stores the default slots, then selects the clock from them', async () => {
     await expect(h.hub.firstLoad()).resolves.toBe(true)
     h.hub.show()
     h.hub.create()
@@ -92,7 +92,7 @@ describe('the hub page', () => {
       colp: 'rgb(189,72,252)',
       colps: 'rgb(0, 0, 0)',
     })
-    expect(h.landscape.last()?.icon).toEqual(defaultSlotPicture(0))
+    expect(h.landscape.last()?.icon).toEqual(defaultSlotPicture('clock'))
     expect(h.portrait.last()).toEqual(h.landscape.last())
     expect(h.hub.state.highlighted).toBe(0)
     expect(h.panel.rejected).toEqual([])
@@ -182,8 +182,21 @@ describe('the hub page', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
+  it('a stored colour that is no colour text is mended like a missing one: the rest of the record stays, no selection is refused', async () => {
+    const mine = picture('rgb(9,9,9)')
+    await created(withPicture(withColour(defaultSlots(), 0, 'colp', 'blue')!, 0, 'icon', mine)!)
+    const clock = findSlot(getStorage('colspqkl'), 0)!
+    expect(clock.colp).toBe(findSlot(defaultSlots(), 0)!.colp)
+    expect(clock.icon).toEqual(mine)
+    for (let turn = 0; turn < 2; turn++) h.hub.select(0)
+    expect(h.ui.toasts()).not.toContain(FRAME_REFUSED_TOAST)
+    expect(h.frames().length).toBeGreaterThan(0)
+  })
+
   it('a value the frame builder refuses becomes a toast; nothing is sent and the page goes on', async () => {
-    await created(withColour(defaultSlots(), 0, 'colp', 'purple')!)
+    await created()
+    // Written after the hub mended the list at its creation.
+    setStorage('colspqkl', withColour(defaultSlots(), 0, 'colp', 'purple')!)
     h.hub.select(0)
     expect(h.frames()).toEqual([])
     expect(h.ui.toasts()).toContain(FRAME_REFUSED_TOAST)
@@ -328,7 +341,7 @@ describe('weather', () => {
     })
     expect(h.frames()).toEqual([SAMPLE_FRAME, '17f9cd95000000440305'])
     expect(h.hub.state.weather).toEqual({ city: '广东省深圳市南山区', text: '晴', temp: '28' })
-    expect(h.landscape.last()).toMatchObject({ wdu: '28', icon: defaultSlotPicture(1) })
+    expect(h.landscape.last()).toMatchObject({ wdu: '28', icon: defaultSlotPicture('weather') })
   })
 
   it('a city chosen in the settings is stored and sent in form C; the weather reset forgets it', async () => {
@@ -449,6 +462,32 @@ describe('follower counters', () => {
     expect(h.ui.toasts().at(-1)).toBe(WEIBO_UNBOUND_TOAST)
   })
 
+  it.each([
+    [
+      'a refusal',
+      { status: 500, body: { code: 500, data: null } },
+      '服务未能完成操作，微博账号未解绑，请稍后重试',
+    ],
+    ['no answer', 'transport-failure', '网络异常，微博账号未解绑，请稍后重试'],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      '服务返回的数据有误，微博账号未解绑，请稍后重试',
+    ],
+  ] as const)(
+    'Weibo: after %s the account stays bound and the user hears why',
+    async (_case, answer, toast) => {
+      await created()
+      h.network.ok('weibo/stats', { followers_count: 10, weibo_uid: '1234567890' })
+      h.hub.select(7)
+      await h.advance()
+      h.network.on('weibo/unbind', answer)
+      await h.hub.unbindWeibo()
+      expect(h.ui.toasts().at(-1)).toBe(toast)
+      expect(h.hub.state.weiboAccount).toBe('1234567890')
+    },
+  )
+
   it('Weibo: back from the consent page the counter asks again, and the row names the bound account', async () => {
     await created()
     h.network.ok('weibo/stats', { followers_count: 10, weibo_uid: '1234567890' })
@@ -523,7 +562,7 @@ describe('slot colours and pictures', () => {
     h.clearFrames()
     h.hub.pickPreset(h.hub.state.presets[0]![0]!)
     expect(slotOf(0)?.icon).toEqual(three[0])
-    expect(slotOf(0)?.icons).toEqual(defaultSlotPicture(0))
+    expect(slotOf(0)?.icons).toEqual(defaultSlotPicture('clock'))
     const frame = h.frames()[0]!
     expect(frame).toBe('8500' + '000fff'.repeat(64))
     expect(frame.slice(4)).toHaveLength(384)
@@ -570,7 +609,7 @@ describe('slot colours and pictures', () => {
     h.hub.select(7)
     h.clearFrames()
     h.hub.resetSlot()
-    expect(h.frames()[0]).toBe('8B00' + pictureData(defaultSlotPicture(7)!))
+    expect(h.frames()[0]).toBe('8B00' + pictureData(defaultSlotPicture('weibo')!))
     expect(slotOf(7)).toEqual(defaultSlots().find((s) => s.danq === 7))
     expect(h.hub.state).toMatchObject({ colp: 'rgb(255,253,100)', colps: 'rgb(0, 0, 0)' })
     expect(h.frames()[1]).toBe('1Bfffd640000000000000000')
@@ -595,7 +634,7 @@ describe('slot colours and pictures', () => {
     h.hub.select(4)
     await h.hub.openGallery()
     h.hub.show()
-    expect(slotOf(4)?.icon).toEqual(defaultSlotPicture(4))
+    expect(slotOf(4)?.icon).toEqual(defaultSlotPicture('alarm'))
   })
 })
 
@@ -663,7 +702,10 @@ describe('an unusable stored slot list', () => {
     expect(h.frames()).toEqual([])
     h.hub.resetSlot()
     expect(getStorage('colspqkl')).toEqual(defaultSlots())
-    expect(h.frames()).toEqual(['8B00' + pictureData(defaultSlotPicture(7)!), '1Bfffd640000000000000000'])
+    expect(h.frames()).toEqual([
+      '8B00' + pictureData(defaultSlotPicture('weibo')!),
+      '1Bfffd640000000000000000',
+    ])
   })
 })
 
@@ -693,6 +735,23 @@ describe('without a linked panel', () => {
     expect(h.hub.setBrightness(80)).toBe(false)
     expect(h.hub.setVolume(30)).toBe(false)
     expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST, WRITE_FAILED_TOAST, WRITE_FAILED_TOAST])
+  })
+
+  it('a preset picture or a colour is not chosen: the slot and the previews stay, and the user hears why', async () => {
+    await unlinked()
+    h.hub.select(0)
+    const before = JSON.stringify(getStorage('colspqkl'))
+    const drawn = h.landscape.last()
+    h.ui.calls.length = 0
+    h.hub.pickPreset(work(1, picture('rgb(9,9,9)')))
+    h.colours.answers = [{ r: 1, g: 2, b: 3, a: 1 }]
+    await h.hub.pickColour('colp')
+    expect(h.ui.toasts()).toEqual([NOT_LINKED_TOAST, NOT_LINKED_TOAST])
+    expect(h.ui.toasts()).not.toContain(MULTI_FRAME_TOAST)
+    expect(JSON.stringify(getStorage('colspqkl'))).toBe(before)
+    expect(h.landscape.last()).toEqual(drawn)
+    expect(h.colours.starts).toEqual([])
+    expect(h.frames()).toEqual([])
   })
 
   it('opening the tab selects the clock quietly; a tap on it still says to link the panel', async () => {

@@ -1,0 +1,43 @@
+// What ends a transfer dialog besides the panel's "done": the link going down while the
+// panel is still fetching ends it at once, with a word of what happened, rather than leaving
+// "0 % 传输中..." on the screen until its time-out. A time-out with no word from the panel is
+// said as well: the work may or may not have arrived.
+import { onLinkChange } from '@/common/ble/link'
+import { ui } from '@/common/platform/ui'
+import type { ProgressRecord } from './dialog-records'
+
+export const LINK_LOST_TOAST = '设备连接已断开，作品未能发送完成'
+export const TRANSFER_TIMEOUT_TOAST = '设备未回应，作品可能未发送成功'
+export const TRANSFER_END_TOAST_MS = 2500
+
+/** One watch per dialog record: a new send over the same dialog replaces the last one's. */
+const watches = new WeakMap<ProgressRecord, () => void>()
+
+/**
+ * From now until the link goes down: should `prog` still be shown then, `close` ends it and
+ * the user hears why. Returns the stop, for a page that goes away.
+ */
+export function endOnLinkLoss(prog: ProgressRecord, close: () => void): () => void {
+  watches.get(prog)?.()
+  const stop = onLinkChange((up) => {
+    if (up) return
+    stopWatch()
+    if (!prog.show) return
+    close()
+    ui.toast(LINK_LOST_TOAST, { duration: TRANSFER_END_TOAST_MS })
+  })
+  const stopWatch = () => {
+    stop()
+    if (watches.get(prog) === stopWatch) watches.delete(prog)
+  }
+  watches.set(prog, stopWatch)
+  return stopWatch
+}
+
+/** The time-out ran out while the dialog still showed: it closes, and says the outcome is unknown. */
+export function endOnTimeout(prog: ProgressRecord, close: () => void): void {
+  if (!prog.show) return
+  close()
+  watches.get(prog)?.()
+  ui.toast(TRANSFER_TIMEOUT_TOAST, { duration: TRANSFER_END_TOAST_MS })
+}
