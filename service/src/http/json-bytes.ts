@@ -61,12 +61,15 @@ export function joinJson(parts: readonly JsonPart[]): Buffer {
   return Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'utf8') : part)))
 }
 
+/** Gives `lease` back once the connection of `reply` is done with its answer (sent, or closed). */
+export function holdUntilSent(reply: FastifyReply, lease: Lease): void {
+  if (reply.raw.writableFinished || reply.raw.destroyed) lease.release()
+  else reply.raw.once('close', () => lease.release())
+}
+
 /** `lease`: the answer's bytes in the answer budget, given back once the connection is done with it. */
 export function sendJsonBytes(reply: FastifyReply, parts: readonly JsonPart[], lease?: Lease): FastifyReply {
-  if (lease !== undefined) {
-    if (reply.raw.writableFinished || reply.raw.destroyed) lease.release()
-    else reply.raw.once('close', () => lease.release())
-  }
+  if (lease !== undefined) holdUntilSent(reply, lease)
   const length = jsonByteLength(parts)
   reply.type(jsonType)
   if (length <= joinedBytes) return reply.send(joinJson(parts))
