@@ -408,6 +408,6 @@ describe('list answers kept for their next requests', () => {
     expect(answers.held).toBe(0)
     const after = await list(4)
     expect(after.status).toBe(200)
-    expect((await after.json()).data.list).toHaveLength(1)
+    expect(((await after.json()) as { data: { list: unknown[] } }).data.list).toHaveLength(1)
   })
 })
