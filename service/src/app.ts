@@ -276,7 +276,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       )
     }
 
-    if (files.folder === undefined) serveStoredFiles(app, files)
+    if (files.folder === undefined) serveStoredFiles(app, files, answers)
     else {
       await app.register(fastifyStatic, {
         root: files.folder,
