@@ -10,6 +10,7 @@
 //   node --import tsx scripts/abuse-drills.ts readers         60 readers of the largest work at once, then 180 that never read it
 //   node --import tsx scripts/abuse-drills.ts large-lists     an account's eight largest works listed 4, then 14 times at once
 //   node --import tsx scripts/abuse-drills.ts resaves         the largest work saved again 20 times, each under a new save key
+//   node --import tsx scripts/abuse-drills.ts uploads         60 saves of the largest work at once from one account
 //   node --import tsx scripts/abuse-drills.ts login-flood     3000 logins of unknown addresses at once, from as many client addresses
 //   node --import tsx scripts/abuse-drills.ts list-rate       requests per second of the heavy category list and of a work's details
 //   node --import tsx scripts/abuse-drills.ts bounded         readers, large-lists, resaves and login-flood, one after the other
@@ -778,7 +779,17 @@ async function attackWithLogins({ service }: Target): Promise<void> {
   }
 }
 
+/** Saves of the largest work at once from one account: their bodies wait for room in the budget. */
+async function attackWithUploads({ service, token }: Target): Promise<void> {
+  const body = largestWork(0)
+  await measured(service, '60 saves of the largest work at once from one account', async () => {
+    const results = await Promise.all(Array.from({ length: 60 }, () => upload(token, body)))
+    return tally(results.map((result) => result.status))
+  })
+}
+
 const readers = () => withLargestWorks(1, {}, attackWithReaders)
+const uploads = () => withLargestWorks(0, { TILORA_QUOTA_WORK_MB: '100000' }, attackWithUploads)
 const largeLists = () => withLargestWorks(8, {}, attackWithLists)
 const resaves = () => withLargestWorks(1, {}, attackWithResaves)
 const loginFlood = () => withLargestWorks(0, throughProxy, attackWithLogins)
@@ -831,6 +842,7 @@ const drills: Record<string, () => Promise<void>> = {
   readers,
   'large-lists': largeLists,
   resaves,
+  uploads,
   'login-flood': loginFlood,
   'list-rate': listRate,
   bounded,

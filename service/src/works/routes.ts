@@ -59,7 +59,7 @@ export const worksArea: Area = {
   },
 
   memberRoutes(scope, context) {
-    const { db, config, now, workers, lists, gifs } = context
+    const { db, config, now, workers, lists, gifs, bodies } = context
     const target = databaseTarget(config)
     const engine = target.engine
     const writer = workWriter(db, target, workers, config.quotas, gifs)
@@ -90,7 +90,7 @@ export const worksArea: Area = {
     // drawings over as the bytes to store and the JSON to answer (src/works/texts.ts). A save
     // with an Idempotency-Key runs once per key; a repeat gets the first answer again.
     void scope.register(async (uploads) => {
-      installLargeJsonParser(uploads, workers)
+      installLargeJsonParser(uploads, workers, bodies)
       const large = { config: { largeBody: { task: 'parseWork', shape: workBodyShape } } } as const
 
       uploads.post<{ Body: WorkBody }>(
