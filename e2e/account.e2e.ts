@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test'
 import { readLatestCode } from 'service/testing/outbox'
 import { E2E_SERVICE_DATA } from './settings.mjs'
 import { createServiceAccount } from './service-account'
-import { appReady, connectPanel, openApp, recordToasts, shownPage, toastsSeen } from './support'
+import {
+  appReady,
+  connectPanel,
+  logOutOnSettings,
+  openApp,
+  recordToasts,
+  shownPage,
+  toastsSeen,
+} from './support'
 
 const LOGIN = 'pages/Login/index'
 const PASSWORD = 'pixel-art-2026'
@@ -79,7 +87,14 @@ test.describe.serial('accounts', () => {
     await openSettings(page)
     await expect(page.getByTestId('app-version')).toHaveText('1.0.8')
     await screenshot(page, 'settings')
+    // 退出登录 asks first; "取消" keeps the login.
     await page.getByRole('button', { name: '退出登录' }).tap()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toContainText('确定退出登录？')
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(question).toHaveCount(0)
+    await expect(shownPage(page, 'pages/more/more')).toBeVisible()
+    await logOutOnSettings(page)
     await expect(shownPage(page, LOGIN)).toBeVisible()
     await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
     expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBeNull()
@@ -169,7 +184,7 @@ test('after logging out, going back stays on the login page instead of the tabs'
   await expect(mine).toBeVisible()
   await mine.getByRole('button', { name: '设置' }).tap()
   await expect(shownPage(page, 'pages/more/more')).toBeVisible()
-  await page.getByRole('button', { name: '退出登录' }).tap()
+  await logOutOnSettings(page)
   await expect(shownPage(page, LOGIN)).toBeVisible()
 
   // The browser's back (a phone's back button leaves the app here): the tabs are gone, so no
@@ -235,7 +250,7 @@ test('a second account on the phone starts clean: no favourite of the first, and
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
 
   await openSettings(page)
-  await page.getByRole('button', { name: '退出登录' }).tap()
+  await logOutOnSettings(page)
   await expect(shownPage(page, LOGIN)).toBeVisible()
   // Logging out closed the link that greeted the panel with the first account.
   expect(await page.evaluate(() => window.__tilora!.globalData.count)).toBe(false)

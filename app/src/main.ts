@@ -34,6 +34,7 @@ import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
+import { askQuestion } from './shell/question-host'
 import { installWifi, platformWifi } from './common/platform/wifi'
 import { installLocation, platformLocation } from './common/platform/location'
 import { installWebView, platformWebView } from './common/platform/web-view'
@@ -46,7 +47,7 @@ import { claimStudio, ownsStudio } from './common/platform/studio-lock'
 import { startAppUpdates } from './shell/app-update'
 
 async function boot() {
-  const ui = new IonicUi()
+  const ui = new IonicUi(askQuestion)
   installUi(ui)
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())

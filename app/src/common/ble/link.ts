@@ -33,9 +33,10 @@ export const SERVICE_DISCOVERY_DELAY_MS = 4_000
  */
 export const PLATFORM_CALL_TIMEOUT_MS = 10_000
 
-export const WRITE_FAILED_TOAST = '请链接设备后再操作'
-/** Said when a choice for the panel is made with no panel linked: nothing is chosen. */
-export const NOT_LINKED_TOAST = '连接到设备才可使用'
+export const WRITE_FAILED_TOAST = '请连接设备后再操作'
+/** Said when a choice for the panel is made with no panel linked: nothing is chosen. The app
+ * has one message for an action without a linked panel. */
+export const NOT_LINKED_TOAST = WRITE_FAILED_TOAST
 
 export interface ConnectSuccess {
   type: 'onConnectSuccess'
@@ -67,6 +68,34 @@ let subscribedDeviceId = ''
 let reportedUp = false
 const linkListeners = new Set<(up: boolean) => void>()
 
+/**
+ * How far a connection has come, for a page to show the user while it waits: the search has
+ * begun; a panel was found (its advertised name); the panel accepted the connection, and the
+ * link waits `readyInMs` for it to settle (the MTU at 1.5 s, the services at 4 s) before it
+ * discovers the service and subscribes to reports. The link's being up is `onLinkChange`.
+ */
+export type ConnectStep =
+  { step: 'searching' } | { step: 'found'; name: string } | { step: 'connected'; readyInMs: number }
+const stepListeners = new Set<(step: ConnectStep) => void>()
+
+/** Hears the steps of the user's connections (not of the app's reconnections); returns the unsubscribe. */
+export function onConnectStep(listener: (step: ConnectStep) => void): () => void {
+  stepListeners.add(listener)
+  return () => {
+    stepListeners.delete(listener)
+  }
+}
+
+function announce(step: ConnectStep): void {
+  for (const listener of [...stepListeners]) {
+    try {
+      listener(step)
+    } catch (error) {
+      console.error('ble: a connect step listener failed', error)
+    }
+  }
+}
+
 const failure = (): ConnectFailure => ({ miaoshu: 'return', state: false })
 
 export function installBleTransport(next: BleTransport): void {
@@ -83,6 +112,7 @@ export function resetBleLink(): void {
   subscribedDeviceId = ''
   reportedUp = false
   linkListeners.clear()
+  stepListeners.clear()
 }
 
 /**
@@ -182,6 +212,7 @@ function onDevicesFound(devices: ScannedDevice[]): boolean {
   if (!guardOpen || pendingCalls.size === 0) return true
   guardOpen = false
   rememberedDeviceId = device.deviceId
+  announce({ step: 'found', name: device.name ?? device.localName ?? '' })
   void createConnection(device.deviceId, ++attempts)
   return true
 }
@@ -210,6 +241,7 @@ async function createConnection(deviceId: string, attempt: number): Promise<void
     return
   }
   if (!stillWanted(deviceId)) return
+  announce({ step: 'connected', readyInMs: SERVICE_DISCOVERY_DELAY_MS })
   // The outcome of the MTU request is not awaited: the link is declared ready 2.5 s later.
   setTimeout(() => quietly(transport.requestMtu(deviceId, REQUESTED_MTU)), MTU_DELAY_MS)
   setTimeout(() => void discoverService(deviceId), SERVICE_DISCOVERY_DELAY_MS)
@@ -262,6 +294,7 @@ async function startDiscovery(): Promise<boolean> {
   } catch {
     return false
   }
+  announce({ step: 'searching' })
   if (transport.interactiveDiscovery) {
     let chosePanel = false
     try {

@@ -21,7 +21,7 @@ export const TO_LOGIN_AFTER_MS = 1000
 
 /** The question the confirm button opens; its "确定" removes the account. */
 export function removalQuestion(): TipsRecord {
-  return { bti: '提示', content: REMOVE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false }
+  return { bti: '提示', content: REMOVE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false, tone: 'danger' }
 }
 
 export async function removeAccount(): Promise<'removed' | 'refused' | 'no-answer'> {

@@ -11,10 +11,12 @@ import { installNavigation, RecordingNavigation } from '@/common/platform/naviga
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import {
+  askToLogOut,
   checkFirmware,
   firmwareQuestion,
   firmwareVersionText,
   logOut,
+  LOGOUT_QUESTION,
   NO_LINK_TOAST,
   updateFirmware,
   versionLabel,
@@ -153,7 +155,7 @@ describe('checking for new firmware', () => {
   it('asks the fixed question', () => {
     expect(firmwareQuestion()).toEqual({
       bti: '提示',
-      content: '检测到最新版本,确定是否升级?',
+      content: '检测到最新版本，确定是否升级？',
       lett: '取消',
       rieoo: '确定',
       kaigl: false,
@@ -208,6 +210,20 @@ describe('updating the firmware', () => {
 })
 
 describe('logging out', () => {
+  it('asks first: no keeps the login and sends nothing, yes logs out', async () => {
+    const sent = fakeFetch({ 'app/logout': { body: { code: 200, data: null } } })
+    setStorage('token', 'bearer abc')
+    ui.confirmAnswers = [false, true]
+    await expect(askToLogOut()).resolves.toBe(false)
+    expect(ui.calls[0]).toMatchObject({ kind: 'confirm', options: { content: LOGOUT_QUESTION } })
+    expect(getStorage('token')).toBe('bearer abc')
+    expect(sent).toEqual([])
+    expect(nav.calls).toEqual([])
+    await expect(askToLogOut()).resolves.toBe(true)
+    expect(getStorage('token')).toBeNull()
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
+  })
+
   it.each<[string, FakeAnswer]>([
     ['ends the login', { body: { code: 200, data: null } }],
     ['says the login was already over', { status: 403, body: { code: 403, data: null } }],

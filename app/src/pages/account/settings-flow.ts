@@ -3,7 +3,7 @@
 // address in one command and shows no progress. Without a linked panel there is nothing to
 // check or update: the user is told so, and nothing is asked or sent.
 import { firmwareUpdate, FrameValueError } from '@/common/ble/frames'
-import { dnahqu, linkReady } from '@/common/ble/link'
+import { dnahqu, linkReady, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { looseEqual } from '@/common/loose'
 import { api } from '@/common/request'
 import { getStorage, readStorage } from '@/common/storage'
@@ -21,10 +21,11 @@ export const UP_TO_DATE_TOAST_MS = 1500
 /** After "确定": what the panel does now, and what the user should do meanwhile. */
 export const UPDATE_SENT_TOAST_MS = 3000
 export const UPDATE_FAILED_TOAST = '未能获取固件下载地址，请稍后重试'
-export const NO_LINK_TOAST = '请先连接设备，再检查固件更新'
+/** The app's one message for an action without a linked panel. */
+export const NO_LINK_TOAST = WRITE_FAILED_TOAST
 /** The firmware row while no panel is linked. */
 export const NOT_LINKED_TEXT = '未连接设备'
-const FIRMWARE_QUESTION = '检测到最新版本,确定是否升级?'
+const FIRMWARE_QUESTION = '检测到最新版本，确定是否升级？'
 
 /** The question asked before the panel is told to update; hidden until a newer version is found. */
 export function firmwareQuestion(): TipsRecord {
@@ -46,7 +47,7 @@ export function versionLabel(version: unknown): string {
 
 /** The question's text with the version the panel runs and the one it is offered. */
 export function firmwareQuestionText(installed: string, offered: string): string {
-  return `检测到最新版本 ${versionLabel(offered)}（当前版本 ${versionLabel(installed) || '未知'}）,确定是否升级?`
+  return `检测到最新版本 ${versionLabel(offered)}（当前版本 ${versionLabel(installed) || '未知'}），确定是否升级？`
 }
 
 export function updateSentText(offered: string): string {
@@ -176,6 +177,18 @@ export async function logOut(): Promise<boolean> {
   if (!(await endLogin())) return false
   await navigation.relaunch(LOGIN_PAGE)
   return true
+}
+
+export const LOGOUT_QUESTION = '确定退出登录？'
+
+/** The logout button asks first: a tap by mistake does not end the login. */
+export async function askToLogOut(): Promise<boolean> {
+  const confirmed = await ui.confirm({
+    content: LOGOUT_QUESTION,
+    confirmText: '退出登录',
+    dismissOnBackdrop: true,
+  })
+  return confirmed ? logOut() : false
 }
 
 export function openPolicy(id: 1 | 2): Promise<void> {

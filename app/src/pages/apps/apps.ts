@@ -18,6 +18,8 @@ export function defaultAvailableApps(): AppEntry[] {
 
 /** Listed among the apps that are not enabled, without a control: it cannot be enabled. */
 export const DOUYIN_APP: Readonly<AppEntry> = app('抖音', 10)
+/** Why the Douyin counter has no add button: the service offers no way to bind an account yet. */
+export const DOUYIN_REASON = '暂不支持添加'
 
 function readApps(stored: unknown, fallback: () => AppEntry[]): AppEntry[] {
   if (!Array.isArray(stored)) return fallback()

@@ -6,37 +6,34 @@ import { enterGameMode, gameButton } from '@/common/ble/frames'
 import { dnahqu } from '@/common/ble/link'
 import { ui } from '@/common/platform/ui'
 import { globalData } from '@/app-state'
+import { actionButton, directionArm, middleButton, type PadShape } from './game-pad-layout'
 
 export const GAME_MODE_DELAY_MS = 1200
-export const LOADING_TEXT = '加载中...'
+export const LOADING_TEXT = '加载中……'
 /** Shown over the pad while no panel is linked: its taps go nowhere. */
 export const NO_PANEL_NOTICE = '未连接设备，按键不会发送到像素屏'
 
 export interface GameButton {
   /** what the button is called, for screen readers */
   name: string
-  /** distance of the touch area from the picture's top edge, in rem */
-  top: number
-  /** distance from the picture's left or right edge, in rem */
-  side: { left: number } | { right: number }
+  /** the control on the pad's picture, in the pad's unit (game-pad-layout.ts) */
+  shape: PadShape
   code: number
 }
 
-/** The ten touch areas over the game-pad picture, 2.3 rem a side. */
-export const TOUCH_AREA_REM = 2.3
-export const PAD_SIZE_REM = { width: 40.6, height: 15.65 } as const
+export { PAD_SIZE } from './game-pad-layout'
 
 export const GAME_BUTTONS: readonly GameButton[] = [
-  { name: '上', top: 3.25, side: { left: 8.1 }, code: 0x40 },
-  { name: '左', top: 6.65, side: { left: 4.9 }, code: 0x42 },
-  { name: '下', top: 9.45, side: { left: 8.1 }, code: 0x41 },
-  { name: '右', top: 6.65, side: { left: 11.1 }, code: 0x43 },
-  { name: '上键', top: 3.35, side: { right: 8 }, code: 0x47 },
-  { name: '左键', top: 6.3, side: { right: 11 }, code: 0x46 },
-  { name: '右键', top: 6.3, side: { right: 5 }, code: 0x45 },
-  { name: '下键', top: 9.1, side: { right: 8 }, code: 0x44 },
-  { name: '左中键', top: 9.3, side: { left: 17.5 }, code: 0x48 },
-  { name: '右中键', top: 9.3, side: { left: 21.65 }, code: 0x49 },
+  { name: '上', shape: directionArm('up'), code: 0x40 },
+  { name: '左', shape: directionArm('left'), code: 0x42 },
+  { name: '下', shape: directionArm('down'), code: 0x41 },
+  { name: '右', shape: directionArm('right'), code: 0x43 },
+  { name: '上键', shape: actionButton('top'), code: 0x47 },
+  { name: '左键', shape: actionButton('left'), code: 0x46 },
+  { name: '右键', shape: actionButton('right'), code: 0x45 },
+  { name: '下键', shape: actionButton('bottom'), code: 0x44 },
+  { name: '左中键', shape: middleButton(0), code: 0x48 },
+  { name: '右中键', shape: middleButton(1), code: 0x49 },
 ]
 
 export interface ScreenTurn {

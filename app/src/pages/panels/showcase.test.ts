@@ -104,8 +104,8 @@ describe('the custom-animation panel', () => {
     setStorage('equipment', { ...ON_WIFI, dq2: '00' })
     showcase.play()
     expect(showcase.state.tip).toEqual({
-      bti: '连接WIFI',
-      content: '设备未连接WIFI,是否连接WIFI传输',
+      bti: '连接Wi-Fi',
+      content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
       lett: '取消',
       rieoo: '确定',
       kaigl: true,

@@ -35,8 +35,8 @@ export const TOASTS = {
 } as const
 
 export const JOIN_WIFI_TIP: Omit<TipsRecord, 'kaigl'> = {
-  bti: '连接WIFI',
-  content: '设备未连接WIFI,是否连接WIFI传输',
+  bti: '连接Wi-Fi',
+  content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
   lett: '取消',
   rieoo: '确定',
 }
