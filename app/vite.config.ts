@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
+import { ionicStylesOfOneMode } from './vite/ionic-one-mode.ts'
 import { iconGlyphsWhereUsed } from './vite/icon-glyphs.ts'
 import { preloadFirstPage } from './vite/preload-first-page.ts'
 import { compileFirstScreenEagerly } from './vite/compile-hints.ts'
@@ -24,6 +25,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.endsWith('-color-picker') } },
     }),
     ionicComponentsWhereUsed(),
+    // Only the styles of the look the app draws (IonicVue's `mode` in src/main.ts).
+    ionicStylesOfOneMode('ios'),
     iconGlyphsWhereUsed(),
     preloadFirstPage(FIRST_PAGE),
     // Its code, and the entry's, compiled as they download (see the file).

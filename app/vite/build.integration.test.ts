@@ -63,6 +63,34 @@ describe('the production build at start-up', () => {
     expect(chunks.some((chunk) => chunk.code.includes('ion-cloned-element'))).toBe(true)
   })
 
+  // What the first screen never uses, which one static import from anything the entry holds
+  // would pull back in (the question dialog once brought its card and ionicons' element and
+  // glyphs back, 9 kB gzip, and nothing noticed).
+  it.each([
+    ['ionicons (the element, its loader and its glyphs)', '/ionicons/'],
+    ['the question dialog', '/src/components/question-dialog.vue'],
+    ["the dialogs' card", '/src/components/dialog-card.vue'],
+    ['the host of the questions', '/src/shell/question-host.ts'],
+    ['the platform password store', '/src/common/platform/secure-store-platform.ts'],
+    ['the platform picture chooser', '/src/common/platform/picture-chooser-platform.ts'],
+    ['the colour picker', '/src/shell/colour-picker-host.ts'],
+    ['the time, date and region pickers', '/src/shell/picker-host.ts'],
+    ['the crop dialog', '/src/shell/crop-host.ts'],
+    ["the phone's Bluetooth transport", '/src/common/ble/transports/capacitor.ts'],
+    ['the virtual panel in the page', '/src/common/ble/transports/virtual.ts'],
+    ["the virtual panel's overlay", '/src/shell/overlay.ts'],
+    ["the web app worker's registration", '/src/common/platform/web-app-worker.ts'],
+  ])('leaves %s out of the entry, for a later chunk', (_part, folder) => {
+    expect(modulesOf(entry()).filter((id) => inside(id, folder))).toEqual([])
+  })
+
+  it("carries none of ionicons' glyphs in the entry, however they got there", () => {
+    // Each glyph is an SVG of class "ionicon" built into the module that draws it; the tab bar
+    // draws pictures of its own.
+    expect(entry().code).not.toContain("class='ionicon'")
+    expect(chunks.some((chunk) => chunk.code.includes("class='ionicon'"))).toBe(true)
+  })
+
   it("builds each glyph into the module that draws it: no chunk holds ionicons' table of glyphs", () => {
     expect(chunks.flatMap(modulesOf).filter((id) => inside(id, '/ionicons/icons/'))).toEqual([])
   })
