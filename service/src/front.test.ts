@@ -220,6 +220,9 @@ describe.runIf(shared)('two instances behind nginx', () => {
     const frames = Array.from({ length: 1000 }, (_, f) =>
       Array.from({ length: 256 }, (_, k) => [(k + f) % 256, (f * 7) % 256, (k * 3) % 256]),
     )
+    // The first test's preview may have been made by this instance: only what it logs from now
+    // on says that the slow request has arrived.
+    const logged = stopped.output().length
     const slow = call(stopped.url, 'generate-gif', {
       method: 'POST',
       headers: { authorization },
@@ -230,7 +233,7 @@ describe.runIf(shared)('two instances behind nginx', () => {
     const readers = Array.from({ length: 4 }, async () => {
       while (reading) reads.push((await call(front.url, 'categories-level2/2')).status)
     })
-    while (!stopped.output().includes('/api/v1/generate-gif'))
+    while (!stopped.output().slice(logged).includes('/api/v1/generate-gif'))
       await new Promise((resolve) => setTimeout(resolve, 10))
     stopped.process.kill('SIGTERM')
     const answered = await slow.finally(() => undefined)
