@@ -52,6 +52,12 @@ function postgresDialect(url: string, watch: DatabaseWatch): PostgresDialect {
       ? console.warn(`database: an idle connection was closed: ${error.message}`)
       : watch.idleConnectionLost(error),
   )
+  // A connection lent out (between the statements of a transaction, or holding an instance's
+  // lock while its task runs) has no listener of the pool's: were the server to end it then
+  // (a restart, an operator), its error would end the process. Its next statement fails
+  // instead, the outage is told by that failure, and the pool drops the connection once it
+  // is given back.
+  pool.on('connect', (client) => client.on('error', () => undefined))
   watch.pool?.(pool)
   return new PostgresDialect({ pool })
 }

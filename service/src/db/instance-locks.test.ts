@@ -8,6 +8,7 @@ import {
   testDatabaseTarget,
   testEngine,
 } from '../testing/test-database.ts'
+import { sql } from 'kysely'
 import { openDatabase, type Db } from './database.ts'
 import { instanceLocks } from './instance-locks.ts'
 
@@ -56,6 +57,28 @@ describe('work that one of the instances does for all', () => {
       const secondRun = b.exclusive('gif:x', task('b'))
       expect(await Promise.all([firstRun, secondRun])).toEqual(['a', 'b'])
       expect(order).toEqual(['a in', 'a out', 'b in', 'b out'])
+    },
+  )
+
+  it.runIf(testEngine === 'postgres')(
+    'lives through the server ending the connection that holds a lock, and the lock is free again',
+    async () => {
+      const [a, b] = [instanceLocks(first), instanceLocks(second)]
+      const run = a.ifFree('housekeeping', async () => {
+        // The server ends the session holding this database's advisory lock, while the task
+        // still runs: its connection is lent out, with nobody reading from it.
+        await sql`
+          select pg_terminate_backend(pid) from pg_locks
+          where locktype = 'advisory' and pid <> pg_backend_pid()
+            and database = (select oid from pg_database where datname = current_database())
+        `.execute(second)
+        await pause(300)
+        return 'done'
+      })
+      // The lock could not be let go on its ended connection: the run says so, the process lives.
+      await expect(run).rejects.toThrow()
+      expect(await b.ifFree('housekeeping', async () => 'ran')).toEqual({ ran: true, value: 'ran' })
+      expect(await a.ifFree('housekeeping', async () => 'again')).toEqual({ ran: true, value: 'again' })
     },
   )
 
