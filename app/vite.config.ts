@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import VueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
 import { preloadFirstPage } from './vite/preload-first-page.ts'
@@ -15,6 +16,17 @@ export default defineConfig({
     vue({
       // vanilla-colorful's pickers are custom elements, not Vue components.
       template: { compilerOptions: { isCustomElement: (tag) => tag.endsWith('-color-picker') } },
+    }),
+    // The catalogues of src/locales, compiled to code at build time, so the runtime carries no
+    // message compiler; the composition API alone, and no global components.
+    VueI18n({
+      include: [fileURLToPath(new URL('./src/locales/*.json', import.meta.url))],
+      runtimeOnly: true,
+      dropMessageCompiler: true,
+      compositionOnly: true,
+      fullInstall: false,
+      strictMessage: true,
+      escapeHtml: false,
     }),
     ionicComponentsWhereUsed(),
     preloadFirstPage(FIRST_PAGE),

@@ -42,8 +42,17 @@ import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
 import { claimStudio } from './common/platform/studio-lock'
 import { startAppUpdates } from './shell/app-update'
+import { i18n, loadCatalogue } from './texts'
+import { startLanguage } from './common/language'
+import { languageOfPhone } from './texts/languages'
+import { phoneLanguages } from './common/platform/page-language'
 
 async function boot() {
+  // The catalogue of the phone's language is fetched while the store loads; a stored choice
+  // of the other language fetches that one once the store is in.
+  const phone = phoneLanguages()
+  void phone.then((tags) => loadCatalogue(languageOfPhone(tags))).catch(() => undefined)
+  const texts = storageLoaded.then(() => startLanguage(phone))
   const ui = new IonicUi()
   installUi(ui)
   installOrientation(new CapacitorOrientation())
@@ -65,13 +74,14 @@ async function boot() {
     return made
   })
 
-  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false })
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(i18n)
   installGlobals(app, { statusBarHeight })
   registerGlobalDialogs(app)
 
   // Nothing may write to the store while it loads: a value loaded late would overwrite it.
   // Whether this tab owns the studio's drawing is known before any page opens.
-  await Promise.all([storageLoaded, claimStudio()])
+  // Every text of the first page is in the language in use from its first render.
+  await Promise.all([storageLoaded, claimStudio(), texts])
   const lifecycle = new CapacitorLifecycle()
   lifecycle.onBackground(enterBackground)
   lifecycle.onForeground(enterForeground)

@@ -1,8 +1,15 @@
-// Every unit test starts from a fresh in-memory store so that no test sees another's keys.
+// Every unit test starts from a fresh in-memory store so that no test sees another's keys, and
+// with the app's texts in Chinese, as a phone set to Chinese shows them.
 import { beforeEach } from 'vitest'
+import { config } from '@vue/test-utils'
 import { installStorageBackend } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
+import { i18n, installCatalogue } from '@/texts'
+import zhCN from '@/locales/zh-CN.json'
+
+config.global.plugins.push(i18n)
 
 beforeEach(async () => {
   await installStorageBackend(new MemoryBackend())
+  installCatalogue('zh-CN', zhCN)
 })

@@ -1,6 +1,7 @@
 // The records that pages hand to the shared dialogs. Each belongs to the page; a dialog
 // closes itself by writing false into the record's visible flag, so the page must pass a
 // reactive record (a `reactive` object or the value of a `ref`) to see it close.
+import type { TextKey } from '@/texts'
 
 /** The confirmation dialog `tips`. */
 export interface TipsRecord {
@@ -27,7 +28,7 @@ export interface NameRecord {
 }
 
 /** The short message a send ends with once the panel reports the work received. */
-export const TRANSFER_DONE_TOAST = '发送成功'
+export const TRANSFER_DONE_TOAST = 'transfer.done' satisfies TextKey
 export const TRANSFER_DONE_TOAST_MS = 1200
 
 /** The transfer dialog `progfff`. */

@@ -2,6 +2,7 @@
 // in a browser, one picture file. Pages call `pictures.choose`; the app installs the
 // platform's chooser at start-up, tests a recorder.
 import { Capacitor } from '@capacitor/core'
+import { t, type TextKey } from '@/texts'
 import { ui } from './ui'
 
 export interface ChosenPicture {
@@ -15,8 +16,9 @@ export interface PicturesPort {
   choose(): Promise<ChosenPicture | null>
 }
 
-export const SOURCE_TITLE = '选择图片'
-export const SOURCES = ['从相册选择', '拍照'] as const
+/** The chooser's title and its two ways, album first. */
+export const SOURCE_TITLE = 'common.choosePicture' satisfies TextKey
+export const SOURCES = ['common.fromAlbum', 'common.takePhoto'] as const satisfies readonly TextKey[]
 
 /** The last part of a path or address, without a query. */
 export function lastSegment(path: string): string {
@@ -35,7 +37,7 @@ export function pictureName(path: string | undefined, format: string | undefined
 /** Phones: the album or the camera through the Camera plugin, after asking which. */
 export class CameraPictures implements PicturesPort {
   async choose(): Promise<ChosenPicture | null> {
-    const source = await ui.choose({ title: SOURCE_TITLE, entries: [...SOURCES] })
+    const source = await ui.choose({ title: t(SOURCE_TITLE), entries: SOURCES.map((source) => t(source)) })
     if (source === null) return null
     try {
       const { Camera, MediaTypeSelection } = await import('@capacitor/camera')

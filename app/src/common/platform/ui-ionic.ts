@@ -2,6 +2,7 @@
 // showLoading replaces the text of the first, and hideLoading is harmless when none shows.
 // The controllers are not needed to show the first page, so they load on first use, and
 // not before the first page has been drawn.
+import { t } from '@/texts'
 import { whenIdle } from './first-use'
 import { firstScreenDrawn } from './first-screen'
 import type { ChooseOptions, ConfirmOptions, LoadingOptions, ToastOptions, UiPort } from './ui'
@@ -118,8 +119,9 @@ export class IonicUi implements UiPort {
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     const buttons = []
-    if (options.showCancel !== false) buttons.push({ text: options.cancelText ?? '取消', role: 'cancel' })
-    buttons.push({ text: options.confirmText ?? '确定', role: 'confirm' })
+    if (options.showCancel !== false)
+      buttons.push({ text: options.cancelText ?? t('common.cancel'), role: 'cancel' })
+    buttons.push({ text: options.confirmText ?? t('common.confirm'), role: 'confirm' })
     const { alertController } = await loadOverlays()
     const alert = await alertController.create({
       header: options.title,
@@ -128,7 +130,7 @@ export class IonicUi implements UiPort {
       backdropDismiss: options.dismissOnBackdrop ?? false,
       cssClass: 'tilora-alert',
       // The title names the dialog; a question without one is a "提示", as the app calls it.
-      htmlAttributes: options.title ? undefined : { 'aria-label': '提示' },
+      htmlAttributes: options.title ? undefined : { 'aria-label': t('common.hint') },
     })
     await alert.present()
     const { role } = await alert.onDidDismiss()
@@ -141,7 +143,7 @@ export class IonicUi implements UiPort {
       header: options.title,
       buttons: [
         ...options.entries.map((text, index) => ({ text, data: index })),
-        { text: '取消', role: 'cancel' },
+        { text: t('common.cancel'), role: 'cancel' },
       ],
       cssClass: 'tilora-sheet',
     })

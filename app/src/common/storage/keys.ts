@@ -1,5 +1,6 @@
 // Every key the app keeps in its store, with the type of its value. Keys keep the short
 // names the store has always used, so stored data of earlier versions stays readable.
+import type { LanguageChoice } from '@/texts/languages'
 import type {
   ColourText,
   EquipmentRecord,
@@ -138,6 +139,8 @@ export interface StorageKeys {
   studioBoard: 'userData' | '8*8'
   /** what the studio's drawing is beyond its frames: the stored work it is, and its speed */
   studioDrawing: StudioDrawing
+  /** the language chosen on the settings page; "system" (or none) follows the phone's */
+  language: LanguageChoice
 }
 
 export type StorageKey = keyof StorageKeys
@@ -169,6 +172,7 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   'record',
   'studioBoard',
   'studioDrawing',
+  'language',
 ]
 
 /**
