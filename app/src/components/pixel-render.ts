@@ -6,6 +6,7 @@
 //
 // Pure: no Vue, no storage, no timers. The preview components only draw what this returns.
 import type { ColourText } from '@/common/types'
+import { STORED_WEEKDAYS } from '@/texts/stored-values'
 
 export const UNLIT: ColourText = 'rgb(12, 14, 4)'
 export const GLYPH_MARKER: ColourText = 'rgb(236, 87, 104)'
@@ -145,7 +146,7 @@ const COUNTER_LAYOUTS: Record<Orientation, Readonly<Record<number, LayoutPlan>>>
 const LAYOUT_FUNCTIONS: ReadonlySet<number> = new Set([0, 1, 2, 4, 5, 6, 7])
 const COUNTER_FUNCTIONS: ReadonlySet<number> = new Set([5, 6, 7])
 
-const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期天']
+const WEEKDAYS: readonly string[] = STORED_WEEKDAYS
 
 /** The cells of the weekday bar, segment by segment (Monday first). */
 const WEEK_BAR: Record<Orientation, readonly (readonly Origin[])[]> = {

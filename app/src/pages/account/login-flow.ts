@@ -6,6 +6,7 @@ import { getStorage, writeStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { secureStore } from '@/common/platform/secure-store'
 import { ui } from '@/common/platform/ui'
+import { t, type TextKey } from '@/texts'
 import { isEmail, WRONG_EMAIL_TOAST } from './email-pattern'
 
 export const FUNCTION_TAB = 'pages/bottom/bottom1'
@@ -14,10 +15,10 @@ export const POLICY_PAGE = 'pages/Login/yszc'
 
 export const TOASTS = {
   wrongEmail: WRONG_EMAIL_TOAST,
-  notAgreed: '请阅读并同意协议',
-  loggedIn: '登录成功',
-  refused: '密码无效，请检查邮箱或者密码',
-} as const
+  notAgreed: 'account.notAgreed',
+  loggedIn: 'account.loggedIn',
+  refused: 'account.refused',
+} as const satisfies Record<string, TextKey>
 
 export interface LoginForm {
   email: string
@@ -57,18 +58,18 @@ export type LoginOutcome = 'wrong-email' | 'not-agreed' | 'logged-in' | 'refused
 export async function logIn(form: LoginForm): Promise<LoginOutcome> {
   const { email, password } = form
   if (!isEmail(email)) {
-    ui.toast(TOASTS.wrongEmail)
+    ui.toast(t(TOASTS.wrongEmail))
     return 'wrong-email'
   }
   if (!form.agreed) {
-    ui.toast(TOASTS.notAgreed)
+    ui.toast(t(TOASTS.notAgreed))
     return 'not-agreed'
   }
   const answer = await api.login(email, password)
   if (!answer.ok) {
     // Without an answer there is nothing to tell beyond the hidden loading indicator.
     if (answer.reason === 'transport') return 'no-answer'
-    ui.toast(TOASTS.refused)
+    ui.toast(t(TOASTS.refused))
     return 'refused'
   }
 
@@ -85,7 +86,7 @@ export async function logIn(form: LoginForm): Promise<LoginOutcome> {
     return 'not-stored'
   }
   if (!getStorage('token')) return 'not-stored'
-  ui.toast(TOASTS.loggedIn)
+  ui.toast(t(TOASTS.loggedIn))
   await navigation.switchTab(FUNCTION_TAB)
   return 'logged-in'
 }

@@ -4,18 +4,19 @@
 import { api, isSuccess, register } from '@/common/request'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
+import { t, type TextKey } from '@/texts'
 import { isEmail, WRONG_EMAIL_TOAST } from './email-pattern'
 import { startCountdown, type CountdownHolder } from './countdown'
 import { handOverRegisteredEmail } from './registered-email'
 
 export const TOASTS = {
   wrongEmail: WRONG_EMAIL_TOAST,
-  codeSent: '发送成功',
-  codeRefused: '发送失败，请查看邮箱格式',
-  emptyPassword: '密码不得为空',
-  registered: '注册成功，返回登录页登录',
-  refused: '验证码已过期或该邮箱已注册过',
-} as const
+  codeSent: 'account.codeSent',
+  codeRefused: 'account.codeRefused',
+  emptyPassword: 'account.emptyPassword',
+  registered: 'account.registered',
+  refused: 'account.registrationRefused',
+} as const satisfies Record<string, TextKey>
 
 /** After a successful registration the login page comes back this much later. */
 export const BACK_TO_LOGIN_MS = 1000
@@ -39,18 +40,18 @@ export async function requestCode(form: RegistrationForm): Promise<CodeOutcome> 
   // The button is not offered while the wait runs.
   if (form.countdown > 0) return 'waiting'
   if (!isEmail(form.email)) {
-    ui.toast(TOASTS.wrongEmail)
+    ui.toast(t(TOASTS.wrongEmail))
     return 'wrong-email'
   }
   // The wait starts whatever the answer turns out to be.
   startCountdown(form)
   const answer = await api.sendCode(form.email)
   if (answer.ok) {
-    ui.toast(TOASTS.codeSent)
+    ui.toast(t(TOASTS.codeSent))
     return 'sent'
   }
   if (answer.reason === 'transport') return 'no-answer'
-  ui.toast(TOASTS.codeRefused)
+  ui.toast(t(TOASTS.codeRefused))
   return 'refused'
 }
 
@@ -66,20 +67,20 @@ export function createRegistration(form: RegistrationForm) {
 
   async function submit(): Promise<RegistrationOutcome> {
     if (!isEmail(form.email)) {
-      ui.toast(TOASTS.wrongEmail)
+      ui.toast(t(TOASTS.wrongEmail))
       return 'wrong-email'
     }
     if (form.password === '') {
-      ui.toast(TOASTS.emptyPassword)
+      ui.toast(t(TOASTS.emptyPassword))
       return 'empty-password'
     }
     const answer = await register(form.email, form.code, form.password)
     if (answer === null) return 'no-answer'
     if (!isSuccess(answer)) {
-      ui.toast(TOASTS.refused)
+      ui.toast(t(TOASTS.refused))
       return 'refused'
     }
-    ui.toast(TOASTS.registered)
+    ui.toast(t(TOASTS.registered))
     handOverRegisteredEmail(form.email)
     if (!returned && backTimer === null) {
       backTimer = setTimeout(() => {

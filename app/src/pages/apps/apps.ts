@@ -4,7 +4,7 @@
 // disabling an app also adds or removes its entries in a stored play order.
 import { getStorage, hasStorage, setStorage } from '@/common/storage'
 import type { AppEntry, PlayOrderEntry } from '@/common/storage/keys'
-import { STORED_NAMES } from '@/texts/stored-names'
+import { STORED_NAMES } from '@/texts/stored-values'
 import { entryForApp, functionIcon, readPlayOrder } from './play-order'
 
 const app = (items: string, icon: number): AppEntry => ({ img: functionIcon(icon), items })

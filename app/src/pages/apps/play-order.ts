@@ -2,7 +2,7 @@
 // is stored under `sgsagadg` once the user has changed it; until then the page shows the
 // default order with the enabled fan counters appended.
 import type { AppEntry, PlayOrderEntry } from '@/common/storage/keys'
-import { CONTINUOUS_TIME, STORED_NAMES } from '@/texts/stored-names'
+import { CONTINUOUS_TIME, STORED_NAMES } from '@/texts/stored-values'
 
 export const NEW_ENTRY_TIME = '10 s'
 export const CONTINUOUS = CONTINUOUS_TIME

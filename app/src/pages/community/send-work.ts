@@ -8,6 +8,7 @@ import { readStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { hideTabBar } from '@/common/platform/tabbar'
 import { ui } from '@/common/platform/ui'
+import { t } from '@/texts'
 import type { WorkRecord } from '@/common/types'
 import {
   TRANSFER_DONE_TOAST,
@@ -95,7 +96,7 @@ export async function sendWork(
   watch((progress) => {
     if (progress !== TRANSFER_DONE || !prog.show) return
     closeTransfer(prog)
-    ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
+    ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
   }, 'progress')
   // Each send has its own timer; an earlier one may close the dialog of a later send.
   setTimeout(() => closeTransfer(prog), TRANSFER_TIMEOUT_MS)

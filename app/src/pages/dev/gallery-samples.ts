@@ -1,6 +1,8 @@
 // Sample descriptors for the development gallery: every layout of the panel previews with
 // a small 8 × 8 picture of our own.
 import type { DisplayDescriptor } from '@/components/pixel-render'
+import type { TextKey } from '@/texts'
+import { STORED_WEEKDAYS } from '@/texts/stored-values'
 
 const PALETTE: Record<string, string> = {
   '.': 'rgb(0, 0, 0)',
@@ -81,14 +83,21 @@ const TV = picture([
 const colours = { colp: 'rgb(255, 216, 126)', colps: 'rgb(0, 0, 0)' }
 
 export interface GallerySample {
-  label: string
+  /** what the sample shows: a function's name in the catalogue, and its value */
+  name: TextKey
+  value: string
   descriptor: DisplayDescriptor
 }
 
 export const GALLERY_SAMPLES: GallerySample[] = [
-  { label: '电子时钟 09:30', descriptor: { ites: 0, icon: CLOCK, icons: HEART, szhon: '0930', ...colours } },
   {
-    label: '天气温度 25',
+    name: 'functions.clock',
+    value: '09:30',
+    descriptor: { ites: 0, icon: CLOCK, icons: HEART, szhon: '0930', ...colours },
+  },
+  {
+    name: 'functions.weather',
+    value: '25',
     descriptor: {
       ites: 1,
       icon: SUN,
@@ -98,15 +107,36 @@ export const GALLERY_SAMPLES: GallerySample[] = [
       colps: 'rgb(0, 0, 0)',
     },
   },
-  { label: '天气温度 -3', descriptor: { ites: 1, icon: SUN, icons: SUN, wdu: '-3', ...colours } },
   {
-    label: '日历日期 06-07 星期三',
-    descriptor: { ites: 2, icon: CALENDAR, icons: CALENDAR, szhon: '0607', week: '星期三', ...colours },
+    name: 'functions.weather',
+    value: '-3',
+    descriptor: { ites: 1, icon: SUN, icons: SUN, wdu: '-3', ...colours },
   },
-  { label: '闹铃提醒 07:45', descriptor: { ites: 4, icon: BELL, icons: BELL, szhon: '0745', ...colours } },
-  { label: 'B站粉丝数 7', descriptor: { ites: 5, icon: TV, icons: HEART, shuz: '7', ...colours } },
   {
-    label: '抖音粉丝数 12345',
+    name: 'functions.calendar',
+    value: '06-07',
+    descriptor: {
+      ites: 2,
+      icon: CALENDAR,
+      icons: CALENDAR,
+      szhon: '0607',
+      week: STORED_WEEKDAYS[2],
+      ...colours,
+    },
+  },
+  {
+    name: 'functions.alarm',
+    value: '07:45',
+    descriptor: { ites: 4, icon: BELL, icons: BELL, szhon: '0745', ...colours },
+  },
+  {
+    name: 'dev.bilibiliFollowers',
+    value: '7',
+    descriptor: { ites: 5, icon: TV, icons: HEART, shuz: '7', ...colours },
+  },
+  {
+    name: 'dev.douyinFollowers',
+    value: '12345',
     descriptor: {
       ites: 6,
       icon: HEART,
@@ -117,9 +147,18 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    label: '微博粉丝数 123456',
+    name: 'dev.weiboFollowers',
+    value: '123456',
     descriptor: { ites: 7, icon: HEART, icons: HEART, shuz: '123456', ...colours },
   },
-  { label: 'B站粉丝数 1234567', descriptor: { ites: 5, icon: TV, icons: TV, shuz: '1234567', ...colours } },
-  { label: 'B站粉丝数 12345678', descriptor: { ites: 5, icon: TV, icons: TV, shuz: '12345678', ...colours } },
+  {
+    name: 'dev.bilibiliFollowers',
+    value: '1234567',
+    descriptor: { ites: 5, icon: TV, icons: TV, shuz: '1234567', ...colours },
+  },
+  {
+    name: 'dev.bilibiliFollowers',
+    value: '12345678',
+    descriptor: { ites: 5, icon: TV, icons: TV, shuz: '12345678', ...colours },
+  },
 ]

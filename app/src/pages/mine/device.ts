@@ -10,6 +10,7 @@ import { getStorage, hasStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { hideTabBar, showTabBar } from '@/common/platform/tabbar'
 import { ui } from '@/common/platform/ui'
+import { t } from '@/texts'
 import type { EquipmentRecord } from '@/common/types'
 import {
   TRANSFER_DONE_TOAST,
@@ -220,7 +221,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
       watch((progress) => {
         if (progress !== TRANSFER_DONE || !state.prog.show) return
         closeTransfer()
-        ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
+        ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
       }, 'progress')
       clearTimeout(transferTimer)
       transferTimer = setTimeout(closeTransfer, TRANSFER_TIMEOUT_MS)

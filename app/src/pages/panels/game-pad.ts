@@ -6,15 +6,16 @@ import { enterGameMode, gameButton } from '@/common/ble/frames'
 import { dnahqu } from '@/common/ble/link'
 import { ui } from '@/common/platform/ui'
 import { globalData } from '@/app-state'
+import { t, type TextKey } from '@/texts'
 
 export const GAME_MODE_DELAY_MS = 1200
-export const LOADING_TEXT = '加载中...'
+export const LOADING_TEXT = 'common.loading' satisfies TextKey
 /** Shown over the pad while no panel is linked: its taps go nowhere. */
-export const NO_PANEL_NOTICE = '未连接设备，按键不会发送到像素屏'
+export const NO_PANEL_NOTICE = 'games.noPanel' satisfies TextKey
 
 export interface GameButton {
-  /** what the button is called, for screen readers */
-  name: string
+  /** what the button is called, for screen readers: its name in the catalogue */
+  name: TextKey
   /** distance of the touch area from the picture's top edge, in rem */
   top: number
   /** distance from the picture's left or right edge, in rem */
@@ -27,16 +28,16 @@ export const TOUCH_AREA_REM = 2.3
 export const PAD_SIZE_REM = { width: 40.6, height: 15.65 } as const
 
 export const GAME_BUTTONS: readonly GameButton[] = [
-  { name: '上', top: 3.25, side: { left: 8.1 }, code: 0x40 },
-  { name: '左', top: 6.65, side: { left: 4.9 }, code: 0x42 },
-  { name: '下', top: 9.45, side: { left: 8.1 }, code: 0x41 },
-  { name: '右', top: 6.65, side: { left: 11.1 }, code: 0x43 },
-  { name: '上键', top: 3.35, side: { right: 8 }, code: 0x47 },
-  { name: '左键', top: 6.3, side: { right: 11 }, code: 0x46 },
-  { name: '右键', top: 6.3, side: { right: 5 }, code: 0x45 },
-  { name: '下键', top: 9.1, side: { right: 8 }, code: 0x44 },
-  { name: '左中键', top: 9.3, side: { left: 17.5 }, code: 0x48 },
-  { name: '右中键', top: 9.3, side: { left: 21.65 }, code: 0x49 },
+  { name: 'games.buttons.up', top: 3.25, side: { left: 8.1 }, code: 0x40 },
+  { name: 'games.buttons.left', top: 6.65, side: { left: 4.9 }, code: 0x42 },
+  { name: 'games.buttons.down', top: 9.45, side: { left: 8.1 }, code: 0x41 },
+  { name: 'games.buttons.right', top: 6.65, side: { left: 11.1 }, code: 0x43 },
+  { name: 'games.buttons.top', top: 3.35, side: { right: 8 }, code: 0x47 },
+  { name: 'games.buttons.leftButton', top: 6.3, side: { right: 11 }, code: 0x46 },
+  { name: 'games.buttons.rightButton', top: 6.3, side: { right: 5 }, code: 0x45 },
+  { name: 'games.buttons.bottom', top: 9.1, side: { right: 8 }, code: 0x44 },
+  { name: 'games.buttons.leftMiddle', top: 9.3, side: { left: 17.5 }, code: 0x48 },
+  { name: 'games.buttons.rightMiddle', top: 9.3, side: { left: 21.65 }, code: 0x49 },
 ]
 
 export interface ScreenTurn {
@@ -55,7 +56,7 @@ export function createGamePad(screen: ScreenTurn) {
     open(): void {
       if (open) return
       open = true
-      ui.showLoading(LOADING_TEXT)
+      ui.showLoading(t(LOADING_TEXT))
       timer = setTimeout(() => {
         timer = undefined
         screen.toLandscape()

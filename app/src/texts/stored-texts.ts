@@ -1,23 +1,7 @@
-// Names that the store keeps in records: the apps of app management (`items`), the entries of
-// the play order (`name`) and the play order's "continuous" duration (`time`). Earlier
-// versions stored them in Chinese, and the app still finds apps and entries by them, so they
-// stay as they are; these are identities, not texts. What a user reads for each comes from
-// the catalogue of the language in use.
+// What a user reads for the names kept in stored records (./stored-values): the text of the
+// language in use for each known name.
 import { t, type TextKey } from './index'
-
-export const STORED_NAMES = {
-  clock: '电子时钟',
-  weather: '天气温度',
-  calendar: '日历日期',
-  alarm: '闹铃提醒',
-  bilibili: 'B站',
-  douyin: '抖音',
-  weibo: '微博',
-  animations: '自定义动画',
-} as const
-
-/** The stored duration of an entry the panel shows until the next is chosen by hand. */
-export const CONTINUOUS_TIME = '持续'
+import { CONTINUOUS_TIME, STORED_NAMES } from './stored-values'
 
 const NAME_TEXTS: Record<string, TextKey> = {
   [STORED_NAMES.clock]: 'functions.clock',
