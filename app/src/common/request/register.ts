@@ -2,6 +2,7 @@
 // 403 handling and no loading indicator. A transport failure is swallowed: the page stays
 // as it was.
 import { config } from '@/config'
+import { language } from '@/texts'
 import type { Envelope } from './envelope'
 import { fetchWithTimeout, readEnvelope, serviceUrl } from './request'
 
@@ -17,7 +18,12 @@ export async function register(email: string, code: string, password: string): P
       serviceUrl('app/register'),
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', loginMethod: 'APP', Authorization: basicCredential() },
+        headers: {
+          'Content-Type': 'application/json',
+          loginMethod: 'APP',
+          Authorization: basicCredential(),
+          'Accept-Language': language(),
+        },
         body: JSON.stringify({ email, code, password }),
       },
       readEnvelope,

@@ -4,6 +4,8 @@ import { api, register, uploadPicture, lookupCity, currentWeather } from '.'
 import { installUi, RecordingUi } from '../platform/ui'
 import { installNavigation, RecordingNavigation } from '../platform/navigation'
 import { setStorage } from '../storage'
+import { installCatalogue } from '@/texts'
+import en from '@/locales/en.json'
 
 interface Sent {
   url: string
@@ -56,15 +58,32 @@ describe('request', () => {
     expect(sent[0]).toEqual({
       url: 'http://127.0.0.1:8787/api/v1/gallery?page=2&size_type=0',
       method: 'GET',
-      headers: { 'Content-Type': 'application/json', Authorization: '', loginMethod: 'APP' },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: '',
+        loginMethod: 'APP',
+        'Accept-Language': 'zh-CN',
+      },
       body: undefined,
     })
     expect(sent[1]).toEqual({
       url: 'http://127.0.0.1:8787/api/v1/favorites',
       method: 'DELETE',
-      headers: { 'Content-Type': 'text/plain', Authorization: 'bearer abc', loginMethod: 'APP' },
+      headers: {
+        'Content-Type': 'text/plain',
+        Authorization: 'bearer abc',
+        loginMethod: 'APP',
+        'Accept-Language': 'zh-CN',
+      },
       body: { pixel_art_id: 7 },
     })
+  })
+
+  it('asks for the service’s own texts in the language the app shows', async () => {
+    installCatalogue('en', en)
+    await request('send-code', { email: 'a@b.cn' }, 'post')
+    await register('a@b.cn', '123456', 'pw')
+    expect(sent.map((call) => call.headers['Accept-Language'])).toEqual(['en', 'en'])
   })
 
   it('fulfils with the envelope whatever the HTTP status, and hides the loading indicator 200 ms later', async () => {
@@ -228,6 +247,7 @@ describe('calls around the request operation', () => {
       'Content-Type': 'application/json',
       loginMethod: 'APP',
       Authorization: 'Basic ' + btoa('tilora-app:tilora-dev-secret'),
+      'Accept-Language': 'zh-CN',
     })
     expect(sent[0]!.body).toEqual({ email: 'a@b.cn', code: '123456', password: 'pw' })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
