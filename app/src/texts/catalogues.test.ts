@@ -57,6 +57,11 @@ describe('the catalogues', () => {
     expect(differ.map(([key]) => key)).toEqual([])
   })
 
+  it('neither begin nor end with a blank, which the compiled catalogues would drop', () => {
+    const padded = [...chinese, ...english].filter(([, text]) => text !== text.trim()).map(([key]) => key)
+    expect(padded).toEqual([])
+  })
+
   it('write English without Chinese, and Chinese texts in Chinese', () => {
     expect(
       [...english].filter(([key, text]) => HAN.test(text) && !BOTH_LANGUAGES.has(key)).map(([key]) => key),
