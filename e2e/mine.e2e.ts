@@ -321,20 +321,26 @@ test.describe.serial('the Mine tab and the device card', () => {
     await mine.getByTestId('format-filter-2').tap()
     const strip = mine.getByTestId('works-strip')
     await expect(entries.nth(3)).toBeVisible()
-    const inset = await strip.evaluate(async (element) => {
-      element.scrollTo({ left: element.clientWidth / 2 })
-      await new Promise((resolve) => setTimeout(resolve, 800)) // let the strip snap
-      const left = element.getBoundingClientRect().left
-      const cards = [...element.querySelectorAll('[data-testid="work-entry"]')]
-      // the first card that starts inside the strip: the one it snapped to
-      const first = cards.find((card) => card.getBoundingClientRect().left >= left - 1)!
-      return {
-        card: first.getBoundingClientRect().left - left,
-        padding: parseFloat(getComputedStyle(element).paddingLeft),
-      }
-    })
-    expect(inset.padding).toBeGreaterThan(10)
-    expect(Math.abs(inset.card - inset.padding)).toBeLessThan(2)
+    await strip.evaluate((element) => element.scrollTo({ left: element.clientWidth / 2 }))
+    // The strip snaps once the scroll ends: wait for the card it snapped to, however long that takes.
+    const inset = () =>
+      strip.evaluate((element) => {
+        const left = element.getBoundingClientRect().left
+        const cards = [...element.querySelectorAll('[data-testid="work-entry"]')]
+        // the first card that starts inside the strip: the one it snapped to
+        const first = cards.find((card) => card.getBoundingClientRect().left >= left - 1)!
+        return {
+          card: first.getBoundingClientRect().left - left,
+          padding: parseFloat(getComputedStyle(element).paddingLeft),
+        }
+      })
+    await expect.poll(async () => (await inset()).padding).toBeGreaterThan(10)
+    await expect
+      .poll(async () => {
+        const { card, padding } = await inset()
+        return Math.abs(card - padding)
+      })
+      .toBeLessThan(2)
     await screenshot(page, 'mine-vertical-strip-scrolled')
   })
 
