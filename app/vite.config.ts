@@ -7,6 +7,7 @@ import { preloadFirstPage } from './vite/preload-first-page.ts'
 import { compileFirstScreenEagerly } from './vite/compile-hints.ts'
 import { inlineScript } from './vite/inline-script.ts'
 import { webApp } from './vite/web-app.ts'
+import { preloadTexts } from './vite/preload-texts.ts'
 
 /** The module of the page the app opens on (ENTRY_PAGE in src/pages.ts). */
 export const FIRST_PAGE = 'src/pages/hub/hub-page.vue'
@@ -20,7 +21,7 @@ export default defineConfig({
     // The catalogues of src/locales, compiled to code at build time, so the runtime carries no
     // message compiler; the composition API alone, and no global components.
     VueI18n({
-      include: [fileURLToPath(new URL('./src/locales/*.json', import.meta.url))],
+      include: [fileURLToPath(new URL('./src/locales/*/*.json', import.meta.url))],
       runtimeOnly: true,
       dropMessageCompiler: true,
       compositionOnly: true,
@@ -30,6 +31,8 @@ export default defineConfig({
     }),
     ionicComponentsWhereUsed(),
     preloadFirstPage(FIRST_PAGE),
+    // The first screen's texts in the phone's language, fetched beside the entry (see the file).
+    preloadTexts({ 'zh-CN': 'src/locales/zh-CN/start.json', en: 'src/locales/en/start.json' }),
     // Its code, and the entry's, compiled as they download (see the file).
     compileFirstScreenEagerly(FIRST_PAGE),
     // Starts reading the web store while index.html is parsed (see the file).

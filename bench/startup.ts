@@ -8,7 +8,8 @@
 //   npm run bench -- startup
 // BENCH_RUNS (10) sets the opens per app; BENCH_PORT (4253) the first of the three ports used:
 // the app, the bare app, and one where nothing listens, which the app's build takes for its
-// service so that no open reaches a real one.
+// service so that no open reaches a real one. BENCH_LOCALE (zh-CN) is the phone's language:
+// the app fetches the catalogue of that language with its first screen.
 import {
   chromium,
   devices,
@@ -31,6 +32,7 @@ const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4253)
 const CPU_SLOWDOWN = 4
 const SCREEN = { width: 412, height: 915 }
 const NO_SERVICE = `http://127.0.0.1:${FIRST_PORT + 2}/`
+const LOCALE = process.env.BENCH_LOCALE ?? 'zh-CN'
 
 interface Target {
   name: string
@@ -276,7 +278,7 @@ async function measureOpen(context: BrowserContext, target: Target): Promise<Mea
 }
 
 async function openOnce(browser: Browser, target: Target): Promise<Open> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN })
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN, locale: LOCALE })
   try {
     const setup = await context.newPage()
     await storeToken(setup, origin(target))
@@ -328,7 +330,8 @@ function report(opens: Map<Target, Open[]>): void {
   }
   const pad = (text: string, n: number) => text.padEnd(n)
   console.log(
-    `\ncold start: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ${SCREEN.width} × ${SCREEN.height}; ` +
+    `\ncold start: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ${SCREEN.width} × ${SCREEN.height}, ` +
+      `a phone set to ${LOCALE}; ` +
       `traffic before the tab bar shows unless "until quiet"; "repeat" is the next open in the same ` +
       `browser (the app from its worker, the bare app from the HTTP cache)\n` +
       `${pad('', 26)}${pad(app!.target.name, 24)}${pad(bare!.target.name, 24)}ratio`,

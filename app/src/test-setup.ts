@@ -5,11 +5,12 @@ import { config } from '@vue/test-utils'
 import { installStorageBackend } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import { i18n, installCatalogue } from '@/texts'
-import zhCN from '@/locales/zh-CN.json'
+import zhStart from '@/locales/zh-CN/start.json'
+import zhPages from '@/locales/zh-CN/pages.json'
 
 config.global.plugins.push(i18n)
 
 beforeEach(async () => {
   await installStorageBackend(new MemoryBackend())
-  installCatalogue('zh-CN', zhCN)
+  installCatalogue('zh-CN', [zhStart, zhPages])
 })

@@ -1,12 +1,15 @@
-// The two catalogues hold the same texts: every key in both, each text with the same places to
-// fill, every key the code names in them, and no key that nothing names. English texts carry
-// no Chinese, except where a text is meant to be read in both languages.
+// The two catalogues hold the same texts: every key in both, in the same part, each text with
+// the same places to fill, every key the code names in them, and no key that nothing names.
+// English texts carry no Chinese, except where a text is meant to be read in both languages.
+// What the first screen can show is in the part that comes with it.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import en from '@/locales/en.json'
-import zhCN from '@/locales/zh-CN.json'
-import { installCatalogue, t } from './index'
+import enPages from '@/locales/en/pages.json'
+import enStart from '@/locales/en/start.json'
+import zhPages from '@/locales/zh-CN/pages.json'
+import zhStart from '@/locales/zh-CN/start.json'
+import { CATALOGUE_PARTS, installCatalogue, t } from './index'
 
 type Tree = { [key: string]: string | Tree }
 const SOURCE = join(__dirname, '..')
@@ -22,9 +25,12 @@ function leaves(tree: Tree, prefix = ''): Map<string, string> {
 }
 
 /** The source catalogues as written (the build hands the app compiled ones). */
-const raw = (name: string) => JSON.parse(readFileSync(join(SOURCE, 'locales', name), 'utf8')) as Tree
-const chinese = leaves(raw('zh-CN.json'))
-const english = leaves(raw('en.json'))
+const raw = (language: string, part: string) =>
+  JSON.parse(readFileSync(join(SOURCE, 'locales', language, `${part}.json`), 'utf8')) as Tree
+const whole = (language: string) =>
+  Object.assign({}, ...CATALOGUE_PARTS.map((part) => raw(language, part))) as Tree
+const chinese = leaves(whole('zh-CN'))
+const english = leaves(whole('en'))
 
 /** The named places of a text (`{name}`), across its plural forms; literals (`{'@'}`) are none. */
 function places(text: string): string[] {
@@ -44,6 +50,13 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('the catalogues', () => {
+  it('put each area in one part, the same in both languages', () => {
+    const areas = (language: string) => CATALOGUE_PARTS.map((part) => Object.keys(raw(language, part)).sort())
+    expect(areas('en')).toEqual(areas('zh-CN'))
+    const [start, pages] = areas('zh-CN')
+    expect(start!.filter((area) => pages!.includes(area))).toEqual([])
+  })
+
   it('hold the same keys', () => {
     const onlyChinese = [...chinese.keys()].filter((key) => !english.has(key))
     const onlyEnglish = [...english.keys()].filter((key) => !chinese.has(key))
@@ -70,11 +83,11 @@ describe('the catalogues', () => {
   })
 
   it('compile every text of both languages, filling every place', () => {
-    for (const [language, catalogue, texts] of [
-      ['zh-CN', zhCN, chinese],
-      ['en', en, english],
+    for (const [language, parts, texts] of [
+      ['zh-CN', [zhStart, zhPages], chinese],
+      ['en', [enStart, enPages], english],
     ] as const) {
-      installCatalogue(language, catalogue)
+      installCatalogue(language, parts)
       for (const [key, text] of texts) {
         const filled = Object.fromEntries(places(text).map((place) => [place, `<${place}>`]))
         const shown = t(key as never, filled)
@@ -86,7 +99,7 @@ describe('the catalogues', () => {
 
   // The code names its texts by key, in calls and in tables of keys; a key is a quoted text
   // of dotted words whose first word is an area of the catalogue.
-  const areas = new Set(Object.keys(raw('zh-CN.json')))
+  const areas = new Set(Object.keys(whole('zh-CN')))
   const named = new Map<string, string[]>()
   for (const file of sourceFiles(SOURCE)) {
     for (const [, key] of readFileSync(file, 'utf8').matchAll(
@@ -106,5 +119,20 @@ describe('the catalogues', () => {
 
   it('hold no key that nothing names', () => {
     expect([...chinese.keys()].filter((key) => !named.has(key))).toEqual([])
+  })
+
+  // The first screen (the function tab and its panels) and what every page shares (the shell,
+  // the components, the common modules) show their texts before the page texts have arrived.
+  const FIRST_SCREEN =
+    /^(App\.vue|main\.ts|router\.ts|shell\/|components\/|common\/|texts\/|pages\/(hub|panels)\/)/
+
+  it('give the first screen and the shared code texts of the start part only', () => {
+    const startAreas = new Set(Object.keys(raw('zh-CN', 'start')))
+    const late = [...named].flatMap(([key, files]) =>
+      startAreas.has(key.split('.')[0]!)
+        ? []
+        : files.filter((file) => FIRST_SCREEN.test(file)).map((file) => `${file}: ${key}`),
+    )
+    expect(late).toEqual([])
   })
 })

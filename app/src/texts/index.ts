@@ -1,13 +1,18 @@
-// The app's texts: one catalogue per language (src/locales), compiled at build time, and the
-// language in use. Only that language's catalogue is loaded; the other arrives when the user
-// switches to it. Components read texts through `$t` / `useI18n()`; every other module
-// through `t` here, at the moment it shows the text, so a toast or a question is always in
-// the language in use.
+// The app's texts: one catalogue per language (src/locales/<language>), compiled at build time,
+// and the language in use. A catalogue comes in two parts: `start`, what the app shows from
+// its first screen on (the shell, the shared components, the common messages, the function tab
+// with its panels), and `pages`, the texts of every other page, fetched with the first of them.
+// Only the language in use is loaded; the other arrives when the user switches to it.
+// Components read texts through `$t` / `useI18n()`; every other module through `t` here, at
+// the moment it shows the text, so a toast or a question is always in the language in use.
 import { createI18n } from 'vue-i18n'
-import type zhCN from '@/locales/zh-CN.json'
+import type zhStart from '@/locales/zh-CN/start.json'
+import type zhPages from '@/locales/zh-CN/pages.json'
 import { FIRST_LANGUAGE, type Language } from './languages'
 
-export type Catalogue = typeof zhCN
+export type Catalogue = typeof zhStart & typeof zhPages
+export const CATALOGUE_PARTS = ['start', 'pages'] as const
+export type CataloguePart = (typeof CATALOGUE_PARTS)[number]
 
 declare module 'vue-i18n' {
   // Keys are checked against the Chinese catalogue; the catalogue test keeps English alike.
@@ -21,9 +26,16 @@ type KeyPaths<T> = {
   [K in keyof T & string]: T[K] extends string ? K : `${K}.${KeyPaths<T[K]>}`
 }[keyof T & string]
 
-const loaders: Record<Language, () => Promise<{ default: Catalogue }>> = {
-  'zh-CN': () => import('@/locales/zh-CN.json'),
-  en: () => import('@/locales/en.json') as Promise<{ default: Catalogue }>,
+type PartModule = Promise<{ default: Partial<Catalogue> }>
+const loaders: Record<Language, Record<CataloguePart, () => PartModule>> = {
+  'zh-CN': {
+    start: () => import('@/locales/zh-CN/start.json'),
+    pages: () => import('@/locales/zh-CN/pages.json'),
+  },
+  en: {
+    start: () => import('@/locales/en/start.json') as PartModule,
+    pages: () => import('@/locales/en/pages.json') as PartModule,
+  },
 }
 
 export const i18n = createI18n({
@@ -57,31 +69,40 @@ export function language(): Language {
   return i18n.global.locale.value as Language
 }
 
-const loading = new Map<Language, Promise<void>>()
+const loading = new Map<string, Promise<void>>()
+/** The parts the app has asked for: a switch of language brings the same parts of the other. */
+const wanted = new Set<CataloguePart>(['start'])
 
-/** Fetches a language's catalogue once; later calls share the first fetch. */
-export function loadCatalogue(wanted: Language): Promise<void> {
-  let load = loading.get(wanted)
+/** Fetches one part of a language's catalogue once; later calls share the first fetch. */
+export function loadCatalogue(of: Language, part: CataloguePart = 'start'): Promise<void> {
+  const name = `${of}/${part}`
+  let load = loading.get(name)
   if (!load) {
-    load = loaders[wanted]().then(({ default: catalogue }) => {
-      i18n.global.setLocaleMessage(wanted, catalogue)
+    load = loaders[of][part]().then(({ default: texts }) => {
+      i18n.global.mergeLocaleMessage(of, texts)
     })
     // A failed fetch (offline, a new version deployed meanwhile) may be tried again.
-    load.catch(() => loading.delete(wanted))
-    loading.set(wanted, load)
+    load.catch(() => loading.delete(name))
+    loading.set(name, load)
   }
   return load
 }
 
-/** Switches every text on screen to `wanted`, once its catalogue is in. */
-export async function showLanguage(wanted: Language): Promise<void> {
-  await loadCatalogue(wanted)
-  i18n.global.locale.value = wanted
+/** The texts of the pages beyond the first screen, in the language in use. */
+export function loadPageTexts(): Promise<void> {
+  wanted.add('pages')
+  return loadCatalogue(language(), 'pages')
 }
 
-/** Puts a catalogue in at once; for tests, which read the catalogues directly. */
-export function installCatalogue(wanted: Language, catalogue: Catalogue): void {
-  i18n.global.setLocaleMessage(wanted, catalogue)
-  loading.set(wanted, Promise.resolve())
-  i18n.global.locale.value = wanted
+/** Switches every text on screen to `to`, once the parts of its catalogue in use are in. */
+export async function showLanguage(to: Language): Promise<void> {
+  await Promise.all([...wanted].map((part) => loadCatalogue(to, part)))
+  i18n.global.locale.value = to
+}
+
+/** Puts a whole catalogue in at once; for tests, which read the catalogues directly. */
+export function installCatalogue(of: Language, parts: readonly Partial<Catalogue>[]): void {
+  for (const part of CATALOGUE_PARTS) loading.set(`${of}/${part}`, Promise.resolve())
+  for (const texts of parts) i18n.global.mergeLocaleMessage(of, texts)
+  i18n.global.locale.value = of
 }

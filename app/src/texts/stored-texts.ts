@@ -22,5 +22,5 @@ export function storedNameText(name: string): string {
 
 /** What a user reads for a stored duration ("10 s", or the continuous one). */
 export function durationText(time: string): string {
-  return time === CONTINUOUS_TIME ? t('playOrder.continuous') : time
+  return time === CONTINUOUS_TIME ? t('functions.continuous') : time
 }

@@ -1,6 +1,5 @@
 // The language of the page and of what the phone tells about the user's languages.
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 
 /** The page's `lang`, so the browser picks fonts, hyphenation and a screen reader's voice for it. */
 export function markPageLanguage(language: string): void {
@@ -14,6 +13,8 @@ export function markPageLanguage(language: string): void {
 export async function phoneLanguages(): Promise<string[]> {
   if (Capacitor.isNativePlatform()) {
     try {
+      // The plugin is loaded on phones only: the web has the browser's own list.
+      const { Device } = await import('@capacitor/device')
       return [(await Device.getLanguageCode()).value]
     } catch (error) {
       console.warn(`language: the phone's language is not known (${String(error)})`)

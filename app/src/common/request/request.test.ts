@@ -5,7 +5,8 @@ import { installUi, RecordingUi } from '../platform/ui'
 import { installNavigation, RecordingNavigation } from '../platform/navigation'
 import { setStorage } from '../storage'
 import { installCatalogue } from '@/texts'
-import en from '@/locales/en.json'
+import enStart from '@/locales/en/start.json'
+import enPages from '@/locales/en/pages.json'
 
 interface Sent {
   url: string
@@ -80,7 +81,7 @@ describe('request', () => {
   })
 
   it('asks for the service’s own texts in the language the app shows', async () => {
-    installCatalogue('en', en)
+    installCatalogue('en', [enStart, enPages])
     await request('send-code', { email: 'a@b.cn' }, 'post')
     await register('a@b.cn', '123456', 'pw')
     expect(sent.map((call) => call.headers['Accept-Language'])).toEqual(['en', 'en'])

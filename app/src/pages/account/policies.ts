@@ -4,8 +4,8 @@ import type { Language } from '@/texts/languages'
 import type { PolicyTexts } from './policy-document'
 
 const loaders: Record<Language, () => Promise<PolicyTexts>> = {
-  'zh-CN': () => import('@/locales/policies/zh-CN'),
-  en: () => import('@/locales/policies/en'),
+  'zh-CN': () => import('@/locales/zh-CN/policies'),
+  en: () => import('@/locales/en/policies'),
 }
 
 export function loadPolicies(language: Language): Promise<PolicyTexts> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { choosePolicy, scheduleTitle } from './policy-choice'
-import * as english from '@/locales/policies/en'
-import * as chinese from '@/locales/policies/zh-CN'
+import * as english from '@/locales/en/policies'
+import * as chinese from '@/locales/zh-CN/policies'
 import type { PolicyBlock, PolicyList, Span } from './policy-document'
 
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 // The privacy policy and the user agreement in Chinese, as formatted text. The support address
 // is the build's, so the contact line always names a mailbox that is read. The English texts
-// (./en.ts) have the same blocks in the same order.
+// (../en/policies.ts) have the same blocks in the same order.
 import { formatDay } from '@/texts/formats'
 import {
   bold,

@@ -1,5 +1,5 @@
 // The privacy policy and the user agreement in English, as formatted text: the same blocks in
-// the same order as the Chinese texts (./zh-CN.ts), so both say the same thing.
+// the same order as the Chinese texts (../zh-CN/policies.ts), so both say the same thing.
 import { formatDay } from '@/texts/formats'
 import {
   bold,
