@@ -1,16 +1,9 @@
-// Numbers, dates and times in the forms of the language in use, through Intl: "2024年11月11日"
-// in Chinese, "November 11, 2024" in English. The formatters are made once per language.
+// Dates in the forms of the language in use, through Intl: "2024年11月11日" in Chinese,
+// "November 11, 2024" in English. The formatters are made once per language.
 import { language } from './index'
 import type { Language } from './languages'
 
 const dayFormats = new Map<Language, Intl.DateTimeFormat>()
-const numberFormats = new Map<Language, Intl.NumberFormat>()
-
-function once<T>(cache: Map<Language, T>, wanted: Language, make: () => T): T {
-  let made = cache.get(wanted)
-  if (!made) cache.set(wanted, (made = make()))
-  return made
-}
 
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
@@ -23,16 +16,15 @@ export function formatDay(day: string, wanted: Language = language()): string {
   if (!parts) return day
   const date = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])))
   if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== day) return day
-  const format = once(
-    dayFormats,
-    wanted,
-    () =>
-      new Intl.DateTimeFormat(wanted, { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }),
-  )
+  let format = dayFormats.get(wanted)
+  if (!format) {
+    format = new Intl.DateTimeFormat(wanted, {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    })
+    dayFormats.set(wanted, format)
+  }
   return format.format(date)
-}
-
-/** A count with the language's grouping ("1,234,567"). */
-export function formatNumber(value: number, wanted: Language = language()): string {
-  return once(numberFormats, wanted, () => new Intl.NumberFormat(wanted)).format(value)
 }

@@ -56,14 +56,6 @@ export function t(key: TextKey, named: NamedValues = {}): string {
   return i18n.global.t(key, named)
 }
 
-/**
- * The text of `key` for `count` things, in the language's own plural form: a text of several
- * forms ("one | many") picks by `count`, which also fills `{count}`.
- */
-export function tn(key: TextKey, count: number, named: NamedValues = {}): string {
-  return i18n.global.t(key, { count, ...named }, count)
-}
-
 /** The language the app shows now. */
 export function language(): Language {
   return i18n.global.locale.value as Language
