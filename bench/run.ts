@@ -3,7 +3,7 @@
 //   npm run bench
 import { performance } from 'node:perf_hooks'
 import { renderLandscape, renderPortrait } from '../app/src/components/pixel-render.ts'
-import { parseDocument, zhuanhua, BLANK } from '../app/src/pages/studio/document.ts'
+import { parseDocument, zhuanhua, BLANK } from '../app/src/common/drawing-document.ts'
 import { slotPicture, clock } from '../app/src/common/ble/frames.ts'
 import { createVirtualPanel } from '../device/src/index.ts'
 import { encodeBoardGif } from '../service/src/gif/encode.ts'

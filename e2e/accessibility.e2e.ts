@@ -5,6 +5,7 @@
 // violation fails the journey, named by page, orientation, rule and element.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { PagePath, TabPath } from '@/pages'
 import { readFileSync } from 'node:fs'
 import { userWithWorks } from './mine-support'
 import { choosePanel } from './panels-support'
@@ -52,12 +53,12 @@ async function toastShown(page: Page): Promise<void> {
     .toBe('1')
 }
 
-function open(path: string, query?: Record<string, string | number>): Stop['reach'] {
+function open(path: PagePath, query?: Record<string, string | number>): Stop['reach'] {
   return (page) =>
     page.evaluate(({ path, query }) => window.__tilora!.navigation.open(path, query), { path, query })
 }
 
-function switchTab(path: string): Stop['reach'] {
+function switchTab(path: TabPath): Stop['reach'] {
   return (page) => page.evaluate((path) => window.__tilora!.navigation.switchTab(path), path)
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { readLatestCode } from '../service/src/testing/outbox.ts'
+import { readLatestCode } from 'service/testing/outbox'
 import { E2E_SERVICE_DATA } from './settings.mjs'
 import { createServiceAccount } from './service-account'
 import { appReady, connectPanel, openApp, recordToasts, shownPage, toastsSeen } from './support'

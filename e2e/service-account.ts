@@ -1,7 +1,7 @@
 // Accounts of the journeys on the end-to-end reference service, made the way the app makes
 // them (a mailed code, the registration's client credential, a login), and calls to the
 // service as that account. Tab pages that list a user's works need a login the service knows.
-import { readLatestCode } from '../service/src/testing/outbox.ts'
+import { readLatestCode } from 'service/testing/outbox'
 import { E2E_SERVICE_DATA, E2E_SERVICE_URL } from './settings.mjs'
 
 /** The reference service's own development client credential (the e2e service keeps it). */

@@ -1,10 +1,11 @@
 // A walk through the app's pages as a new user takes it, one picture of each page upright
 // (412 × 915) and the landscape pages lying (915 × 412); the README's pictures come from here.
 import { expect, test, type Page } from '@playwright/test'
+import type { PagePath } from '@/pages'
 import { connectPanel, openApp, shownPage } from './support'
 import { picture } from './pictures'
 
-const open = (page: Page, path: string) => page.evaluate((p) => window.__tilora!.navigation.open(p), path)
+const open = (page: Page, path: PagePath) => page.evaluate((p) => window.__tilora!.navigation.open(p), path)
 
 test.describe('upright pages (412 × 915)', () => {
   test.use({ viewport: { width: 412, height: 915 } })

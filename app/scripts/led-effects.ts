@@ -1,7 +1,9 @@
 // What the panel's light effects and music modes look like, as functions of a cell and a
 // moment: each gives the colour of cell (x, y) of a w × h panel at time t (0 ≤ t < 1 over
 // one loop), or null for an unlit cell. The pictures script draws the animated previews and
-// the tiles from these, so a preview shows the effect itself.
+// the tiles from these, so a preview shows the effect itself. The colour helpers are the
+// reference service's, which draws its seed works with them.
+import { hsv, scaleColour } from 'service/colour'
 
 export type Rgb = [number, number, number]
 export type Effect = (x: number, y: number, t: number, w: number, h: number) => Rgb | null
@@ -19,31 +21,6 @@ export interface EffectArt {
 
 const TAU = Math.PI * 2
 
-export function hsv(hue: number, saturation: number, value: number): Rgb {
-  const h = (((hue % 360) + 360) % 360) / 60
-  const c = value * saturation
-  const x = c * (1 - Math.abs((h % 2) - 1))
-  const m = value - c
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x]
-  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)]
-}
-
-export function scale([r, g, b]: Rgb, factor: number): Rgb {
-  const f = Math.max(0, Math.min(1, factor))
-  return [Math.round(r * f), Math.round(g * f), Math.round(b * f)]
-}
-
 export function mix(a: Rgb, b: Rgb, amount: number): Rgb {
   const k = Math.max(0, Math.min(1, amount))
   return [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * k)) as Rgb
@@ -57,7 +34,7 @@ export function noise(n: number): number {
 
 /** Lit only above a floor, so dim cells stay dark LEDs rather than a murky glow. */
 const lit = (colour: Rgb, amount: number, floor = 0.08): Rgb | null =>
-  amount < floor ? null : scale(colour, amount)
+  amount < floor ? null : scaleColour(colour, amount)
 
 const HEART = ['.##.##.', '#######', '#######', '.#####.', '..###..', '...#...']
 const SMALL_HEART = ['.#.#.', '#####', '.###.', '..#..']
@@ -84,7 +61,7 @@ export const LIGHT_EFFECT_ART: readonly EffectArt[] = [
       const dx = (x - (w - 1) / 2) / (w / 2)
       const dy = (y - (h - 1) / 2) / h
       const glow = 1 - 0.35 * (dx * dx + dy * dy) + 0.04 * Math.sin(TAU * t)
-      return scale([255, 214, 158], glow)
+      return scaleColour([255, 214, 158], glow)
     },
   },
   // 睡眠: a crescent moon over a dim night that slowly fades, a few stars twinkling.
@@ -100,7 +77,7 @@ export const LIGHT_EFFECT_ART: readonly EffectArt[] = [
       const mx = w >= 16 ? 4 : 3
       const inMoon = (x - mx) ** 2 + (y - 3.5) ** 2 <= 9.5 && (x - mx - 1.6) ** 2 + (y - 2.6) ** 2 > 6.2
       const fade = 0.55 + 0.45 * Math.cos(TAU * t)
-      if (inMoon) return scale([255, 196, 92], 0.55 + 0.45 * fade)
+      if (inMoon) return scaleColour([255, 196, 92], 0.55 + 0.45 * fade)
       const star = noise(x * 13 + y * 7)
       if (star > 0.86) return lit([200, 210, 255], 0.35 + 0.65 * bounce(t * 2 + star * 3), 0.12)
       return lit([40, 24, 90], 0.35 * fade + 0.1, 0.12)

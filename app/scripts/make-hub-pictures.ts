@@ -7,8 +7,9 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { hexColour, type Rgba } from './png.ts'
 import { Raster } from './raster.ts'
-import { SLOT_ART } from '../src/pages/hub/slot-pictures.ts'
-import { HIGHLIGHT_ICON_PATHS, stripIconPath } from '../src/pages/hub/strip.ts'
+import { SLOT_ART } from '../src/pages/hub/slot/slot-art.ts'
+import { HIGHLIGHT_ICON_PATHS, stripIconPath } from '../src/pages/hub/strip/strip.ts'
+import { FUNCTIONS_IN_ORDER, type FunctionName } from '../src/common/display-functions.ts'
 
 type Rows = readonly string[]
 
@@ -67,9 +68,10 @@ const GEAR: Rows = [
   '...##...',
 ]
 
-function stripArt(index: number): { rows: Rows; colourOf: (mark: string) => Rgba | null } {
-  if (index === 3) return { rows: GEAR, colourOf: (mark) => (mark === '#' ? hexColour('#C9C9D6') : null) }
-  const art = SLOT_ART[index]!
+function stripArt(name: FunctionName): { rows: Rows; colourOf: (mark: string) => Rgba | null } {
+  if (name === 'settings')
+    return { rows: GEAR, colourOf: (mark) => (mark === '#' ? hexColour('#C9C9D6') : null) }
+  const art = SLOT_ART[name]
   return {
     rows: art.rows,
     colourOf: (mark) => {
@@ -79,7 +81,7 @@ function stripArt(index: number): { rows: Rows; colourOf: (mark: string) => Rgba
   }
 }
 
-function stripIcon(index: number, selected: boolean): Buffer {
+function stripIcon(name: FunctionName, selected: boolean): Buffer {
   const raster = new Raster(TILE, TILE)
   if (selected) {
     raster.roundRect(0, 0, TILE, TILE, 28, ACCENT)
@@ -88,7 +90,7 @@ function stripIcon(index: number, selected: boolean): Buffer {
     raster.roundRect(0, 0, TILE, TILE, 28, CARD_EDGE)
     raster.roundRect(2, 2, TILE - 4, TILE - 4, 26, CARD)
   }
-  const { rows, colourOf } = stripArt(index)
+  const { rows, colourOf } = stripArt(name)
   const brightness = selected ? 1 : 0.62
   dotMatrix(
     raster,
@@ -168,9 +170,9 @@ function sensingPicture({ rows, palette }: (typeof SENSING)[string]): Buffer {
 
 const out = fileURLToPath(new URL('../src/', import.meta.url))
 let written = 0
-for (let index = 0; index < 8; index++) {
-  writeFileSync(out + stripIconPath(index), stripIcon(index, false))
-  writeFileSync(out + HIGHLIGHT_ICON_PATHS[index]!, stripIcon(index, true))
+for (const [index, name] of FUNCTIONS_IN_ORDER.entries()) {
+  writeFileSync(out + stripIconPath(index), stripIcon(name, false))
+  writeFileSync(out + HIGHLIGHT_ICON_PATHS[name], stripIcon(name, true))
   written += 2
 }
 for (const [name, art] of Object.entries(SENSING)) {

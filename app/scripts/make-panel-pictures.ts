@@ -10,7 +10,8 @@ import { encodeAnimatedGif, type GifFrame } from './gif.ts'
 import { LIGHT_EFFECT_ART, MUSIC_ART, mix, type EffectArt, type Rgb } from './led-effects.ts'
 import { encodePng, hexColour, type Rgba } from './png.ts'
 import { insideRoundRect, Raster } from './raster.ts'
-import { SLOT_ART } from '../src/pages/hub/slot-pictures.ts'
+import { SLOT_ART } from '../src/pages/hub/slot/slot-art.ts'
+import type { SlotFunction } from '../src/common/display-functions.ts'
 import { LIGHT_EFFECTS, tilePicturePath } from '../src/pages/panels/light-effects.ts'
 import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES } from '../src/pages/panels/music-modes.ts'
 
@@ -450,8 +451,8 @@ const CUSTOM_ANIMATION: { rows: Rows; palette: Record<string, Rgba> } = {
   palette: { w: hexColour('#B57BFF'), y: hexColour('#FDD74D') },
 }
 
-function slotArt(functionIndex: number): { rows: Rows; palette: Record<string, Rgba> } {
-  const art = SLOT_ART[functionIndex]!
+function slotArt(name: SlotFunction): { rows: Rows; palette: Record<string, Rgba> } {
+  const art = SLOT_ART[name]
   const palette: Record<string, Rgba> = {}
   for (const [mark, colour] of Object.entries(art.palette)) {
     const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number) as [number, number, number]
@@ -461,14 +462,14 @@ function slotArt(functionIndex: number): { rows: Rows; palette: Record<string, R
 }
 
 const FUNCTION_ICONS: Record<number, { rows: Rows; palette: Record<string, Rgba> }> = {
-  1: slotArt(0),
-  2: slotArt(1),
-  3: slotArt(2),
-  4: slotArt(4),
+  1: slotArt('clock'),
+  2: slotArt('weather'),
+  3: slotArt('calendar'),
+  4: slotArt('alarm'),
   8: CUSTOM_ANIMATION,
-  9: slotArt(5),
-  10: slotArt(6),
-  11: slotArt(7),
+  9: slotArt('bilibili'),
+  10: slotArt('douyin'),
+  11: slotArt('weibo'),
 }
 
 // ---- write everything ----

@@ -31,5 +31,3 @@ export const config = {
   /** 'virtual' talks to the in-page virtual panel; 'ble' to a real panel over Bluetooth */
   panelTransport: setting(env.VITE_PANEL_TRANSPORT, env.DEV ? 'virtual' : 'ble') as 'virtual' | 'ble',
 } as const
-
-export type Config = typeof config

@@ -1,7 +1,4 @@
-// Values and services every page can use without an import.
-import type { App } from 'vue'
-import { globalData } from './app-state'
-import { request } from './common/request/request'
+// Values read once at launch that every page can ask for.
 
 export interface Globals {
   statusBarHeight: number
@@ -14,17 +11,6 @@ export function statusBarHeight(): number {
   return globals.statusBarHeight
 }
 
-export function installGlobals(app: App, values: Globals): void {
+export function installGlobals(values: Globals): void {
   globals = values
-  app.config.globalProperties.$statusBarHeight = values.statusBarHeight
-  app.config.globalProperties.globalData = globalData
-  app.config.globalProperties.$request = request
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $statusBarHeight: number
-    globalData: typeof globalData
-    $request: typeof request
-  }
 }

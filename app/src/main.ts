@@ -37,7 +37,7 @@ import { installLocation, platformLocation } from './common/platform/location'
 import { installWebView, platformWebView } from './common/platform/web-view'
 import { installPickers } from './common/platform/pickers'
 import { SheetPickers } from './shell/picker-host'
-import { installPictures, platformPictures } from './common/platform/pictures'
+import { installPictureChooser, platformPictureChooser } from './common/platform/picture-chooser'
 import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
 import { claimStudio } from './common/platform/studio-lock'
@@ -63,7 +63,7 @@ async function boot() {
   installLocation(platformLocation())
   installWebView(platformWebView())
   installPickers(new SheetPickers())
-  installPictures(platformPictures())
+  installPictureChooser(platformPictureChooser())
   installCropper(new DialogCropper())
 
   const statusBarHeight = measureStatusBarHeight()
@@ -75,7 +75,7 @@ async function boot() {
   })
 
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(i18n)
-  installGlobals(app, { statusBarHeight })
+  installGlobals({ statusBarHeight })
   registerGlobalDialogs(app)
 
   // Nothing may write to the store while it loads: a value loaded late would overwrite it.

@@ -1,6 +1,8 @@
 // The page registry: every page of the app with its window options. The router, the tab
 // bar, the orientation lock and the page frame are all driven from this one table. A page
-// path is also its route ("pages/more/wifi" is "/pages/more/wifi").
+// path is also its route ("pages/more/wifi" is "/pages/more/wifi"). The table is a constant, so
+// its paths are a type (`PagePath`): navigation takes nothing else, and a mistyped path does
+// not compile.
 import type { Component } from 'vue'
 
 export interface PageEntry {
@@ -28,7 +30,7 @@ export const DEFAULT_BACKGROUND = '#151521'
 /** Development aids are in development builds and in the end-to-end build. */
 export const DEV_PAGES = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
 
-const ENTRIES: PageEntry[] = [
+const ENTRIES = [
   {
     path: 'pages/bottom/bottom1',
     load: () => import('./pages/hub/hub-page.vue'),
@@ -138,12 +140,21 @@ const ENTRIES: PageEntry[] = [
     load: () => import('./pages/dev/tools-page.vue'),
     devOnly: true,
   },
-]
+] as const satisfies readonly PageEntry[]
 
-export const pages: readonly PageEntry[] = ENTRIES.filter((entry) => !entry.devOnly || DEV_PAGES)
+type RegisteredPage = (typeof ENTRIES)[number]
+
+/** Every page path of the registry. */
+export type PagePath = RegisteredPage['path']
+/** The paths of the three tab pages. */
+export type TabPath = Extract<RegisteredPage, { tab: number }>['path']
+
+export const pages: readonly (PageEntry & { path: PagePath })[] = ENTRIES.filter(
+  (entry: PageEntry) => !entry.devOnly || DEV_PAGES,
+)
 
 /** The entry page: the first tab. */
-export const ENTRY_PAGE = 'pages/bottom/bottom1'
+export const ENTRY_PAGE: TabPath = 'pages/bottom/bottom1'
 
 export const tabPages = pages.filter((entry) => entry.tab !== undefined).sort((a, b) => a.tab! - b.tab!)
 

@@ -48,8 +48,6 @@ const GLYPHS: Readonly<Record<string, readonly string[]>> = {
   ' ': ['..', '..', '..', '..', '..'],
 }
 
-export const GLYPH_HEIGHT = 5
-
 function glyph(character: string): readonly string[] {
   return GLYPHS[character.toUpperCase()] ?? GLYPHS['?'] ?? []
 }

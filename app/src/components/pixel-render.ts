@@ -6,6 +6,7 @@
 //
 // Pure: no Vue, no storage, no timers. The preview components only draw what this returns.
 import type { ColourText } from '@/common/types'
+import { functionAt, isCounter, type FunctionName } from '@/common/display-functions'
 import { STORED_WEEKDAYS } from '@/texts/stored-values'
 
 export const UNLIT: ColourText = 'rgb(12, 14, 4)'
@@ -21,7 +22,7 @@ const ROWS: Record<Orientation, number> = { landscape: 8, portrait: 32 }
 
 /** What the hub hands to both previews; a layout ignores the fields it does not use. */
 export interface DisplayDescriptor {
-  /** function index: 0 clock, 1 weather, 2 date, 4 alarm, 5-7 fan counters; others have no layout */
+  /** the function's index (common/display-functions.ts); the settings panel and unknown indexes have no layout */
   ites: number
   /** the function's picture: 64 colour texts of an 8 × 8 block, column by column */
   icon?: readonly ColourText[]
@@ -92,20 +93,22 @@ const LANDSCAPE_SLOTS: readonly Origin[] = [[2, 13], [2, 17], [2, 23], [2, 27]]
 // prettier-ignore
 const PORTRAIT_SLOTS: readonly Origin[] = [[11, 1], [11, 5], [19, 1], [19, 5]]
 
-/** Clock, weather, date and alarm, by function index. */
+type FixedLayoutFunction = 'clock' | 'weather' | 'calendar' | 'alarm'
+
+/** Clock, weather, date and alarm. */
 // prettier-ignore
-const FIXED_LAYOUTS: Record<Orientation, Readonly<Record<number, LayoutPlan>>> = {
+const FIXED_LAYOUTS: Record<Orientation, Readonly<Record<FixedLayoutFunction, LayoutPlan>>> = {
   landscape: {
-    0: { chars: FIRST_FOUR, origins: LANDSCAPE_SLOTS, marks: [[2, 21], [6, 21]] },
-    1: { chars: [0, 1], origins: [[2, 14], [2, 18]], symbols: [{ pattern: DEGREE_CELSIUS, at: [2, 22] }] },
-    2: { chars: FIRST_FOUR, origins: LANDSCAPE_SLOTS, marks: [[6, 21]] },
-    4: { chars: FIRST_FOUR, origins: LANDSCAPE_SLOTS, marks: [[3, 21], [5, 21]] },
+    clock: { chars: FIRST_FOUR, origins: LANDSCAPE_SLOTS, marks: [[2, 21], [6, 21]] },
+    weather: { chars: [0, 1], origins: [[2, 14], [2, 18]], symbols: [{ pattern: DEGREE_CELSIUS, at: [2, 22] }] },
+    calendar: { chars: FIRST_FOUR, origins: LANDSCAPE_SLOTS, marks: [[6, 21]] },
+    alarm: { chars: FIRST_FOUR, origins: LANDSCAPE_SLOTS, marks: [[3, 21], [5, 21]] },
   },
   portrait: {
-    0: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, marks: [[17, 2], [17, 6]] },
-    1: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, symbols: [{ pattern: DEGREE_CELSIUS, at: [18, 2] }] },
-    2: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, marks: [[17, 4]] },
-    4: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, marks: [[17, 2], [17, 6]] },
+    clock: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, marks: [[17, 2], [17, 6]] },
+    weather: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, symbols: [{ pattern: DEGREE_CELSIUS, at: [18, 2] }] },
+    calendar: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, marks: [[17, 4]] },
+    alarm: { chars: FIRST_FOUR, origins: PORTRAIT_SLOTS, marks: [[17, 2], [17, 6]] },
   },
 }
 
@@ -143,8 +146,11 @@ const COUNTER_LAYOUTS: Record<Orientation, Readonly<Record<number, LayoutPlan>>>
   },
 }
 
-const LAYOUT_FUNCTIONS: ReadonlySet<number> = new Set([0, 1, 2, 4, 5, 6, 7])
-const COUNTER_FUNCTIONS: ReadonlySet<number> = new Set([5, 6, 7])
+/** The function a descriptor draws; the settings panel and unknown indexes draw none. */
+function drawnFunction(descriptor: DisplayDescriptor): Exclude<FunctionName, 'settings'> | undefined {
+  const name = functionAt(descriptor.ites)
+  return name === 'settings' ? undefined : name
+}
 
 const WEEKDAYS: readonly string[] = STORED_WEEKDAYS
 
@@ -202,26 +208,25 @@ export function day1(
   if (glyph) drawPattern(cells, orientation, glyph, origin)
 }
 
-function layoutValue(descriptor: DisplayDescriptor): string {
-  const value =
-    descriptor.ites === 1
-      ? descriptor.wdu
-      : COUNTER_FUNCTIONS.has(descriptor.ites)
-        ? descriptor.shuz
-        : descriptor.szhon
+function layoutValue(name: Exclude<FunctionName, 'settings'>, descriptor: DisplayDescriptor): string {
+  const value = name === 'weather' ? descriptor.wdu : isCounter(name) ? descriptor.shuz : descriptor.szhon
   return typeof value === 'string' ? value : ''
 }
 
-function layoutPlan(orientation: Orientation, ites: number, value: string): LayoutPlan | undefined {
-  return COUNTER_FUNCTIONS.has(ites)
-    ? COUNTER_LAYOUTS[orientation][value.length]
-    : FIXED_LAYOUTS[orientation][ites]
+function layoutPlan(
+  orientation: Orientation,
+  name: Exclude<FunctionName, 'settings'>,
+  value: string,
+): LayoutPlan | undefined {
+  return isCounter(name) ? COUNTER_LAYOUTS[orientation][value.length] : FIXED_LAYOUTS[orientation][name]
 }
 
 /** Draw the digits and symbols of the descriptor's function in the glyph marker colour. */
 export function sxdiaoyn(cells: ColourText[], orientation: Orientation, descriptor: DisplayDescriptor): void {
-  const value = layoutValue(descriptor)
-  const plan = layoutPlan(orientation, descriptor.ites, value)
+  const name = drawnFunction(descriptor)
+  if (!name) return
+  const value = layoutValue(name, descriptor)
+  const plan = layoutPlan(orientation, name, value)
   if (!plan) return
   plan.chars.forEach((char, k) => {
     const origin = plan.origins[k]
@@ -292,14 +297,15 @@ function placePicture(
 
 function render(descriptor: DisplayDescriptor, orientation: Orientation): ColourText[] {
   const cells: ColourText[] = Array.from({ length: CELL_COUNT }, () => UNLIT)
-  if (!LAYOUT_FUNCTIONS.has(descriptor.ites)) return cells
+  const name = drawnFunction(descriptor)
+  if (!name) return cells
   if (orientation === 'landscape') {
     placePicture(cells, descriptor.icon, (i) => i)
   } else {
     const rows = ROWS.portrait
     placePicture(cells, descriptor.icon, (i) => rows * Math.floor(i / 8) + (i % 8))
     // The date keeps the bottom block for its weekday bar.
-    if (descriptor.ites !== 2)
+    if (name !== 'calendar')
       placePicture(cells, descriptor.icons, (i) => rows * Math.floor(i / 8) + 24 + (i % 8))
   }
   sxdiaoyn(cells, orientation, descriptor)

@@ -1,4 +1,5 @@
 // The tab bar's three tabs, in order.
+import type { TabPath } from '@/pages'
 import type { TextKey } from '@/texts'
 import icon1 from '@/static/icon1.png'
 import icon2 from '@/static/icon2.png'
@@ -9,7 +10,7 @@ import icon8 from '@/static/icon8.png'
 
 export interface TabDefinition {
   tab: 1 | 2 | 3
-  page: string
+  page: TabPath
   /** the tab's name in the catalogue */
   label: TextKey
   icon: string

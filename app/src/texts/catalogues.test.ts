@@ -44,7 +44,7 @@ const HAN = /\p{Script=Han}/u
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
-    if (statSync(path).isDirectory()) return name === 'locales' ? [] : sourceFiles(path)
+    if (statSync(path).isDirectory()) return name === 'locales' || name === 'testing' ? [] : sourceFiles(path)
     return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') ? [path] : []
   })
 }

@@ -24,14 +24,13 @@ const NOT_YET_MOVED = [
   'pages/community/',
   'pages/studio/',
   'pages/account/settings-flow.ts',
-  'pages/account/fake-fetch.ts',
   'common/ble/',
 ]
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
-    if (statSync(path).isDirectory()) return name === 'locales' ? [] : sourceFiles(path)
+    if (statSync(path).isDirectory()) return name === 'locales' || name === 'testing' ? [] : sourceFiles(path)
     return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) && !name.endsWith('.d.ts') ? [path] : []
   })
 }

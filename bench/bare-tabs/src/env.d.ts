@@ -1,3 +1,5 @@
+/// <reference types="vite/client" />
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent
@@ -5,7 +7,3 @@ declare module '*.vue' {
 }
 
 declare module '*.css'
-
-interface ImportMeta {
-  readonly env: { readonly BASE_URL: string }
-}

@@ -125,7 +125,5 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable
 }
 
-export type UserRow = Selectable<UsersTable>
 export type WorkRow = Selectable<WorksTable>
 export type NewWork = Insertable<WorksTable>
-export type CategoryRow = Selectable<CategoriesTable>

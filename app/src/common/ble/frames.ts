@@ -4,6 +4,7 @@
 // Fixed digits come from the command table exactly as the panel expects them (upper case);
 // values the app computes are written in lower-case hex.
 import type { ColourText } from '../types'
+import { DISPLAY_FUNCTIONS, functionAt, FUNCTIONS_IN_ORDER } from '../display-functions'
 
 export const TERMINATOR = '\\\\'
 export const FRAME_START = '~PTR10'
@@ -34,8 +35,8 @@ export const COMMAND_TABLE = {
   enterGameMode: { header: '0006', code: '4A' },
   showWork: { header: '0006', code: '71' },
   playWorks: { header: '0006', code: '73' },
-  /** by function index: 0 clock, 1 weather, 2 calendar, 4 alarm, 5 Bilibili, 6 Douyin, 7 Weibo */
-  slotPictures: { header: '0006', codes: ['85', '87', '86', null, '88', '89', '8A', '8B'] },
+  /** the code is the display function's own (`slotCode` in common/display-functions.ts) */
+  slotPictures: { header: '0006' },
   lightColour: { header: '000A', code: '92' },
   lightEffect: { header: '0006', code: '93' },
   firmwareUpdate: { header: 'ABCD', code: 'F1' },
@@ -308,8 +309,9 @@ export function slotPicture(
   cells: readonly ColourText[],
 ): string {
   const entry = COMMAND_TABLE.slotPictures
-  const code = entry.codes[integer(functionIndex, 'function index', 0, 7)]
-  if (!code) throw new FrameValueError('the settings panel (function 3) has no picture')
+  const name = functionAt(integer(functionIndex, 'function index', 0, FUNCTIONS_IN_ORDER.length - 1))
+  const code = name && DISPLAY_FUNCTIONS[name].slotCode
+  if (!code) throw new FrameValueError('the settings panel has no picture')
   if (selector !== '00' && selector !== '01')
     throw new FrameValueError(`picture selector ${JSON.stringify(selector)}`)
   return finish(head(entry, code) + selector + pictureData(cells))

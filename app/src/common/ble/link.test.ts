@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, resetGlobalData } from '@/app-state'
 import { installUi, RecordingUi } from '../platform/ui'
 import { getStorage } from '../storage'
-import { FakeTransport } from './fake-transport'
+import { FakeTransport } from '@/testing/fake-transport'
 import { TERMINATOR } from './frames'
 import {
   ab2hex,

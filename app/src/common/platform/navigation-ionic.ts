@@ -3,7 +3,8 @@
 // stack (the pages themselves stay mounted: a relaunch has the shell rebuild its outlet).
 import type { UseIonRouterResult } from '@ionic/vue'
 import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
-import { pageUrl, type NavigationPort } from './navigation'
+import type { PagePath, TabPath } from '@/pages'
+import { pageUrl, type NavigationPort, type PageQuery } from './navigation'
 
 export class IonicNavigation implements NavigationPort {
   /**
@@ -29,11 +30,11 @@ export class IonicNavigation implements NavigationPort {
     return typeof position === 'number' ? position : Number.POSITIVE_INFINITY
   }
 
-  async open(path: string, query?: Record<string, string | number>): Promise<void> {
+  async open(path: PagePath, query?: PageQuery): Promise<void> {
     this.ionRouter.push(pageUrl(path, query))
   }
 
-  async replace(path: string, query?: Record<string, string | number>): Promise<void> {
+  async replace(path: PagePath, query?: PageQuery): Promise<void> {
     this.ionRouter.replace(pageUrl(path, query))
   }
 
@@ -45,11 +46,11 @@ export class IonicNavigation implements NavigationPort {
     this.router.go(-delta)
   }
 
-  async switchTab(path: string): Promise<void> {
+  async switchTab(path: TabPath): Promise<void> {
     this.ionRouter.navigate(pageUrl(path), 'root', 'replace')
   }
 
-  async relaunch(path: string): Promise<void> {
+  async relaunch(path: PagePath): Promise<void> {
     const url = pageUrl(path)
     // The page takes the current entry's place, so its position is the current one.
     this.floor = this.position()

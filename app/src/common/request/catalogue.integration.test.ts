@@ -3,12 +3,12 @@
 // loopback: the path, the method and where the parameters travel agree with the service, and
 // each function finds the answer fields its callers read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
 import { api, useServiceBaseUrl } from '.'
 import { setStorage } from '../storage'
 import type { WorkRecord } from '../types'
 import type { WorkUpload } from './endpoints'
-import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../../pages/studio/document'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '@/common/drawing-document'
 
 let service: TestService
 let account: { email: string; authorization: string }

@@ -1,4 +1,4 @@
-// The one request operation every page uses (`$request`). It adds the service base URL and
+// The one request operation every page uses. It adds the service base URL and
 // "api/v1/", sends the stored login token, and hands the answer's envelope to the caller,
 // whatever the HTTP status. An answer with `code` 403 ends the login: the loading indicator
 // goes, the login page becomes the only page and the call never settles, so no continuation

@@ -2,8 +2,8 @@
 // Picture import, weather and follower counters through the app's client, against the
 // reference service on loopback (with its offline weather and counter providers).
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
-import { stillPicture } from '../../../../service/src/testing/pictures.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
+import { stillPicture } from 'service/testing/pictures'
 
 // The weather lookups go to the service's offline stand-in, at the port the test chose.
 const where = vi.hoisted(() => ({ base: 'http://127.0.0.1:8787/' }))

@@ -153,10 +153,6 @@ export async function installStorageBackend(next: StorageBackend): Promise<void>
   enqueue('cells', [], dropUnnamedCells, () => undefined).catch(() => undefined)
 }
 
-export function storageBackendName(): string {
-  return backend?.name ?? 'none'
-}
-
 function setSlot(map: Map<string, unknown>, key: string, slot: Slot): void {
   if (slot === ABSENT) map.delete(key)
   else map.set(key, slot)
@@ -305,10 +301,6 @@ export function writeStorage<K extends StorageKey>(key: K, value: StorageKeys[K]
 /** Removing a key that does not exist succeeds. */
 export function deleteStorage(key: StorageKey): Promise<void> {
   return remove(key)
-}
-
-export function wipeStorage(): Promise<void> {
-  return clearAll()
 }
 
 /** Resolves when every write made so far has been handed to the backend. */

@@ -145,36 +145,6 @@ export interface StorageKeys {
 
 export type StorageKey = keyof StorageKeys
 
-export const STORAGE_KEYS: readonly StorageKey[] = [
-  'token',
-  'usermid',
-  'displayName',
-  'Account',
-  'equipment',
-  'colspqkl',
-  '8*8daotu',
-  'bdishujs',
-  'bid',
-  'location',
-  'rli',
-  'alarmclock',
-  'wifi',
-  'animation',
-  'animations',
-  'sgsagadg',
-  'seal_params',
-  'hflag',
-  'sflag',
-  'params',
-  'userData',
-  '8*8',
-  'userDatatwo',
-  'record',
-  'studioBoard',
-  'studioDrawing',
-  'language',
-]
-
 /**
  * Keys that belong to the account logged in, not to the phone or its panel: favourite marks,
  * the works added on the work pages, the apps enabled in app management with the function

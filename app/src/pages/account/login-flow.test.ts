@@ -3,7 +3,7 @@ import { getStorage, setStorage } from '@/common/storage'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installSecureStore, MemorySecureStore } from '@/common/platform/secure-store'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
+import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import { fillFromLastLogin, logIn, type LoginForm } from './login-flow'
 
 let ui: RecordingUi

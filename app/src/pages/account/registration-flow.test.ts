@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
+import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import { codeDigits, createRegistration, requestCode, type RegistrationForm } from './registration-flow'
 import { takeRegisteredEmail } from './registered-email'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { fakeFetch, restoreFetch } from './fake-fetch'
+import { fakeFetch, restoreFetch } from '@/testing/fake-fetch'
 import { fillFromLastLogin } from './login-flow'
 import { removalQuestion, removeAccount } from './remove-account-flow'
 

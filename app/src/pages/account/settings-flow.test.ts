@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { FakeTransport } from '@/common/ble/fake-transport'
+import { FakeTransport } from '@/testing/fake-transport'
 import { createVirtualPanel } from 'device'
 import { globalData, resetGlobalData } from '@/app-state'
 import { ble, installBleTransport, resetBleLink } from '@/common/ble/link'
@@ -9,7 +9,7 @@ import { getStorage, setStorage } from '@/common/storage'
 import type { EquipmentRecord } from '@/common/types'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { fakeFetch, restoreFetch, type FakeAnswer } from './fake-fetch'
+import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import { checkFirmware, firmwareQuestion, firmwareVersionText, logOut, updateFirmware } from './settings-flow'
 
 let ui: RecordingUi

@@ -3,7 +3,7 @@
 // paging a category to its end, favourites and the gallery, and the gallery picker's own
 // lists down to the frame it sends.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
 import { api, useServiceBaseUrl } from '@/common/request'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { getStorage, setStorage } from '@/common/storage'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
-import { fakeFetch, restoreFetch } from '@/pages/account/fake-fetch'
+import { fakeFetch, restoreFetch } from '@/testing/fake-fetch'
 import { markFavourites, toggleFavourite } from './favourites'
 
 afterEach(restoreFetch)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { getStorage, setStorage } from '@/common/storage'
 import type { SlotRecord } from '@/common/types'
-import { fakeFetch, restoreFetch, type FakeAnswer } from '@/pages/account/fake-fetch'
+import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import { chooseWork, loadPickerPage, pickerState, readPickerQuery } from './gallery-picker'
 
 let ui: RecordingUi

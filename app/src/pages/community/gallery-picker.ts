@@ -7,7 +7,7 @@ import { api } from '@/common/request'
 import { getStorage, readStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
-import { firstFrameColours, parseDocument } from '@/pages/studio/document'
+import { firstFrameColours, parseDocument } from '@/common/drawing-document'
 
 export const PICKER_PAGE_LIMIT = 5
 export const PICKER_LOADING_TEXT = '加载中...'

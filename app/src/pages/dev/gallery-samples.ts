@@ -1,6 +1,7 @@
 // Sample descriptors for the development gallery: every layout of the panel previews with
 // a small 8 × 8 picture of our own.
 import type { DisplayDescriptor } from '@/components/pixel-render'
+import { indexOf } from '@/common/display-functions'
 import type { TextKey } from '@/texts'
 import { STORED_WEEKDAYS } from '@/texts/stored-values'
 
@@ -91,15 +92,13 @@ export interface GallerySample {
 
 export const GALLERY_SAMPLES: GallerySample[] = [
   {
-    name: 'functions.clock',
-    value: '09:30',
-    descriptor: { ites: 0, icon: CLOCK, icons: HEART, szhon: '0930', ...colours },
+    name: 'functions.clock', value: '09:30',
+    descriptor: { ites: indexOf('clock'), icon: CLOCK, icons: HEART, szhon: '0930', ...colours },
   },
   {
-    name: 'functions.weather',
-    value: '25',
+    name: 'functions.weather', value: '25',
     descriptor: {
-      ites: 1,
+      ites: indexOf('weather'),
       icon: SUN,
       icons: SUN,
       wdu: '25',
@@ -108,15 +107,13 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    name: 'functions.weather',
-    value: '-3',
-    descriptor: { ites: 1, icon: SUN, icons: SUN, wdu: '-3', ...colours },
+    name: 'functions.weather', value: '-3',
+    descriptor: { ites: indexOf('weather'), icon: SUN, icons: SUN, wdu: '-3', ...colours },
   },
   {
-    name: 'functions.calendar',
-    value: '06-07',
+    name: 'functions.calendar', value: '06-07',
     descriptor: {
-      ites: 2,
+      ites: indexOf('calendar'),
       icon: CALENDAR,
       icons: CALENDAR,
       szhon: '0607',
@@ -125,20 +122,17 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    name: 'functions.alarm',
-    value: '07:45',
-    descriptor: { ites: 4, icon: BELL, icons: BELL, szhon: '0745', ...colours },
+    name: 'functions.alarm', value: '07:45',
+    descriptor: { ites: indexOf('alarm'), icon: BELL, icons: BELL, szhon: '0745', ...colours },
   },
   {
-    name: 'dev.bilibiliFollowers',
-    value: '7',
-    descriptor: { ites: 5, icon: TV, icons: HEART, shuz: '7', ...colours },
+    name: 'dev.bilibiliFollowers', value: '7',
+    descriptor: { ites: indexOf('bilibili'), icon: TV, icons: HEART, shuz: '7', ...colours },
   },
   {
-    name: 'dev.douyinFollowers',
-    value: '12345',
+    name: 'dev.douyinFollowers', value: '12345',
     descriptor: {
-      ites: 6,
+      ites: indexOf('douyin'),
       icon: HEART,
       icons: TV,
       shuz: '12345',
@@ -147,18 +141,15 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    name: 'dev.weiboFollowers',
-    value: '123456',
-    descriptor: { ites: 7, icon: HEART, icons: HEART, shuz: '123456', ...colours },
+    name: 'dev.weiboFollowers', value: '123456',
+    descriptor: { ites: indexOf('weibo'), icon: HEART, icons: HEART, shuz: '123456', ...colours },
   },
   {
-    name: 'dev.bilibiliFollowers',
-    value: '1234567',
-    descriptor: { ites: 5, icon: TV, icons: TV, shuz: '1234567', ...colours },
+    name: 'dev.bilibiliFollowers', value: '1234567',
+    descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '1234567', ...colours },
   },
   {
-    name: 'dev.bilibiliFollowers',
-    value: '12345678',
-    descriptor: { ites: 5, icon: TV, icons: TV, shuz: '12345678', ...colours },
+    name: 'dev.bilibiliFollowers', value: '12345678',
+    descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '12345678', ...colours },
   },
 ]

@@ -3,18 +3,17 @@
 import type { DisplayDescriptor } from '@/components/pixel-render'
 import type { CalendarRecord, CounterBindings, FunctionStripEntry } from '@/common/storage/keys'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
-import { noRepeat, type RepeatDay } from './alarm'
-import { timeOf, todayRecord, type TimeOfDay } from './calendar'
+import { indexOf, type CounterName, type FunctionName } from '@/common/display-functions'
+import { noRepeat, type RepeatDay } from './alarm/alarm'
+import { timeOf, todayRecord, type TimeOfDay } from './calendar/calendar'
 import type { ReplyGuard } from './reply-guard'
-import { defaultStrip } from './strip'
-import { DEFAULT_CITY } from './weather'
-
-export type CounterIndex = 5 | 6 | 7
+import { defaultStrip } from './strip/strip'
+import { DEFAULT_CITY } from './weather/weather'
 
 export interface HubState {
   /** 0 functions, 1 light effects, 2 pixel pictures, 3 music, 4 game */
   panel: number
-  /** the selected function: 0 clock, 1 weather, 2 date, 3 settings, 4 alarm, 5-7 counters */
+  /** the selected function, by its index (common/display-functions.ts) */
   danq: number
   strip: FunctionStripEntry[]
   /** the strip entry drawn with its highlighted icon */
@@ -36,10 +35,10 @@ export interface HubState {
   settingsCity: string
   counters: CounterBindings
   /** the last count drawn for each counter in this page */
-  counts: Record<CounterIndex, string>
+  counts: Record<CounterName, string>
   /** the Weibo account the service has bound, as its last answer said; '' when none */
   weiboAccount: string
-  /** preset works by function index */
+  /** preset works by function index, as `danq` holds it */
   presets: Record<number, WorkRecord[]>
   autoLight: boolean
   /** the one-time toast about multi-frame presets has been shown */
@@ -68,7 +67,7 @@ export function initialState(now = new Date()): HubState {
     weather: { city: DEFAULT_CITY, text: '', temp: '' },
     settingsCity: DEFAULT_CITY,
     counters: { bid: '0', bid2: '0', bid3: '0' },
-    counts: { 5: '00', 6: '00', 7: '00' },
+    counts: { bilibili: '00', douyin: '00', weibo: '00' },
     weiboAccount: '',
     presets: {},
     autoLight: false,
@@ -92,12 +91,18 @@ export interface HubContext {
   draw(descriptor: DisplayDescriptor): void
   /** Runs `work` after `ms` unless a newer selection has come meanwhile. */
   later(ms: number, turn: number, work: () => void): void
-  select(index: number): void
-  redraw(index: number, count?: unknown): void
+  /** Selects a function, by its name or by its index. */
+  select(which: FunctionName | number): void
+  redraw(which: FunctionName | number, count?: unknown): void
   /** The stored slot list, or null when there is none. */
   slots(): SlotRecord[] | null
   storeSlots(slots: SlotRecord[]): void
   /** The record of a function, from the stored list. */
   slot(index: number): SlotRecord | undefined
   look(): { colp: ColourText; colps: ColourText; xzhon: boolean }
+}
+
+/** The function shown is this one. */
+export function isSelected(state: Pick<HubState, 'danq'>, name: FunctionName): boolean {
+  return state.danq === indexOf(name)
 }

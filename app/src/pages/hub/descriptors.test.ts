@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { weatherByPosition } from '@/common/ble/frames'
 import { counterDescriptor, countText } from './descriptors'
-import { positionWeatherText, readRegion, regionText } from './weather'
+import { weatherLocation } from '@/common/request/weather'
+import { readRegion, regionText } from './weather/weather'
 
 describe('counter counts', () => {
   it.each([
@@ -17,14 +18,16 @@ describe('counter counts', () => {
     [{}, '00'],
   ])('%j is drawn as %j', (count, text) => {
     expect(countText(count)).toBe(text)
-    expect(counterDescriptor(5, undefined, count, { colp: 'a', colps: 'b', xzhon: true }).shuz).toBe(text)
+    expect(counterDescriptor('bilibili', undefined, count, { colp: 'a', colps: 'b', xzhon: true }).shuz).toBe(
+      text,
+    )
   })
 })
 
 describe('weather texts', () => {
   it('writes the phone-position form as longitude, latitude, temperature and icon code', () => {
     const position = { latitude: 22.5431, longitude: 114.0579 }
-    expect(positionWeatherText(position, '-3', '101')).toBe('114.06,22.54,-3,101')
+    expect(weatherLocation(position)).toBe('114.06,22.54')
     const frame = weatherByPosition('rgb(1,2,3)', 'rgb(0, 0, 0)', '114.06,22.54', '-3', '101')
     expect(frame).toBe('~PTR10000C0017010203000000114.06,22.54,-3,101')
   })

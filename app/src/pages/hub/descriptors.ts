@@ -1,6 +1,7 @@
 // The display descriptors the hub hands to both previews, one shape per function.
 import type { DisplayDescriptor } from '@/components/pixel-render'
 import type { ColourText, SlotRecord } from '@/common/types'
+import { indexOf, type CounterName } from '@/common/display-functions'
 
 export interface Look {
   colp: ColourText
@@ -14,12 +15,13 @@ function pictures(slot: SlotRecord | undefined) {
 
 /** Clock and alarm (hours then minutes), and the date (month then day, with its weekday). */
 export function digitsDescriptor(
-  ites: 0 | 2 | 4,
+  name: 'clock' | 'calendar' | 'alarm',
   slot: SlotRecord | undefined,
   szhon: string,
   look: Look,
   week?: string,
 ): DisplayDescriptor {
+  const ites = indexOf(name)
   return { ites, ...pictures(slot), szhon, ...look, ...(week === undefined ? {} : { week }) }
 }
 
@@ -29,7 +31,7 @@ export function weatherDescriptor(
   wdu: string,
   look: Look,
 ): DisplayDescriptor {
-  return { ites: 1, icon, icons, wdu, ...look }
+  return { ites: indexOf('weather'), icon, icons, wdu, ...look }
 }
 
 /** A follower count as decimal digits; anything that is not a whole count shows as "00". */
@@ -40,10 +42,10 @@ export function countText(count: unknown): string {
 }
 
 export function counterDescriptor(
-  ites: 5 | 6 | 7,
+  name: CounterName,
   slot: SlotRecord | undefined,
   count: unknown,
   look: Look,
 ): DisplayDescriptor {
-  return { ites, ...pictures(slot), shuz: countText(count), ...look }
+  return { ites: indexOf(name), ...pictures(slot), shuz: countText(count), ...look }
 }

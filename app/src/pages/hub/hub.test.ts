@@ -8,22 +8,22 @@ import { flushStorage, getStorage, installStorageBackend, setStorage } from '@/c
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { ChosenRegion } from '@/common/storage/keys'
 import type { SlotRecord, WorkRecord } from '@/common/types'
-import { startHarness, type Harness } from './hub-harness'
+import { startHarness, type Harness } from '@/testing/hub-harness'
 import { FRAME_REFUSED_TOAST, PORTRAIT_TOAST } from './hub'
-import { defaultSlotPicture } from './slot-pictures'
-import { defaultSlots, findSlot, withColour, withPicture } from './slots'
-import { stripOrder } from './strip'
-import { LOCATION_TOAST } from './weather-actions'
-import { weatherPicture } from './weather-pictures'
-import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot-actions'
+import { defaultSlotPicture } from './slot/slot-art'
+import { defaultSlots, findSlot, withColour, withPicture } from './slot/slots'
+import { stripOrder } from './strip/strip'
+import { LOCATION_TOAST } from './weather/weather-actions'
+import { weatherPicture } from './weather/weather-art'
+import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot/slot-actions'
 import {
   BILIBILI_ID_TOAST,
   BILIBILI_REFUSED_TOAST,
   bilibiliIdText,
   DOUYIN_FORMAT_TOAST,
   WEIBO_UNBOUND_TOAST,
-} from './counter-actions'
-import { RESET_FAILED_TOAST } from './time-actions'
+} from './counters/counter-actions'
+import { RESET_FAILED_TOAST } from './forget'
 
 // The clock's default colours (bd48fc on 000000) at 09:30:15.
 const CLOCK_FRAME = '1500bd48fc000000093015'
@@ -92,7 +92,7 @@ describe('the hub page', () => {
       colp: 'rgb(189,72,252)',
       colps: 'rgb(0, 0, 0)',
     })
-    expect(h.landscape.last()?.icon).toEqual(defaultSlotPicture(0))
+    expect(h.landscape.last()?.icon).toEqual(defaultSlotPicture('clock'))
     expect(h.portrait.last()).toEqual(h.landscape.last())
     expect(h.hub.state.highlighted).toBe(0)
     expect(h.panel.rejected).toEqual([])
@@ -328,7 +328,7 @@ describe('weather', () => {
     })
     expect(h.frames()).toEqual([SAMPLE_FRAME, '17f9cd95000000440305'])
     expect(h.hub.state.weather).toEqual({ city: '广东省深圳市南山区', text: '晴', temp: '28' })
-    expect(h.landscape.last()).toMatchObject({ wdu: '28', icon: defaultSlotPicture(1) })
+    expect(h.landscape.last()).toMatchObject({ wdu: '28', icon: defaultSlotPicture('weather') })
   })
 
   it('a city chosen in the settings is stored and sent in form C; the weather reset forgets it', async () => {
@@ -523,7 +523,7 @@ describe('slot colours and pictures', () => {
     h.clearFrames()
     h.hub.pickPreset(h.hub.state.presets[0]![0]!)
     expect(slotOf(0)?.icon).toEqual(three[0])
-    expect(slotOf(0)?.icons).toEqual(defaultSlotPicture(0))
+    expect(slotOf(0)?.icons).toEqual(defaultSlotPicture('clock'))
     const frame = h.frames()[0]!
     expect(frame).toBe('8500' + '000fff'.repeat(64))
     expect(frame.slice(4)).toHaveLength(384)
@@ -570,7 +570,7 @@ describe('slot colours and pictures', () => {
     h.hub.select(7)
     h.clearFrames()
     h.hub.resetSlot()
-    expect(h.frames()[0]).toBe('8B00' + pictureData(defaultSlotPicture(7)!))
+    expect(h.frames()[0]).toBe('8B00' + pictureData(defaultSlotPicture('weibo')!))
     expect(slotOf(7)).toEqual(defaultSlots().find((s) => s.danq === 7))
     expect(h.hub.state).toMatchObject({ colp: 'rgb(255,253,100)', colps: 'rgb(0, 0, 0)' })
     expect(h.frames()[1]).toBe('1Bfffd640000000000000000')
@@ -595,7 +595,7 @@ describe('slot colours and pictures', () => {
     h.hub.select(4)
     await h.hub.openGallery()
     h.hub.show()
-    expect(slotOf(4)?.icon).toEqual(defaultSlotPicture(4))
+    expect(slotOf(4)?.icon).toEqual(defaultSlotPicture('alarm'))
   })
 })
 
@@ -663,7 +663,10 @@ describe('an unusable stored slot list', () => {
     expect(h.frames()).toEqual([])
     h.hub.resetSlot()
     expect(getStorage('colspqkl')).toEqual(defaultSlots())
-    expect(h.frames()).toEqual(['8B00' + pictureData(defaultSlotPicture(7)!), '1Bfffd640000000000000000'])
+    expect(h.frames()).toEqual([
+      '8B00' + pictureData(defaultSlotPicture('weibo')!),
+      '1Bfffd640000000000000000',
+    ])
   })
 })
 

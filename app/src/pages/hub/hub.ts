@@ -1,27 +1,31 @@
 // The function hub's logic: selecting a display function (`vliop`), redrawing it on both
 // previews (`teshu`), and what happens when the page loads, is created and is shown. The page
-// draws from `state` and calls these operations; the feature modules hold each function's
-// own steps. Frames go to the panel through the link without waiting for anything.
+// draws from `state` and calls these operations; the table of display functions
+// (display-functions.ts) holds each function's own steps, and each function's folder the
+// operations its rows call. Frames go to the panel through the link without waiting for anything.
 import { reactive } from 'vue'
 import type { DisplayDescriptor } from '@/components/pixel-render'
 import { dnahqu, linkReady, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { afterFirstScreen } from '@/common/platform/first-screen'
-import type { SlotRecord, WorkRecord } from '@/common/types'
+import { functionAt, hasSlot, indexOf, isCounter, type FunctionName } from '@/common/display-functions'
+import type { SlotRecord } from '@/common/types'
 import { hubFirstLoad } from './first-load'
-import { readAlarmRecord } from './alarm'
-import { readCalendarRecord, timeOf, todayRecord } from './calendar'
+import { alarmOperations } from './alarm/alarm-actions'
+import { calendarOperations } from './calendar/calendar-actions'
+import { timeOf, todayRecord } from './calendar/calendar'
+import { clockOperations } from './clock/clock-actions'
 import { initialState, type HubContext, type HubState, type PreviewSink } from './context'
-import * as counters from './counter-actions'
+import { counterOperations } from './counters/counter-actions'
+import { HUB_FUNCTIONS } from './display-functions'
 import { createReplyGuard } from './reply-guard'
-import * as settings from './settings-actions'
-import * as slots from './slot-actions'
-import { findSlot, readSlots, repairSlots } from './slots'
-import { readStrip, SETTINGS_FUNCTION, stripFromApps } from './strip'
-import * as time from './time-actions'
-import * as weather from './weather-actions'
-import { readRegion, regionText } from './weather'
+import { settingsOperations } from './settings/settings-actions'
+import { restoreBindings, restoreRecords } from './stored-records'
+import * as slots from './slot/slot-actions'
+import { findSlot, readSlots, repairSlots } from './slot/slots'
+import { readStrip, stripFromApps } from './strip/strip'
+import { weatherOperations } from './weather/weather-actions'
 
 /** After the page shows, the current function is selected again this much later. */
 export const RESELECT_AFTER_SHOW_MS = 500
@@ -79,14 +83,16 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     }, ms)
   }
 
+  const indexOfEither = (which: FunctionName | number) => (typeof which === 'number' ? which : indexOf(which))
+
   const context: HubContext = {
     state,
     guard,
     send,
     draw,
     later,
-    select,
-    redraw,
+    select: (which) => select(indexOfEither(which)),
+    redraw: (which, count) => redraw(indexOfEither(which), count),
     slots: () => readSlots(getStorage('colspqkl')),
     storeSlots: (list: SlotRecord[]) => setStorage('colspqkl', list),
     slot: (index: number) => findSlot(readSlots(getStorage('colspqkl')), index),
@@ -107,31 +113,14 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     automaticTurn = automatic ? turn : -1
     state.danq = index
     state.clock = timeOf(new Date())
-    if (index === SETTINGS_FUNCTION) highlight(SETTINGS_FUNCTION)
+    const name = functionAt(index)
+    // The settings panel has no slot: it is highlighted and shown, and sends nothing.
+    if (name && !hasSlot(name)) highlight(index)
     const slot = context.slot(index)
     if (!slot) return
     state.colp = slot.colp
     state.colps = slot.colps
-    switch (index) {
-      case 0:
-        time.sendClock(context)
-        break
-      case 1:
-        state.xzhon = false
-        break
-      case 2:
-        state.xzhon = true
-        time.sendCalendar(context)
-        break
-      case 4:
-        time.sendAlarm(context, false)
-        break
-      case 5:
-      case 6:
-      case 7:
-        counters.refreshCounter(context, index, turn)
-        break
-    }
+    if (name) HUB_FUNCTIONS[name].select(context, turn)
     // The preset tiles lie below the first screen's previews: their request waits for it.
     afterFirstScreen(() => void slots.requestPresets(context, index))
     highlight(index)
@@ -145,22 +134,8 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
       state.colp = slot.colp
       state.colps = slot.colps
     }
-    const turn = guard.turn()
-    switch (index) {
-      case 0:
-      case 2:
-      case 4:
-        draw(time.descriptorOf(context, index, slot))
-        break
-      case 1:
-        weather.redrawWeather(context, turn)
-        break
-      case 5:
-      case 6:
-      case 7:
-        counters.redrawCounter(context, index, slot, count, turn)
-        break
-    }
+    const name = functionAt(index)
+    if (name) HUB_FUNCTIONS[name].redraw(context, { turn: guard.turn(), slot, count })
   }
 
   /** First load: the strip as stored, and the login page instead of the hub without a login. */
@@ -178,31 +153,15 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     state.calendar = todayRecord(now)
     state.clock = timeOf(now)
     state.alarm = timeOf(now)
-    select(0, true)
-    const bound = getStorage('bid')
-    if (bound && typeof bound === 'object') {
-      state.counters = {
-        bid: String(bound.bid ?? '0'),
-        bid2: String(bound.bid2 ?? '0'),
-        bid3: String(bound.bid3 ?? '0'),
-      }
-    }
+    select(indexOf('clock'), true)
+    restoreBindings(state)
     // A missing list, and one that is no list or lacks records, gets the default records.
     const repaired = repairSlots(getStorage('colspqkl'))
     if (repaired) {
       setStorage('colspqkl', repaired)
-      select(0, true)
+      select(indexOf('clock'), true)
     }
-    const calendar = readCalendarRecord(getStorage('rli'))
-    if (calendar) state.calendar = calendar
-    const alarm = readAlarmRecord(getStorage('alarmclock'))
-    if (alarm) {
-      state.alarm = { hours: alarm.hours, minutes: alarm.minutes }
-      state.alarmDays = alarm.days
-      state.naolsj = alarm.summary
-    }
-    const region = readRegion(getStorage('location'))
-    if (region) state.settingsCity = regionText(region)
+    restoreRecords(state)
   }
 
   /**
@@ -223,7 +182,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     const strip = stripFromApps(apps)
     state.strip = strip
     setStorage('bdishujs', strip)
-    if (apps.length > 0 || state.danq < 5) {
+    if (apps.length > 0 || !isCounter(functionAt(state.danq))) {
       setTimeout(() => {
         if (state.panel === FUNCTIONS_PANEL) select(state.danq, true)
       }, RESELECT_AFTER_SHOW_MS)
@@ -266,31 +225,14 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     choosePanel,
     setOrientation,
     targetPicture,
-    // the functions' own rows
-    pickClockTime: () => time.pickClockTime(context),
-    resetClock: () => time.resetClock(context),
-    pickCalendarDate: () => time.pickCalendarDate(context),
-    resetCalendar: () => time.resetCalendar(context),
-    pickAlarmTime: () => time.pickAlarmTime(context),
-    toggleRepeatDay: (day: number) => time.toggleRepeatDay(context, day),
-    confirmAlarm: () => time.sendAlarm(context, true),
-    resetAlarm: () => time.resetAlarm(context),
-    resetWeather: () => weather.resetWeather(context),
-    bindBilibili: () => counters.bindBilibili(context, guard.turn()),
-    bindDouyin: () => counters.bindDouyin(context, guard.turn()),
-    authoriseWeibo: () => counters.authoriseWeibo(context),
-    unbindWeibo: () => counters.unbindWeibo(context),
-    // colours and pictures
-    pickColour: (field: 'colp' | 'colps') => slots.pickColour(context, field),
-    resetSlot: () => slots.resetSlot(context),
-    pickPreset: (work: WorkRecord) => slots.pickPreset(context, work),
-    openGallery: () => slots.openGallery(context),
-    // the settings panel
-    setBrightness: (value: number) => settings.setBrightness(context, value),
-    setVolume: (value: number) => settings.setVolume(context, value),
-    setAutoLight: (on: boolean) => settings.setAutoLight(context, on),
-    chooseCity: () => weather.chooseCity(context),
-    resetAll: () => settings.resetAll(context),
+    // what the functions' rows, the colour controls, the picture choices and the settings call
+    ...clockOperations(context),
+    ...calendarOperations(context),
+    ...alarmOperations(context),
+    ...weatherOperations(context),
+    ...counterOperations(context),
+    ...slots.slotOperations(context),
+    ...settingsOperations(context),
   }
 }
 

@@ -2,12 +2,12 @@
 // The Mine tab's lists against the reference service on loopback: which pages are asked
 // for, what the lists hold, and what deleting and un-favouriting do to the service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createAccount, startTestService, type TestService } from '../../../../service/src/testing/harness.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
 import { api, useServiceBaseUrl } from '@/common/request'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { setStorage } from '@/common/storage'
 import type { WorkRecord } from '@/common/types'
-import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '../studio/document'
+import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '@/common/drawing-document'
 import {
   createLists,
   DELETE_QUESTION,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHarness, type Harness } from '@/pages/hub/hub-harness'
+import { startHarness, type Harness } from '@/testing/hub-harness'
 import { createGamePad, GAME_BUTTONS, GAME_MODE_DELAY_MS, type GamePad } from './game-pad'
 
 let h: Harness

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHarness, type Harness } from '@/pages/hub/hub-harness'
+import { startHarness, type Harness } from '@/testing/hub-harness'
 import { createLightPanel, LIGHT_EFFECTS, tilePicturePath } from './light-effects'
 
 let h: Harness

@@ -127,5 +127,3 @@ export function createLightPanel(preview: () => SolidPreview | null) {
     },
   }
 }
-
-export type LightPanel = ReturnType<typeof createLightPanel>

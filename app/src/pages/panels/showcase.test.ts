@@ -3,7 +3,7 @@ import { globalData, resetGlobalData } from '@/app-state'
 import { resetBleLink, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { installFetch } from '@/common/request'
 import { setStorage } from '@/common/storage'
-import { startHarness, type Harness } from '@/pages/hub/hub-harness'
+import { startHarness, type Harness } from '@/testing/hub-harness'
 import { createShowcase, PLAYLIST_TIMEOUT_MS, type Showcase } from './showcase'
 
 const ON_WIFI = { dq3: '12', dq2: '01', dq: 'PB000000000001' }

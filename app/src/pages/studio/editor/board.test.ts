@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BLANK, BOARD_SIZES, ERASER, boardToFrame, blankBoard } from '../document'
+import { BLANK, BOARD_SIZES, ERASER, boardToFrame, blankBoard } from '@/common/drawing-document'
 import { PixelBoard } from './board'
 import { cellsBetween, paintBrush } from './brush'
 import { fillBucket } from './flood-fill'

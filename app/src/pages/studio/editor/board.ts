@@ -2,7 +2,13 @@
 // column) like the frames they come from. A plain object, so a 64 × 64 lens board costs no
 // reactivity.
 import type { ColourText, Frame } from '@/common/types'
-import { BLANK, cellsPerFrame, isColourText, type BoardSize, type FirstSubscript } from '../document'
+import {
+  BLANK,
+  cellsPerFrame,
+  isColourText,
+  type BoardSize,
+  type FirstSubscript,
+} from '@/common/drawing-document'
 
 /** One cell of a board: column 0 is the leftmost, row 0 the top. */
 export interface CellRef {

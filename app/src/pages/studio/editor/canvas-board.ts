@@ -5,7 +5,7 @@
 // drawn again only when the layout changes: a stroke never touches it. Line edges are rounded
 // to whole device pixels, where the scaled cells meet, so there are no seams at any zoom and
 // any device pixel ratio.
-import type { BoardSize } from '../document'
+import type { BoardSize } from '@/common/drawing-document'
 import type { CellRef, PixelBoard } from './board'
 
 export const GRID_ALPHA = 0.2

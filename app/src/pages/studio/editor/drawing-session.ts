@@ -5,7 +5,7 @@
 import type { StudioDrawing, StudioWork, UnansweredUpload } from '@/common/storage/keys'
 import { getStorage, setStorage } from '@/common/storage'
 import { ownsStudio } from '@/common/platform/studio-lock'
-import { DEFAULT_SPEED } from '../document'
+import { DEFAULT_SPEED } from '@/common/drawing-document'
 
 const KEY = 'studioDrawing'
 

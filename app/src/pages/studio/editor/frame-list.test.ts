@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from '@/common/types'
-import { BLANK, BOARD_SIZES } from '../document'
+import { BLANK, BOARD_SIZES } from '@/common/drawing-document'
 import { applyFrameMenu, blankFrame, writeFrame, type FrameMenuEntry } from './frame-list'
 
 /** Frames told apart by the colour of their first cell: "a" is rgb(1,1,1), "b" rgb(2,2,2)… */

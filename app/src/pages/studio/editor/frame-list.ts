@@ -2,7 +2,7 @@
 // board back into the frame it was loaded from. Frames are numbered 1..N by position
 // (`items`) after every change. Pure: the editor reads and stores the lists.
 import type { Frame } from '@/common/types'
-import { blankBoard, boardToFrame, type BoardSize, type FirstSubscript } from '../document'
+import { blankBoard, boardToFrame, type BoardSize, type FirstSubscript } from '@/common/drawing-document'
 
 export function blankFrame(size: BoardSize, firstSubscript: FirstSubscript, items = 1): Frame {
   return boardToFrame(blankBoard(size), firstSubscript, items)

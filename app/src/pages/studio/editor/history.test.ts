@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BoardName } from '../document'
+import type { BoardName } from '@/common/drawing-document'
 import { KEPT_SNAPSHOTS, appendSnapshot, readHistory, redoStep, undoStep, type Snapshot } from './history'
 
 /** Snapshot i of a history, told apart by its frame number. */

@@ -4,7 +4,7 @@
 // never shown on another. Undo reaches at most 11 snapshots behind the newest, so only the
 // newest 12 are kept.
 import type { Frame } from '@/common/types'
-import type { BoardName } from '../document'
+import type { BoardName } from '@/common/drawing-document'
 
 export interface Snapshot {
   /** the frame that was current when the snapshot was taken */

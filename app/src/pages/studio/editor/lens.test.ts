@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BOARD_SIZES } from '../document'
+import { BOARD_SIZES } from '@/common/drawing-document'
 import { captureFrame, moveWindow, newLensBoard, type WindowMove, type WindowPosition } from './lens'
 
 function furthest(move: WindowMove, side: 32 | 64, window = BOARD_SIZES.horizontal): number {

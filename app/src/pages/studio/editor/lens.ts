@@ -2,7 +2,7 @@
 // the board being edited. The window moves one cell at a time and never leaves the lens
 // board; a capture turns the cells under it into a frame.
 import type { Frame } from '@/common/types'
-import { boardToFrame, lensBoardSize, type BoardSize } from '../document'
+import { boardToFrame, lensBoardSize, type BoardSize } from '@/common/drawing-document'
 import { PixelBoard } from './board'
 
 export type LensSide = 32 | 64

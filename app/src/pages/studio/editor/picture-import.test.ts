@@ -6,16 +6,16 @@ import { getStorage, setStorage } from '@/common/storage'
 import type { Frame } from '@/common/types'
 import { installCropper, RecordingCropper } from '@/common/platform/crop'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
-import { installPictures, RecordingPictures } from '@/common/platform/pictures'
+import { installPictureChooser, RecordingPictureChooser } from '@/common/platform/picture-chooser'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { BOARD_SIZES, cellsPerFrame, type BoardSize } from '../document'
+import { BOARD_SIZES, cellsPerFrame, type BoardSize } from '@/common/drawing-document'
 import { FRAMES_ADDED, IMPORT_MISMATCH, type DrawingEditor } from './editor'
 import { blankFrame } from './frame-list'
 import { FETCHING, IMPORT_FAILED, cropFrameFor, isGifName, lensQuery } from './picture-import'
 import { createStudioEditor } from './studio-editor'
 
 let ui: RecordingUi
-let chooser: RecordingPictures
+let chooser: RecordingPictureChooser
 let crop: RecordingCropper
 let uploads: { url: string; file: File }[]
 let answer: () => Promise<Response>
@@ -34,11 +34,11 @@ function framesOf(size: BoardSize, frames: number, framesInFile = frames) {
 
 beforeEach(() => {
   ui = new RecordingUi()
-  chooser = new RecordingPictures()
+  chooser = new RecordingPictureChooser()
   crop = new RecordingCropper()
   installUi(ui)
   installNavigation(new RecordingNavigation())
-  installPictures(chooser)
+  installPictureChooser(chooser)
   installCropper(crop)
   uploads = []
   answer = framesOf(BOARD_SIZES.horizontal, 1)

@@ -1,7 +1,7 @@
 // Importing a picture: one picture from the album, the camera or a file; a GIF goes to the
 // service as it is, any other picture through the crop dialog first. The service answers the
 // picture as frames of cells, which the editor takes (picture-frames.ts says how).
-import { pictures } from '@/common/platform/pictures'
+import { pictureChooser } from '@/common/platform/picture-chooser'
 import { cropper, type CropFrame } from '@/common/platform/crop'
 import { ui } from '@/common/platform/ui'
 import { uploadPicture, type ImportedPicture, type UploadFailure } from '@/common/request/upload'
@@ -50,7 +50,7 @@ function croppedName(name: string): string {
 /** The whole import; every failure closes the indicator and is told to the user. */
 export async function importPicture(editor: ImportingEditor): Promise<void> {
   // Asked before anything waits: a browser opens its file chooser only during the tap.
-  const chosen = await pictures.choose()
+  const chosen = await pictureChooser.choose()
   if (!chosen) return
   const target = editor.importTarget()
   const gif = isGifName(chosen.name)

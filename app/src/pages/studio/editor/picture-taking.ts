@@ -4,7 +4,7 @@
 // shape, so frames of another board are refused rather than put where their cells would
 // be out of place.
 import { ui } from '@/common/platform/ui'
-import { cellsPerFrame, lensBoardSize, pixelArrayToFrame, type BoardSize } from '../document'
+import { cellsPerFrame, lensBoardSize, pixelArrayToFrame, type BoardSize } from '@/common/drawing-document'
 import { PixelBoard, type CellChange } from './board'
 import { appendFrame } from './frame-list'
 import { readFrames, storeFrames } from './working-copies'

@@ -1,6 +1,6 @@
 // Playing the frames: one repeating timer that shows frames 1, 2, … at the chosen speed and
 // stops on the last frame. At most one runs; starting again stops the one before.
-import { frameDelay } from '../document'
+import { frameDelay } from '@/common/drawing-document'
 
 export class Playback {
   private timer: ReturnType<typeof setInterval> | null = null

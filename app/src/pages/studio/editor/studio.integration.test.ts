@@ -4,21 +4,17 @@
 // work, and a real GIF's frames land on the board.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { GifReader } from 'omggif'
-import {
-  createAccount,
-  startTestService,
-  type TestService,
-} from '../../../../../service/src/testing/harness.ts'
-import { animatedGif, stillPicture } from '../../../../../service/src/testing/pictures.ts'
+import { createAccount, startTestService, type TestService } from 'service/testing/harness'
+import { animatedGif, stillPicture } from 'service/testing/pictures'
 import { api, useServiceBaseUrl } from '@/common/request'
 import { getStorage, setStorage } from '@/common/storage'
 import type { Frame, WorkRecord } from '@/common/types'
 import { installCropper, RecordingCropper } from '@/common/platform/crop'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
-import { installPictures, RecordingPictures } from '@/common/platform/pictures'
+import { installPictureChooser, RecordingPictureChooser } from '@/common/platform/picture-chooser'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { handOverRecord } from '@/pages/mine/works'
-import { BOARD_SIZES } from '../document'
+import { BOARD_SIZES } from '@/common/drawing-document'
 import { FRAMES_ADDED, IMPORT_MISMATCH, type DrawingEditor } from './editor'
 import { blankFrame } from './frame-list'
 import { createStudioEditor } from './studio-editor'
@@ -28,7 +24,7 @@ let service: TestService
 let account: { email: string; authorization: string }
 let ui: RecordingUi
 let navigation: RecordingNavigation
-let chooser: RecordingPictures
+let chooser: RecordingPictureChooser
 let crop: RecordingCropper
 const editors: DrawingEditor[] = []
 
@@ -44,11 +40,11 @@ beforeEach(() => {
   setStorage('token', account.authorization)
   ui = new RecordingUi()
   navigation = new RecordingNavigation()
-  chooser = new RecordingPictures()
+  chooser = new RecordingPictureChooser()
   crop = new RecordingCropper()
   installUi(ui)
   installNavigation(navigation)
-  installPictures(chooser)
+  installPictureChooser(chooser)
   installCropper(crop)
 })
 

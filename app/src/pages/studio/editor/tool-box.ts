@@ -6,7 +6,7 @@
 import type { ColourText } from '@/common/types'
 import { ui } from '@/common/platform/ui'
 import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
-import { ERASER } from '../document'
+import { ERASER } from '@/common/drawing-document'
 import { BRUSH_SIZES } from './brush'
 import { BRUSH_LIST_TITLE, START_COLOUR, pickedColourText, type BoardTool, type Tool } from './tools'
 import type { BoardKeeper } from './board-keeper'

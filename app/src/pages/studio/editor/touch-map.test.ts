@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BOARD_SIZES } from '../document'
+import { BOARD_SIZES } from '@/common/drawing-document'
 import { cellAt, pointInElement } from './touch-map'
 
 describe('from the screen to a cell', () => {

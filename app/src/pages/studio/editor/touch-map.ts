@@ -1,7 +1,7 @@
 // From a touch on the screen to a cell of the board. Where the browser refused the landscape
 // lock on a phone held upright, the shell draws the landscape page turned a quarter
 // clockwise, so a point on the screen maps into the page along turned axes.
-import type { BoardSize } from '../document'
+import type { BoardSize } from '@/common/drawing-document'
 import type { CellRef } from './board'
 
 export interface Point {

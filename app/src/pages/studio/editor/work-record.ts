@@ -9,7 +9,7 @@ import {
   frameDelay,
   zhuanhua,
   type BoardSize,
-} from '../document'
+} from '@/common/drawing-document'
 
 /** A work of the studio's own making; the service knows it by this class. */
 const CLASS_TYPE = 3

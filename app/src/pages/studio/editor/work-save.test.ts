@@ -6,7 +6,12 @@ import { getStorage, setStorage } from '@/common/storage'
 import type { Frame } from '@/common/types'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { BLANK_VERTICAL_DOCUMENT, BOARD_SIZES, placeholderVerticalPreview, type BoardSize } from '../document'
+import {
+  BLANK_VERTICAL_DOCUMENT,
+  BOARD_SIZES,
+  placeholderVerticalPreview,
+  type BoardSize,
+} from '@/common/drawing-document'
 import type { DrawingEditor } from './editor'
 import { blankFrame } from './frame-list'
 import { createStudioEditor } from './studio-editor'

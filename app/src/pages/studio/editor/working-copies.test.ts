@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushStorage, getStorage, hasStorage, installStorageBackend, setStorage } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { HandOverRecord } from '@/common/types'
-import { BLANK, BLANK_VERTICAL_DOCUMENT, BOARD_SIZES, type BoardName } from '../document'
+import { BLANK, BLANK_VERTICAL_DOCUMENT, BOARD_SIZES, type BoardName } from '@/common/drawing-document'
 import { blankFrame, writeFrame } from './frame-list'
 import {
   UNREADABLE_WORK,

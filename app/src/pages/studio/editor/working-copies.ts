@@ -14,7 +14,7 @@ import {
   type BoardName,
   type BoardSize,
   type FirstSubscript,
-} from '../document'
+} from '@/common/drawing-document'
 import { appendSnapshot, readHistory, type Snapshot } from './history'
 import { readDrawing, storeDrawing } from './drawing-session'
 

@@ -1,7 +1,7 @@
 // Pinch zoom of the board: 10 % per step between 5 and 45 px a cell, and the rule that the
 // board area may only be panned once the cells are large. A board starts at the size that
 // fills the free area between the editor's bars.
-import type { BoardSize } from '../document'
+import type { BoardSize } from '@/common/drawing-document'
 
 export const SMALLEST_CELL = 5
 export const LARGEST_CELL = 45
