@@ -1,6 +1,7 @@
 // The app on a phone set to English: every page in English, the verification mail too, and the
 // settings page's language choice applied at once, kept over a restart.
 import { expect, test, type Page } from '@playwright/test'
+import type { PagePath } from '@/pages'
 import { readLatestCode, readOutbox } from '../service/src/testing/outbox.ts'
 import { E2E_SERVICE_DATA } from './settings.mjs'
 import { expectNoChinese, shot } from './language-support'
@@ -8,11 +9,11 @@ import { appReady, recordToasts, shownPage, toastsSeen } from './support'
 
 test.use({ locale: 'en-US' })
 
-const LOGIN = 'pages/Login/index'
-const SETTINGS = 'pages/more/more'
+const LOGIN: PagePath = 'pages/Login/index'
+const SETTINGS: PagePath = 'pages/more/more'
 const PASSWORD = 'pixel-art-2026'
 
-async function open(page: Page, path: string): Promise<void> {
+async function open(page: Page, path: PagePath): Promise<void> {
   await page.evaluate((to) => window.__tilora!.navigation.open(to), path)
   await expect(shownPage(page, path)).toBeVisible()
 }

@@ -92,11 +92,13 @@ export interface GallerySample {
 
 export const GALLERY_SAMPLES: GallerySample[] = [
   {
-    name: 'functions.clock', value: '09:30',
+    name: 'functions.clock',
+    value: '09:30',
     descriptor: { ites: indexOf('clock'), icon: CLOCK, icons: HEART, szhon: '0930', ...colours },
   },
   {
-    name: 'functions.weather', value: '25',
+    name: 'functions.weather',
+    value: '25',
     descriptor: {
       ites: indexOf('weather'),
       icon: SUN,
@@ -107,11 +109,13 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    name: 'functions.weather', value: '-3',
+    name: 'functions.weather',
+    value: '-3',
     descriptor: { ites: indexOf('weather'), icon: SUN, icons: SUN, wdu: '-3', ...colours },
   },
   {
-    name: 'functions.calendar', value: '06-07',
+    name: 'functions.calendar',
+    value: '06-07',
     descriptor: {
       ites: indexOf('calendar'),
       icon: CALENDAR,
@@ -122,15 +126,18 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    name: 'functions.alarm', value: '07:45',
+    name: 'functions.alarm',
+    value: '07:45',
     descriptor: { ites: indexOf('alarm'), icon: BELL, icons: BELL, szhon: '0745', ...colours },
   },
   {
-    name: 'dev.bilibiliFollowers', value: '7',
+    name: 'dev.bilibiliFollowers',
+    value: '7',
     descriptor: { ites: indexOf('bilibili'), icon: TV, icons: HEART, shuz: '7', ...colours },
   },
   {
-    name: 'dev.douyinFollowers', value: '12345',
+    name: 'dev.douyinFollowers',
+    value: '12345',
     descriptor: {
       ites: indexOf('douyin'),
       icon: HEART,
@@ -141,15 +148,18 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    name: 'dev.weiboFollowers', value: '123456',
+    name: 'dev.weiboFollowers',
+    value: '123456',
     descriptor: { ites: indexOf('weibo'), icon: HEART, icons: HEART, shuz: '123456', ...colours },
   },
   {
-    name: 'dev.bilibiliFollowers', value: '1234567',
+    name: 'dev.bilibiliFollowers',
+    value: '1234567',
     descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '1234567', ...colours },
   },
   {
-    name: 'dev.bilibiliFollowers', value: '12345678',
+    name: 'dev.bilibiliFollowers',
+    value: '12345678',
     descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '12345678', ...colours },
   },
 ]
