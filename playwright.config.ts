@@ -1,15 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-
-// The system's Chromium (Debian's package), never a downloaded browser.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim()
-}
-
-import { E2E_APP_PORT, E2E_BUILD_ENV, E2E_SERVICE_URL } from './e2e/settings.mjs'
+import { chromiumArgs, E2E_APP_PORT, E2E_BUILD_ENV, E2E_SERVICE_URL, findChromium } from './e2e/settings.mjs'
 
 export default defineConfig({
   testDir: './e2e',
@@ -34,15 +24,7 @@ export default defineConfig({
         locale: 'zh-CN',
         launchOptions: {
           executablePath: findChromium(),
-          args: [
-            '--enable-features=WebBluetooth',
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-          ],
+          args: chromiumArgs(),
         },
       },
     },

@@ -74,6 +74,14 @@ export async function createBleEmulator(browser: Browser, page: Page, spec: Peri
       w.__bleEmuDevices.push(device)
       return device
     }
+    // A device the browser remembers (after a reload) reaches the app through getDevices.
+    const remembered = proto.getDevices
+    if (typeof remembered === 'function')
+      proto.getDevices = async function (this: Bluetooth) {
+        const devices = await remembered.call(this)
+        for (const device of devices) if (!w.__bleEmuDevices.includes(device)) w.__bleEmuDevices.push(device)
+        return devices
+      }
   })
 
   on<GattOperation>(browserSession, 'BluetoothEmulation.gattOperationReceived', async ({ type }) => {
@@ -116,14 +124,17 @@ export async function createBleEmulator(browser: Browser, page: Page, spec: Peri
     await send(pageSession, 'DeviceAccess.selectPrompt', { id, deviceId: address })
   })
 
-  await send(browserSession, 'BluetoothEmulation.enable', { state: 'powered-on', leSupported: true })
+  async function startAdapter() {
+    await send(browserSession, 'BluetoothEmulation.enable', { state: 'powered-on', leSupported: true })
+    await send(browserSession, 'BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address,
+      name: spec.name,
+      manufacturerData: [],
+      knownServiceUuids: spec.services.map((service) => service.uuid),
+    })
+  }
+  await startAdapter()
   await send(pageSession, 'DeviceAccess.enable')
-  await send(browserSession, 'BluetoothEmulation.simulatePreconnectedPeripheral', {
-    address,
-    name: spec.name,
-    manufacturerData: [],
-    knownServiceUuids: spec.services.map((service) => service.uuid),
-  })
 
   async function buildGatt() {
     for (const service of spec.services) {
@@ -190,6 +201,34 @@ export async function createBleEmulator(browser: Browser, page: Page, spec: Peri
       await send(browserSession, 'BluetoothEmulation.simulateGATTDisconnection', { address })
       subscribed.clear()
       await buildGatt()
+    },
+    /**
+     * After the page was loaded again: Chromium drops the emulated adapter with the page, so it
+     * is set up anew, with the same peripheral the browser remembers.
+     */
+    async restart() {
+      await send(browserSession, 'BluetoothEmulation.disable').catch(() => undefined)
+      subscribed.clear()
+      uuidOf.clear()
+      await startAdapter()
+      await send(pageSession, 'DeviceAccess.enable').catch(() => undefined)
+      await buildGatt()
+    },
+    /** The peripheral advertises once, as a panel switched on (or back in range) does. */
+    async advertise() {
+      await send(browserSession, 'BluetoothEmulation.simulateAdvertisement', {
+        entry: {
+          deviceAddress: address,
+          rssi: -50,
+          scanRecord: {
+            name: spec.name,
+            uuids: spec.services.map((service) => service.uuid),
+            appearance: 0,
+            txPower: 0,
+            manufacturerData: [],
+          },
+        },
+      })
     },
     async dispose() {
       await send(browserSession, 'BluetoothEmulation.disable').catch(() => undefined)

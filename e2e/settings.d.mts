@@ -6,3 +6,5 @@ export declare const E2E_WEB_APP_ORIGIN: string
 export declare const E2E_SERVICE_URL: string
 export declare const E2E_SERVICE_DATA: string
 export declare const E2E_BUILD_ENV: Record<string, string>
+export declare function findChromium(): string
+export declare function chromiumArgs(features?: string[]): string[]

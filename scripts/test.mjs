@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { haveRedis, postgresBin, startPostgres, startRedis } from './database-servers.mjs'
+import { haveRedis, nginxBin, postgresBin, startPostgres, startRedis } from './database-servers.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const reports = mkdtempSync(join(tmpdir(), 'tilora-test-'))
@@ -130,9 +130,16 @@ function ensureChromium() {
   }
 }
 
-/** Debian's PostgreSQL and Redis for the service's second run, installed as CI does when missing. */
+/**
+ * Debian's PostgreSQL, Redis and nginx for the service's second run (the drills put nginx in
+ * front of several instances), installed as CI does when missing.
+ */
 function ensureDatabaseServers() {
-  const missing = [...(postgresBin() ? [] : ['postgresql']), ...(haveRedis() ? [] : ['redis-server'])]
+  const missing = [
+    ...(postgresBin() ? [] : ['postgresql']),
+    ...(haveRedis() ? [] : ['redis-server']),
+    ...(nginxBin() ? [] : ['nginx']),
+  ]
   if (missing.length === 0) return
   const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' })
   if (process.getuid?.() === 0 && apt.status === 0) {

@@ -1,6 +1,8 @@
-// Writes the empty-state picture of the work lists (the Mine tab, the community and the
-// gallery picker): an open, empty drawer with three dim panel cells drifting out of it.
-// Pixel art, drawn here. Re-run with `npx tsx scripts/make-empty-state.ts`.
+// Writes the pictures of the work lists' own states (the Mine tab, the community, the work
+// pages and the gallery picker): for an empty list, an open, empty drawer with three dim panel
+// cells drifting out of it; for a list that could not be loaded, a cloud cut off from the
+// panel, with a warning mark. Pixel art, drawn here. Re-run with
+// `npx tsx scripts/make-empty-state.ts`.
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { hexColour, pixelArtPng, type Rgba } from './png.ts'
@@ -48,5 +50,48 @@ const PALETTE: Record<string, Rgba> = {
   s: hexColour('#0D0D17', 200), // shadow
 }
 
-const out = fileURLToPath(new URL('../src/static/empty-state.png', import.meta.url))
-writeFileSync(out, pixelArtPng(ART, PALETTE, 6))
+const FAILED_ART = [
+  '................................................',
+  '....................kkkkkkkk....................',
+  '..................kkcccccccckk..................',
+  '.........kkkkk...kccccccccccccck................',
+  '.......kkcccccckkccccccrrcccccccck..............',
+  '......kccccccccccccccccrrccccccccckkkk..........',
+  '.....kcccccccccccccccccrrcccccccccccccck........',
+  '....kccccccccccccccccccrrccccccccccccccck.......',
+  '....kccccccccccccccccccrrcccccccccccccccck......',
+  '...kcccccccccccccccccccrrcccccccccccccccck......',
+  '...kcccccccccccccccccccccccccccccccccccccck.....',
+  '...kcccccccccccccccccccrrcccccccccccccccck......',
+  '....kccccccccccccccccccrrccccccccccccccck.......',
+  '.....kkkkkkkkkkkkkkkkkkkkkkkkkkkkkkkkkkk........',
+  '................................................',
+  '......................yy........................',
+  '......................yy........................',
+  '................................................',
+  '......................yy........................',
+  '......................yy........................',
+  '................................................',
+  '........kkkkkkkkkkkkkkkkkkkkkkkkkkkkkkkk........',
+  '........keeeeeeeeeeeeeeeeeeeeeeeeeeeeeek........',
+  '........kebbeddeeeebbeeeeeeeddeeeeebbeek........',
+  '........keeeeeeeeeeeeeeeeeeeeeeeeeeeeeek........',
+  '........kkkkkkkkkkkkkkkkkkkkkkkkkkkkkkkk........',
+  '..........ssssssssssssssssssssssssssss..........',
+  '................................................',
+]
+
+const FAILED_PALETTE: Record<string, Rgba> = {
+  k: hexColour('#3A3A52'), // outline
+  c: hexColour('#2C2C42'), // the cloud
+  r: hexColour('#FD6B4D'), // warning mark
+  y: hexColour('#6C6C80', 160), // the broken line between cloud and panel
+  e: hexColour('#232336'), // the panel's front
+  b: hexColour('#FDD74D', 90), // dim cells
+  d: hexColour('#4D8DFD', 90),
+  s: hexColour('#0D0D17', 200), // shadow
+}
+
+const picture = (name: string) => fileURLToPath(new URL(`../src/static/${name}`, import.meta.url))
+writeFileSync(picture('empty-state.png'), pixelArtPng(ART, PALETTE, 6))
+writeFileSync(picture('list-failed.png'), pixelArtPng(FAILED_ART, FAILED_PALETTE, 6))

@@ -27,6 +27,7 @@ import { installGlobals } from './globals'
 import { installSecureStore, platformSecureStore } from './common/platform/secure-store'
 import { registerGlobalDialogs } from './components/register'
 import { installBleTransport } from './common/ble/link'
+import { startPanelLink } from './common/ble/panel-link'
 import { createPanelTransport } from './common/ble/transports/select'
 import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
@@ -90,6 +91,9 @@ async function boot() {
   app.use(router)
   if (DEV_PAGES) installTestHooks()
   const [{ panel: virtualPanel }] = await Promise.all([panel, turned, router.isReady()])
+  // With the store read and the transport in place: stale device information goes, and the
+  // remembered panel is connected again where the platform allows it.
+  startPanelLink()
   app.mount('#app')
   watchFirstScreen(document.getElementById('app')!)
   if (virtualPanel) {

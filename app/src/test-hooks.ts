@@ -14,7 +14,8 @@ export interface TestHooks {
   flushStorage: typeof flushStorage
   /**
    * the in-page virtual panel, or null with a real panel: the newest frames it accepted and
-   * rejected, their running totals (`acceptedCount`, `rejectedCount`) and what it shows
+   * rejected, their running totals (`acceptedCount`, `rejectedCount`), what it shows, and its
+   * power switch (`powered`, `powerOff()`, `powerOn()`)
    */
   panel: () => VirtualPanel | null
 }

@@ -302,3 +302,42 @@ describe('the 8 × 32 picture', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('the power switch', () => {
+  it('off: dark, off its network and told to listeners; on: it keeps its settings and rejoins', async () => {
+    const { panel, send } = setUp()
+    const heard: boolean[] = []
+    panel.onPower((on) => heard.push(on))
+    send('~PTR10001900' + '02ssid:home|password:secret-pw')
+    await vi.advanceTimersByTimeAsync(3000)
+    send('~PTR10000A0092' + 'ff0000')
+    expect(lit(panel.picture())).toBeGreaterThan(0)
+
+    panel.powerOff()
+    expect(panel.powered).toBe(false)
+    expect(lit(panel.picture())).toBe(0)
+    expect(panel.state.wifi).toEqual({ ssid: 'home', password: 'secret-pw', status: 'offline' })
+
+    panel.powerOn()
+    expect(panel.state.wifi.status).toBe('joining')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(panel.state.wifi.status).toBe('online')
+    expect(panel.state.light.colour).toEqual([255, 0, 0])
+    expect(lit(panel.picture())).toBeGreaterThan(0)
+    // Switching to where it already is tells nobody.
+    panel.powerOn()
+    expect(heard).toEqual([false, true])
+  })
+
+  it('a download under way stops with the power', async () => {
+    let release: (work: FetchedWork) => void = () => undefined
+    const { panel, send } = setUp({ fetchWork: () => new Promise((resolve) => (release = resolve)) })
+    send('~PTR10001900' + '02ssid:home|password:secret-pw')
+    await vi.advanceTimersByTimeAsync(3000)
+    send('~PTR1000060071-7')
+    panel.powerOff()
+    release(work(['rgb(255,0,0)']))
+    await panel.idle()
+    expect(panel.state.works?.done).toEqual([])
+  })
+})

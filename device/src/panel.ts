@@ -1,10 +1,12 @@
 // A virtual panel: the device side of the link, for the demo build and the tests. It takes
 // BLE writes, keeps what they set, answers the info request, joins a "network" when given
 // Wi-Fi credentials, fetches works by id once on that network and reports the progress,
-// and draws the 8 × 32 picture a real panel would show.
+// and draws the 8 × 32 picture a real panel would show. It can be switched off and on: off,
+// it is dark, neither advertises nor takes writes, and leaves its network; on again, it
+// keeps what it was set to and rejoins the network it knew.
 import type { PanelCommand, Rgb } from './commands'
 import type { Canvas } from './canvas'
-import { PANEL_COLUMNS, PANEL_ROWS } from './canvas'
+import { blankCanvas, PANEL_COLUMNS, PANEL_ROWS } from './canvas'
 import { parseWrite, type RejectReason } from './parser'
 import { LEAVE_NETWORK_TEXT } from './protocol'
 import { renderPicture } from './picture'
@@ -81,6 +83,13 @@ export interface VirtualPanel {
   onPicture(listener: (picture: PanelPicture) => void): () => void
   /** Resolves when no download is under way. */
   idle(): Promise<void>
+  /** Switched on (as made) or off. */
+  readonly powered: boolean
+  /** The switch: a link to it goes down, downloads stop, the picture goes dark. */
+  powerOff(): void
+  powerOn(): void
+  /** Called whenever the panel is switched off or on; returns the unsubscribe. */
+  onPower(listener: (powered: boolean) => void): () => void
   /** Stops every timer of the panel. */
   dispose(): void
 }
@@ -142,6 +151,8 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
   let lastPictureKey = ''
   let transfer = 0
   let download: Promise<void> = Promise.resolve()
+  let powered = true
+  const powerListeners = new Set<(powered: boolean) => void>()
 
   /** Every change of `state` calls this, so the next read takes a fresh snapshot. */
   function changed(): void {
@@ -153,6 +164,7 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
   }
 
   function currentCanvas(): Canvas {
+    if (!powered) return blankCanvas()
     return renderPicture({ state, now: now(), clock, worksSince, animations })
   }
 
@@ -265,6 +277,24 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
     }
   }
 
+  function switchTo(on: boolean): void {
+    if (powered === on) return
+    powered = on
+    if (!on) {
+      // Whatever was under way stops with the power; the network is left, not forgotten.
+      transfer++
+      if (joinTimer !== null) timers.clearTimeout(joinTimer)
+      joinTimer = null
+      if (state.works?.status === 'fetching') state.works.status = 'done'
+      state.wifi.status = 'offline'
+    } else if (state.wifi.ssid !== null && state.wifi.password !== null) {
+      joinNetwork(state.wifi.ssid, state.wifi.password)
+    }
+    changed()
+    redraw()
+    for (const listener of [...powerListeners]) listener(on)
+  }
+
   return {
     name,
     serialNumber,
@@ -316,6 +346,15 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
         }
       }
     },
+    get powered() {
+      return powered
+    },
+    powerOff: () => switchTo(false),
+    powerOn: () => switchTo(true),
+    onPower(listener) {
+      powerListeners.add(listener)
+      return () => powerListeners.delete(listener)
+    },
     async idle() {
       let seen: Promise<void> | null = null
       while (seen !== download) {
@@ -331,6 +370,7 @@ export function createVirtualPanel(options: VirtualPanelOptions = {}): VirtualPa
       pictureTimer = null
       pictureListeners.clear()
       notifyListeners.clear()
+      powerListeners.clear()
     },
   }
 }

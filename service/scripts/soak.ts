@@ -7,17 +7,21 @@
 //
 // `--engine postgres` runs the service on a PostgreSQL and a Redis that the run starts itself
 // (Debian's packages); `--instances N` starts N instances on them and spreads each route's
-// connections over the instances, as a load balancer would.
+// connections over the instances, as a load balancer would; `--nginx` puts nginx in front of
+// them with the service's deploy/nginx.conf and sends every connection through it.
+// `--mix reads` sends only the reads (categories, a category's works, a user's list, panel
+// downloads), the bulk of what clients ask for.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon, { type Request, type Result } from 'autocannon'
 import pg from 'pg'
-import { startPostgres, startRedis } from '../../scripts/database-servers.mjs'
+import { startNginx, startPostgres, startRedis } from '../../scripts/database-servers.mjs'
 import { startChildService, type ChildService } from '../src/testing/child-service.ts'
 import { horizontalWork } from '../src/testing/fixtures.ts'
 import { multipartBody } from '../src/testing/multipart.ts'
 import { animatedGif } from '../src/testing/pictures.ts'
+import { frontConfig } from '../src/testing/nginx-front.ts'
 import { databaseTarget } from '../src/db/database.ts'
 import { logIn, memoryOf, seedUsers, soakUsers } from './load-support.ts'
 
@@ -36,6 +40,9 @@ if (!(Number.isInteger(instances) && instances >= 1 && instances <= 8))
 if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('--engine must be sqlite or postgres')
 if (engine === 'sqlite' && instances > 1)
   throw new Error('several instances share a PostgreSQL database: --engine postgres')
+const throughNginx = process.argv.includes('--nginx')
+const mix = option('mix') ?? 'all'
+if (mix !== 'all' && mix !== 'reads') throw new Error('--mix must be all or reads')
 
 const users = soakUsers(6)
 
@@ -44,7 +51,44 @@ interface Route {
   connections: number
   /** answers other than 200 that this route provokes on purpose */
   expected: number[]
+  /** threads of the load client sending this route's requests (one unless told) */
+  workers?: number
   requests: Request[]
+}
+
+/**
+ * The reads of the run: what most requests of the app are. They are cheap enough for one
+ * thread of the load client to be what limits them, so each route is sent from two.
+ */
+function reads(tokens: string[], workId: number): Route[] {
+  const member = { 'content-type': 'application/json', authorization: tokens[1] ?? '' }
+  const routes: Route[] = [
+    {
+      name: 'GET categories-level2/2',
+      connections: 8,
+      expected: [],
+      requests: [{ path: '/api/v1/categories-level2/2' }],
+    },
+    {
+      name: 'GET pixel-art/category/21',
+      connections: 16,
+      expected: [],
+      requests: [{ path: '/api/v1/pixel-art/category/21?limit=5&page=1' }],
+    },
+    {
+      name: 'POST pixel-art-list',
+      connections: 16,
+      expected: [],
+      requests: [{ method: 'POST', path: '/api/v1/pixel-art-list', headers: member, body: '{"limit":5}' }],
+    },
+    {
+      name: 'GET pixel-art/:id',
+      connections: 8,
+      expected: [],
+      requests: [{ path: `/api/v1/pixel-art/${workId}` }],
+    },
+  ]
+  return routes.map((route) => ({ ...route, workers: 2 }))
 }
 
 function routes(tokens: string[]): Route[] {
@@ -136,12 +180,21 @@ function routes(tokens: string[]): Route[] {
   ]
 }
 
-/** A route's connections spread over the instances, as evenly as they go. */
-function spread(connections: number): number[] {
+/** A route's connections spread over `over` targets, as evenly as they go. */
+function spread(connections: number, over: number): number[] {
   return Array.from(
-    { length: instances },
-    (_, k) => Math.floor(connections / instances) + (k < connections % instances ? 1 : 0),
+    { length: over },
+    (_, k) => Math.floor(connections / over) + (k < connections % over ? 1 : 0),
   )
+}
+
+/** A published work of the seed, for the panel downloads. */
+async function someWorkId(base: string): Promise<number> {
+  const answer = await fetch(`${base}api/v1/pixel-art/category/21?limit=1&page=1`)
+  const body = (await answer.json()) as { data: { list: { id: number }[] } }
+  const id = body.data.list[0]?.id
+  if (id === undefined) throw new Error('the seed has no work in category 21')
+  return id
 }
 
 /** The shared engines of a PostgreSQL run, with the settings that point a service at them. */
@@ -174,6 +227,8 @@ try {
   // works and asks for thousands of previews a minute, far past what a user is allowed.
   const settings = {
     TILORA_SEED: 'true',
+    // Behind nginx every connection comes from it.
+    ...(throughNginx ? { TILORA_TRUST_PROXY: '127.0.0.1', TILORA_CONNECTIONS_PER_CLIENT: '100000' } : {}),
     TILORA_LOG_LEVEL: 'warn',
     TILORA_QUOTA_WORKS: '10000000',
     TILORA_QUOTA_WORK_MB: '1000000',
@@ -188,13 +243,31 @@ try {
     services.push(await startChildService(folder, settings, port + k))
   }
   const pids = services.map((service) => service.process.pid ?? 0)
+  // The deploy configuration, but for one thing: the load client does not open a new connection
+  // when nginx closes one after its 1000th request (keepalive_requests), and would count an error.
+  const front = throughNginx
+    ? await startNginx(
+        (listen) =>
+          frontConfig(
+            listen,
+            services.map((service) => service.url),
+          ).replace(
+            /^(\s*)keepalive_timeout 5s;$/m,
+            '$1keepalive_timeout 5s;\n$1keepalive_requests 1000000;',
+          ),
+        undefined,
+        { workers: 4 },
+      )
+    : undefined
   try {
     const tokens: string[] = []
     for (const user of users.slice(1)) tokens.push(await logIn(services[0]!.url, user))
     const idle = await Promise.all(pids.map((pid) => memoryOf(pid)))
     console.log(
-      `soak: ${seconds} s, ${engine === 'postgres' ? 'PostgreSQL and Redis' : 'SQLite'}, ` +
+      `soak: ${seconds} s, ${mix === 'reads' ? 'reads' : 'the whole mix'}, ` +
+        `${engine === 'postgres' ? 'PostgreSQL and Redis' : 'SQLite'}, ` +
         `${instances} instance${instances > 1 ? 's' : ''} at ${services.map((service) => service.url).join(' ')} ` +
+        (front === undefined ? '' : `behind nginx at ${front.url} `) +
         `(${idle.map((memory) => memory.now.toFixed(0)).join(' + ')} MiB resident at rest)`,
     )
 
@@ -207,17 +280,21 @@ try {
         ),
       )
     }, 250)
-    const mix = routes(tokens)
+    const workId = await someWorkId(services[0]!.url)
+    const routesRun = mix === 'reads' ? reads(tokens, workId) : routes(tokens)
+    // Through nginx every connection goes to it, which spreads them; else each instance gets its share.
+    const targets = front === undefined ? services.map((service) => service.url) : [front.url]
     const results: Result[][] = await Promise.all(
-      mix.map((route) =>
+      routesRun.map((route) =>
         Promise.all(
-          spread(route.connections).flatMap((connections, k) =>
+          spread(route.connections, targets.length).flatMap((connections, k) =>
             connections === 0
               ? []
               : [
                   autocannon({
-                    url: services[k]!.url.slice(0, -1),
+                    url: targets[k]!.slice(0, -1),
                     connections,
+                    ...(route.workers === undefined ? {} : { workers: route.workers }),
                     duration: seconds,
                     timeout: 30,
                     requests: route.requests,
@@ -232,7 +309,7 @@ try {
 
     let errors = 0
     let throttled = 0
-    const rows = mix.map((route, k) => {
+    const rows = routesRun.map((route, k) => {
       const parts = results[k]!
       const statusCounts = new Map<string, number>()
       for (const part of parts) {
@@ -271,6 +348,7 @@ try {
     for (const service of services) console.error(`${service.url} said:\n${service.output().slice(-4000)}`)
     throw error
   } finally {
+    await front?.stop()
     await Promise.all(services.map((service) => service.stop()))
   }
 } finally {

@@ -23,20 +23,28 @@ import { serveStoredFiles } from './files/serve-stored.ts'
 import { gifArea } from './gif/routes.ts'
 import { createGifStore } from './gif/store.ts'
 import { decorateLogin, requireLogin } from './http/auth.ts'
+import { createAnswerBudget } from './http/answer-budget.ts'
 import { installCompression } from './http/compression.ts'
 import { installCors } from './http/cors.ts'
-import { capConnections, connectionOptions } from './http/connections.ts'
+import { capConnections, closeStalledSenders, connectionOptions } from './http/connections.ts'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors.ts'
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts'
 import { installJsonBodyParser } from './http/json-body.ts'
 import { serializeRequest } from './http/log-redaction.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { installThrottles } from './http/throttle.ts'
+import { redisOutage } from './http/redis-sliding-window.ts'
+import { databaseOutage, type DatabaseOutage } from './db/outage.ts'
+import { installHealth } from './operations/health.ts'
+import { createMetrics } from './operations/metrics.ts'
+import type pg from 'pg'
+import type { Registry } from 'prom-client'
 import { housekeepingIntervalMs, keepHouse, type HousekeepingReport } from './housekeeping.ts'
 import { picturesArea } from './pictures/routes.ts'
 import { defaultProviders } from './providers.ts'
 import { seedDatabase } from './seed/seed.ts'
 import { offlineQweatherPrefix, weatherArea } from './weather/routes.ts'
+import { createWorkLists } from './works/list-answer.ts'
 import { worksArea } from './works/routes.ts'
 import { createWorkers } from './workers/pools.ts'
 
@@ -46,6 +54,13 @@ declare module 'fastify' {
     housekeeping(): Promise<HousekeepingReport>
     /** the service's shared state, for tests that look behind the endpoints */
     context: AppContext
+    /** what GET /metrics answers (src/operations/metrics.ts) */
+    metrics: Registry
+    /**
+     * Stops: /readyz answers 503 at once, the server takes no new connections, the requests
+     * under way are answered, then the pools are closed
+     */
+    stop(): Promise<undefined>
   }
 }
 
@@ -65,6 +80,23 @@ const areas: Area[] = [
   weiboArea,
 ]
 
+/** How long a start waits for Redis before it goes on counting in memory. */
+const redisConnectWaitMs = 2000
+
+function connectWithin(redis: Redis, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    redis.connect().then(
+      () => {
+        clearTimeout(timer)
+        resolve()
+      },
+      // The client goes on trying; the failure is told by its 'error' event.
+      () => undefined,
+    )
+  })
+}
+
 export interface BuildOptions {
   /** replaces some providers, e.g. a failing mailer in a test */
   providers?: Partial<Providers>
@@ -80,17 +112,37 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const now = options.now ?? Date.now
   await mkdir(config.dataDir, { recursive: true })
   const target = databaseTarget(config)
-  const db = await openDatabase(target)
+  // The outage log needs the app's logger, which comes after the database is open.
+  const later: { outage?: DatabaseOutage } = {}
+  let pool: pg.Pool | undefined
+  const db = await openDatabase(target, {
+    idleConnectionLost: (error) => {
+      later.outage?.seen(error)
+    },
+    pool: (opened) => (pool = opened),
+  })
   // The files go where the rows go: a shared database keeps them too, so any instance serves them.
   const files = target.engine === 'postgres' ? databaseFileStore(db) : diskFileStore(config.dataDir)
   if (files.folder !== undefined) await mkdir(files.folder, { recursive: true })
   const locks = instanceLocks(db)
-  // No commands wait for a connection that is down: a throttle answers at once, with an error.
+  // No command waits for a connection that is down: a throttle counts in memory meanwhile. The
+  // client connects in the background and again whenever the connection is lost, so the
+  // service starts, and goes on, without Redis.
   const redis =
     config.redisUrl === undefined
       ? undefined
-      : new Redis(config.redisUrl, { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true })
+      : new Redis(config.redisUrl, {
+          maxRetriesPerRequest: 1,
+          enableOfflineQueue: false,
+          lazyConnect: true,
+          retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
+        })
   const workers = createWorkers(config)
+  const answers = createAnswerBudget({
+    bytes: config.answerBudgetBytes,
+    queueLength: config.answerQueueLength,
+    waitMs: config.answerWaitMs,
+  })
   const context: AppContext = {
     config,
     db,
@@ -99,6 +151,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     locks,
     gifs: createGifStore(files, config, now, locks),
     workers,
+    lines: new Map([['hashing', workers.hashing]]),
+    answers,
+    lists: createWorkLists({ db, config, answers }),
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
 
@@ -118,41 +173,95 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     clientErrorHandler: clientErrorHandler(config.corsOrigins),
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
     ...connectionOptions(config),
+    // A stop answers the requests that arrive on connections already open, as any other, rather
+    // than refusing them: the requests under way are let finish (see src/main.ts).
+    return503OnClosing: false,
   })
   capConnections(app.server, config)
+  const databaseDown = databaseOutage(db, app.log)
+  later.outage = databaseDown
+  let stopping = false
+  // Readiness ends the moment a stop is asked for, before anything is closed.
+  app.decorate('stop', () => {
+    stopping = true
+    return app.close()
+  })
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
+  const stopStallChecks = closeStalledSenders(app.server, config.sendStallMs)
   let housekeeping: Promise<unknown> = Promise.resolve()
   const runHousekeeping = () => {
     const run = housekeeping.then(() => keepHouse(context))
-    housekeeping = run.catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'))
+    housekeeping = run.catch((error: unknown) => {
+      if (!databaseDown.seen(error)) app.log.error({ err: error }, 'housekeeping failed')
+    })
     return run
   }
   const timer = setInterval(() => void runHousekeeping(), housekeepingIntervalMs)
   timer.unref()
   app.decorate('housekeeping', runHousekeeping)
   app.decorate('context', context)
+  // After the requests under way have been answered.
   app.addHook('onClose', async () => {
     clearInterval(timer)
+    databaseDown.close()
+    stopStallChecks()
     await housekeeping
     await workers.close()
     await db.destroy()
     redis?.disconnect()
   })
+  const redisDown = redisOutage(app.log)
+  if (redis !== undefined) {
+    // The outage is told once, by the first count that misses Redis or by the client.
+    redis.on('error', (error: Error) => redisDown.begin(error))
+    redis.on('ready', () => redisDown.end())
+  }
+
+  app.decorate(
+    'metrics',
+    createMetrics(app, {
+      workers,
+      lines: context.lines,
+      answers,
+      pool: () => pool,
+      databaseUp: () => !databaseDown.down,
+      redisUp: () => (redis === undefined ? undefined : redis.status === 'ready'),
+      stopping: () => stopping,
+    }),
+  )
 
   try {
-    installErrorHandling(app)
+    installErrorHandling(app, databaseDown)
+    installHealth(app, {
+      db,
+      outage: databaseDown,
+      stopping: () => stopping,
+      ...(redis === undefined ? {} : { redis }),
+    })
     installJsonBodyParser(app)
     refuseNonFiniteNumbers(app)
     installCors(app, config.corsOrigins)
     await installSecurityHeaders(app)
     await installCompression(app)
-    if (redis !== undefined) await redis.connect()
-    await installThrottles(app, now, redis === undefined ? undefined : { redis, prefix: config.redisPrefix })
+    // Waited for a moment only: without Redis the throttles count in memory until it answers.
+    if (redis !== undefined) await connectWithin(redis, redisConnectWaitMs)
+    installThrottles(
+      app,
+      now,
+      redis === undefined ? undefined : { redis, prefix: config.redisPrefix, outage: redisDown },
+    )
     decorateLogin(app)
 
     await writeAvatars(files, now())
-    if (config.seed && (await seedDatabase(db, context.gifs, now()))) app.log.info('seed data written')
+    // Instances that start together on an empty database seed it once: the first to take the
+    // lock writes it, the others find it written.
+    if (config.seed && (await locks.exclusive('seed', () => seedDatabase(db, context.gifs, now()))))
+      app.log.info('seed data written')
     app.log.info(`database: ${target.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`)
-    if (redis !== undefined) app.log.info('throttles count in Redis, across instances')
+    if (redis?.status === 'ready') app.log.info('throttles count in Redis, across instances')
+    else if (redis !== undefined) redisDown.begin()
     else if (target.engine === 'postgres') {
       app.log.warn(
         'PostgreSQL without Redis: each instance counts its throttles alone; set TILORA_REDIS_URL so they count across instances',

@@ -130,6 +130,8 @@ describe('readConfig', () => {
     [{ TILORA_LIMIT_LOGIN_ACCOUNT: '10 per hour' }, 'TILORA_LIMIT_LOGIN_ACCOUNT'],
     [{ TILORA_LIMIT_SEND_CODE_CLIENT: '0/1h' }, 'TILORA_LIMIT_SEND_CODE_CLIENT'],
     [{ TILORA_IMPORT_CONCURRENCY: '0' }, 'TILORA_IMPORT_CONCURRENCY'],
+    // Metrics are never served where the clients are.
+    [{ PORT: '8787', TILORA_METRICS_PORT: '8787' }, 'TILORA_METRICS_PORT'],
     [
       {
         TILORA_QWEATHER_KEY: 'k',

@@ -40,6 +40,13 @@ export interface Throttles {
   registerAddress: Rate
   /** registration attempts per client address */
   registerClient: Rate
+  /**
+   * The per-client throttles again per client network (a /24 of IPv4, a /64 of IPv6): one
+   * machine with a whole IPv6 network, or many addresses of one range, is still one client.
+   */
+  loginNetwork: Rate
+  sendCodeNetwork: Rate
+  registerNetwork: Rate
   /** GIF previews asked for per account */
   gifAccount: Rate
 }
@@ -114,8 +121,29 @@ export interface ServiceConfig {
   quotas: Quotas
   /** password hashes computed at once */
   hashConcurrency: number
+  /** password hashes that may wait for a turn; more are refused at once (503) */
+  hashQueueLength: number
+  /** how long a hash waits for its turn before it is answered 503 */
+  hashWaitMs: number
+  /** bytes of work answers (drawings read from the database) held in memory at once */
+  answerBudgetBytes: number
+  /** work answers that may wait for room in that budget; more are refused at once (503) */
+  answerQueueLength: number
+  /** how long a work answer waits for room before it is answered 503 */
+  answerWaitMs: number
+  /** a connection whose answer has not moved on for this long is closed */
+  sendStallMs: number
+  /** bytes of drawings one list answer carries at most (always at least one work) */
+  listAnswerBytes: number
+  /** bytes of finished list answers kept for the next requests of the same lists; 0: none */
+  listCacheBytes: number
   /** a GIF file no work refers to is removed once it is this old */
   gifGraceMs: number
+  /**
+   * how long an instance holds the key of a save it runs without saying so again (it does, a
+   * few times a lease, while the save runs); a retry takes over the key of a dead one after it
+   */
+  saveLeaseMs: number
   throttles: Throttles
   /** client addresses the per-client throttles leave alone */
   throttleExempt: string[]
@@ -133,6 +161,12 @@ export interface ServiceConfig {
   /** fill an empty database with the seed categories and works */
   seed: boolean
   logLevel: string
+  /** the port of GET /metrics, a server of its own; absent: no metrics are served */
+  metricsPort?: number
+  /** the address the metrics server listens on */
+  metricsHost: string
+  /** how long a stop waits for the requests under way before it cuts them off */
+  stopMs: number
   /** IANA zone for the display dates of works; absent: the machine's zone */
   timeZone?: string
 }
@@ -299,6 +333,14 @@ function timeZone(env: Env): string | undefined {
   return zone
 }
 
+/** The metrics' port: never the public one, whose clients must not read the service's load. */
+function metricsPort(env: Env, publicPort: number): number {
+  const port = integer(env, 'TILORA_METRICS_PORT', 0, 0, 65535)
+  if (port !== 0 && port === publicPort)
+    throw new Error('TILORA_METRICS_PORT must not be PORT: metrics are not for clients')
+  return port
+}
+
 export function readConfig(env: Env = process.env): ServiceConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const port = integer(env, 'PORT', 8787, 0, 65535)
@@ -344,7 +386,16 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     connectionsPerClient: integer(env, 'TILORA_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
     maxConnections: integer(env, 'TILORA_MAX_CONNECTIONS', 8192, 1, 1_000_000),
     hashConcurrency: integer(env, 'TILORA_HASH_CONCURRENCY', 2, 1, 64),
+    hashQueueLength: integer(env, 'TILORA_HASH_QUEUE', 16, 0, 100_000),
+    hashWaitMs: integer(env, 'TILORA_HASH_WAIT_SECONDS', 5, 1, 3600) * 1000,
+    answerBudgetBytes: integer(env, 'TILORA_ANSWER_BUDGET_MB', 256, 1, 1_000_000) * 1024 * 1024,
+    answerQueueLength: integer(env, 'TILORA_ANSWER_QUEUE', 64, 0, 100_000),
+    answerWaitMs: integer(env, 'TILORA_ANSWER_WAIT_SECONDS', 10, 1, 3600) * 1000,
+    sendStallMs: integer(env, 'TILORA_SEND_STALL_SECONDS', 20, 1, 3600) * 1000,
+    listAnswerBytes: integer(env, 'TILORA_LIST_ANSWER_KB', 4096, 1, 1_048_576) * 1024,
+    listCacheBytes: integer(env, 'TILORA_LIST_CACHE_MB', 32, 0, 1_000_000) * 1024 * 1024,
     gifGraceMs: integer(env, 'TILORA_GIF_GRACE_HOURS', 1, 1, 24 * 365) * 3_600_000,
+    saveLeaseMs: integer(env, 'TILORA_SAVE_LEASE_SECONDS', 30, 1, 3600) * 1000,
     throttles: {
       loginAccount: rate(env, 'TILORA_LIMIT_LOGIN_ACCOUNT', '10/15m'),
       loginClient: rate(env, 'TILORA_LIMIT_LOGIN_CLIENT', '30/10m'),
@@ -352,6 +403,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
       sendCodeClient: rate(env, 'TILORA_LIMIT_SEND_CODE_CLIENT', '10/1h'),
       registerAddress: rate(env, 'TILORA_LIMIT_REGISTER_ADDRESS', '10/1h'),
       registerClient: rate(env, 'TILORA_LIMIT_REGISTER_CLIENT', '20/1h'),
+      loginNetwork: rate(env, 'TILORA_LIMIT_LOGIN_NETWORK', '120/10m'),
+      sendCodeNetwork: rate(env, 'TILORA_LIMIT_SEND_CODE_NETWORK', '40/1h'),
+      registerNetwork: rate(env, 'TILORA_LIMIT_REGISTER_NETWORK', '80/1h'),
       gifAccount: rate(env, 'TILORA_LIMIT_GIF_ACCOUNT', '300/1h'),
     },
     quotas: {
@@ -365,6 +419,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     douyinId: douyinId(env),
     seed: flag(env, 'TILORA_SEED', true),
     logLevel: text(env, 'TILORA_LOG_LEVEL') ?? 'info',
+    metricsPort: text(env, 'TILORA_METRICS_PORT') === undefined ? undefined : metricsPort(env, port),
+    metricsHost: text(env, 'TILORA_METRICS_HOST') ?? '127.0.0.1',
+    stopMs: integer(env, 'TILORA_STOP_SECONDS', 25, 1, 3600) * 1000,
     timeZone: timeZone(env),
   }
 }

@@ -6,8 +6,11 @@ import type { Db } from './db/database.ts'
 import type { InstanceLocks } from './db/instance-locks.ts'
 import type { FileStore } from './files/file-store.ts'
 import type { GifStore } from './gif/store.ts'
+import type { AnswerBudget } from './http/answer-budget.ts'
 import type { Mailer } from './mail/mailer.ts'
+import type { Lines } from './operations/metrics.ts'
 import type { WeatherProvider } from './weather/provider.ts'
+import type { WorkLists } from './works/list-answer.ts'
 import type { Workers } from './workers/pools.ts'
 
 /**
@@ -32,5 +35,11 @@ export interface AppContext {
   gifs: GifStore
   /** the worker threads of the CPU-heavy work */
   workers: Workers
+  /** the lines in front of costly work, by name, whose sizes the metrics export */
+  lines: Lines
+  /** the memory that answers carrying drawings may hold at once */
+  answers: AnswerBudget
+  /** the answers of the lists of works, and the ones kept for their next requests */
+  lists: WorkLists
   providers: Providers
 }

@@ -5,9 +5,16 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callService as call, startChildService, type ChildService } from './testing/child-service.ts'
-import { squareWork } from './testing/fixtures.ts'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/database.ts'
+import {
+  callService as call,
+  saveUntilAnswered,
+  startChildService,
+  type ChildService,
+} from './testing/child-service.ts'
+import { horizontalBoard } from './gif/board.ts'
+import { drawingDocument, horizontalWork, squareWork } from './testing/fixtures.ts'
 import { basicCredential } from './testing/harness.ts'
 import { readLatestCode } from './testing/outbox.ts'
 import { createTestDatabase, dropTestDatabase, testRedis } from './testing/test-database.ts'
@@ -36,10 +43,23 @@ beforeAll(async () => {
   holder = await mkdtemp(path.join(tmpdir(), 'tilora-instances-'))
   const databaseUrl = (await createTestDatabase(holder))!
   const { redisUrl, redisPrefix } = testRedis()
-  env = { TILORA_DATABASE_URL: databaseUrl, TILORA_REDIS_URL: redisUrl!, TILORA_REDIS_PREFIX: redisPrefix! }
+  env = {
+    TILORA_DATABASE_URL: databaseUrl,
+    TILORA_REDIS_URL: redisUrl!,
+    TILORA_REDIS_PREFIX: redisPrefix!,
+    // A save key held by the instance that is killed is free for a retry soon after.
+    TILORA_SAVE_LEASE_SECONDS: '2',
+  }
   first = await startInstance()
   second = await startInstance()
 }, 120_000)
+
+// A failed drill shows what the instances said.
+afterEach((context) => {
+  if (context.task.result?.state !== 'fail') return
+  for (const instance of [first, second])
+    console.log(`${instance?.url ?? ''} said:\n${instance?.output().slice(-6000)}`)
+})
 
 afterAll(async () => {
   if (!shared) return
@@ -108,29 +128,39 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     ).toBe('GIF89a')
   })
 
-  it('counts failed logins across both: the eleventh is refused whichever instance it reaches', async () => {
-    const answers: number[] = []
-    for (let attempt = 1; attempt <= 11; attempt++) {
-      const instance = attempt % 2 === 0 ? second : first
-      answers.push((await post(instance.url, 'app/login', { email, password: 'wrong-password' })).status)
-    }
-    expect(answers.slice(0, 10).every((status) => status !== 429)).toBe(true)
-    expect(answers[10]).toBe(429)
+  it('counts failed logins across both: of guesses sent at once to both, exactly ten are let through', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 24 }, (_, attempt) =>
+        post((attempt % 2 === 0 ? second : first).url, 'app/login', { email, password: 'wrong-password' }),
+      ),
+    )
+    const statuses = guesses.map((answer) => answer.status)
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10)
+    expect(statuses.filter((status) => status === 429)).toHaveLength(14)
     // Now the right password is refused on both, too: the account's allowance is used up.
     for (const instance of [first, second]) {
       expect((await post(instance.url, 'app/login', { email, password })).status).toBe(429)
     }
   })
 
-  it('keeps, through the other, every upload one answered before it was killed', async () => {
+  it('keeps, through the other, every upload one answered before it was killed, and a retry of each makes it once', async () => {
     const answered = new Map<number, string>()
-    let sent = 0
+    const sent = new Map<string, Record<string, unknown>>()
     let killed = false
-    const uploaders = Array.from({ length: 16 }, async () => {
+    // A quarter of the saves are long drawings, whose transactions take a while: some are still
+    // being written when the instance dies.
+    const long = drawingDocument(horizontalBoard, 400)
+    const uploaders = Array.from({ length: 16 }, async (_, uploader) => {
       while (!killed) {
-        const name = `演练${++sent}`
+        const name = `演练${sent.size + 1}`
+        const key = `drill-key-${sent.size + 1}-${name.length}`
+        const work = uploader % 4 === 0 ? { ...horizontalWork(name), data_h: long } : squareWork(name)
+        sent.set(key, work)
         try {
-          const answer = await post(first.url, 'pixel-art', squareWork(name), { authorization })
+          const answer = await post(first.url, 'pixel-art', work, {
+            authorization,
+            'idempotency-key': key,
+          })
           if (answer.status === 200) answered.set(Number(answer.body.data.id), name)
         } catch {
           return // the connection died with the instance
@@ -147,6 +177,24 @@ describe.runIf(shared)('two instances on one PostgreSQL and one Redis', () => {
     for (const [id, name] of answered) {
       const download = await call(second.url, `pixel-art/${id}`)
       expect(download.body, String(id)).toMatchObject({ code: 200, data: { id, name } })
+    }
+
+    // The app retries each save whose answer it did not get with its key: the keys the killed
+    // instance held are answered once their leases run out, and no save is made twice.
+    const retried: { status: number; waited: boolean }[] = []
+    for (const [key, work] of sent) {
+      const retry = () => post(second.url, 'pixel-art', work, { authorization, 'idempotency-key': key })
+      retried.push(await saveUntilAnswered(retry))
+    }
+    expect(retried.every((answer) => answer.status === 200)).toBe(true)
+    expect(retried.some((answer) => answer.waited)).toBe(true)
+    const db = await openDatabase({ engine: 'postgres', url: env.TILORA_DATABASE_URL! })
+    try {
+      const names = await db.selectFrom('works').select('name').where('name', 'like', '演练%').execute()
+      expect(names.length).toBe(sent.size)
+      expect(new Set(names.map((work) => work.name)).size).toBe(sent.size)
+    } finally {
+      await db.destroy()
     }
   }, 90_000)
 })

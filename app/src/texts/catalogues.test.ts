@@ -97,13 +97,15 @@ describe('the catalogues', () => {
     }
   })
 
-  // The code names its texts by key, in calls and in tables of keys; a key is a quoted text
-  // of dotted words whose first word is an area of the catalogue.
+  // The code names its texts by key, in calls and in tables of keys; a key is a string of
+  // dotted words whose first word is an area of the catalogue, in single quotes as the code
+  // writes strings (a template's attribute in double quotes is code, such as a handler).
   const areas = new Set(Object.keys(whole('zh-CN')))
   const named = new Map<string, string[]>()
   for (const file of sourceFiles(SOURCE)) {
-    for (const [, key] of readFileSync(file, 'utf8').matchAll(
-      /['"`]([a-z][A-Za-z]*(?:\.[A-Za-z0-9]+)+)['"`]/g,
+    // …and the sentences with parts name theirs as their keypath.
+    for (const [, , key] of readFileSync(file, 'utf8').matchAll(
+      /(['`]|keypath=")([a-z][A-Za-z]*(?:\.[A-Za-z0-9]+)+)['`"]/g,
     )) {
       if (!areas.has(key!.split('.')[0]!)) continue
       named.set(key!, [...(named.get(key!) ?? []), relative(SOURCE, file)])

@@ -11,7 +11,8 @@ import type { Area } from '../area.ts'
 import type { AppContext } from '../context.ts'
 import { currentUser } from '../http/auth.ts'
 import { ApiError, badRequest, ok } from '../http/envelope.ts'
-import { createThrottle, oneAtATime } from '../http/throttle.ts'
+import { clientNetwork } from '../http/client-network.ts'
+import { createThrottle } from '../http/throttle.ts'
 import { verificationMail } from '../mail/mailer.ts'
 import { preferredLanguage } from '../http/accept-language.ts'
 import { avatarFor, avatarUrl } from '../files/avatars.ts'
@@ -69,11 +70,18 @@ function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
   const address = (request: FastifyRequest) =>
     normaliseEmail(String((request.body as { email?: unknown } | undefined)?.email ?? ''))
   const wait = 'please try again later'
+  const network = (request: FastifyRequest) => `net:${clientNetwork(request.ip)}`
   return {
     loginClient: createThrottle(scope, throttles.loginClient, {
       name: 'loginClient',
       exempt,
       refusal: `too many logins from this address, ${wait}`,
+    }),
+    loginNetwork: createThrottle(scope, throttles.loginNetwork, {
+      name: 'loginNetwork',
+      key: network,
+      exempt,
+      refusal: `too many logins from this network, ${wait}`,
     }),
     loginAccount: createThrottle(scope, throttles.loginAccount, {
       name: 'loginAccount',
@@ -84,6 +92,12 @@ function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
       name: 'sendCodeClient',
       exempt,
       refusal: `too many verification mails asked for from this address, ${wait}`,
+    }),
+    sendCodeNetwork: createThrottle(scope, throttles.sendCodeNetwork, {
+      name: 'sendCodeNetwork',
+      key: network,
+      exempt,
+      refusal: `too many verification mails asked for from this network, ${wait}`,
     }),
     sendCodeAddress: createThrottle(scope, throttles.sendCodeAddress, {
       name: 'sendCodeAddress',
@@ -100,6 +114,12 @@ function throttlesOf(scope: FastifyInstance, { config }: AppContext) {
       exempt,
       refusal: `too many registration attempts from this address, ${wait}`,
     }),
+    registerNetwork: createThrottle(scope, throttles.registerNetwork, {
+      name: 'registerNetwork',
+      key: network,
+      exempt,
+      refusal: `too many registration attempts from this network, ${wait}`,
+    }),
   }
 }
 
@@ -107,10 +127,19 @@ export const accountsArea: Area = {
   publicRoutes(scope, context) {
     const { db, config, now, providers, workers } = context
     const throttle = throttlesOf(scope, context)
-    const oneLoginPerAccount = oneAtATime()
     /** A hash of no real password: logins for unknown addresses spend the same time as real ones. */
     let decoy: Promise<string> | undefined
-    const decoyHash = () => (decoy ??= workers.passwords.hash(randomBytes(16).toString('base64')))
+    const decoyHash = () => {
+      if (decoy === undefined) {
+        const made = workers.passwords.hash(randomBytes(16).toString('base64'))
+        // Refused for now (the hashes' line was full): made by a later login instead.
+        made.catch(() => {
+          if (decoy === made) decoy = undefined
+        })
+        decoy = made
+      }
+      return decoy
+    }
 
     scope.post<{ Body: { email: string } }>(
       '/app/send-code',
@@ -119,7 +148,11 @@ export const accountsArea: Area = {
         bodyLimit: accountBodyLimit,
         // The address's allowance counts mails sent: a request the one-a-minute rule refuses, or
         // whose mail fails, costs it nothing.
-        preHandler: [throttle.sendCodeClient.take, throttle.sendCodeAddress.check],
+        preHandler: [
+          throttle.sendCodeClient.take,
+          throttle.sendCodeNetwork.take,
+          throttle.sendCodeAddress.check,
+        ],
       },
       async (request) => {
         const email = checkedEmail(request.body.email)
@@ -149,7 +182,11 @@ export const accountsArea: Area = {
             throw new ApiError(401, 'unknown client credential')
           }
         },
-        preHandler: [throttle.registerClient.take, throttle.registerAddress.take],
+        preHandler: [
+          throttle.registerClient.take,
+          throttle.registerNetwork.take,
+          throttle.registerAddress.take,
+        ],
       },
       async (request) => {
         const email = checkedEmail(request.body.email)
@@ -189,18 +226,24 @@ export const accountsArea: Area = {
 
     scope.post<{ Body: { email: string; password: string } }>(
       '/app/login',
-      { schema: { body: loginBody }, bodyLimit: accountBodyLimit, preHandler: throttle.loginClient.take },
+      {
+        schema: { body: loginBody },
+        bodyLimit: accountBodyLimit,
+        preHandler: [throttle.loginClient.take, throttle.loginNetwork.take],
+      },
       async (request) => {
         const email = normaliseEmail(request.body.email)
-        // One attempt per account at a time, so a burst of parallel guesses is counted guess by
-        // guess against the account's allowance rather than all passing its check together.
-        return oneLoginPerAccount(email, async () => {
-          await throttle.loginAccount.check(request)
+        // Each attempt takes its place among the account's failed logins before the password
+        // is checked, in one step with the check, so guesses sent at once (to any instances)
+        // get no more places than the allowance; a right password gives its place back.
+        const place = await throttle.loginAccount.hold(request)
+        let wrong = false
+        try {
           const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst()
           const stored = user?.password_hash ?? (await decoyHash())
           const matches = await workers.passwords.verify(request.body.password, stored)
           if (user?.password_hash == null || !matches) {
-            await throttle.loginAccount.count(request)
+            wrong = true
             throw loginRefused()
           }
           const issuedAt = now()
@@ -215,7 +258,10 @@ export const accountsArea: Area = {
               avatar_url: avatarUrl(config.publicUrl, user.avatar),
             },
           })
-        })
+        } finally {
+          // Only a wrong password counts; a right one, or a failure of the service, does not.
+          if (!wrong) await place.release()
+        }
       },
     )
   },

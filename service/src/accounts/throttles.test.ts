@@ -83,6 +83,46 @@ describe('login throttles', () => {
     }
   })
 
+  it('stops one network after its allowance, whatever its addresses, and no other network', async () => {
+    await start({ throttles: { ...readConfig({}).throttles, loginNetwork: parseRate('5/10m')! } })
+    const ann = await createAccount(service!)
+    // One subscriber's IPv6 /64: every login from an address of its own.
+    for (let k = 1; k <= 5; k++)
+      expect(
+        (await post('app/login', { email: `x${k}@example.com`, password: 'x' }, `2001:db8:7:7::${k}`))
+          .statusCode,
+      ).toBe(401)
+    expectThrottled(await login(ann, ann.password, '2001:db8:7:7:ffff::1'))
+    expect((await login(ann, ann.password, '2001:db8:7:8::1')).json().code).toBe(200)
+    // The same for the /24 of an IPv4 address.
+    for (let k = 1; k <= 5; k++)
+      expect(
+        (await post('app/login', { email: `y${k}@example.com`, password: 'x' }, `192.0.2.${k}`)).statusCode,
+      ).toBe(401)
+    expectThrottled(await login(ann, ann.password, '192.0.2.200'))
+  })
+
+  it('has logins wait for a hash in a bounded line, and tells the rest to come back', async () => {
+    await start({ hashConcurrency: 1, hashQueueLength: 2 })
+    const ann = await createAccount(service!)
+    // Unknown addresses, each from a network of its own: no throttle stops them.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, k) =>
+        post('app/login', { email: `nobody${k}@example.com`, password: 'x' }, `10.200.${k}.1`),
+      ),
+    )
+    const codes = answers.map((answer) => answer.statusCode)
+    expect(codes.filter((code) => code === 401).length).toBeLessThanOrEqual(3)
+    const busy = answers.filter((answer) => answer.statusCode === 503)
+    expect(busy.length).toBeGreaterThanOrEqual(9)
+    expect(Number(busy[0]!.headers['retry-after'])).toBeGreaterThan(0)
+    // Once the line is free, a real login goes through, and an unknown one is answered again.
+    expect((await login(ann, ann.password, '10.201.0.1')).json().code).toBe(200)
+    expect(
+      (await post('app/login', { email: 'late@example.com', password: 'x' }, '10.202.0.1')).statusCode,
+    ).toBe(401)
+  })
+
   it('hashes passwords in worker threads, so the shared thread pool still reads files', async () => {
     const { app } = await start({ throttleExempt: ['203.0.113.7'] })
     const accounts = await Promise.all(Array.from({ length: 3 }, () => createAccount(service!)))

@@ -7,8 +7,7 @@ import type { AppContext } from '../context.ts'
 import { currentUser } from '../http/auth.ts'
 import { ApiError, notFound, ok } from '../http/envelope.ts'
 import { pagingProperties, sizeTypeProperty } from '../http/paging.ts'
-import { findWork, listMarkedWorks, type MarkTable } from '../works/repository.ts'
-import { workPage } from '../works/routes.ts'
+import { findWorkAccess, listMarkedWorks, type MarkTable } from '../works/repository.ts'
 import type { ListQuery } from '../works/schemas.ts'
 
 const listQuery = { type: 'object', properties: { ...pagingProperties, ...sizeTypeProperty } } as const
@@ -30,20 +29,28 @@ interface MarkList {
   duplicate?: () => ApiError
 }
 
-function markRoutes(scope: FastifyInstance, { db, config, now }: AppContext, list: MarkList): void {
+function markRoutes(scope: FastifyInstance, { db, now, lists }: AppContext, list: MarkList): void {
   scope.get<{ Querystring: ListQuery }>(
     list.path,
     { schema: { querystring: listQuery } },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query
-      const page = await listMarkedWorks(db, list.table, currentUser(request).id, query.size_type, query)
-      return ok(workPage(page, query, config))
+      const { id } = currentUser(request)
+      return lists.send(
+        request,
+        reply,
+        {
+          name: `${list.table}:${id}:${query.size_type ?? ''}`,
+          read: (paging) => listMarkedWorks(db, list.table, id, query.size_type, paging),
+        },
+        query,
+      )
     },
   )
 
   scope.post<{ Body: MarkBody }>(list.path, { schema: { body: markBody } }, async (request) => {
     const user = currentUser(request)
-    const work = await findWork(db, request.body.pixel_art_id)
+    const work = await findWorkAccess(db, request.body.pixel_art_id)
     // Unpublished works of others are as good as absent.
     if (work === undefined || (work.published !== 1 && work.author_id !== user.id))
       throw notFound('no such work')

@@ -8,6 +8,7 @@ import { databaseFileStore } from '../files/database-files.ts'
 import { diskFileStore } from '../files/file-store.ts'
 
 import { openDatabase, type Db } from './database.ts'
+import { workOrderSequence } from './migrations.ts'
 
 /** Parents before children, so every foreign key finds its row. */
 const tableOrder = [
@@ -75,6 +76,10 @@ export async function copyToPostgres(dataDir: string, databaseUrl: string): Prom
       }
       // New accounts are numbered on from the highest id copied.
       await sql`select setval(pg_get_serial_sequence('users', 'id'), coalesce((select max(id) from users), 0) + 1, false)`.execute(
+        trx,
+      )
+      // New works take their places in the order after the last one copied.
+      await sql`select setval(${workOrderSequence}, coalesce((select max(seq) from works), 0) + 1, false)`.execute(
         trx,
       )
       files = await copyFiles(dataDir, trx)

@@ -24,12 +24,35 @@ const numbers: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 }
 
-function postgresDialect(url: string): PostgresDialect {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: numbers })
-  // A pooled connection that lies idle can be ended by the server (a restart, an operator, a
-  // dropped database). The pool opens a new one when next asked; without a listener the error
-  // would end the process.
-  pool.on('error', (error) => console.warn(`database: an idle connection was closed: ${error.message}`))
+/** Connections each instance keeps to PostgreSQL at most. */
+export const postgresPoolSize = 10
+
+/** What a service is told of its database's connections besides the answers to its queries. */
+export interface DatabaseWatch {
+  /** a pooled connection that lay idle was ended by the server (a restart, an operator) */
+  idleConnectionLost?(error: Error): void
+  /** the pool, for its counts of connections in use and requests waiting */
+  pool?(pool: pg.Pool): void
+}
+
+/** A query waits this long for a connection before it fails: the server may be unreachable. */
+const connectWaitMs = 5000
+
+function postgresDialect(url: string, watch: DatabaseWatch): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: postgresPoolSize,
+    types: numbers,
+    connectionTimeoutMillis: connectWaitMs,
+  })
+  // The pool opens a new connection when next asked; without a listener the error would end
+  // the process.
+  pool.on('error', (error) =>
+    watch.idleConnectionLost === undefined
+      ? console.warn(`database: an idle connection was closed: ${error.message}`)
+      : watch.idleConnectionLost(error),
+  )
+  watch.pool?.(pool)
   return new PostgresDialect({ pool })
 }
 
@@ -40,9 +63,9 @@ export function databaseTarget(config: { dataDir: string; databaseUrl?: string }
     : { engine: 'postgres', url: config.databaseUrl }
 }
 
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+export async function openDatabase(target: DatabaseTarget, watch: DatabaseWatch = {}): Promise<Db> {
   const dialect =
-    target.engine === 'sqlite' ? sqliteDialect(openSqlite(target.file)) : postgresDialect(target.url)
+    target.engine === 'sqlite' ? sqliteDialect(openSqlite(target.file)) : postgresDialect(target.url, watch)
   const db = new Kysely<Database>({ dialect })
   try {
     await migrateToLatest(db as Kysely<unknown>, target.engine)

@@ -37,7 +37,7 @@ const postgresTypes: ColumnTypes = {
   byteLength: (column) => sql<number>`octet_length(${sql.ref(column)})`,
 }
 
-function migrationsFor(types: ColumnTypes): Record<string, Migration> {
+function migrationsFor(types: ColumnTypes, engine: Engine): Record<string, Migration> {
   const { long, serialKey, byteLength } = types
   return {
     '0001-initial': {
@@ -219,11 +219,38 @@ function migrationsFor(types: ColumnTypes): Record<string, Migration> {
           .execute()
       },
     },
+    '0007-save-leases-and-work-order': {
+      async up(db: Kysely<unknown>) {
+        // A save key is held by the instance running the save (`owner`) until `lease_until`,
+        // which it moves on while the save runs; a key whose owner died is taken over once the
+        // lease has run out. `work_id` is set in the transaction that stores the work, so a
+        // save that was stored but never answered is answered from what was stored.
+        for (const [column, type] of [
+          ['owner', 'text'],
+          ['lease_until', long],
+          ['work_id', long],
+        ] as const) {
+          await db.schema.alterTable('idempotency_keys').addColumn(column, type).execute()
+        }
+        // On PostgreSQL each new work takes its place in the order from a sequence, which
+        // instances draw from side by side; SQLite writes one transaction at a time and reads
+        // the next place inside it.
+        if (engine === 'postgres') {
+          await sql`create sequence ${sql.id(workOrderSequence)} as bigint`.execute(db)
+          await sql`select setval(${workOrderSequence}, coalesce((select max(seq) from works), 0) + 1, false)`.execute(
+            db,
+          )
+        }
+      },
+    },
   }
 }
 
+/** The sequence new works' `seq` is drawn from, on PostgreSQL. */
+export const workOrderSequence = 'works_order'
+
 export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const migrations = migrationsFor(engine === 'postgres' ? postgresTypes : sqliteTypes)
+  const migrations = migrationsFor(engine === 'postgres' ? postgresTypes : sqliteTypes, engine)
   const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) }
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
   const failed = results?.find((result) => result.status === 'Error')

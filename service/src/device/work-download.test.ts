@@ -1,7 +1,9 @@
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiPrefix } from '../app.ts'
+import { horizontalBoard, verticalBoard } from '../gif/board.ts'
 import { openTestDb } from '../testing/db-for-tests.ts'
-import { horizontalWork, squareWork } from '../testing/fixtures.ts'
+import { drawingDocument, horizontalWork, squareWork } from '../testing/fixtures.ts'
 import { createAccount, startTestService, type TestAccount, type TestService } from '../testing/harness.ts'
 
 let service: TestService
@@ -94,5 +96,67 @@ describe.each(paths)('a panel downloading a work at %s/<id>', (path) => {
     const answer = await download(await id())
     expect(answer.statusCode).toBe(code)
     expect(answer.json()).toMatchObject({ code, data: null })
+  })
+})
+
+describe('readers of a large work', () => {
+  it('share a bounded budget of answer bytes, and one that stops reading is closed after a deadline', async () => {
+    // A budget smaller than one work: one answer at a time; one more may wait for it.
+    const small = await startTestService({
+      answerBudgetBytes: 1024 * 1024,
+      answerQueueLength: 1,
+      answerWaitMs: 10_000,
+      sendStallMs: 1000,
+    })
+    try {
+      const owner = await createAccount(small)
+      const work = {
+        ...horizontalWork('千帧'),
+        data_h: drawingDocument(horizontalBoard, 1000, 'rgb(1, 2, 3)'),
+        data_s: drawingDocument(verticalBoard, 1000, 'rgb(4, 5, 6)'),
+      }
+      const uploaded = await small.app.inject({
+        method: 'POST',
+        url: `${apiPrefix}/pixel-art`,
+        headers: { authorization: owner.authorization },
+        payload: work,
+      })
+      const id = uploaded.json().data.id as number
+      const base = await small.listen()
+      const port = Number(new URL(base).port)
+
+      // Asks for the work and never reads: its answer fills the connection and stops.
+      const idle = net.connect({ port, host: '127.0.0.1' })
+      idle.on('error', () => undefined)
+      let idleGot = 0
+      idle.on('data', (chunk: Buffer) => (idleGot += chunk.length))
+      const idleClosed = new Promise<void>((resolve) => idle.once('close', () => resolve()))
+      idle.write(`GET ${apiPrefix}/pixel-art/${id} HTTP/1.1\r\nHost: x\r\n\r\n`)
+      idle.pause()
+      while (small.app.context.answers.held === 0) await new Promise((resolve) => setTimeout(resolve, 10))
+
+      const began = performance.now()
+      const waiting = fetch(`${base}api/v1/pixel-art/${id}`)
+      while (small.app.context.answers.waiting === 0) await new Promise((resolve) => setTimeout(resolve, 10))
+      const refused = await fetch(`${base}api/v1/pixel-art/${id}`)
+      expect(refused.status).toBe(503)
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
+
+      // The reader gets its turn once the service has closed the connection that stopped reading.
+      const answer = await waiting
+      expect(performance.now() - began).toBeLessThan(8000)
+      const body = await answer.text()
+      const { data } = JSON.parse(body) as { data: { data_h: string; data_s: string } }
+      expect(data.data_h).toBe(work.data_h)
+      expect(data.data_s).toBe(work.data_s)
+      expect(small.app.context.answers.held).toBe(0)
+      // What had reached the idle client before the service closed it: part of the answer only.
+      idle.resume()
+      await idleClosed
+      expect(idleGot).toBeGreaterThan(0)
+      expect(idleGot).toBeLessThan(Buffer.byteLength(body))
+    } finally {
+      await small.close()
+    }
   })
 })

@@ -1,5 +1,6 @@
 // The file store of a service on PostgreSQL: each file is a row of `files`, so the instances
 // that share the database share the files too.
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { FileStore } from './file-store.ts'
 import { storedNamePattern } from './file-store.ts'
@@ -36,6 +37,15 @@ export function databaseFileStore(db: Db): FileStore {
         .where('name', '=', checked(name))
         .executeTakeFirst()
       return row !== undefined
+    },
+
+    async size(name) {
+      const row = await db
+        .selectFrom('files')
+        .select(sql<number>`octet_length(bytes)`.as('size'))
+        .where('name', '=', checked(name))
+        .executeTakeFirst()
+      return row === undefined ? undefined : Number(row.size)
     },
 
     async read(name) {

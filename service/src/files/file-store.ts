@@ -21,6 +21,8 @@ export interface FileStore {
   /** true when there is such a file; its last use becomes `now` */
   touch(name: string, now: number): Promise<boolean>
   has(name: string): Promise<boolean>
+  /** bytes of the file; undefined when there is none */
+  size(name: string): Promise<number | undefined>
   read(name: string): Promise<Uint8Array | undefined>
   /** the files below `prefix` ("gifs/"), and on disk the leftovers of writes cut short */
   list(prefix: string): Promise<StoredEntry[]>
@@ -83,6 +85,14 @@ export function diskFileStore(dataDir: string): FileStore {
         return true
       } catch {
         return false
+      }
+    },
+
+    async size(name) {
+      try {
+        return (await stat(fileOf(name))).size
+      } catch {
+        return undefined
       }
     },
 

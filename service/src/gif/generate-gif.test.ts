@@ -47,6 +47,22 @@ function pattern(board: Board, seed: number): PixelFrame {
 }
 
 describe('generate-gif', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['text', { 'content-type': 'text/plain' }, 'hello'],
+    ['no body at all', {}, undefined],
+    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+    ['a body of another type', { 'content-type': 'application/octet-stream' }, 'hello'],
+  ])('refuses %s with 400', async (_name, headers, payload) => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}/generate-gif`,
+      headers: { authorization: account.authorization, ...headers },
+      ...(payload === undefined ? {} : { payload }),
+    })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toMatchObject({ code: 400, data: null })
+  })
+
   it.each([
     ['32 × 8', horizontalBoard],
     ['8 × 8', squareBoard],

@@ -39,6 +39,7 @@ function gifRoutes(scope: FastifyInstance, context: AppContext): void {
     waitMs: config.gifWaitMs,
     busy: 'the service is busy with other GIF previews, please try again shortly',
   })
+  context.lines.set('gif', gate)
   const perAccount = createThrottle(scope, config.throttles.gifAccount, {
     name: 'gifAccount',
     key: (request) => `gif:${currentUser(request).id}`,

@@ -19,6 +19,11 @@ export interface GifStore {
    * before `before`; gives how many were removed.
    */
   collect(referenced: ReadonlySet<string>, before: number): Promise<number>
+  /**
+   * Bytes of the stored pictures that `texts` (a work's preview addresses) name, each once: a
+   * work that names them keeps them, so its author's quota counts them.
+   */
+  namedBytes(texts: Iterable<string | null>): Promise<number>
 }
 
 export const gifFilePattern = /^[0-9a-f]{64}\.gif$/
@@ -74,6 +79,12 @@ export function createGifStore(
         )
       }
       return pending
+    },
+
+    async namedBytes(texts) {
+      let bytes = 0
+      for (const name of gifNamesIn(texts)) bytes += (await files.size(folder + name)) ?? 0
+      return bytes
     },
 
     async collect(referenced, before) {

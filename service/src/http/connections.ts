@@ -3,7 +3,9 @@
 // its requests a byte at a time would otherwise hold them all and shut everyone else out.
 // So a request has a deadline for its headers and one for the whole request, an idle kept-alive
 // connection is closed after a few seconds, one client address holds a bounded number of
-// connections, and the service as a whole a bounded number.
+// connections, and the service as a whole a bounded number. An answer being sent holds memory
+// until the client takes it: a connection whose client stops reading is closed once nothing of
+// its answer has moved for `sendStallMs`.
 import type { IncomingMessage, Server } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyHttpOptions } from 'fastify'
@@ -11,13 +13,18 @@ import type { ServiceConfig } from '../config.ts'
 
 type ConnectionSettings = Pick<
   ServiceConfig,
-  'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'connectionsPerClient' | 'maxConnections'
+  | 'headersTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'connectionsPerClient'
+  | 'maxConnections'
+  | 'sendStallMs'
 >
 
 /**
- * An open connection with nothing moving on it for this long is closed. It covers a client
- * that stops reading an answer; it is longer than any request may take to be answered
- * (waiting in a line, then the work), so no answer in progress is cut off.
+ * An open connection with nothing moving on it for this long is closed. It is longer than any
+ * request may take to be answered (waiting in a line, then the work), so no answer in progress
+ * is cut off; a client that stops reading an answer is closed much sooner (`closeStalledSenders`).
  */
 export const idleConnectionMs = 120_000
 
@@ -88,4 +95,46 @@ export function capConnections(server: Server, settings: ConnectionSettings): vo
     receiving.set(socket, performance.now())
     request.once('end', () => receiving.delete(socket))
   })
+}
+
+/** How far a connection's answer has gone: it moves while the client takes it. */
+function sendingState(socket: Socket): string | undefined {
+  // Bytes written but not yet taken by the system, which takes them only as the client reads.
+  if (socket.writableLength === 0) return undefined
+  // The system takes a large write bit by bit; the handle's queue shows each bit.
+  const queued = (socket as unknown as { _handle?: { writeQueueSize?: unknown } })._handle?.writeQueueSize
+  return `${socket.bytesWritten - socket.writableLength}:${String(queued)}`
+}
+
+/**
+ * Closes every connection whose answer has been waiting for the client, without moving at all,
+ * for `stallMs`: the memory behind it (the answer's pieces, its share of the answer budget) is
+ * given back. A client that reads, however slowly, keeps its answer moving.
+ */
+export function closeStalledSenders(server: Server, stallMs: number): () => void {
+  const sockets = new Map<Socket, { state: string; since: number }>()
+  server.on('connection', (socket: Socket) => {
+    sockets.set(socket, { state: '', since: 0 })
+    socket.once('close', () => sockets.delete(socket))
+  })
+  const sweep = () => {
+    const now = performance.now()
+    for (const [socket, seen] of sockets) {
+      const state = sendingState(socket)
+      if (state === undefined) {
+        seen.state = ''
+        continue
+      }
+      if (state !== seen.state) {
+        seen.state = state
+        seen.since = now
+      } else if (now - seen.since >= stallMs) {
+        sockets.delete(socket)
+        socket.destroy()
+      }
+    }
+  }
+  const timer = setInterval(sweep, Math.min(1000, Math.max(50, stallMs / 4)))
+  timer.unref()
+  return () => clearInterval(timer)
 }

@@ -11,6 +11,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify'
+import { databaseUnavailable, type DatabaseOutage } from '../db/outage.ts'
 import { corsHeaders, originPolicy } from './cors.ts'
 import { ApiError, type Envelope } from './envelope.ts'
 import { plainSecurityHeaders } from './security-headers.ts'
@@ -21,8 +22,10 @@ export function envelope(code: number, message: string, bodyStatusCode?: number)
   return body
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/** `outage`: where a failure to reach the database is told, to be answered 503 instead of 500. */
+export function installErrorHandling(app: FastifyInstance, outage?: DatabaseOutage): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (!(error instanceof ApiError) && outage?.seen(error)) error = databaseUnavailable()
     if (error instanceof ApiError) {
       return reply
         .code(error.code)

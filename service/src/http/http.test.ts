@@ -88,7 +88,12 @@ describe('answers to malformed requests are envelopes', () => {
     [
       'a body of another type',
       { method: 'POST', url: 'app/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
-      415,
+      400,
+    ],
+    [
+      'a body of text',
+      { method: 'POST', url: 'app/login', headers: { 'content-type': 'text/plain' }, payload: 'hello' },
+      400,
     ],
   ])('%s', async (_name, request, code) => {
     const answer = await service.app.inject({ ...request, url: `${apiPrefix}/${request.url}` })

@@ -1,26 +1,61 @@
 // Sends an answer that is already JSON, as the pieces it was made of. An answer of tens of
 // megabytes is never joined into one buffer: joining copies all of it on the event loop, and
 // so would the compression, which copies the first piece it is given whatever its size. Large
-// answers go out as a stream of pieces of at most `pieceBytes`, with their length declared.
+// answers go out as a stream of pieces of at most `pieceBytes`, each made when the connection
+// asks for more (so a client that reads slowly holds the pieces back, not the service's
+// memory), with their length declared. A piece is bytes, or JSON text (the literal of a
+// drawing as PostgreSQL gives it), turned into bytes a piece at a time.
 import { Readable } from 'node:stream'
 import type { FastifyReply } from 'fastify'
+import type { Lease } from './answer-budget.ts'
 
-const jsonType = 'application/json; charset=utf-8'
+/** Bytes of JSON, or JSON text. */
+export type JsonPart = Uint8Array | string
+
+export const jsonType = 'application/json; charset=utf-8'
 
 /** Answers up to this size are joined and sent as one buffer, as Fastify sends any. */
 export const joinedBytes = 1024 * 1024
 
 const pieceBytes = 64 * 1024
 
-function* pieces(parts: readonly Uint8Array[]): Generator<Uint8Array> {
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff
+
+function* pieces(parts: readonly JsonPart[]): Generator<Uint8Array> {
   for (const part of parts) {
-    for (let at = 0; at < part.byteLength; at += pieceBytes) yield part.subarray(at, at + pieceBytes)
+    if (typeof part !== 'string') {
+      for (let at = 0; at < part.byteLength; at += pieceBytes) yield part.subarray(at, at + pieceBytes)
+      continue
+    }
+    // A piece never ends between the two halves of a surrogate pair, which would make U+FFFD.
+    for (let at = 0; at < part.length;) {
+      let end = Math.min(at + pieceBytes / 4, part.length)
+      if (end < part.length && isHighSurrogate(part.charCodeAt(end - 1))) end++
+      yield Buffer.from(part.slice(at, end), 'utf8')
+      at = end
+    }
   }
 }
 
-export function sendJsonBytes(reply: FastifyReply, parts: readonly Uint8Array[]): FastifyReply {
-  const length = parts.reduce((sum, part) => sum + part.byteLength, 0)
+export function jsonByteLength(parts: readonly JsonPart[]): number {
+  return parts.reduce(
+    (sum, part) => sum + (typeof part === 'string' ? Buffer.byteLength(part) : part.byteLength),
+    0,
+  )
+}
+
+export function joinJson(parts: readonly JsonPart[]): Buffer {
+  return Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'utf8') : part)))
+}
+
+/** `lease`: the answer's bytes in the answer budget, given back once the connection is done with it. */
+export function sendJsonBytes(reply: FastifyReply, parts: readonly JsonPart[], lease?: Lease): FastifyReply {
+  if (lease !== undefined) {
+    if (reply.raw.writableFinished || reply.raw.destroyed) lease.release()
+    else reply.raw.once('close', () => lease.release())
+  }
+  const length = jsonByteLength(parts)
   reply.type(jsonType)
-  if (length <= joinedBytes) return reply.send(Buffer.concat(parts))
+  if (length <= joinedBytes) return reply.send(joinJson(parts))
   return reply.header('content-length', length).send(Readable.from(pieces(parts), { objectMode: false }))
 }

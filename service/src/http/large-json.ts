@@ -25,6 +25,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** what the body's task found beyond the schema (a work's drawings); null: not checked */
     bodyChecked: BodyChecks | null
+    /** the body was read and parsed by its route's task */
+    largeBodyRead: boolean
   }
 }
 
@@ -109,9 +111,16 @@ async function runTask(
   }
 }
 
-/** Replaces the JSON reader in `scope`: every route of it must set `config.largeBody`. */
+/**
+ * Replaces the JSON reader in `scope`: every route of it must set `config.largeBody`, and
+ * takes only bodies its task read (a request without one is refused, 400).
+ */
 export function installLargeJsonParser(scope: FastifyInstance, workers: Workers): void {
   scope.decorateRequest('bodyChecked', null)
+  scope.decorateRequest('largeBodyRead', false)
+  scope.addHook('preValidation', async (request) => {
+    if (!request.largeBodyRead) throw badRequest('the body must be JSON (Content-Type: application/json)')
+  })
   scope.removeContentTypeParser('application/json')
   scope.addContentTypeParser('application/json', async (request: FastifyRequest, payload: RawRequest) => {
     const large = request.routeOptions.config.largeBody
@@ -120,6 +129,7 @@ export function installLargeJsonParser(scope: FastifyInstance, workers: Workers)
     const reading = await runTask(workers, large.task, body, large.shape)
     if (!reading.ok) throw badRequest(reading.message)
     request.bodyChecked = reading.checked ?? null
+    request.largeBodyRead = true
     return reading.body
   })
 }

@@ -1,88 +1,99 @@
 // The throttles' count of events: at most `max` in any `windowMs`, a true sliding window.
-// Each key keeps the times of its newest `max` events, which is all it takes to tell whether
-// one more fits and, if not, when the oldest of them leaves the window. A window that resets
-// at fixed moments would let twice the allowance through across a reset. It is the store of
-// @fastify/rate-limit's limiters (src/http/throttle.ts), in the shape that plugin asks for.
-type Answer = (error: Error | null, state: { current: number; ttl: number }) => void
+// Each key keeps its newest `max` events, which is all it takes to tell whether one more fits
+// and, if not, when the oldest of them leaves the window. A window that resets at fixed
+// moments would let twice the allowance through across a reset. Each counts in this process's
+// memory; src/http/redis-sliding-window.ts keeps the same counts in Redis, for all instances.
 
-class Times {
-  private readonly times: number[] = []
+/** Where a throttle counts its events (src/http/throttle.ts). */
+export interface WindowCounts {
+  /**
+   * Counts an event unless the window holds `max` already: then nothing is counted and the
+   * answer says how long until one more fits. A counted event is named, to be taken back.
+   */
+  take(key: string, windowMs: number, max: number): Promise<Taken>
+  /** Whether the window is full, without counting anything. */
+  peek(key: string, windowMs: number, max: number): Promise<{ full: boolean; waitMs: number }>
+  /** Takes back an event counted by `take` (a login that turned out right). */
+  untake(key: string, event: string): Promise<void>
+}
 
-  /** drops the times that have left the window */
+export type Taken = { taken: true; event: string } | { taken: false; waitMs: number }
+
+interface Event {
+  at: number
+  name: string
+}
+
+class Events {
+  private readonly events: Event[] = []
+
+  /** drops the events that have left the window */
   prune(now: number, windowMs: number): void {
     let outside = 0
-    while (outside < this.times.length && (this.times[outside] ?? 0) <= now - windowMs) outside++
-    if (outside > 0) this.times.splice(0, outside)
+    while (outside < this.events.length && (this.events[outside]?.at ?? 0) <= now - windowMs) outside++
+    if (outside > 0) this.events.splice(0, outside)
   }
 
   get length(): number {
-    return this.times.length
+    return this.events.length
   }
 
-  add(now: number, max: number): void {
-    this.times.push(now)
-    if (this.times.length > max) this.times.splice(0, this.times.length - max)
+  add(event: Event, max: number): void {
+    this.events.push(event)
+    if (this.events.length > max) this.events.splice(0, this.events.length - max)
+  }
+
+  remove(name: string): void {
+    const at = this.events.findIndex((event) => event.name === name)
+    if (at >= 0) this.events.splice(at, 1)
   }
 
   /** how long until one more event fits, with `max` events in the window */
   wait(now: number, windowMs: number, max: number): number {
-    const blocking = this.times[this.times.length - max] ?? now
+    const blocking = this.events[this.events.length - max]?.at ?? now
     return Math.max(0, blocking + windowMs - now)
   }
 }
 
-export class SlidingWindowStore {
-  private readonly keys = new Map<string, Times>()
+/** Counts in this process's memory; `keysKept`: the least recently seen keys are forgotten past it. */
+export function memoryWindowCounts(now: () => number, keysKept: number): WindowCounts {
+  const keys = new Map<string, Events>()
+  let named = 0
 
-  constructor(
-    private readonly now: () => number,
-    private readonly keysKept: number,
-  ) {}
-
-  private times(key: string): Times {
-    let times = this.keys.get(key)
-    if (times === undefined) {
-      times = new Times()
-      // The least recently seen keys are forgotten first.
-      if (this.keys.size >= this.keysKept) {
-        const oldest = this.keys.keys().next().value
-        if (oldest !== undefined) this.keys.delete(oldest)
+  function eventsOf(key: string): Events {
+    let events = keys.get(key)
+    if (events === undefined) {
+      events = new Events()
+      if (keys.size >= keysKept) {
+        const oldest = keys.keys().next().value
+        if (oldest !== undefined) keys.delete(oldest)
       }
     } else {
-      this.keys.delete(key)
+      keys.delete(key)
     }
-    this.keys.set(key, times)
-    return times
+    keys.set(key, events)
+    return events
   }
 
-  /** Counts an event, unless the window is full: then it is refused and not counted. */
-  incr(key: string, answer: Answer, windowMs: number, max: number): void {
-    const now = this.now()
-    const times = this.times(key)
-    times.prune(now, windowMs)
-    if (times.length >= max) {
-      answer(null, { current: times.length + 1, ttl: times.wait(now, windowMs, max) })
-      return
-    }
-    times.add(now, max)
-    answer(null, {
-      current: times.length,
-      ttl: times.length >= max ? times.wait(now, windowMs, max) : windowMs,
-    })
-  }
-
-  /** The state without counting anything. */
-  read(key: string, answer: Answer, windowMs: number, max: number): void {
-    const now = this.now()
-    const times = this.keys.get(key)
-    times?.prune(now, windowMs)
-    const current = times?.length ?? 0
-    answer(null, { current, ttl: current >= max && times !== undefined ? times.wait(now, windowMs, max) : 0 })
-  }
-
-  /** Each limiter gets a store of its own, keeping as many keys as its `cache` option says. */
-  child(options: object): SlidingWindowStore {
-    const cache = (options as { cache?: unknown }).cache
-    return new SlidingWindowStore(this.now, typeof cache === 'number' ? cache : this.keysKept)
+  return {
+    async take(key, windowMs, max) {
+      const time = now()
+      const events = eventsOf(key)
+      events.prune(time, windowMs)
+      if (events.length >= max) return { taken: false, waitMs: events.wait(time, windowMs, max) }
+      const event = String(++named)
+      events.add({ at: time, name: event }, max)
+      return { taken: true, event }
+    },
+    async peek(key, windowMs, max) {
+      const time = now()
+      const events = keys.get(key)
+      events?.prune(time, windowMs)
+      const full = (events?.length ?? 0) >= max
+      return { full, waitMs: full && events !== undefined ? events.wait(time, windowMs, max) : 0 }
+    },
+    async untake(key, event) {
+      keys.get(key)?.remove(event)
+    },
   }
 }

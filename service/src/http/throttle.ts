@@ -3,14 +3,22 @@
 // address) in a sliding time window (src/http/sliding-window.ts) and refuses with 429 and a
 // Retry-After once the window's allowance is used up. Counts live in memory, so a restart
 // forgets them, which costs an attacker a restart of the service and no one else anything; or,
-// for several instances behind one address, in Redis, where every instance counts alike.
-import rateLimit from '@fastify/rate-limit'
+// for several instances behind one address, in Redis, where every instance counts alike, and
+// in each instance's memory while Redis cannot be reached (src/http/redis-sliding-window.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Rate } from '../config.ts'
 import { ApiError } from './envelope.ts'
-import type { Redis } from 'ioredis'
-import { redisSlidingWindowStore } from './redis-sliding-window.ts'
-import { SlidingWindowStore } from './sliding-window.ts'
+import { redisWindowCounts, type RedisOutage, type SharedCounts } from './redis-sliding-window.ts'
+import { memoryWindowCounts, type WindowCounts } from './sliding-window.ts'
+
+export type { SharedCounts } from './redis-sliding-window.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** where a new throttle counts (installThrottles) */
+    throttleCounts(): WindowCounts
+  }
+}
 
 export interface ThrottleOptions {
   /** names the throttle's counts, apart from the other throttles' (in Redis they share a space) */
@@ -23,81 +31,76 @@ export interface ThrottleOptions {
   refusal: string
 }
 
+/** A place taken in a throttle's window, to be given back when the attempt did not count. */
+export interface Place {
+  release(): Promise<void>
+}
+
 export interface Throttle {
   /** counts the request and refuses it when the allowance is used up */
   take(request: FastifyRequest): Promise<void>
+  /**
+   * Takes the request's place in the window in one step with the check, and refuses it when
+   * the allowance is used up: of attempts made at once, anywhere, no more than the allowance
+   * get places. The caller gives the place back when the attempt turns out not to count.
+   */
+  hold(request: FastifyRequest): Promise<Place>
   /** refuses the request when the allowance is used up, without counting it */
   check(request: FastifyRequest): Promise<void>
-  /** counts an event (a failed login) without refusing anything */
+  /** counts an event (a verification mail sent) without refusing anything */
   count(request: FastifyRequest): Promise<void>
 }
 
-/** Keys kept per throttle; the least recently seen are forgotten first. */
+/** Keys kept per throttle in memory; the least recently seen are forgotten first. */
 const keysKept = 50_000
 
-/** Where the counts are shared: a Redis client and the prefix of this service's keys. */
-export interface SharedCounts {
-  redis: Redis
-  prefix: string
-}
-
-/** `now`: the service clock, so tests can move the windows along. */
-export async function installThrottles(
+/**
+ * `now`: the service clock, so tests can move the windows along. `shared`: the Redis the
+ * instances count in, with the log of its outages.
+ */
+export function installThrottles(
   app: FastifyInstance,
   now: () => number,
-  shared?: SharedCounts,
-): Promise<void> {
-  const store =
-    shared === undefined
-      ? class extends SlidingWindowStore {
-          constructor() {
-            super(now, keysKept)
-          }
-        }
-      : redisSlidingWindowStore(shared.redis, `${shared.prefix}throttle:`, now)
-  await app.register(rateLimit, { global: false, store })
+  shared?: SharedCounts & { outage: RedisOutage },
+): void {
+  app.decorate('throttleCounts', () => {
+    const local = memoryWindowCounts(now, keysKept)
+    return shared === undefined ? local : redisWindowCounts(shared, now, local, shared.outage)
+  })
 }
+
+const nowhere: Place = { release: async () => undefined }
 
 export function createThrottle(app: FastifyInstance, rate: Rate, options: ThrottleOptions): Throttle {
-  const exempt = options.exempt
-  const limiter = app.createRateLimit({
-    max: rate.max,
-    timeWindow: rate.windowMs,
-    keyGenerator: (request: FastifyRequest) => `${options.name}:${options.key?.(request) ?? request.ip}`,
-    ...(exempt === undefined ? {} : { allowList: (request: FastifyRequest) => exempt(request) }),
-    // Not in the plugin's types, but read by its store: how many keys it keeps.
-    ...({ cache: keysKept } as object),
-  })
-  const refuse = (seconds: number) =>
-    new ApiError(429, options.refusal, undefined, { 'Retry-After': String(Math.max(1, seconds)) })
+  const counts = app.throttleCounts()
+  const exempt = options.exempt ?? (() => false)
+  const keyOf = (request: FastifyRequest) => `${options.name}:${options.key?.(request) ?? request.ip}`
+  const refuse = (waitMs: number) =>
+    new ApiError(429, options.refusal, undefined, {
+      'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+    })
+
+  async function hold(request: FastifyRequest): Promise<Place> {
+    if (exempt(request)) return nowhere
+    const key = keyOf(request)
+    const place = await counts.take(key, rate.windowMs, rate.max)
+    if (!place.taken) throw refuse(place.waitMs)
+    return { release: () => counts.untake(key, place.event) }
+  }
 
   return {
+    hold,
     async take(request) {
-      const state = await limiter(request)
-      if (!state.isAllowed && state.isExceeded) throw refuse(state.ttlInSeconds)
+      await hold(request)
     },
     async check(request) {
-      const state = await limiter(request, { increment: false })
-      if (!state.isAllowed && state.remaining === 0) throw refuse(state.ttlInSeconds)
+      if (exempt(request)) return
+      const state = await counts.peek(keyOf(request), rate.windowMs, rate.max)
+      if (state.full) throw refuse(state.waitMs)
     },
     async count(request) {
-      await limiter(request)
+      if (exempt(request)) return
+      await counts.take(keyOf(request), rate.windowMs, rate.max)
     },
-  }
-}
-
-/** Runs one task per key at a time, so a count checked at the start is still true at the end. */
-export function oneAtATime() {
-  const tails = new Map<string, Promise<unknown>>()
-  return async function run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const before = tails.get(key) ?? Promise.resolve()
-    const result = before.then(task, task)
-    const tail = result.catch(() => undefined)
-    tails.set(key, tail)
-    try {
-      return await result
-    } finally {
-      if (tails.get(key) === tail) tails.delete(key)
-    }
   }
 }

@@ -78,7 +78,7 @@ export interface ImportAnswer {
   frames_in_file: number
 }
 
-async function uploadRoutes(scope: FastifyInstance, { config, workers }: AppContext): Promise<void> {
+async function uploadRoutes(scope: FastifyInstance, { config, workers, lines }: AppContext): Promise<void> {
   await scope.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
   })
@@ -89,6 +89,7 @@ async function uploadRoutes(scope: FastifyInstance, { config, workers }: AppCont
     waitMs: config.importWaitMs,
     busy: 'the service is busy with other picture imports, please try again shortly',
   })
+  lines.set('import', gate)
   const uploading = new Map<number, number>()
 
   scope.post<{ Querystring: { type?: LensType } }>(

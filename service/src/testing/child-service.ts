@@ -2,6 +2,8 @@
 // and for load runs that measure its memory. It listens on loopback; PORT 0 takes a free port,
 // which is read back from the start log.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { basicCredential } from './harness.ts'
+import { readLatestCode } from './outbox.ts'
 import net from 'node:net'
 import { fileURLToPath } from 'node:url'
 
@@ -112,6 +114,64 @@ export async function callService(base: string, pathname: string, init: RequestI
   })
   return {
     status: answer.status,
+    headers: answer.headers,
     body: (await answer.json()) as { code: number; data: Record<string, unknown> },
+  }
+}
+
+/**
+ * Sends a save until it is answered, as the app does with a save whose answer it never got:
+ * a key still under way (409) is tried again after its Retry-After. `waited`: it had to.
+ */
+export async function saveUntilAnswered(
+  send: () => Promise<{ status: number; headers?: Headers }>,
+  timeoutMs = 30_000,
+): Promise<{ status: number; waited: boolean }> {
+  const deadline = Date.now() + timeoutMs
+  let waited = false
+  for (;;) {
+    const answer = await send()
+    if (answer.status !== 409 || Date.now() > deadline) return { status: answer.status, waited }
+    waited = true
+    const seconds = Number(answer.headers?.get('retry-after') ?? 1)
+    await new Promise((resolve) => setTimeout(resolve, Math.min(seconds, 5) * 1000))
+  }
+}
+
+/**
+ * Registers an account through the service at `base` (whose data folder `dataDir` holds the
+ * mail outbox; behind a proxy, any of its instances' folders may) and logs it in: gives the
+ * Authorization header.
+ */
+export async function signUp(
+  base: string,
+  dataDir: string | readonly string[],
+  email: string,
+  password: string,
+): Promise<string> {
+  await callService(base, 'app/send-code', { method: 'POST', body: JSON.stringify({ email }) })
+  let code: string | undefined
+  for (const folder of typeof dataDir === 'string' ? [dataDir] : dataDir)
+    code ??= await readLatestCode(folder, email)
+  const registered = await callService(base, 'app/register', {
+    method: 'POST',
+    headers: { authorization: basicCredential('tilora-app', 'tilora-dev-secret') },
+    body: JSON.stringify({ email, code, password }),
+  })
+  if (registered.body.code !== 200) throw new Error(`registration failed: ${JSON.stringify(registered.body)}`)
+  const login = await callService(base, 'app/login', {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  })
+  if (login.body.code !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`)
+  return `bearer ${String(login.body.data.token)}`
+}
+
+/** Waits until `check` holds, trying every 100 ms, for at most `timeoutMs`. */
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
   }
 }

@@ -14,6 +14,24 @@ export function drawingDocument(
   return JSON.stringify({ zhengsuh: speed, shuj: Array.from({ length: frames }, (_, k) => frame(k + 1)) })
 }
 
+/** A drawing whose cells take their colours from `colour(frame)(cell)`: every cell its own, if asked. */
+export function randomDrawing(
+  board: Board,
+  frames: number,
+  colour: (frame: number) => (cell: number) => string,
+): string {
+  return JSON.stringify({
+    zhengsuh: 2,
+    shuj: Array.from({ length: frames }, (_, f) => ({
+      morsj: Array.from({ length: cellCount(board) }, (_, subscript) => ({
+        subscript,
+        colour: colour(f)(subscript),
+      })),
+      items: f + 1,
+    })),
+  })
+}
+
 export const previewUrl = 'http://127.0.0.1:8787/files/gifs/preview.gif'
 
 /** The editor's record of a square work. */

@@ -99,9 +99,10 @@ export async function createAccount(
 ): Promise<TestAccount> {
   const number = ++accountNumber
   const address = email ?? `user${number}@example.com`
-  // Each account comes from a client address of its own, as users do from their phones, so the
-  // per-client throttles of the account endpoints never add up across a test's accounts.
-  const remoteAddress = `198.51.100.${number % 256}`
+  // Each account comes from a client address of its own, in a network of its own, as users do
+  // from their phones, so the per-client and per-network throttles of the account endpoints
+  // never add up across a test's accounts.
+  const remoteAddress = `10.${(number >> 8) % 256}.${number % 256}.7`
   const { app, config, dataDir } = service
   const sent = await app.inject({
     method: 'POST',

@@ -10,6 +10,7 @@ import type { BodyInput, BodyReading, BodyTask } from '../http/body-task.ts'
 import type { ImportInput, ImportOutcome } from '../pictures/import-task.ts'
 import type { KeptOfWork } from '../works/repository.ts'
 import type { StoreInput, StoreRefusal } from '../works/store-task.ts'
+import { createGate } from './gate.ts'
 
 /**
  * Heap of a body-reading thread. The largest legitimate body (a work of two 1000-frame
@@ -28,10 +29,12 @@ function pool(tasks: string, threads: number, heapMb?: number): Piscina {
     minThreads: 0,
     maxThreads: threads,
     idleTimeout: 30_000,
-    // Callers bound their own lines (the picture import's gate, the login throttles).
+    // Callers bound their own lines (the picture import's and the GIFs' gates, the hashes' below).
     maxQueue: Infinity,
   })
 }
+
+export type PoolName = 'passwords' | 'gifs' | 'pictures' | 'bodies' | 'stores'
 
 export interface Workers {
   passwords: PasswordHasher
@@ -44,11 +47,26 @@ export interface Workers {
   updateWork(input: StoreInput & { id: number }): Promise<{ kept: KeptOfWork | null } | StoreRefusal>
   /** tasks each pool has finished, for the tests that show the work left the event loop */
   completed(): { passwords: number; gifs: number; pictures: number; bodies: number; stores: number }
+  /** the line of password hashes (the metrics) */
+  readonly hashing: { readonly admitted: number; readonly running: number }
+  /** threads running and tasks waiting for one, per pool (the metrics) */
+  sizes(): Record<PoolName, { threads: number; queued: number }>
   close(): Promise<void>
 }
 
 export function createWorkers(config: ServiceConfig): Workers {
   const passwords = pool('../accounts/password-task.ts', config.hashConcurrency)
+  // A hash takes tens of milliseconds of a thread: logins by the thousand (of made-up
+  // addresses, from as many client addresses) would line up for minutes, and a real user's
+  // login behind them. The line is bounded; past it, or past the wait, a login is told to come
+  // back (503) at once.
+  const hashes = createGate({
+    slots: config.hashConcurrency,
+    queueLength: config.hashQueueLength,
+    waitMs: config.hashWaitMs,
+    busy: 'the service is busy checking other logins, please try again shortly',
+  })
+  const hashed = <T>(task: () => Promise<T>) => hashes.run(async () => undefined, task)
   const gifs = pool('../gif/encode-task.ts', config.gifConcurrency)
   const pictures = pool('../pictures/import-task.ts', config.importConcurrency)
   const bodies = pool('../http/body-task.ts', config.parseConcurrency, bodyHeapMb)
@@ -61,8 +79,9 @@ export function createWorkers(config: ServiceConfig): Workers {
   })
   return {
     passwords: {
-      hash: (password) => passwords.run({ name: 'hash', input: password }),
-      verify: (password, stored) => passwords.run({ name: 'verify', input: { password, stored } }),
+      hash: (password) => hashed(() => passwords.run({ name: 'hash', input: password })),
+      verify: (password, stored) =>
+        hashed(() => passwords.run({ name: 'verify', input: { password, stored } })),
     },
     encodeGif: (input) => gifs.run({ name: 'encode', input }),
     importPicture: (input) => pictures.run({ name: 'importPicture', input }),
@@ -78,6 +97,17 @@ export function createWorkers(config: ServiceConfig): Workers {
       ),
     insertWork: (input) => stores.run({ name: 'insertStoredWork', input }, drawings(input)),
     updateWork: (input) => stores.run({ name: 'updateStoredWork', input }, drawings(input)),
+    hashing: hashes,
+    sizes() {
+      const sizeOf = (pool: Piscina) => ({ threads: pool.threads.length, queued: pool.queueSize })
+      return {
+        passwords: sizeOf(passwords),
+        gifs: sizeOf(gifs),
+        pictures: sizeOf(pictures),
+        bodies: sizeOf(bodies),
+        stores: sizeOf(stores),
+      }
+    },
     completed: () => ({
       passwords: passwords.completed,
       gifs: gifs.completed,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseWork } from '../http/body-task.ts'
 import { ok } from '../http/envelope.ts'
+import { joinJson } from '../http/json-bytes.ts'
 import { squareBoard } from '../gif/board.ts'
 import { drawingDocument, squareWork } from '../testing/fixtures.ts'
 import { savedWorkAnswer } from './answer.ts'
@@ -51,7 +52,7 @@ describe('the answer to a save', () => {
   ])('is the record as JSON with its drawings as stored: %s', (_, name, front, upright) => {
     const answer = savedWorkAnswer({ ...record, name }, packDrawingTexts(front, upright))
     const expected = ok({ ...record, name, data_h: readBack(front), data_s: readBack(upright ?? '') })
-    expect(Buffer.concat(answer).toString('utf8')).toBe(JSON.stringify(expected))
+    expect(joinJson(answer).toString('utf8')).toBe(JSON.stringify(expected))
   })
 })
 

@@ -2,16 +2,22 @@
 // middle of a burst of uploads, and started again on the same data folder. The database must
 // pass SQLite's integrity check and hold every work whose upload was answered 200. A quarter of
 // the uploads are large enough to be written by the storing thread, on its own connection.
+// Every upload carries a save key, as the app's do, and is sent again after the restart until
+// it is answered: each makes exactly one work, whether the killed service had stored it or not.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { callService as call, startChildService, type ChildService } from '../testing/child-service.ts'
+import {
+  callService as call,
+  saveUntilAnswered,
+  signUp,
+  startChildService,
+  type ChildService,
+} from '../testing/child-service.ts'
 import { horizontalBoard } from '../gif/board.ts'
 import { drawingDocument, horizontalWork, squareWork } from '../testing/fixtures.ts'
-import { basicCredential } from '../testing/harness.ts'
-import { readLatestCode } from '../testing/outbox.ts'
 
 const running: ChildService[] = []
 let dataDir: string | undefined
@@ -21,36 +27,20 @@ afterEach(async () => {
 })
 
 async function start(dir: string): Promise<ChildService> {
-  const child = await startChildService(dir)
+  // The keys the killed service held are free for a retry soon after.
+  const child = await startChildService(dir, { TILORA_SAVE_LEASE_SECONDS: '2' })
   running.push(child)
   return child
-}
-
-async function logIn(base: string, dir: string): Promise<string> {
-  const email = 'drill@example.com'
-  await call(base, 'app/send-code', { method: 'POST', body: JSON.stringify({ email }) })
-  const code = await readLatestCode(dir, email)
-  const credential = basicCredential('tilora-app', 'tilora-dev-secret')
-  const registered = await call(base, 'app/register', {
-    method: 'POST',
-    headers: { authorization: credential },
-    body: JSON.stringify({ email, code, password: 'drill-password' }),
-  })
-  expect(registered.body.code).toBe(200)
-  const login = await call(base, 'app/login', {
-    method: 'POST',
-    body: JSON.stringify({ email, password: 'drill-password' }),
-  })
-  return `bearer ${String(login.body.data.token)}`
 }
 
 describe('crash drill', () => {
   it('keeps every answered upload and a sound database when killed during a burst of uploads', async () => {
     dataDir = await mkdtemp(path.join(tmpdir(), 'tilora-drill-'))
     const first = await start(dataDir)
-    const authorization = await logIn(first.url, dataDir)
+    const authorization = await signUp(first.url, dataDir, 'drill@example.com', 'drill-password')
 
     const answered = new Map<number, { name: string; data_h: unknown }>()
+    const keyed = new Map<string, Record<string, unknown>>()
     let sent = 0
     let killed = false
     const killAfter = 40
@@ -62,10 +52,12 @@ describe('crash drill', () => {
       while (!killed) {
         const name = `演练${++sent}`
         const work = uploader % 4 === 0 ? { ...horizontalWork(name), data_h: large } : squareWork(name)
+        const key = `crash-drill-${sent}`
+        keyed.set(key, work)
         try {
           const answer = await call(first.url, 'pixel-art', {
             method: 'POST',
-            headers: { authorization },
+            headers: { authorization, 'idempotency-key': key },
             body: JSON.stringify(work),
           })
           if (answer.status === 200)
@@ -87,11 +79,24 @@ describe('crash drill', () => {
     expect(sent).toBeGreaterThan(answered.size)
 
     const second = await start(dataDir)
+    // One after the other, as the app sends them.
+    const retried: { status: number }[] = []
+    for (const [key, work] of keyed) {
+      const retry = () =>
+        call(second.url, 'pixel-art', {
+          method: 'POST',
+          headers: { authorization, 'idempotency-key': key },
+          body: JSON.stringify(work),
+        })
+      retried.push(await saveUntilAnswered(retry))
+    }
+    expect(retried.filter((answer) => answer.status !== 200)).toEqual([])
     const db = new SQLite(path.join(dataDir, 'tilora.sqlite'))
     try {
       expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }])
-      const stored = db.prepare('select count(*) as count from works').get() as { count: number }
-      expect(stored.count).toBeGreaterThanOrEqual(answered.size)
+      const names = db.prepare('select name from works').all() as { name: string }[]
+      expect(names.length).toBe(keyed.size)
+      expect(new Set(names.map((work) => work.name)).size).toBe(keyed.size)
     } finally {
       db.close()
     }

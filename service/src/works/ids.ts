@@ -4,7 +4,9 @@
 // the panel's commands (0x71 carries one id, 0x73 up to ten). Works made before keep their
 // sequential ids, which stay valid.
 import { randomBytes } from 'node:crypto'
-import { sql, type RawBuilder } from 'kysely'
+import { PostgresAdapter, sql, type RawBuilder, type Transaction } from 'kysely'
+import { workOrderSequence } from '../db/migrations.ts'
+import type { Database } from '../db/schema.ts'
 
 export const smallestWorkId = 10 ** 14
 export const largestWorkId = 10 ** 15 - 1
@@ -15,7 +17,13 @@ export function randomWorkId(): number {
   return smallestWorkId + Number(randomBytes(8).readBigUInt64BE() % span)
 }
 
-/** The next place in the order works were made in. */
-export function nextWorkSeq(): RawBuilder<number> {
-  return sql<number>`(select coalesce(max(seq), 0) + 1 from works)`
+/**
+ * The next place in the order works were made in. On PostgreSQL it comes from a sequence, so
+ * uploads on any number of instances take their places side by side, waiting for no lock. On
+ * SQLite the transaction that stores the work holds the only write lock, and reads it there.
+ */
+export function nextWorkSeq(trx: Transaction<Database>): RawBuilder<number> {
+  return trx.getExecutor().adapter instanceof PostgresAdapter
+    ? sql<number>`nextval(${workOrderSequence})`
+    : sql<number>`(select coalesce(max(seq), 0) + 1 from works)`
 }

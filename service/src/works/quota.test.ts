@@ -59,3 +59,37 @@ describe('what one account may keep', () => {
     expect(row[0]?.content_bytes).toBeGreaterThan(row[0]?.data_h.length ?? 0)
   })
 })
+
+describe('the stored previews a work names', () => {
+  /** A GIF of `frames` frames where every cell has a colour of its own, as generate-gif stores it. */
+  async function storedGif(account: TestAccount, frames: number): Promise<string> {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}/generate-gif`,
+      headers: { authorization: account.authorization },
+      payload: {
+        pixel_data_array: Array.from({ length: frames }, (_, f) =>
+          Array.from({ length: 256 }, (_, k) => [(k * 29 + f * 7) % 256, (k * f) % 256, (k + f * 53) % 256]),
+        ),
+        frame_delay: 100,
+        width: 32,
+        height: 8,
+      },
+    })
+    return answer.json().data.gif_url as string
+  }
+
+  it('count in the quota of the works that name them', async () => {
+    const account = await createAccount(service)
+    const gif = await storedGif(account, 60)
+    const name = /\/files\/(gifs\/.+)$/.exec(gif)![1]!
+    const gifBytes = (await service.app.context.files.size(name))!
+    expect(gifBytes).toBeGreaterThan(30_000)
+    // Within the quota with a preview that is not the service's file; past it with the file.
+    expect(
+      (await upload(account, { ...sized(1), data_preview_h: 'https://example.com/a.gif' })).statusCode,
+    ).toBe(200)
+    const refused = await upload(account, { ...sized(1), data_preview_h: gif })
+    expect(refused.json()).toMatchObject({ code: 507 })
+  })
+})

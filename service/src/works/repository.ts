@@ -2,12 +2,11 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { Quotas } from '../config.ts'
-import { lockKey } from '../db/key-lock.ts'
 import type { Database, NewWork, WorkRow } from '../db/schema.ts'
 import { checkQuota, contentBytes } from './quota.ts'
 import { nextWorkSeq, randomWorkId } from './ids.ts'
-import { offsetOf, type Paging } from '../http/paging.ts'
-import type { WorkWithAuthor } from './record.ts'
+import { offsetOf, rowsOf, type Paging } from '../http/paging.ts'
+import { markStored, type KeyClaim } from './idempotency.ts'
 
 export type WorkContent = Omit<
   NewWork,
@@ -19,14 +18,12 @@ export async function insertWorkRow(
   trx: Transaction<Database>,
   row: Omit<NewWork, 'id' | 'seq'>,
 ): Promise<number> {
-  // The next place in the order is read and taken by one upload at a time.
-  await lockKey(trx, 'works:seq')
   for (let attempt = 1; ; attempt++) {
     const id = randomWorkId()
     // A taken id inserts nothing (and on PostgreSQL leaves the transaction usable).
     const inserted = await trx
       .insertInto('works')
-      .values({ ...row, id, seq: nextWorkSeq() })
+      .values({ ...row, id, seq: nextWorkSeq(trx) })
       .onConflict((conflict) => conflict.column('id').doNothing())
       .returning('id')
       .executeTakeFirst()
@@ -36,12 +33,39 @@ export async function insertWorkRow(
   }
 }
 
-function worksWithAuthor(db: Db) {
+/**
+ * What a list reads of a work before its drawings: the small columns only, so that ordering a
+ * list and cutting it by bytes never reads a drawing. The rest of each listed work is read
+ * afterwards, for the works an answer carries (src/works/stored-drawings.ts).
+ */
+export interface ListedWork {
+  id: number
+  author_id: number
+  size_type: number
+  published: number
+  created_at: number
+  updated_at: number
+  /** what the work takes of its author's quota: its drawings and previews */
+  content_bytes: number
+  author_name: string
+  author_avatar: number
+}
+
+function listedWorks(db: Db) {
   return db
     .selectFrom('works')
     .innerJoin('users', 'users.id', 'works.author_id')
-    .selectAll('works')
-    .select(['users.nickname as author_name', 'users.avatar as author_avatar'])
+    .select([
+      'works.id',
+      'works.author_id',
+      'works.size_type',
+      'works.published',
+      'works.created_at',
+      'works.updated_at',
+      'works.content_bytes',
+      'users.nickname as author_name',
+      'users.avatar as author_avatar',
+    ])
 }
 
 /** The author fields of a work record, for the author `authorId`. */
@@ -69,7 +93,9 @@ async function setCategories(db: Db, workId: number, categoryIds: readonly numbe
 
 /**
  * New works wait for publication by the operator; they are listed to their author only.
- * Refused (507) past the author's quotas.
+ * Refused (507) past the author's quotas. `fileBytes`: the stored previews the work names,
+ * which it keeps (src/gif/store.ts), counted with its content. `claim`: the save key marked
+ * with the work, in the same transaction.
  */
 export async function insertWork(
   db: Db,
@@ -78,8 +104,10 @@ export async function insertWork(
   categoryIds: readonly number[],
   now: number,
   quotas: Quotas,
+  fileBytes = 0,
+  claim?: KeyClaim,
 ): Promise<number> {
-  const bytes = contentBytes(content)
+  const bytes = contentBytes(content) + fileBytes
   return db.transaction().execute(async (trx) => {
     await checkQuota(trx, authorId, quotas, bytes)
     const id = await insertWorkRow(trx, {
@@ -91,6 +119,7 @@ export async function insertWork(
       updated_at: now,
     })
     await setCategories(trx, id, categoryIds)
+    if (claim !== undefined) await markStored(trx, claim, id)
     return id
   })
 }
@@ -100,7 +129,7 @@ export type KeptOfWork = Pick<WorkRow, 'created_at' | 'published'>
 
 /**
  * Undefined when the work does not exist or is not the author's; refused (507) past the byte
- * quota.
+ * quota. `fileBytes` as for `insertWork`.
  */
 export async function updateWork(
   db: Db,
@@ -110,8 +139,10 @@ export async function updateWork(
   categoryIds: readonly number[],
   now: number,
   quotas: Quotas,
+  fileBytes = 0,
+  claim?: KeyClaim,
 ): Promise<KeptOfWork | undefined> {
-  const bytes = contentBytes(content)
+  const bytes = contentBytes(content) + fileBytes
   return db.transaction().execute(async (trx) => {
     await checkQuota(trx, authorId, quotas, bytes, id)
     const kept = await trx
@@ -123,6 +154,7 @@ export async function updateWork(
       .executeTakeFirst()
     if (kept === undefined) return undefined
     await setCategories(trx, id, categoryIds)
+    if (claim !== undefined) await markStored(trx, claim, id)
     return kept
   })
 }
@@ -137,12 +169,25 @@ export async function deleteWork(db: Db, id: number, authorId: number): Promise<
   return result.numDeletedRows > 0n
 }
 
-export async function findWork(db: Db, id: number): Promise<WorkWithAuthor | undefined> {
-  return worksWithAuthor(db).where('works.id', '=', id).executeTakeFirst()
+/** Who may see a work: its author, and everyone once it is published. Its drawings are not read. */
+export async function findWorkAccess(
+  db: Db,
+  id: number,
+): Promise<Pick<WorkRow, 'id' | 'author_id' | 'published'> | undefined> {
+  return db
+    .selectFrom('works')
+    .select(['id', 'author_id', 'published'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+/** A work of `authorId`, as a list reads it first; undefined when there is none. */
+export function findListedWork(db: Db, id: number, authorId: number): Promise<ListedWork | undefined> {
+  return listedWorks(db).where('works.id', '=', id).where('works.author_id', '=', authorId).executeTakeFirst()
 }
 
 export interface WorkPage {
-  rows: WorkWithAuthor[]
+  rows: ListedWork[]
   total: number
 }
 
@@ -152,7 +197,7 @@ export async function listOwnWorks(
   sizeType: number | undefined,
   paging: Paging,
 ): Promise<WorkPage> {
-  let query = worksWithAuthor(db).where('works.author_id', '=', authorId)
+  let query = listedWorks(db).where('works.author_id', '=', authorId)
   let count = db.selectFrom('works').where('author_id', '=', authorId)
   if (sizeType !== undefined) {
     query = query.where('works.size_type', '=', sizeType)
@@ -161,7 +206,7 @@ export async function listOwnWorks(
   const rows = await query
     .orderBy('works.created_at', 'desc')
     .orderBy('works.seq', (order) => order.desc().nullsLast())
-    .limit(paging.limit)
+    .limit(rowsOf(paging))
     .offset(offsetOf(paging))
     .execute()
   const { total } = await count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
@@ -170,12 +215,12 @@ export async function listOwnWorks(
 
 export async function listCategoryWorks(db: Db, categoryId: number, paging: Paging): Promise<WorkPage> {
   const inCategory = db.selectFrom('work_categories').select('work_id').where('category_id', '=', categoryId)
-  const rows = await worksWithAuthor(db)
+  const rows = await listedWorks(db)
     .where('works.published', '=', 1)
     .where('works.id', 'in', inCategory)
     .orderBy('works.created_at', 'desc')
     .orderBy('works.seq', (order) => order.desc().nullsLast())
-    .limit(paging.limit)
+    .limit(rowsOf(paging))
     .offset(offsetOf(paging))
     .execute()
   const { total } = await db
@@ -197,7 +242,7 @@ export async function listMarkedWorks(
   sizeType: number | undefined,
   paging: Paging,
 ): Promise<WorkPage> {
-  let query = worksWithAuthor(db)
+  let query = listedWorks(db)
     .innerJoin(`${table} as mark`, 'mark.work_id', 'works.id')
     .where('mark.user_id', '=', userId)
   let count = db
@@ -211,7 +256,7 @@ export async function listMarkedWorks(
   const rows = await query
     .orderBy('mark.added_at', 'desc')
     .orderBy('works.seq', (order) => order.desc().nullsLast())
-    .limit(paging.limit)
+    .limit(rowsOf(paging))
     .offset(offsetOf(paging))
     .execute()
   const { total } = await count.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()

@@ -87,5 +87,6 @@ export const categoryListQuery = { type: 'object', properties: { ...pagingProper
 export interface ListQuery {
   page: number
   limit: number
+  skip: number
   size_type?: number
 }

@@ -12,6 +12,7 @@ import type { Quotas } from '../config.ts'
 import type { Database } from '../db/schema.ts'
 import { openSqlite, sqliteDialect } from '../db/sqlite.ts'
 import { ApiError } from '../http/envelope.ts'
+import type { KeyClaim } from './idempotency.ts'
 import { insertWork, updateWork, type KeptOfWork, type WorkContent } from './repository.ts'
 
 export interface StoreInput {
@@ -25,6 +26,10 @@ export interface StoreInput {
   categoryIds: readonly number[]
   now: number
   quotas: Quotas
+  /** bytes of the stored previews the work names, counted with its content */
+  fileBytes: number
+  /** the save key marked with the work in the same transaction */
+  claim?: KeyClaim
 }
 
 /** A save refused by its own rules (a quota's 507), to be answered as such. */
@@ -87,7 +92,16 @@ async function refusable<T>(input: StoreInput, save: (db: Kysely<Database>) => P
 
 export function insertStoredWork(input: StoreInput): Promise<{ id: number } | StoreRefusal> {
   return refusable(input, async (db) => ({
-    id: await insertWork(db, input.authorId, contentOf(input), input.categoryIds, input.now, input.quotas),
+    id: await insertWork(
+      db,
+      input.authorId,
+      contentOf(input),
+      input.categoryIds,
+      input.now,
+      input.quotas,
+      input.fileBytes,
+      input.claim,
+    ),
   }))
 }
 
@@ -105,6 +119,8 @@ export function updateStoredWork(
         input.categoryIds,
         input.now,
         input.quotas,
+        input.fileBytes,
+        input.claim,
       )) ?? null,
   }))
 }

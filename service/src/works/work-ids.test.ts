@@ -3,7 +3,9 @@ import { apiPrefix } from '../app.ts'
 import { openTestDb } from '../testing/db-for-tests.ts'
 import { squareWork } from '../testing/fixtures.ts'
 import { createAccount, startTestService, type TestAccount, type TestService } from '../testing/harness.ts'
+import { testEngine } from '../testing/test-database.ts'
 import { largestWorkId, randomWorkId, smallestWorkId } from './ids.ts'
+import { insertWorkRow } from './repository.ts'
 
 let service: TestService
 let ann: TestAccount
@@ -69,6 +71,44 @@ describe('work ids cannot be counted', () => {
     })
     expect(list.json().data.list.map((work: { id: number }) => work.id)).toEqual([second, first])
   })
+
+  // Before, every creation on every instance took one lock to read the next place: a creation
+  // whose transaction was slow held all the others up.
+  it.runIf(testEngine === 'postgres')(
+    'makes works side by side: a creation still open holds no other one up',
+    async () => {
+      const { db } = await openTestDb(service.dataDir)
+      try {
+        const {
+          id: _id,
+          seq: _seq,
+          ...row
+        } = await db.selectFrom('works').selectAll().where('author_id', '=', ann.id).executeTakeFirstOrThrow()
+        let finish = () => {}
+        const open = db.transaction().execute(async (trx) => {
+          const id = await insertWorkRow(trx, { ...row, name: '慢' })
+          await new Promise<void>((resolve) => (finish = resolve))
+          return id
+        })
+        const waited = new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('the upload waited for the open creation')), 5000),
+        )
+        const meanwhile = await Promise.race([upload('快'), waited])
+        finish()
+        const slow = await open
+        const seqs = await db
+          .selectFrom('works')
+          .select(['id', 'seq'])
+          .where('id', 'in', [slow, meanwhile])
+          .execute()
+        const seqOf = (id: number) => seqs.find((work) => work.id === id)?.seq ?? 0
+        // Each took a place of its own, in the order they began.
+        expect(seqOf(meanwhile)).toBeGreaterThan(seqOf(slow))
+      } finally {
+        await db.destroy()
+      }
+    },
+  )
 
   it('draws ids from the whole 15-digit range', () => {
     const ids = Array.from({ length: 2000 }, randomWorkId)

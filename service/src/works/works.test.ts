@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiPrefix } from '../app.ts'
 import { horizontalBoard, squareBoard } from '../gif/board.ts'
@@ -206,7 +207,7 @@ describe('pixel-art-list: the caller’s own works', () => {
     expect(squares.list.map((w: { name: string }) => w.name)).toEqual(['方6', '方4', '方2', '方0'])
   })
 
-  it.each([[{ page: 0 }], [{ limit: 51 }], [{ size_type: 2 }], [{ page: 'two' }]])(
+  it.each([[{ page: 0 }], [{ limit: 51 }], [{ size_type: 2 }], [{ page: 'two' }], [{ limit: 3, skip: 3 }]])(
     'refuses %j with code 400',
     async (params) => {
       expect((await call(ann, 'POST', 'pixel-art-list', params)).json().code).toBe(400)
@@ -234,5 +235,125 @@ describe('pixel-art/category: the published works of a category', () => {
     expect(
       (await service.app.inject({ url: `${apiPrefix}/pixel-art/category/21?limit=51` })).json().code,
     ).toBe(400)
+  })
+})
+
+describe('list answers cut by bytes', () => {
+  /** The work of `frames` square frames: about 3 000 bytes a frame. */
+  const sized = (name: string, frames: number) => ({
+    ...squareWork(name),
+    data_h: drawingDocument(squareBoard, frames),
+    category_ids: [41],
+  })
+  // Oldest first; 8 000 bytes take three frames, and the work of five frames goes alone.
+  const frames = [1, 2, 5, 1, 1, 2, 1]
+  const names = frames.map((_, k) => `作品${k}`)
+
+  type Cursor = { page: number; skip: number }
+  type Ask = (account: TestAccount, cursor: Cursor) => Promise<{ list: { name: string }[]; next?: Cursor }>
+
+  const lists: [string, Ask][] = [
+    ['the own works', async (account, cursor) => ownList(account, { ...cursor, limit: 3 })],
+    [
+      'the gallery',
+      async (account, { page, skip }) =>
+        (await call(account, 'GET', `gallery?limit=3&page=${page}&skip=${skip}`)).json().data,
+    ],
+    [
+      'a category',
+      async (_, { page, skip }) =>
+        (
+          await service.app.inject({
+            url: `${apiPrefix}/pixel-art/category/41?limit=3&page=${page}&skip=${skip}`,
+          })
+        ).json().data,
+    ],
+  ]
+
+  it.each(lists)(
+    '%s: an answer carries at most the bytes, and following its next lists every work once',
+    async (_, ask) => {
+      await service.close()
+      service = await startTestService({ listAnswerBytes: 8_000 })
+      ann = await createAccount(service)
+      const { db } = await openTestDb(service.dataDir)
+      try {
+        await db
+          .insertInto('categories')
+          .values({ id: 41, parent_id: 2, name: '大作', published: 1, sort: 0 })
+          .execute()
+        for (const [k, count] of frames.entries()) {
+          const work = await upload(ann, sized(names[k]!, count))
+          await call(ann, 'POST', 'gallery', { pixel_art_id: work.id })
+          await db.updateTable('works').set({ published: 1 }).where('id', '=', work.id).execute()
+          service.clock.advance(1000)
+        }
+      } finally {
+        await db.destroy()
+      }
+      const seen: string[] = []
+      const answers: number[] = []
+      let cursor: Cursor | undefined = { page: 1, skip: 0 }
+      while (cursor !== undefined && answers.length < 20) {
+        const answer = await ask(ann, cursor)
+        seen.push(...answer.list.map((work) => work.name))
+        answers.push(answer.list.length)
+        const { page, skip }: Cursor = cursor
+        cursor = answer.next ?? (skip + answer.list.length < 3 ? undefined : { page: page + 1, skip: 0 })
+      }
+      expect(seen).toEqual([...names].reverse())
+      // Pages of three, each cut where its drawings pass the bytes.
+      expect(answers).toEqual([2, 1, 1, 1, 1, 1])
+    },
+  )
+})
+
+describe('list answers kept for their next requests', () => {
+  const category = (encoding: string) =>
+    service.app.inject({
+      url: `${apiPrefix}/pixel-art/category/42?limit=5&page=1`,
+      headers: { 'accept-encoding': encoding },
+    })
+  const names = async (encoding = 'br') => {
+    const answer = await category(encoding)
+    const body =
+      answer.headers['content-encoding'] === 'br'
+        ? brotliDecompressSync(answer.rawPayload)
+        : answer.headers['content-encoding'] === 'gzip'
+          ? gunzipSync(answer.rawPayload)
+          : answer.rawPayload
+    return (JSON.parse(body.toString('utf8')) as { data: { list: { name: string }[] } }).data.list.map(
+      (work) => work.name,
+    )
+  }
+
+  it('are made again as soon as their works change, whoever changed them', async () => {
+    const { db } = await openTestDb(service.dataDir)
+    try {
+      await db
+        .insertInto('categories')
+        .values({ id: 42, parent_id: 2, name: '缓存', published: 1, sort: 0 })
+        .execute()
+      const publish = (id: number) =>
+        db.updateTable('works').set({ published: 1 }).where('id', '=', id).execute()
+      const first = await upload(ann, { ...horizontalWork('一'), category_ids: [42] })
+      await publish(first.id)
+      service.clock.advance(1000)
+      expect(await names()).toEqual(['一'])
+      expect((await category('br')).headers['content-encoding']).toBe('br')
+      for (const encoding of ['br', 'gzip', 'identity']) expect(await names(encoding)).toEqual(['一'])
+      // Published by the operator, a second work appears.
+      const second = await upload(ann, { ...horizontalWork('二'), category_ids: [42] })
+      expect(await names()).toEqual(['一'])
+      await publish(second.id)
+      expect(await names()).toEqual(['二', '一'])
+      // Changed within the same millisecond: the change is seen all the same.
+      await call(ann, 'PUT', `pixel-art/${first.id}`, { ...horizontalWork('改'), category_ids: [42] })
+      expect(await names()).toEqual(['二', '改'])
+      await call(ann, 'DELETE', `pixel-art/${second.id}`)
+      expect(await names('gzip')).toEqual(['改'])
+    } finally {
+      await db.destroy()
+    }
   })
 })

@@ -34,6 +34,8 @@ export const SERVICE_DISCOVERY_DELAY_MS = 4_000
 export const PLATFORM_CALL_TIMEOUT_MS = 10_000
 
 export const WRITE_FAILED_TOAST = '请链接设备后再操作'
+/** Said when a choice for the panel is made with no panel linked: nothing is chosen. */
+export const NOT_LINKED_TOAST = '连接到设备才可使用'
 
 export interface ConnectSuccess {
   type: 'onConnectSuccess'
@@ -61,6 +63,9 @@ const pendingCalls = new Set<PendingCall>()
 let attempts = 0
 /** The panel whose reports flow to the report handler, until its link goes down. */
 let subscribedDeviceId = ''
+/** Whether the link was last reported up to the listeners. */
+let reportedUp = false
+const linkListeners = new Set<(up: boolean) => void>()
 
 const failure = (): ConnectFailure => ({ miaoshu: 'return', state: false })
 
@@ -76,6 +81,38 @@ export function resetBleLink(): void {
   pendingCalls.clear()
   attempts = 0
   subscribedDeviceId = ''
+  reportedUp = false
+  linkListeners.clear()
+}
+
+/**
+ * Hears the link come up (a panel connected and subscribed to) and go down (lost, closed, or
+ * no longer usable); returns the unsubscribe. Called only on a change.
+ */
+export function onLinkChange(listener: (up: boolean) => void): () => void {
+  linkListeners.add(listener)
+  return () => {
+    linkListeners.delete(listener)
+  }
+}
+
+/** `count`, and the listeners when it changes between up and down. */
+function setReady(up: boolean): void {
+  globalData.count = up
+  if (reportedUp === up) return
+  reportedUp = up
+  for (const listener of [...linkListeners]) {
+    try {
+      listener(up)
+    } catch (error) {
+      console.error('ble: a link listener failed', error)
+    }
+  }
+}
+
+/** The panel the link is connected to, while it is up; '' otherwise. */
+export function linkedDeviceId(): string {
+  return reportedUp ? rememberedDeviceId : ''
 }
 
 function quietly(result: Promise<unknown>): void {
@@ -150,7 +187,7 @@ function onDevicesFound(devices: ScannedDevice[]): boolean {
 }
 
 function onLinkDown(deviceId: string): void {
-  globalData.count = false
+  setReady(false)
   if (subscribedDeviceId === deviceId) subscribedDeviceId = ''
 }
 
@@ -168,7 +205,7 @@ async function createConnection(deviceId: string, attempt: number): Promise<void
       )
     }
     guardOpen = true
-    globalData.count = false
+    setReady(false)
     settlePending({ failure: failure() })
     return
   }
@@ -211,7 +248,7 @@ async function discoverService(deviceId: string): Promise<void> {
   }
   if (!stillWanted(deviceId)) return
   guardOpen = true
-  globalData.count = true
+  setReady(true)
   settlePending({ success: { type: 'onConnectSuccess', value: rememberedDeviceId } })
 }
 
@@ -268,6 +305,36 @@ function connect(): Promise<ConnectSuccess> {
   })
 }
 
+/**
+ * Connects again to a panel connected before, without a search: once the platform can reach
+ * it (see BleTransport.reachKnown), the connection runs as one found by discovery would, with
+ * its own 15 s window from then on. Fails at once where the platform cannot reconnect by
+ * itself, when a search of the user's is under way, or when `signal` calls the wait off.
+ */
+export async function reconnect(deviceId: string, signal: AbortSignal): Promise<ConnectSuccess> {
+  const reach = transport.reachKnown
+  if (!reach || deviceId === '') throw failure()
+  try {
+    // The wait comes first: it lasts while the adapter is off, which opening it would refuse.
+    await reach.call(transport, deviceId, signal)
+    await bounded('initialize', transport.initialize())
+  } catch {
+    throw failure()
+  }
+  // The user's own search (or another reconnection) has the panel meanwhile.
+  if (signal.aborted || !guardOpen || pendingCalls.size > 0) throw failure()
+  return new Promise<ConnectSuccess>((resolve, reject) => {
+    const call: PendingCall = { resolve, reject }
+    pendingCalls.add(call)
+    setTimeout(() => {
+      if (pendingCalls.delete(call)) reject(failure())
+    }, CONNECT_TIMEOUT_MS)
+    guardOpen = false
+    rememberedDeviceId = deviceId
+    void createConnection(deviceId, ++attempts)
+  })
+}
+
 /** One byte per character: the low 8 bits of its code. */
 export function textToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length)
@@ -315,6 +382,17 @@ export function linkReady(): boolean {
   return globalData.count === true
 }
 
+/**
+ * Before a choice the panel is to show (an effect, a mode, a picture): true while a panel is
+ * linked; otherwise the user hears that one is needed, and the page keeps what it showed, so
+ * what it shows as chosen is what the panel shows.
+ */
+export function linkedForChoice(): boolean {
+  if (linkReady()) return true
+  ui.toast(NOT_LINKED_TOAST)
+  return false
+}
+
 /** Appends the terminator and writes the frame, without waiting for anything. */
 export function dnahqu(frame: string): void {
   void ble(frame + TERMINATOR, 1)
@@ -333,7 +411,7 @@ export async function notify(deviceId: string): Promise<void> {
   } catch (error) {
     console.warn('ble: could not subscribe to panel reports', error)
     if (deviceId !== rememberedDeviceId) return
-    globalData.count = false
+    setReady(false)
     closeConnection(deviceId)
   }
 }

@@ -37,6 +37,46 @@ export interface BleTransport {
   /** One write of all the bytes. */
   write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<void>
   disconnect(deviceId: string): Promise<void>
+  /**
+   * Waits until a device connected before can be connected again without the user choosing
+   * it (it advertises again, or the platform cannot tell and a connection may simply be
+   * tried). Rejects when the platform cannot reach it without the user (a browser without
+   * remembered devices, or one that forgot the permission), or when `signal` aborts. Called
+   * before `initialize`, so it may wait while the adapter is off. A transport without it
+   * cannot reconnect by itself.
+   */
+  reachKnown?(deviceId: string, signal: AbortSignal): Promise<void>
+}
+
+/** The rejection of a wait that was called off. */
+export function abortedError(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('the wait was called off', 'AbortError')
+}
+
+/** Resolves when `ready` says so (asked now and on each `changes` call), rejects on abort. */
+export function waitUntil(
+  ready: () => boolean,
+  changes: (recheck: () => void) => () => void,
+  signal: AbortSignal,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal.aborted) return reject(abortedError(signal))
+    if (ready()) return resolve()
+    const stop = changes(() => {
+      if (!ready()) return
+      finish()
+      resolve()
+    })
+    const onAbort = () => {
+      finish()
+      reject(abortedError(signal))
+    }
+    const finish = () => {
+      stop()
+      signal.removeEventListener('abort', onAbort)
+    }
+    signal.addEventListener('abort', onAbort)
+  })
 }
 
 /** What the link uses until a real transport is installed: no Bluetooth at all. */

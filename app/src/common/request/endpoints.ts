@@ -1,12 +1,22 @@
 // Every endpoint of the service, as a typed function, so pages never spell a path. Each
 // function reads only the answer fields its callers need, and reads them defensively: an
 // answer that lacks them is a failed call (`ok: false`), never a half-read one. A transport
-// failure is a failed call too (`reason: 'transport'`); a 403 never settles (see request.ts).
+// failure is a failed call too (`reason: 'transport'`); an answer that is no JSON envelope
+// (an error page) came from the service side, so it is `malformed`, not a network failure;
+// a 403 never settles (see request.ts).
 import { looseEqual } from '../loose'
 import type { WorkRecord, WorkUpload } from '../types'
 
 export type { WorkUpload } from '../types'
-import { isRecord, isSuccess, readWorkList, type Envelope } from './envelope'
+import {
+  BadAnswerError,
+  isRecord,
+  isSuccess,
+  readPageRest,
+  readWorkList,
+  type Envelope,
+  type PageRest,
+} from './envelope'
 import { request, type Method, type Params, type RequestOptions } from './request'
 
 export type ApiResult<T> =
@@ -27,6 +37,8 @@ async function call<T>(
   try {
     envelope = await request(path, params, method, options)
   } catch (error) {
+    if (error instanceof BadAnswerError)
+      return { ok: false, reason: 'malformed', envelope: null, error } as const
     return { ok: false, reason: 'transport', envelope: null, error } as const
   }
   if (needCode200 && !isSuccess(envelope)) return { ok: false, reason: 'code', envelope } as const
@@ -110,12 +122,26 @@ export function listCategories(): Promise<ApiResult<Category[]>> {
 export interface Page {
   limit: number
   page?: number
+  /** the works of the page left out at its start: asks for the rest of a page cut short */
+  skip?: number
 }
+
+/**
+ * Where the rest of the page begins when the service cut the answer short (a list answer
+ * carries a bounded number of bytes of drawings): ask it with that `page` and `skip`. Null when
+ * the answer holds the whole of what was asked for.
+ */
+export function restOfPage(result: ApiResult<unknown>): PageRest | null {
+  return result.ok ? readPageRest(result.envelope.data) : null
+}
+
+/** `skip` goes out only when there is something to skip, so a whole page is asked as ever. */
+const paging = <T extends Page>({ skip, ...page }: T) => (skip ? { ...page, skip } : page)
 
 export function listCategoryWorks(categoryId: string | number, page: Page): Promise<ApiResult<WorkRecord[]>> {
   return call(
     `pixel-art/category/${encodeURIComponent(String(categoryId))}`,
-    { ...page },
+    paging(page),
     'GET',
     readWorkList,
   )
@@ -127,7 +153,7 @@ export interface OwnWorksQuery extends Page {
 }
 
 export function listOwnWorks(query: OwnWorksQuery): Promise<ApiResult<WorkRecord[]>> {
-  return call('pixel-art-list', { ...query }, 'POST', readWorkList)
+  return call('pixel-art-list', paging(query), 'POST', readWorkList)
 }
 
 /** Calls of the editors' save, which keeps its own indicator over the whole chain. */
@@ -194,7 +220,7 @@ export interface SizedPage extends Page {
 }
 
 export function listGallery(query: SizedPage): Promise<ApiResult<WorkRecord[]>> {
-  return call('gallery', { ...query }, 'GET', readWorkList)
+  return call('gallery', paging(query), 'GET', readWorkList)
 }
 
 /** `alreadyInGallery` when the service says so with `statusCode` 500. */
@@ -213,7 +239,7 @@ export function removeFromGallery(workId: string | number): Promise<ApiResult<tr
 }
 
 export function listFavorites(query: SizedPage): Promise<ApiResult<WorkRecord[]>> {
-  return call('favorites', { ...query }, 'GET', readWorkList)
+  return call('favorites', paging(query), 'GET', readWorkList)
 }
 
 export function addFavorite(workId: string | number): Promise<ApiResult<true>> {
@@ -290,8 +316,9 @@ export function weiboAuth(): Promise<ApiResult<{ authUrl: string }>> {
   })
 }
 
+/** Done only on `code` 200: any other answer leaves the account bound. */
 export function weiboUnbind(): Promise<ApiResult<true>> {
-  return call('weibo/unbind', {}, 'POST', anyAnswer(true), false)
+  return call('weibo/unbind', {}, 'POST', anyAnswer(true))
 }
 
 export function weiboStats(): Promise<ApiResult<{ followers_count: number | string; weibo_uid: string }>> {

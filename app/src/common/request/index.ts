@@ -1,6 +1,6 @@
 export { request, installFetch, serviceUrl, useServiceBaseUrl, API_PREFIX, LOGIN_PAGE } from './request'
 export type { Method, Params, RequestOptions } from './request'
-export type { Envelope } from './envelope'
+export type { Envelope, PageRest } from './envelope'
 export { BadAnswerError, isSuccess } from './envelope'
 export * as api from './endpoints'
 export type { ApiResult } from './endpoints'

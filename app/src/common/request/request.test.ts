@@ -213,6 +213,22 @@ describe('endpoint functions', () => {
     await expect(api.login('a@b.cn', 'pw')).resolves.toMatchObject({ ok: false, reason: 'code' })
     answer = () => Promise.reject(new TypeError('offline'))
     await expect(api.login('a@b.cn', 'pw')).resolves.toMatchObject({ ok: false, reason: 'transport' })
+    // An error page came from the service's side of the network: no transport failure.
+    answer = () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 }))
+    await expect(api.login('a@b.cn', 'pw')).resolves.toMatchObject({ ok: false, reason: 'malformed' })
+  })
+
+  it.each([
+    ['text', 'a', 'a'],
+    ['a number', 12, '12'],
+    ['an object', { zh: '彩虹' }, ''],
+    ['a list', ['a'], ''],
+    ['null', null, ''],
+    ['missing', undefined, ''],
+  ])('read a work name that is %s as %o', async (_case, name, read) => {
+    answer = () => json({ code: 200, data: { list: [{ id: 1, name }] } })
+    const result = await api.listCategoryWorks(21, { limit: 5, page: 1 })
+    expect(result.ok && result.data[0]!.name).toBe(read)
   })
 
   it('drop list records without an id and keep the rest', async () => {

@@ -108,6 +108,14 @@ export interface PlayOrderEntry {
   [field: string]: unknown
 }
 
+/** The panel the app connected to last, so a later start can find it again by itself. */
+export interface RememberedPanel {
+  /** the platform's identifier of the panel */
+  deviceId: string
+  /** its serial number, once it has reported it; '' until then */
+  dq: string
+}
+
 export interface StorageKeys {
   token: string
   usermid: UserIdentity
@@ -115,6 +123,7 @@ export interface StorageKeys {
   /** the e-mail address of the last successful login */
   Account: { email: string }
   equipment: EquipmentRecord | ''
+  rememberedPanel: RememberedPanel
   colspqkl: SlotRecord[]
   '8*8daotu': ColourText[]
   bdishujs: FunctionStripEntry[]

@@ -1,6 +1,9 @@
 // What leaves the phone's store with a login: the token and the keys that belong to the
-// account, and the link to the panel, which greeted the panel with that account's id.
+// account, and the link to the panel, which greeted the panel with that account's id (so the
+// panel is not connected again by itself for the next one either).
 import { schu } from '@/common/ble/link'
+import { stopReconnecting } from '@/common/ble/panel-link'
+import { forgetPanel } from '@/common/ble/remembered-panel'
 import { deleteStorage, setStorage } from '@/common/storage'
 import { ACCOUNT_KEYS } from '@/common/storage/keys'
 
@@ -15,6 +18,8 @@ export async function endLogin(): Promise<boolean> {
   await Promise.all(ACCOUNT_KEYS.map((key) => deleteStorage(key).catch(() => undefined)))
   // The link goes down in the background; a platform slow to close it does not hold up the
   // login page.
+  forgetPanel()
+  stopReconnecting()
   void schu()
   setStorage('equipment', '')
   return true

@@ -55,7 +55,6 @@ describe('logging in', () => {
   })
 
   it.each<[string, FakeAnswer]>([
-    ['code 500 with a JSON body', { status: 500, body: { code: 500, message: 'server error' } }],
     ['a wrong password', { status: 401, body: { code: 401, message: 'invalid credentials' } }],
     ['code 200 without a token', { body: { code: 200, data: { user: { email: 'li@mail.cn', id: 1 } } } }],
   ])('refuses with one toast on %s and stores nothing', async (_case, answer) => {
@@ -68,11 +67,40 @@ describe('logging in', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('shows no toast when no answer arrives', async () => {
-    fakeFetch({ 'app/login': 'transport-failure' })
-    await expect(logIn(form())).resolves.toBe('no-answer')
-    expect(ui.toasts()).toEqual([])
-    expect(getStorage('token')).toBeNull()
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer arrives', 'transport-failure', '网络异常，未能登录，请稍后重试'],
+    [
+      'the service fails (code 500)',
+      { status: 500, body: { code: 500, message: 'server error' } },
+      '服务未能完成操作，未能登录，请稍后重试',
+    ],
+    [
+      'an error page answers',
+      { status: 502, body: '<html>bad gateway</html>' },
+      '服务返回的数据有误，未能登录，请稍后重试',
+    ],
+  ])(
+    'says so when %s, and is no refused password; the form keeps what was typed',
+    async (_case, answer, toast) => {
+      fakeFetch({ 'app/login': answer })
+      const typed = form()
+      await expect(logIn(typed)).resolves.toBe('no-answer')
+      expect(ui.toasts()).toEqual([toast])
+      expect(getStorage('token')).toBeNull()
+      expect(typed).toMatchObject({ email: 'li@mail.cn', password: 'secret-1', busy: false })
+    },
+  )
+
+  it('sends one login however often 登录 is tapped while it is on its way', async () => {
+    const sent = fakeFetch({ 'app/login': ACCEPTED })
+    const typed = form()
+    const first = logIn(typed)
+    expect(typed.busy).toBe(true)
+    await expect(logIn(typed)).resolves.toBe('busy')
+    await expect(logIn(typed)).resolves.toBe('busy')
+    await expect(first).resolves.toBe('logged-in')
+    expect(sent).toHaveLength(1)
+    expect(typed.busy).toBe(false)
   })
 
   it.each([

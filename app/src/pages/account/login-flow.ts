@@ -2,6 +2,8 @@
 // keeps the e-mail under `Account`, the identity under `usermid`, the token under `token`,
 // and the password only in the protected credential store.
 import { api } from '@/common/request'
+import { looseEqual } from '@/common/loose'
+import { failureText, type Failed } from '@/common/request/failure'
 import { getStorage, writeStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { secureStore } from '@/common/platform/secure-store'
@@ -19,12 +21,16 @@ export const TOASTS = {
   loggedIn: 'account.loggedIn',
   refused: 'account.refused',
 } as const satisfies Record<string, TextKey>
+/** After the cause of a login that did not get through (no answer, a service error). */
+export const NOT_LOGGED_IN = 'account.notLoggedIn' satisfies TextKey
 
 export interface LoginForm {
   email: string
   password: string
   /** the agreement tick; false each time the page is created */
   agreed: boolean
+  /** a login is on its way: the button shows it, and a second tap sends nothing */
+  busy?: boolean
 }
 
 /** The e-mail of the last successful login, also from a store written by an older version. */
@@ -53,9 +59,32 @@ export async function fillFromLastLogin(form: LoginForm): Promise<void> {
   if (form.email === email && form.password === passwordBefore) form.password = password
 }
 
-export type LoginOutcome = 'wrong-email' | 'not-agreed' | 'logged-in' | 'refused' | 'no-answer' | 'not-stored'
+export type LoginOutcome =
+  'wrong-email' | 'not-agreed' | 'logged-in' | 'refused' | 'no-answer' | 'not-stored' | 'busy'
 
+/**
+ * The account refused (a wrong address or password, an answer without the login), or the
+ * service failing: no answer, an error of its own (code 500 and up), an error page. The user
+ * hears which, and what they typed stays.
+ */
+function isRefusal(failed: Failed): boolean {
+  if (failed.reason === 'transport' || failed.envelope === null) return false
+  const code = Number(failed.envelope.code)
+  return !(Number.isFinite(code) && code >= 500) || looseEqual(failed.envelope.code, 200)
+}
+
+/** One login at a time: while one is on its way, `form.busy` is set and another tap is ignored. */
 export async function logIn(form: LoginForm): Promise<LoginOutcome> {
+  if (form.busy) return 'busy'
+  form.busy = true
+  try {
+    return await sendLogin(form)
+  } finally {
+    form.busy = false
+  }
+}
+
+async function sendLogin(form: LoginForm): Promise<LoginOutcome> {
   const { email, password } = form
   if (!isEmail(email)) {
     ui.toast(t(TOASTS.wrongEmail))
@@ -67,8 +96,10 @@ export async function logIn(form: LoginForm): Promise<LoginOutcome> {
   }
   const answer = await api.login(email, password)
   if (!answer.ok) {
-    // Without an answer there is nothing to tell beyond the hidden loading indicator.
-    if (answer.reason === 'transport') return 'no-answer'
+    if (!isRefusal(answer)) {
+      ui.toast(failureText(answer, t(NOT_LOGGED_IN)))
+      return 'no-answer'
+    }
     ui.toast(t(TOASTS.refused))
     return 'refused'
   }

@@ -10,7 +10,15 @@ import type { EquipmentRecord } from '@/common/types'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
-import { checkFirmware, firmwareQuestion, firmwareVersionText, logOut, updateFirmware } from './settings-flow'
+import {
+  checkFirmware,
+  firmwareQuestion,
+  firmwareVersionText,
+  logOut,
+  NO_LINK_TOAST,
+  updateFirmware,
+  versionLabel,
+} from './settings-flow'
 
 let ui: RecordingUi
 let nav: RecordingNavigation
@@ -28,20 +36,71 @@ afterEach(() => {
   vi.useRealTimers()
   restoreFetch()
   resetBleLink()
+  resetGlobalData()
 })
 
 describe('the firmware version shown', () => {
-  it.each<[string, EquipmentRecord | '' | undefined, string]>([
-    ['a reported panel', panel('12'), '12'],
-    ['information cleared in the background', '', ''],
-    ['a panel that never reported', undefined, ''],
-  ])('%s → "%s"', (_case, stored, shown) => {
+  it.each<[string, boolean, EquipmentRecord | '' | undefined, string]>([
+    ['a reported panel', true, panel('12'), '12'],
+    ['information cleared in the background', true, '', ''],
+    ['a panel that never reported', true, undefined, ''],
+    ['a record left from before, with no link', false, panel('12'), '未连接设备'],
+  ])('%s → "%s"', (_case, linked, stored, shown) => {
+    globalData.count = linked
     if (stored !== undefined) setStorage('equipment', stored)
     expect(firmwareVersionText()).toBe(shown)
+  })
+
+  it.each([
+    ['02', '02'],
+    [2, '02'],
+    ['13', '13'],
+    [13, '13'],
+    ['002', '02'],
+    [' 7 ', '07'],
+    ['1A', '1A'],
+    ['1.3', '1.3'],
+  ])('%o is written %s', (version, label) => {
+    expect(versionLabel(version)).toBe(label)
+  })
+})
+
+describe('without a linked panel', () => {
+  it('the check says so and asks the service nothing; the update sends nothing', async () => {
+    globalData.count = false
+    setStorage('equipment', panel('02'))
+    const sent = fakeFetch({ 'base/device/latest-ota-version': version(13) })
+    const question = firmwareQuestion()
+    await expect(checkFirmware(question)).resolves.toBe('no-link')
+    expect(question.kaigl).toBe(false)
+    const frames: string[] = []
+    await expect(updateFirmware((frame) => frames.push(frame), '13')).resolves.toBe('no-link')
+    expect(sent).toEqual([])
+    expect(frames).toEqual([])
+    expect(ui.toasts()).toEqual([NO_LINK_TOAST, NO_LINK_TOAST])
+  })
+
+  it('a link lost while the address is asked for: nothing is sent, and no update announced', async () => {
+    globalData.count = true
+    fakeFetch({
+      'base/device/latest-ota-download-url': {
+        body: { code: 200, data: { download_url: 'http://127.0.0.1:8787/ota.bin' } },
+      },
+    })
+    const frames: string[] = []
+    const updating = updateFirmware((frame) => frames.push(frame), '13')
+    globalData.count = false
+    await expect(updating).resolves.toBe('no-link')
+    expect(frames).toEqual([])
+    expect(ui.toasts()).toEqual([NO_LINK_TOAST])
   })
 })
 
 describe('checking for new firmware', () => {
+  beforeEach(() => {
+    globalData.count = true
+  })
+
   it.each<[string, EquipmentRecord | '', unknown, 'newer' | 'current']>([
     ['"12" and 12 are the same version', panel('12'), 12, 'current'],
     ['"12" and "12"', panel('12'), '12', 'current'],
@@ -61,7 +120,7 @@ describe('checking for new firmware', () => {
     expect(question.kaigl).toBe(outcome === 'newer')
     if (outcome === 'newer') {
       // The question names the version the panel runs and the one it is offered.
-      expect(question.content).toContain(`最新版本 ${String(latest)}`)
+      expect(question.content).toContain(`最新版本 ${versionLabel(latest)}`)
       expect(question.content).toContain(`当前版本 ${stored === '' ? '未知' : stored.dq3}`)
     }
     expect(ui.calls.filter((c) => c.kind === 'toast')).toEqual(
@@ -103,6 +162,9 @@ describe('checking for new firmware', () => {
 })
 
 describe('updating the firmware', () => {
+  beforeEach(() => {
+    globalData.count = true
+  })
   const url = 'http://127.0.0.1:8787/ota/pixel-beacon-1.3.bin?sig=a%2Fb&v=13'
 
   it('writes 0xF1 with the download address exactly as received, then the terminator, in one write', async () => {

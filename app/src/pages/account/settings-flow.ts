@@ -1,8 +1,9 @@
 // The settings page's logic: the versions it shows, the firmware check and update, and
 // logging out. The update is the panel's own work: the app only hands it the download
-// address in one command and shows no progress.
+// address in one command and shows no progress. Without a linked panel there is nothing to
+// check or update: the user is told so, and nothing is asked or sent.
 import { firmwareUpdate, FrameValueError } from '@/common/ble/frames'
-import { dnahqu } from '@/common/ble/link'
+import { dnahqu, linkReady } from '@/common/ble/link'
 import { looseEqual } from '@/common/loose'
 import { api } from '@/common/request'
 import { getStorage, readStorage } from '@/common/storage'
@@ -20,6 +21,9 @@ export const UP_TO_DATE_TOAST_MS = 1500
 /** After "确定": what the panel does now, and what the user should do meanwhile. */
 export const UPDATE_SENT_TOAST_MS = 3000
 export const UPDATE_FAILED_TOAST = '未能获取固件下载地址，请稍后重试'
+export const NO_LINK_TOAST = '请先连接设备，再检查固件更新'
+/** The firmware row while no panel is linked. */
+export const NOT_LINKED_TEXT = '未连接设备'
 const FIRMWARE_QUESTION = '检测到最新版本,确定是否升级?'
 
 /** The question asked before the panel is told to update; hidden until a newer version is found. */
@@ -27,13 +31,26 @@ export function firmwareQuestion(): TipsRecord {
   return { bti: '提示', content: FIRMWARE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false }
 }
 
+const DECIMAL = /^\s*\d+\s*$/
+
+/**
+ * A version as every text of the page writes it: the panel reports two digits ("02"), the
+ * service may publish the number (2 or 13), so decimal versions are written with at least two
+ * digits ("02", "13"); any other text as it is.
+ */
+export function versionLabel(version: unknown): string {
+  const text = typeof version === 'number' || typeof version === 'string' ? String(version).trim() : ''
+  if (!DECIMAL.test(text)) return text
+  return text.replace(/^0+(?=\d)/, '').padStart(2, '0')
+}
+
 /** The question's text with the version the panel runs and the one it is offered. */
 export function firmwareQuestionText(installed: string, offered: string): string {
-  return `检测到最新版本 ${offered}（当前版本 ${installed || '未知'}）,确定是否升级?`
+  return `检测到最新版本 ${versionLabel(offered)}（当前版本 ${versionLabel(installed) || '未知'}）,确定是否升级?`
 }
 
 export function updateSentText(offered: string): string {
-  const firmware = offered === '' ? '新固件' : `固件 ${offered}`
+  const firmware = offered === '' ? '新固件' : `固件 ${versionLabel(offered)}`
   return `已通知设备下载${firmware}，设备将自动完成升级，期间请保持设备通电`
 }
 
@@ -44,13 +61,13 @@ function storedFirmware(record: unknown): string {
   return typeof version === 'string' || typeof version === 'number' ? String(version) : ''
 }
 
+/** The firmware row: the linked panel's version, or that no panel is linked. */
 export function firmwareVersionText(): string {
-  return storedFirmware(getStorage('equipment'))
+  if (!linkReady()) return NOT_LINKED_TEXT
+  return versionLabel(storedFirmware(getStorage('equipment')))
 }
 
-export type FirmwareCheck = 'no-device' | 'no-answer' | 'newer' | 'current'
-
-const DECIMAL = /^\s*\d+\s*$/
+export type FirmwareCheck = 'no-link' | 'no-device' | 'no-answer' | 'newer' | 'current'
 
 /**
  * The panel reports its version as two characters ("02") and the service may publish the
@@ -78,6 +95,10 @@ export async function checkFirmware(
   /** hears the offered version when it is newer */
   onNewer: (offered: string) => void = () => undefined,
 ): Promise<FirmwareCheck> {
+  if (!linkReady()) {
+    ui.toast(NO_LINK_TOAST)
+    return 'no-link'
+  }
   let equipment: unknown
   try {
     equipment = await readStorage('equipment')
@@ -99,7 +120,7 @@ export async function checkFirmware(
   return 'current'
 }
 
-export type FirmwareUpdate = 'sent' | 'no-answer' | 'unusable-address'
+export type FirmwareUpdate = 'sent' | 'no-link' | 'no-answer' | 'unusable-address'
 
 /**
  * Asks for the download address and hands it to the panel exactly as received (0xF1), then
@@ -110,8 +131,14 @@ export async function updateFirmware(
   send: (frame: string) => void = dnahqu,
   offered = '',
 ): Promise<FirmwareUpdate> {
+  // The link may have gone since the question was asked: nothing is announced to no panel.
+  if (!linkReady()) {
+    ui.toast(NO_LINK_TOAST)
+    return 'no-link'
+  }
   const outcome = await sendFirmwareAddress(send)
   if (outcome === 'sent') ui.toast(updateSentText(offered), { duration: UPDATE_SENT_TOAST_MS })
+  else if (outcome === 'no-link') ui.toast(NO_LINK_TOAST)
   else ui.toast(UPDATE_FAILED_TOAST, { icon: 'error' })
   return outcome
 }
@@ -131,6 +158,8 @@ async function sendFirmwareAddress(send: (frame: string) => void): Promise<Firmw
     }
     throw error
   }
+  // Lost while the address was on its way: the frame would reach nobody.
+  if (!linkReady()) return 'no-link'
   send(frame)
   return 'sent'
 }

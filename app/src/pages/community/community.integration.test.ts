@@ -54,7 +54,7 @@ describe('the community against the reference service', () => {
 
   it('pages through a category of 24 works five at a time and then reaches the bottom', async () => {
     const state = feedState()
-    const feed = createWorkFeed(state, { showLoading: true, retryAfterFailure: true })
+    const feed = createWorkFeed(state)
     await feed.select(21)
     for (let page = 2; page <= 6; page++) await feed.loadMore(true)
     expect(state.items).toHaveLength(24)
@@ -66,13 +66,22 @@ describe('the community against the reference service', () => {
   it('a favourite marked on the phone reaches the service, and leaves it when toggled off', async () => {
     const work = await firstWorkOf(22)
     const [item] = markFavourites([{ ...work, id: String(work.id) }])
-    await toggleFavourite(item!).answered
+    await toggleFavourite(item!).settled
     const favourites = await api.listFavorites({ limit: 5, page: 1, size_type: 1 })
     expect(favourites.ok && favourites.data.map((w) => String(w.id))).toEqual([String(work.id)])
     expect(markFavourites([work])[0]!.favourite).toBe(true)
 
-    await toggleFavourite(item!).answered
+    await toggleFavourite(item!).settled
     expect(await api.listFavorites({ limit: 5, page: 1, size_type: 1 })).toMatchObject({ ok: true, data: [] })
+    expect(getStorage('seal_params')).toEqual([])
+  })
+
+  it('a favourite the service refuses (no such work) is taken back on the phone, with the reason', async () => {
+    setStorage('seal_params', [])
+    const item = { work: { id: 987654, name: '不存在' }, favourite: false }
+    const outcome = await toggleFavourite(item).settled
+    expect(outcome).toEqual({ done: false, toast: '服务未能完成操作，未能收藏，请稍后重试' })
+    expect(item.favourite).toBe(false)
     expect(getStorage('seal_params')).toEqual([])
   })
 

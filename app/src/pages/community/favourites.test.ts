@@ -31,13 +31,13 @@ describe('toggling a favourite', () => {
     expect(item!.favourite).toBe(true)
     expect(on.change).toBe('added')
     expect(getStorage('seal_params')).toEqual([3, 17])
-    await expect(on.answered).resolves.toBe(true)
+    await expect(on.settled).resolves.toEqual({ done: true, toast: '收藏成功' })
 
     const off = toggleFavourite(item!)
     expect(item!.favourite).toBe(false)
     expect(off.change).toBe('removed')
     expect(getStorage('seal_params')).toEqual([3])
-    await off.answered
+    await expect(off.settled).resolves.toEqual({ done: true, toast: '取消收藏' })
 
     expect(sent.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', 'favorites', { pixel_art_id: 17 }],
@@ -63,12 +63,31 @@ describe('toggling a favourite', () => {
     expect(getStorage('seal_params')).toEqual([8])
   })
 
-  it('keeps the mark when the service cannot be reached, and says no answer came', async () => {
-    fakeFetch({ favorites: 'transport-failure' })
-    const item = { work: work(8), favourite: false }
-    const toggle = toggleFavourite(item)
-    await expect(toggle.answered).resolves.toBe(false)
-    expect(item.favourite).toBe(true)
+  it.each([
+    ['cannot be reached', 'transport-failure', '网络异常，未能收藏，请稍后重试'],
+    ['refuses', { status: 500, body: { code: 500, data: null } }, '服务未能完成操作，未能收藏，请稍后重试'],
+  ] as const)(
+    'undoes the mark and the stored id when the service %s, and says why',
+    async (_case, answer, toast) => {
+      fakeFetch({ favorites: answer })
+      setStorage('seal_params', [3])
+      const item = { work: work(8), favourite: false }
+      const toggle = toggleFavourite(item)
+      expect(item.favourite).toBe(true)
+      await expect(toggle.settled).resolves.toEqual({ done: false, toast })
+      expect(item.favourite).toBe(false)
+      expect(getStorage('seal_params')).toEqual([3])
+    },
+  )
+
+  it('a removal the service refuses puts the mark and the id back', async () => {
+    fakeFetch({ favorites: { status: 500, body: { code: 500 } } })
+    setStorage('seal_params', [8])
+    const [item] = markFavourites([work(8)])
+    const toggle = toggleFavourite(item!)
+    expect(getStorage('seal_params')).toEqual([])
+    await expect(toggle.settled).resolves.toMatchObject({ done: false })
+    expect(item!.favourite).toBe(true)
     expect(getStorage('seal_params')).toEqual([8])
   })
 })

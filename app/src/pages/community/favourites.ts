@@ -1,9 +1,11 @@
 // Favourite marks of the community lists. The phone keeps its own list of favourite work ids
 // (`seal_params`); every loaded work is marked from it, and a toggle changes the list at once
-// and tells the service afterwards. The two lists are not reconciled: the service's favourites
-// feed the Mine tab, the phone's list feeds these marks.
+// and tells the service afterwards; a change the service does not take is undone. The two
+// lists are not reconciled otherwise: the service's favourites feed the Mine tab, the phone's
+// list feeds these marks.
 import { looseEqual } from '@/common/loose'
 import { api } from '@/common/request'
+import { failureText, unsuccessful } from '@/common/request/failure'
 import { getStorage, setStorage } from '@/common/storage'
 import type { WorkRecord } from '@/common/types'
 
@@ -30,40 +32,63 @@ export function markFavourites(works: readonly WorkRecord[]): ListedWork[] {
 
 export type FavouriteChange = 'added' | 'removed'
 
-export interface FavouriteToggle {
-  change: FavouriteChange
-  /** resolves true once the service has answered (whatever it said), false when no answer came */
-  answered: Promise<boolean>
+export interface FavouriteOutcome {
+  /** the service took the change */
+  done: boolean
+  /** what the user is told: the change, or why it did not happen */
+  toast: string
 }
 
-/**
- * Flips the mark at once, updates the phone's list and tells the service. The mark is not
- * rolled back when the service fails: the phone's list is what the marks show.
- */
-export function toggleFavourite(item: ListedWork): FavouriteToggle {
-  item.favourite = !item.favourite
-  const id = item.work.id
-  const ids = storedIds()
-  let answer: ReturnType<typeof api.addFavorite>
-  let change: FavouriteChange
-  if (item.favourite) {
-    change = 'added'
-    setStorage('seal_params', [...(ids ?? []), id])
-    answer = api.addFavorite(id)
-  } else {
-    change = 'removed'
-    if (ids !== null)
-      setStorage(
-        'seal_params',
-        ids.filter((stored) => !looseEqual(stored, id)),
-      )
-    answer = api.removeFavorite(id)
-  }
-  return { change, answered: answer.then((result) => result.ok) }
+export interface FavouriteToggle {
+  change: FavouriteChange
+  /** once the service has answered, or failed to */
+  settled: Promise<FavouriteOutcome>
 }
 
 export const FAVOURITE_TOASTS: Readonly<Record<FavouriteChange, string>> = {
   added: '收藏成功',
   removed: '取消收藏',
 }
+/** After the cause of a failure: what did not happen. */
+export const FAVOURITE_NOT_CHANGED: Readonly<Record<FavouriteChange, string>> = {
+  added: '未能收藏，请稍后重试',
+  removed: '未能取消收藏，请稍后重试',
+}
 export const FAVOURITE_TOAST_MS = 1000
+
+/** The phone's list with the id added, or with every entry equal to it taken out. */
+function storeMark(id: FavouriteId, marked: boolean): void {
+  const ids = storedIds()
+  if (marked) setStorage('seal_params', [...(ids ?? []), id])
+  // With no list stored there is nothing to take the id out of.
+  else if (ids !== null)
+    setStorage(
+      'seal_params',
+      ids.filter((stored) => !looseEqual(stored, id)),
+    )
+}
+
+/**
+ * Flips the mark at once, updates the phone's list and tells the service. When the service
+ * does not take the change (no answer, a refusal, an answer that cannot be read), the mark and
+ * the phone's list go back to what they were, so no work stays marked that is no favourite.
+ */
+export function toggleFavourite(item: ListedWork): FavouriteToggle {
+  item.favourite = !item.favourite
+  const marked = item.favourite
+  const id = item.work.id
+  const change: FavouriteChange = marked ? 'added' : 'removed'
+  storeMark(id, marked)
+  const answer = marked ? api.addFavorite(id) : api.removeFavorite(id)
+  const settled = answer.then((result): FavouriteOutcome => {
+    const failed = unsuccessful(result)
+    if (failed === null) return { done: true, toast: FAVOURITE_TOASTS[change] }
+    // A later tap may have flipped the mark again meanwhile: that one's own answer decides.
+    if (item.favourite === marked) {
+      item.favourite = !marked
+      storeMark(id, !marked)
+    }
+    return { done: false, toast: failureText(failed, FAVOURITE_NOT_CHANGED[change]) }
+  })
+  return { change, settled }
+}

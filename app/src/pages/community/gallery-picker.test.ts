@@ -50,7 +50,7 @@ describe('loading the picker', () => {
       ['GET', 'gallery', undefined],
       ['POST', 'pixel-art-list', { page: 1, limit: 5, author_user_email: 'li@mail.cn', size_type: 1 }],
     ])
-    expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中...', options: { mask: true } })
+    expect(state.status).toBe('loaded')
   })
 
   it('five or more together move on to the next page, for both lists', async () => {
@@ -70,6 +70,49 @@ describe('loading the picker', () => {
     expect(state.works.map((w) => w.id)).toEqual([1, 2, 3, 4, 1, 2, 3, 4])
   })
 
+  it('follows a list cut short with its rest while the other goes on, so no work is missed or repeated', async () => {
+    const cut = (next: { page: number; skip: number }, ...works: unknown[]): FakeAnswer => ({
+      body: { code: 200, data: { list: works, next } },
+    })
+    const answers = {
+      gallery: [
+        cut({ page: 1, skip: 1 }, square(1)),
+        list(square(2), square(3), square(4), square(5)),
+        list(),
+      ],
+      'pixel-art-list': [list(square(11)), list(), list()],
+    }
+    const sent = fakeFetch({
+      gallery: () => answers.gallery.shift()!,
+      'pixel-art-list': () => answers['pixel-art-list'].shift()!,
+    })
+    const state = pickerState()
+    await loadPickerPage(state)
+    expect(state).toMatchObject({ page: 1, more: true })
+    await loadPickerPage(state)
+    expect(state).toMatchObject({ page: 2, more: true })
+    await loadPickerPage(state)
+    expect(state.more).toBe(false)
+    expect(state.works.map((w) => w.id)).toEqual([1, 11, 2, 3, 4, 5])
+    const asked = (path: string) =>
+      sent
+        .filter((r) => r.path === path)
+        .map((r) => {
+          const params = (r.body ?? r.query) as { page: unknown; skip?: unknown }
+          return [Number(params.page), Number(params.skip ?? 0)]
+        })
+    expect(asked('gallery')).toEqual([
+      [1, 0],
+      [1, 1],
+      [2, 0],
+    ])
+    expect(asked('pixel-art-list')).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+    ])
+  })
+
   it('without a stored identity asks nothing', async () => {
     const { removeStorage } = await import('@/common/storage')
     removeStorage('usermid')
@@ -77,16 +120,33 @@ describe('loading the picker', () => {
     const state = pickerState()
     await loadPickerPage(state)
     expect(sent).toEqual([])
-    expect(ui.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading'])
+    expect(state).toMatchObject({ status: 'failed', failure: '未找到登录信息，请重新登录' })
   })
 
-  it('a failed request leaves the shown works and the page as they were', async () => {
+  it('a failed further page leaves the shown works and the page as they were, and says so', async () => {
     fakeFetch({ gallery: list(square(1)), 'pixel-art-list': 'transport-failure' })
-    const state = { ...pickerState(), works: [square(9)] }
+    const state = { ...pickerState(), works: [square(9)], status: 'loaded' as const }
     await loadPickerPage(state)
     expect(state.works.map((w) => w.id)).toEqual([9])
-    expect(state).toMatchObject({ page: 1, more: true, loading: false })
+    expect(state).toMatchObject({ page: 1, more: true, loading: false, status: 'loaded' })
+    expect(ui.toasts()).toEqual(['网络异常，更多作品未能加载，请稍后重试'])
   })
+
+  it.each([
+    ['a refusal', { status: 500, body: { code: 500 } }, '服务未能完成操作，作品未能加载'],
+    ['no answer', 'transport-failure', '网络异常，作品未能加载'],
+  ] as const)(
+    'a first page that fails on %s is the failed state; an empty gallery is empty',
+    async (_case, answer, failure) => {
+      fakeFetch({ gallery: answer })
+      const state = pickerState()
+      await loadPickerPage(state)
+      expect(state).toMatchObject({ status: 'failed', failure, works: [] })
+      fakeFetch({ gallery: list(), 'pixel-art-list': list() })
+      await loadPickerPage(state)
+      expect(state.status).toBe('empty')
+    },
+  )
 })
 
 describe('the query of the function tab', () => {

@@ -1,16 +1,20 @@
 // The gallery picker's logic: the user's 8 × 8 works (gallery first, then their own works),
 // five of each per page, and choosing one as the picture of a display function: the first
-// frame is stored, put into the function's slot record and sent to the panel.
+// frame is stored, put into the function's slot record and sent to the panel. A page the
+// service cut short (its answers carry a bounded number of bytes of drawings) is followed by
+// its rest before that list's next page, each list at its own place, so no work is skipped.
 import { looseEqual } from '@/common/loose'
 import { slotPicture } from '@/common/ble/frames'
-import { api } from '@/common/request'
+import { api, type ApiResult } from '@/common/request'
+import type { Failed } from '@/common/request/failure'
 import { getStorage, readStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
+import { answeredStatus, loadFailure, moreFailure, type ListStatus } from '@/components/list-status'
 import { firstFrameColours, parseDocument } from '@/common/drawing-document'
 
 export const PICKER_PAGE_LIMIT = 5
-export const PICKER_LOADING_TEXT = '加载中...'
+export const NO_IDENTITY_FAILURE = '未找到登录信息，请重新登录'
 export const CHOSEN_TOAST = '选用成功'
 export const CHOSEN_TOAST_MS = 1500
 export const UNUSABLE_WORK_TOAST = '该作品的图案无法读取'
@@ -45,55 +49,99 @@ export function pictureTarget(query: PickerQuery): { field: 'icon' | 'icons'; se
   return query.showkq || query.xzhon ? { field: 'icon', selector: '00' } : { field: 'icons', selector: '01' }
 }
 
+/** Where a list goes on: a page from 1, and the works of it already shown (a page cut short). */
+export interface ListPlace {
+  page: number
+  skip: number
+}
+
 export interface PickerState {
   works: WorkRecord[]
-  /** the next page to ask for, from 1 */
+  status: ListStatus
+  /** what failed, while `status` is 'failed' */
+  failure: string
+  /** the next page to ask for, from 1 (the earlier of the two lists' places) */
   page: number
+  /** where each list goes on; the two part when the service cut a page of one short */
+  next: { gallery: ListPlace; own: ListPlace }
   more: boolean
   /** a page is on its way; a second scroll meanwhile would load the same page twice */
   loading: boolean
 }
 
 export function pickerState(): PickerState {
-  return { works: [], page: 1, more: true, loading: false }
+  const first = { page: 1, skip: 0 }
+  return {
+    works: [],
+    status: 'loading',
+    failure: '',
+    page: 1,
+    next: { gallery: first, own: first },
+    more: true,
+    loading: false,
+  }
+}
+
+/** Where a list goes on after `result`, asked at `at`: the rest of a page cut short, else the next page. */
+function placeAfter(at: ListPlace, result: ApiResult<WorkRecord[]>): ListPlace {
+  return api.restOfPage(result) ?? { page: at.page + 1, skip: 0 }
+}
+
+/** Whether a list's answer leaves more of that list to ask for: cut short, or a whole page. */
+function leavesMore(result: ApiResult<WorkRecord[]> & { ok: true }, skip: number): boolean {
+  return api.restOfPage(result) !== null || skip + result.data.length >= PICKER_PAGE_LIMIT
 }
 
 /**
  * Loads the current page of both lists; 8 × 32 works in either are left out. Resolves true
- * when both lists answered, false when nothing was loaded.
+ * when both lists answered, false when nothing was loaded. The first page's failure is the
+ * list's failed state; a further page's is told, and the next scroll asks for it again.
  */
 export async function loadPickerPage(state: PickerState): Promise<boolean> {
   if (state.loading) return false
   state.loading = true
+  const first = state.works.length === 0
+  if (first) state.status = 'loading'
   try {
-    ui.showLoading(PICKER_LOADING_TEXT, { mask: true })
-    state.more = true
     let identity: unknown
     try {
       identity = await readStorage('usermid')
     } catch {
-      ui.hideLoading()
+      state.status = 'failed'
+      state.failure = NO_IDENTITY_FAILURE
       return false
     }
     const userName =
       typeof identity === 'object' && identity !== null
         ? (identity as { userName?: unknown }).userName
         : undefined
-    const page = state.page
-    const gallery = await api.listGallery({ page, size_type: 1, limit: PICKER_PAGE_LIMIT })
-    if (!gallery.ok) return false
+    const failedWith = (failed: Failed): false => {
+      if (first) {
+        state.status = 'failed'
+        state.failure = loadFailure(failed)
+      } else ui.toast(moreFailure(failed))
+      return false
+    }
+    const { gallery: galleryAt, own: ownAt } = state.next
+    const gallery = await api.listGallery({ ...galleryAt, size_type: 1, limit: PICKER_PAGE_LIMIT })
+    if (!gallery.ok) return failedWith(gallery)
     const own = await api.listOwnWorks({
-      page,
+      ...ownAt,
       limit: PICKER_PAGE_LIMIT,
       author_user_email: typeof userName === 'string' ? userName : '',
       size_type: 1,
     })
-    if (!own.ok) return false
-    ui.hideLoading()
+    if (!own.ok) return failedWith(own)
     const joined = [...gallery.data, ...own.data]
-    if (joined.length < PICKER_PAGE_LIMIT) state.more = false
-    else state.page = page + 1
+    const more =
+      joined.length >= PICKER_PAGE_LIMIT || leavesMore(gallery, galleryAt.skip) || leavesMore(own, ownAt.skip)
+    if (!more) state.more = false
+    else {
+      state.next = { gallery: placeAfter(galleryAt, gallery), own: placeAfter(ownAt, own) }
+      state.page = Math.min(state.next.gallery.page, state.next.own.page)
+    }
     state.works = [...state.works, ...joined.filter((work) => looseEqual(work.size_type, 1))]
+    state.status = answeredStatus(state.works.length)
     return true
   } finally {
     state.loading = false

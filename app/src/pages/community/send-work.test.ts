@@ -4,6 +4,9 @@ import { installUi, RecordingUi } from '@/common/platform/ui'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { tabBarVisible, showTabBar } from '@/common/platform/tabbar'
 import { setStorage } from '@/common/storage'
+import { createVirtualPanel } from 'device'
+import { ble, installBleTransport, resetBleLink } from '@/common/ble/link'
+import { createVirtualTransport } from '@/common/ble/transports/virtual'
 import { openWifiPage, sendWork, transferDialog, wifiQuestion, type SendTarget } from './send-work'
 
 let ui: RecordingUi
@@ -107,7 +110,30 @@ describe('sending a work to the panel by id', () => {
     vi.advanceTimersByTime(1)
     expect(to.prog.show).toBe(false)
     globalData.progress = '01'
-    expect(ui.toasts()).toEqual([])
+    // No "发送成功": only that the panel did not answer.
+    expect(ui.toasts()).toEqual(['设备未回应，作品可能未发送成功'])
+  })
+
+  it('a link lost while the panel fetches ends the transfer at once, and says so', async () => {
+    const panel = createVirtualPanel({ fetchWork: () => new Promise(() => undefined) })
+    const transport = createVirtualTransport(panel)
+    resetBleLink()
+    installBleTransport(transport)
+    const connected = ble('', 0)
+    await vi.advanceTimersByTimeAsync(300 + 4000)
+    await connected
+    setStorage('equipment', onWifi)
+    const to = target()
+    await sendWork(work, to, write)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(to.prog.show).toBe(true)
+    panel.powerOff()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(to.prog.show).toBe(false)
+    expect(ui.toasts()).toEqual(['设备连接已断开，作品未能发送完成'])
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(ui.toasts()).toHaveLength(1)
+    resetBleLink()
   })
 
   it('the vertical work page sends without testing the link, and the transfer still closes after 30 s', async () => {

@@ -1,6 +1,7 @@
 // Sending one work to the panel by its id (command 0x71): the panel fetches the work over its
 // own Wi-Fi, so a panel that reports no Wi-Fi is offered the Wi-Fi page instead. While the
-// panel fetches, the page shows its transfer dialog until the panel reports "01" or 30 s pass.
+// panel fetches, the page shows its transfer dialog until the panel reports "01", the link
+// goes down, or 30 s pass; the last two say what happened.
 import { globalData, watch } from '@/app-state'
 import { FrameValueError, showWork } from '@/common/ble/frames'
 import { dnahqu } from '@/common/ble/link'
@@ -16,6 +17,7 @@ import {
   type ProgressRecord,
   type TipsRecord,
 } from '@/components/dialog-records'
+import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
 
 export const NO_LINK_TOAST = '连接到设备才可使用'
 export const NO_LINK_TOAST_MS = 1500
@@ -99,7 +101,8 @@ export async function sendWork(
     ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
   }, 'progress')
   // Each send has its own timer; an earlier one may close the dialog of a later send.
-  setTimeout(() => closeTransfer(prog), TRANSFER_TIMEOUT_MS)
+  setTimeout(() => endOnTimeout(prog, () => closeTransfer(prog)), TRANSFER_TIMEOUT_MS)
+  endOnLinkLoss(prog, () => closeTransfer(prog))
   write(frame)
   return 'sent'
 }

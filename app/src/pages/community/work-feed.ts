@@ -1,47 +1,68 @@
 // The paged work list of one category, as the community tab and the work pages load it: page 1
 // when a category is chosen, then one further page each time the list is scrolled to its end.
-// Further pages go one at a time (the busy flag), and the page number only ever grows, so an
-// empty or failed page is followed by the page after it, never by itself again. A further page
-// waits for page 1 of the category chosen: before it arrives, the list it would extend is not
-// there yet, and the later page 1 would replace it.
-import { api, type ApiResult } from '@/common/request'
+// Further pages go one at a time (the busy flag). An empty page ends the list ("拉到底了"); the
+// next scroll asks for the page after it. A page the service cut short (its answers carry a
+// bounded number of bytes of drawings) is followed by the rest of it, where the answer says it
+// begins, before the next page. A failed further page (or rest) is asked for again by the
+// footer's retry (or the next scroll): its works would otherwise never be shown. A further
+// page waits for page 1 of the category chosen: before it arrives, the list it would extend is
+// not there yet, and the later page 1 would replace it.
+//
+// The list's state is shown as such (components/list-status): loading while page 1 of another
+// category is on its way, empty when the service lists no works, failed with what failed. The
+// same category asked again (a pull-down, the layout turned) keeps its works until the answer,
+// and keeps them when the answer does not come.
+import { api, type ApiResult, type PageRest } from '@/common/request'
 import { ui } from '@/common/platform/ui'
 import { looseEqual } from '@/common/loose'
 import type { WorkRecord } from '@/common/types'
+import {
+  answeredStatus,
+  loadFailure,
+  moreFailure,
+  reloadFailure,
+  type ListStatus,
+} from '@/components/list-status'
 import { markFavourites, type ListedWork } from './favourites'
 
 export const PAGE_LIMIT = 5
-export const LOADING_TEXT = '加载中...'
 export const FOOTER_MORE = '加载更多'
 export const FOOTER_LOADING = '加载中'
 export const FOOTER_END = '拉到底了'
+export const FOOTER_FAILED = '加载失败，点击重试'
 
 export interface FeedState {
   items: ListedWork[]
+  status: ListStatus
+  /** what failed, while `status` is 'failed' */
+  failure: string
   /** the last page requested, from 1 */
   page: number
   /** a further page is on its way */
   busy: boolean
   footer: string
+  /** the last further page failed: the footer offers to ask for it again */
+  moreFailed: boolean
 }
 
 export function feedState(): FeedState {
-  return { items: [], page: 1, busy: false, footer: FOOTER_MORE }
+  return {
+    items: [],
+    status: 'loading',
+    failure: '',
+    page: 1,
+    busy: false,
+    footer: FOOTER_MORE,
+    moreFailed: false,
+  }
 }
 
 export interface FeedOptions {
   /**
-   * the blocking loading indicator over the first page of a category (the community tab);
-   * further pages show only the footer's "加载中", so the list stays usable meanwhile
+   * the request of one page (`skip`: the rest of a page cut short, from its work `skip`); the
+   * service's category listing unless a test gives another
    */
-  showLoading: boolean
-  /**
-   * true: a failed further page frees the busy flag, so the next scroll asks for the page
-   * after it (the community tab). false: paging ends for the page's life (the work pages).
-   */
-  retryAfterFailure: boolean
-  /** the request of one page; the service's category listing unless a test gives another */
-  fetchPage?: (categoryId: string | number, page: number) => Promise<ApiResult<WorkRecord[]>>
+  fetchPage?: (categoryId: string | number, page: number, skip?: number) => Promise<ApiResult<WorkRecord[]>>
 }
 
 export interface WorkFeed {
@@ -49,14 +70,16 @@ export interface WorkFeed {
   select(categoryId: string | number): Promise<void>
   /** Appends the next page; `touchFooter` shows "加载中" first (the layouts with a footer). */
   loadMore(touchFooter: boolean): Promise<void>
+  /** Page 1 again after it failed, or the further page that failed. */
+  retry(): Promise<void>
   readonly categoryId: string | number | null
 }
 
-function byCategory(categoryId: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
-  return api.listCategoryWorks(categoryId, { limit: PAGE_LIMIT, page })
+function byCategory(categoryId: string | number, page: number, skip = 0): Promise<ApiResult<WorkRecord[]>> {
+  return api.listCategoryWorks(categoryId, { limit: PAGE_LIMIT, page, skip })
 }
 
-export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed {
+export function createWorkFeed(state: FeedState, options: FeedOptions = {}): WorkFeed {
   const fetchPage = options.fetchPage ?? byCategory
   let categoryId: string | number | null = null
   // Each choice of a category starts a new generation. An answer of an earlier one arrives
@@ -64,52 +87,86 @@ export function createWorkFeed(state: FeedState, options: FeedOptions): WorkFeed
   let generation = 0
   /** page 1 of the category chosen last has arrived */
   let firstPageShown = false
+  /** where the rest of the last page begins, when the service cut it short */
+  let rest: PageRest | null = null
+  /** the further page asked for last, asked again after it failed */
+  let lastAsked: PageRest = { page: 1, skip: 0 }
 
-  async function request(id: string | number, page: number): Promise<ApiResult<WorkRecord[]>> {
-    const blocking = options.showLoading && page === 1
-    if (blocking) ui.showLoading(LOADING_TEXT, { mask: true })
-    const result = await fetchPage(id, page)
-    if (blocking) ui.hideLoading()
-    return result
+  const request = (id: string | number, at: PageRest) =>
+    at.skip === 0 ? fetchPage(id, at.page) : fetchPage(id, at.page, at.skip)
+
+  async function select(id: string | number): Promise<void> {
+    const mine = ++generation
+    // Another category's works never stand under this one's tab, not even while its first
+    // page is on the way; the same category chosen again keeps its list until the answer.
+    const same = categoryId !== null && looseEqual(categoryId, id)
+    if (!same || state.status !== 'loaded') {
+      state.items = []
+      state.status = 'loading'
+    }
+    const before = { page: state.page, rest }
+    categoryId = id
+    state.page = 1
+    state.busy = false
+    state.moreFailed = false
+    // A new list has not reached its end, whatever the last list's footer said.
+    state.footer = FOOTER_MORE
+    firstPageShown = false
+    const result = await request(id, { page: 1, skip: 0 })
+    if (mine !== generation) return
+    if (!result.ok) {
+      if (state.status === 'loaded') {
+        // What was shown stays, and paging goes on from where it stood.
+        state.page = before.page
+        rest = before.rest
+        firstPageShown = true
+        ui.toast(reloadFailure(result))
+        return
+      }
+      state.status = 'failed'
+      state.failure = loadFailure(result)
+      return
+    }
+    state.items = markFavourites(result.data)
+    state.status = answeredStatus(state.items.length)
+    rest = api.restOfPage(result)
+    firstPageShown = true
+  }
+
+  async function loadMore(touchFooter: boolean): Promise<void> {
+    if (categoryId === null || !firstPageShown) return
+    if (touchFooter && !state.busy) state.footer = FOOTER_LOADING
+    if (state.busy) return
+    // A failed page is asked for again; after any other, the rest of a page cut short or the next.
+    const asked = state.moreFailed ? lastAsked : (rest ?? { page: state.page + 1, skip: 0 })
+    lastAsked = asked
+    state.page = asked.page
+    state.moreFailed = false
+    state.busy = true
+    const mine = generation
+    const result = await request(categoryId, asked)
+    if (mine !== generation) return
+    state.busy = false
+    if (!result.ok) {
+      state.moreFailed = true
+      state.footer = FOOTER_FAILED
+      ui.toast(moreFailure(result))
+      return
+    }
+    rest = api.restOfPage(result)
+    if (result.data.length === 0 && rest === null) state.footer = FOOTER_END
+    else state.items = [...state.items, ...markFavourites(result.data)]
   }
 
   return {
     get categoryId() {
       return categoryId
     },
-
-    async select(id) {
-      const mine = ++generation
-      // Another category's works never stand under this one's tab, not even while its first
-      // page is on the way; the same category chosen again keeps its list until the answer.
-      if (categoryId === null || !looseEqual(categoryId, id)) state.items = []
-      categoryId = id
-      state.page = 1
-      // A new list has not reached its end, whatever the last list's footer said.
-      state.footer = FOOTER_MORE
-      firstPageShown = false
-      const result = await request(id, 1)
-      if (mine !== generation || !result.ok) return
-      state.items = markFavourites(result.data)
-      firstPageShown = true
-    },
-
-    async loadMore(touchFooter) {
-      if (categoryId === null || !firstPageShown) return
-      if (touchFooter) state.footer = FOOTER_LOADING
-      if (state.busy) return
-      state.page += 1
-      state.busy = true
-      const mine = generation
-      const result = await request(categoryId, state.page)
-      if (!result.ok) {
-        if (options.retryAfterFailure) state.busy = false
-        return
-      }
-      state.busy = false
-      if (mine !== generation) return
-      if (result.data.length === 0) state.footer = FOOTER_END
-      else state.items = [...state.items, ...markFavourites(result.data)]
+    select,
+    loadMore,
+    async retry() {
+      if (state.status === 'failed' && categoryId !== null) return select(categoryId)
+      if (state.moreFailed) return loadMore(true)
     },
   }
 }

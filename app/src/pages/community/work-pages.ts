@@ -1,6 +1,7 @@
 // What the two work pages share: the category they were opened for, its paged list, and the
-// card actions. Favourites change silently here; a work added to the gallery goes to the
-// user's gallery on the service, as from the community tab, so the Mine tab shows it.
+// card actions. A favourite changes silently here when the service takes it, and is undone
+// with a word of why when it does not; a work added to the gallery goes to the user's gallery
+// on the service, as from the community tab, so the Mine tab shows it.
 import { reactive, ref } from 'vue'
 import type { WorkRecord } from '@/common/types'
 import { ui } from '@/common/platform/ui'
@@ -47,7 +48,7 @@ export type WorkPage = ReturnType<typeof useWorkPage>
 export function useWorkPage(query: Record<string, unknown>, options: WorkPageOptions) {
   const category = readCategory(query)
   const feed = reactive(feedState())
-  const works = createWorkFeed(feed, { showLoading: false, retryAfterFailure: false })
+  const works = createWorkFeed(feed)
   const tip = reactive(wifiQuestion())
   const prog = reactive(transferDialog())
   /** the tapped work once it is in the list: the page scrolls to it and marks it */
@@ -79,8 +80,14 @@ export function useWorkPage(query: Record<string, unknown>, options: WorkPageOpt
     loadMore(touchFooter: boolean): void {
       void works.loadMore(touchFooter)
     },
-    favourite(item: ListedWork): void {
-      toggleFavourite(item)
+    /** The failed state's "重试" and the footer's: page 1, or the further page that failed. */
+    async retry(): Promise<void> {
+      await works.retry()
+      if (category.work !== '' && marked.value === null) await reveal(category.work)
+    },
+    async favourite(item: ListedWork): Promise<void> {
+      const outcome = await toggleFavourite(item).settled
+      if (!outcome.done) ui.toast(outcome.toast)
     },
     async addToGallery(item: ListedWork): Promise<void> {
       const toast = galleryToast(await api.addToGallery(item.work.id))

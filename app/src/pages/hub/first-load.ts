@@ -1,5 +1,7 @@
 // The function tab's first load: without a login token the login page takes its place; with
-// one, device information left from an earlier run is forgotten until the panel reports.
+// one, device information left from an earlier run is forgotten until the panel reports. A
+// panel linked already (reconnected by itself before the tab was first shown) has reported.
+import { linkReady } from '@/common/ble/link'
 import { readStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 
@@ -13,6 +15,6 @@ export async function hubFirstLoad(): Promise<boolean> {
     await navigation.replace(LOGIN_PAGE)
     return false
   }
-  setStorage('equipment', '')
+  if (!linkReady()) setStorage('equipment', '')
   return true
 }

@@ -3,7 +3,7 @@ import { pictureData } from '@/common/ble/frames'
 import { PICKER_RED } from '@/common/platform/colour-picker'
 import { installFetch } from '@/common/request'
 import { globalData } from '@/app-state'
-import { schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { NOT_LINKED_TOAST, schu, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { flushStorage, getStorage, installStorageBackend, setStorage } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import type { ChosenRegion } from '@/common/storage/keys'
@@ -77,7 +77,7 @@ async function created(slots: SlotRecord[] = defaultSlots()): Promise<void> {
 }
 
 describe('the hub page', () => {
-  it('on first start stores the default slots and selects the clock twice; only the second finds a slot', async () => {
+  it('on first start stores the default slots, then selects the clock from them', async () => {
     await expect(h.hub.firstLoad()).resolves.toBe(true)
     h.hub.show()
     h.hub.create()
@@ -182,8 +182,21 @@ describe('the hub page', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
+  it('a stored colour that is no colour text is mended like a missing one: the rest of the record stays, no selection is refused', async () => {
+    const mine = picture('rgb(9,9,9)')
+    await created(withPicture(withColour(defaultSlots(), 0, 'colp', 'blue')!, 0, 'icon', mine)!)
+    const clock = findSlot(getStorage('colspqkl'), 0)!
+    expect(clock.colp).toBe(findSlot(defaultSlots(), 0)!.colp)
+    expect(clock.icon).toEqual(mine)
+    for (let turn = 0; turn < 2; turn++) h.hub.select(0)
+    expect(h.ui.toasts()).not.toContain(FRAME_REFUSED_TOAST)
+    expect(h.frames().length).toBeGreaterThan(0)
+  })
+
   it('a value the frame builder refuses becomes a toast; nothing is sent and the page goes on', async () => {
-    await created(withColour(defaultSlots(), 0, 'colp', 'purple')!)
+    await created()
+    // Written after the hub mended the list at its creation.
+    setStorage('colspqkl', withColour(defaultSlots(), 0, 'colp', 'purple')!)
     h.hub.select(0)
     expect(h.frames()).toEqual([])
     expect(h.ui.toasts()).toContain(FRAME_REFUSED_TOAST)
@@ -449,6 +462,32 @@ describe('follower counters', () => {
     expect(h.ui.toasts().at(-1)).toBe(WEIBO_UNBOUND_TOAST)
   })
 
+  it.each([
+    [
+      'a refusal',
+      { status: 500, body: { code: 500, data: null } },
+      '服务未能完成操作，微博账号未解绑，请稍后重试',
+    ],
+    ['no answer', 'transport-failure', '网络异常，微博账号未解绑，请稍后重试'],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      '服务返回的数据有误，微博账号未解绑，请稍后重试',
+    ],
+  ] as const)(
+    'Weibo: after %s the account stays bound and the user hears why',
+    async (_case, answer, toast) => {
+      await created()
+      h.network.ok('weibo/stats', { followers_count: 10, weibo_uid: '1234567890' })
+      h.hub.select(7)
+      await h.advance()
+      h.network.on('weibo/unbind', answer)
+      await h.hub.unbindWeibo()
+      expect(h.ui.toasts().at(-1)).toBe(toast)
+      expect(h.hub.state.weiboAccount).toBe('1234567890')
+    },
+  )
+
   it('Weibo: back from the consent page the counter asks again, and the row names the bound account', async () => {
     await created()
     h.network.ok('weibo/stats', { followers_count: 10, weibo_uid: '1234567890' })
@@ -696,6 +735,23 @@ describe('without a linked panel', () => {
     expect(h.hub.setBrightness(80)).toBe(false)
     expect(h.hub.setVolume(30)).toBe(false)
     expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST, WRITE_FAILED_TOAST, WRITE_FAILED_TOAST])
+  })
+
+  it('a preset picture or a colour is not chosen: the slot and the previews stay, and the user hears why', async () => {
+    await unlinked()
+    h.hub.select(0)
+    const before = JSON.stringify(getStorage('colspqkl'))
+    const drawn = h.landscape.last()
+    h.ui.calls.length = 0
+    h.hub.pickPreset(work(1, picture('rgb(9,9,9)')))
+    h.colours.answers = [{ r: 1, g: 2, b: 3, a: 1 }]
+    await h.hub.pickColour('colp')
+    expect(h.ui.toasts()).toEqual([NOT_LINKED_TOAST, NOT_LINKED_TOAST])
+    expect(h.ui.toasts()).not.toContain(MULTI_FRAME_TOAST)
+    expect(JSON.stringify(getStorage('colspqkl'))).toBe(before)
+    expect(h.landscape.last()).toEqual(drawn)
+    expect(h.colours.starts).toEqual([])
+    expect(h.frames()).toEqual([])
   })
 
   it('opening the tab selects the clock quietly; a tap on it still says to link the panel', async () => {

@@ -153,14 +153,13 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
     state.calendar = todayRecord(now)
     state.clock = timeOf(now)
     state.alarm = timeOf(now)
+    // A missing list, one that is no list or lacks records, and a record with a field that is
+    // not usable (a colour that is no colour text) are mended before anything is sent from
+    // them, so no selection is refused for a value nobody chose.
+    const repaired = repairSlots(getStorage('colspqkl'))
+    if (repaired) setStorage('colspqkl', repaired)
     select(indexOf('clock'), true)
     restoreBindings(state)
-    // A missing list, and one that is no list or lacks records, gets the default records.
-    const repaired = repairSlots(getStorage('colspqkl'))
-    if (repaired) {
-      setStorage('colspqkl', repaired)
-      select(indexOf('clock'), true)
-    }
     restoreRecords(state)
   }
 

@@ -10,7 +10,8 @@ import { createVirtualTransport, type VirtualTransport } from '@/common/ble/tran
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { tabBarVisible } from '@/common/platform/tabbar'
 import { installUi, RecordingUi } from '@/common/platform/ui'
-import { getStorage, removeStorage, setStorage } from '@/common/storage'
+import { RECONNECT_WINDOW_MS, RECONNECTED_TOAST, startPanelLink } from '@/common/ble/panel-link'
+import { getStorage, setStorage } from '@/common/storage'
 import { enterBackground, enterForeground } from '@/shell/shell'
 import {
   createDeviceCard,
@@ -76,7 +77,8 @@ describe('connecting', () => {
     expect(state.searchVisible).toBe(false)
     expect(tabBarVisible.value).toBe(true)
     expect(ui.toasts()).toEqual([TOASTS.linked])
-    expect(state.deviceShown).toBe(false)
+    // Linked: the card says so at once; what the panel is follows with its report.
+    expect(state).toMatchObject({ deviceShown: true, card: { dq: '', dq2: '00' } })
 
     await advance(1999)
     expect(codes()).toEqual([])
@@ -122,20 +124,95 @@ describe('connecting', () => {
 })
 
 describe('what the card shows', () => {
-  it('showing the page takes a stored record; the tab tap clears the card only when the key is gone', () => {
-    card.pageShown()
-    expect(state.deviceShown).toBe(false)
+  it('"已连接" only while the link is up: a record left from before is no link', async () => {
+    // A reload: the record of an earlier run is still stored, and no panel is linked.
     setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
     card.pageShown()
-    expect(state).toMatchObject({ deviceShown: true, card: { dq2: '01', dq: SERIAL } })
+    expect(state).toMatchObject({ deviceShown: false, card: { dq2: '00' }, remembered: null })
+    card.tabTapped()
+    expect(state.deviceShown).toBe(false)
 
-    // The app went to the background: the record was emptied, and the card stays as it was.
-    setStorage('equipment', '')
-    card.tabTapped()
-    expect(state).toMatchObject({ deviceShown: true, card: { dq2: '01' } })
-    removeStorage('equipment')
-    card.tabTapped()
-    expect(state).toMatchObject({ deviceShown: false, card: { dq2: '00' } })
+    await connectCard()
+    expect(state).toMatchObject({ deviceShown: true, card: { dq: SERIAL } })
+  })
+
+  it('a panel that goes away leaves its name on the card with "连接设备", and it is reconnected when back', async () => {
+    const stop = startPanelLink()
+    try {
+      await connectCard()
+      expect(state).toMatchObject({
+        deviceShown: true,
+        remembered: { deviceId: 'virtual-panel', dq: SERIAL },
+      })
+      expect(getStorage('rememberedPanel')).toEqual({ deviceId: 'virtual-panel', dq: SERIAL })
+
+      panel.powerOff()
+      await advance()
+      expect(globalData.count).toBe(false)
+      expect(getStorage('equipment')).toBe('')
+      expect(state).toMatchObject({
+        deviceShown: false,
+        reconnecting: true,
+        remembered: { dq: SERIAL },
+        card: { dq2: '00' },
+      })
+      // Nothing linked: the Wi-Fi icon and a send say so.
+      card.wifiTapped()
+      card.sendToDevice(12)
+      expect(ui.toasts().slice(-2)).toEqual([TOASTS.notLinked, TOASTS.notLinked])
+
+      panel.powerOn()
+      await advance(4000)
+      expect(state).toMatchObject({ deviceShown: true, reconnecting: false })
+      expect(ui.toasts().at(-1)).toBe(RECONNECTED_TOAST)
+      await advance(2000)
+      expect(state.card).toMatchObject({ dq: SERIAL })
+    } finally {
+      stop()
+    }
+  })
+
+  it('a panel that stays away: after the wait the card says "未连接" and offers "连接设备"', async () => {
+    const stop = startPanelLink()
+    try {
+      await connectCard()
+      panel.powerOff()
+      await advance(RECONNECT_WINDOW_MS)
+      expect(state).toMatchObject({ deviceShown: false, reconnecting: false, remembered: { dq: SERIAL } })
+      panel.powerOn()
+      await advance(5000)
+      expect(state.deviceShown).toBe(false)
+      card.connect()
+      await advance(300 + 4000)
+      expect(state.deviceShown).toBe(true)
+    } finally {
+      stop()
+    }
+  })
+
+  it('at start the remembered panel is connected by itself; disconnecting forgets it', async () => {
+    setStorage('rememberedPanel', { deviceId: 'virtual-panel', dq: SERIAL })
+    setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
+    const stop = startPanelLink()
+    try {
+      expect(getStorage('equipment')).toBe('')
+      card.pageShown()
+      expect(state).toMatchObject({ deviceShown: false, reconnecting: true })
+      await advance(4000)
+      expect(state.deviceShown).toBe(true)
+      await advance(2000 + 800)
+      expect(codes()).toEqual(['01', '1C'])
+
+      card.bluetoothTapped()
+      card.confirmed()
+      await advance()
+      expect(state).toMatchObject({ deviceShown: false, remembered: null, reconnecting: false })
+      expect(getStorage('rememberedPanel')).toBeNull()
+      await advance(RECONNECT_WINDOW_MS)
+      expect(transport.connected).toBe(false)
+    } finally {
+      stop()
+    }
   })
 })
 
@@ -220,8 +297,26 @@ describe('sending a work to the panel', () => {
     expect(state.prog.show).toBe(true)
     await advance(1)
     expect(state.prog.show).toBe(false)
-    // No link was ever made, so the write itself failed visibly.
-    expect(ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+    // No link was ever made, so the write itself failed visibly; the end says the outcome is unknown.
+    expect(ui.toasts()).toEqual([WRITE_FAILED_TOAST, '设备未回应，作品可能未发送成功'])
+  })
+
+  it('a link lost while the panel fetches ends the transfer at once, and says so', async () => {
+    await connectCard()
+    panel.receive(new TextEncoder().encode('~PTR1000190002ssid:home|password:secret-pw\\\\'))
+    await advance(3000)
+    setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
+    card.sendToDevice(12)
+    expect(state.prog.show).toBe(true)
+    // Out of range before the panel could report its download.
+    transport.dropConnection()
+    await advance()
+    expect(state.prog).toEqual({ bfbi: 0, show: false })
+    expect(ui.toasts().at(-1)).toBe('设备连接已断开，作品未能发送完成')
+    // Its time-out later says nothing more.
+    const toasts = ui.toasts().length
+    await advance(TRANSFER_TIMEOUT_MS)
+    expect(ui.toasts()).toHaveLength(toasts)
   })
 
   it('a panel without Wi-Fi: the question, whose "确定" opens the Wi-Fi page and disconnects nothing', async () => {

@@ -1,12 +1,24 @@
 // The Mine tab's device card: connecting the panel (the search sheet around the link's
 // connect call), the questions before taking it off Bluetooth or Wi-Fi, and sending a work
-// to it by id with the transfer dialog. Only this card starts and closes the link.
+// to it by id with the transfer dialog. Only this card starts and closes the link (the app
+// reconnects the remembered panel by itself, see common/ble/panel-link).
+//
+// The card says what is true of the link: "已连接" only while it is up; while it is down, the
+// panel connected last (when one is remembered) with "连接设备", and whether the app is
+// reconnecting to it; with none, "未添加设备".
 import { globalData, watch } from '@/app-state'
 import { sendAfterConnect } from '@/common/ble/after-connect'
 import { LEAVE_WIFI_TEXT, showWork, wifiCredentials } from '@/common/ble/frames'
-import { ble, dnahqu, notify, schu } from '@/common/ble/link'
+import { ble, dnahqu, linkReady, notify, onLinkChange, schu } from '@/common/ble/link'
+import { isReconnecting, onReconnectingChange, stopReconnecting } from '@/common/ble/panel-link'
+import {
+  forgetPanel,
+  onRememberedChange,
+  rememberedPanel,
+  type RememberedPanel,
+} from '@/common/ble/remembered-panel'
 import { onEquipmentReport } from '@/common/ble/report-handler'
-import { getStorage, hasStorage, setStorage } from '@/common/storage'
+import { getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { hideTabBar, showTabBar } from '@/common/platform/tabbar'
 import { ui } from '@/common/platform/ui'
@@ -18,6 +30,7 @@ import {
   type ProgressRecord,
   type TipsRecord,
 } from '@/components/dialog-records'
+import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
 
 export const WIFI_PAGE = 'pages/more/wifi'
 export const TRANSFER_TIMEOUT_MS = 30_000
@@ -41,9 +54,14 @@ const QUESTIONS: Readonly<Record<Question, Omit<TipsRecord, 'kaigl'>>> = {
 }
 
 export interface CardState {
-  /** an equipment record is known: the card shows the connected layout */
+  /** the link is up: the card shows the connected layout */
   deviceShown: boolean
+  /** what the linked panel reported; `dq2` "00" while the link is down */
   card: EquipmentRecord
+  /** the panel connected last, named while the link is down */
+  remembered: RememberedPanel | null
+  /** the app is connecting to the remembered panel by itself */
+  reconnecting: boolean
   question: Question
   /** the search sheet is on the screen */
   searchVisible: boolean
@@ -57,6 +75,8 @@ export function initialCardState(): CardState {
   return {
     deviceShown: false,
     card: { dq: '', dq2: '00', dq3: '' },
+    remembered: null,
+    reconnecting: false,
     question: 'ble-disconnect',
     searchVisible: false,
     searching: true,
@@ -73,7 +93,7 @@ function asEquipment(value: unknown): EquipmentRecord | null {
 }
 
 export interface DeviceCard {
-  /** The page comes to the front: a stored record is shown. */
+  /** The page comes to the front: the link's state and the stored record are shown. */
   pageShown(): void
   /** The Mine entry of the tab bar is tapped. */
   tabTapped(): void
@@ -94,26 +114,38 @@ export function createDeviceCard(state: CardState): DeviceCard {
   /** Connections taken so far; a success older than the last taken one is the same connection. */
   let connectionsTaken = 0
   let transferTimer: ReturnType<typeof setTimeout> | undefined
+  let stopTransferWatch: (() => void) | null = null
 
-  function show(record: EquipmentRecord): void {
-    state.card = record
-    state.deviceShown = true
+  /** The card from the link, the remembered panel and, while linked, the stored record. */
+  function refresh(): void {
+    const linked = linkReady()
+    state.deviceShown = linked
+    state.remembered = rememberedPanel()
+    state.reconnecting = !linked && isReconnecting()
+    const record = linked ? asEquipment(getStorage('equipment')) : null
+    // Until the panel reports, what is known of it stands: its remembered serial number.
+    state.card = record ?? { dq: state.remembered?.dq ?? '', dq2: '00', dq3: '' }
   }
 
-  const stopReports = onEquipmentReport((record) => show(record))
+  const stops = [
+    onEquipmentReport((record) => {
+      if (linkReady()) state.card = record
+    }),
+    onLinkChange(refresh),
+    onReconnectingChange(refresh),
+    onRememberedChange(refresh),
+  ]
 
   function ask(question: Question): void {
     state.question = question
     state.tip = { ...QUESTIONS[question], kaigl: true }
   }
 
-  function linkUp(): boolean {
-    return Boolean(globalData.count)
-  }
-
   function closeTransfer(): void {
     clearTimeout(transferTimer)
     transferTimer = undefined
+    stopTransferWatch?.()
+    stopTransferWatch = null
     state.prog.show = false
     state.prog.bfbi = 0
   }
@@ -140,21 +172,14 @@ export function createDeviceCard(state: CardState): DeviceCard {
     )
   }
 
+  refresh()
+
   return {
-    pageShown() {
-      const record = asEquipment(getStorage('equipment'))
-      if (record) show(record)
-    },
-    tabTapped() {
-      if (!hasStorage('equipment')) {
-        state.deviceShown = false
-        state.card = { ...state.card, dq2: '00' }
-        return
-      }
-      const record = asEquipment(getStorage('equipment'))
-      if (record) show(record)
-    },
+    pageShown: refresh,
+    tabTapped: refresh,
     connect() {
+      // The user's own search replaces the app's wait for the remembered panel.
+      stopReconnecting()
       state.searchVisible = true
       hideTabBar()
       search()
@@ -166,20 +191,24 @@ export function createDeviceCard(state: CardState): DeviceCard {
       if (state.deviceShown) ask('ble-disconnect')
     },
     wifiTapped() {
-      if (state.card.dq2 !== '01') {
-        if (!linkUp()) ui.toast(TOASTS.notLinked)
-        else void navigation.open(WIFI_PAGE)
+      if (!linkReady()) {
+        ui.toast(TOASTS.notLinked)
         return
       }
-      ask('wifi-disconnect')
+      if (state.card.dq2 !== '01') void navigation.open(WIFI_PAGE)
+      else ask('wifi-disconnect')
     },
     confirmed() {
       switch (state.question) {
         case 'ble-disconnect':
+          // The user's own disconnect: the panel is not looked for again.
+          forgetPanel()
+          stopReconnecting()
           void schu()
-          state.deviceShown = false
-          state.card = { ...state.card, dq2: '00' }
           setStorage('equipment', '')
+          refresh()
+          state.deviceShown = false
+          state.card = { dq: '', dq2: '00', dq3: '' }
           return
         case 'wifi-disconnect': {
           state.card = { ...state.card, dq2: '00' }
@@ -194,7 +223,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
       }
     },
     sendToDevice(workId) {
-      if (!linkUp()) {
+      if (!linkReady()) {
         ui.toast(TOASTS.notLinked)
         return
       }
@@ -224,12 +253,14 @@ export function createDeviceCard(state: CardState): DeviceCard {
         ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
       }, 'progress')
       clearTimeout(transferTimer)
-      transferTimer = setTimeout(closeTransfer, TRANSFER_TIMEOUT_MS)
+      transferTimer = setTimeout(() => endOnTimeout(state.prog, closeTransfer), TRANSFER_TIMEOUT_MS)
+      stopTransferWatch = endOnLinkLoss(state.prog, closeTransfer)
       dnahqu(frame)
     },
     dispose() {
-      stopReports()
+      for (const stop of stops) stop()
       clearTimeout(transferTimer)
+      stopTransferWatch?.()
     },
   }
 }

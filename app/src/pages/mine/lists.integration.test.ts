@@ -10,6 +10,7 @@ import type { WorkRecord } from '@/common/types'
 import { BLANK_VERTICAL_DOCUMENT, placeholderVerticalPreview } from '@/common/drawing-document'
 import {
   createLists,
+  ALREADY_GONE_TOAST,
   DELETE_QUESTION,
   DELETED_TOAST,
   initialListState,
@@ -152,7 +153,7 @@ describe('the gallery tab: own works, then the gallery', () => {
       [seedSquare[0]!.name, false],
     ])
     expect(state.more).toBe(false)
-    expect(ui.calls).toContainEqual({ kind: 'showLoading', text: '加载中...', options: { mask: true } })
+    expect(state.status).toBe('loaded')
 
     calls.length = 0
     await mine.loadNext()
@@ -180,6 +181,34 @@ describe('the gallery tab: own works, then the gallery', () => {
     expect(state.list).toHaveLength(14)
     expect(state.more).toBe(false)
     expect(new Set(state.list.map((entry) => `${entry.tekail}-${entry.id}`)).size).toBe(14)
+  })
+
+  it('pages the service cut short by bytes are followed from where they stop: every work once, in order', async () => {
+    const user = await newUser()
+    logIn(user)
+    for (let k = 1; k <= 7; k++) await ownSquareWork(`作品${k}`)
+    await mark('gallery', seedSquare.slice(0, 4))
+    const mine = lists(user)
+    const carried = service.config.listAnswerBytes
+    // Two of these own works fit in an answer; a seed work goes alone.
+    service.config.listAnswerBytes = 6_000
+    try {
+      await mine.loadFirst()
+      for (let loads = 0; state.more && loads < 20; loads++) await mine.loadNext()
+    } finally {
+      service.config.listAnswerBytes = carried
+    }
+    const own = state.list.filter((entry) => entry.tekail).map((entry) => entry.name)
+    const gallery = state.list.filter((entry) => !entry.tekail).map((entry) => entry.id)
+    expect(own).toEqual(['作品7', '作品6', '作品5', '作品4', '作品3', '作品2', '作品1'])
+    expect(gallery.map(String).sort()).toEqual(
+      seedSquare
+        .slice(0, 4)
+        .map((work) => String(work.id))
+        .sort(),
+    )
+    // The rests were asked from where each answer stopped.
+    expect(calls.some((call) => (call.args[0] as { skip?: number }).skip !== undefined)).toBe(true)
   })
 
   it('filter 1 chosen while filter 0 was shown asks for size_type 0 at once and shows horizontal works', async () => {
@@ -245,17 +274,164 @@ describe('the gallery tab: own works, then the gallery', () => {
     expect((await api.listCategoryWorks(22, { limit: 12, page: 1 })).ok).toBe(true)
   })
 
-  it('a refused deletion is not announced as done', async () => {
+  it('a deletion of a work the service no longer has takes the entry away and says it is gone', async () => {
     const owner = await newUser()
     logIn(owner)
-    await ownSquareWork('别人的')
+    await ownSquareWork('别人删了')
     const mine = lists(owner)
     await mine.loadFirst()
     const entry = state.list[0]!
-    const stranger = await newUser()
-    logIn(stranger)
-    await lists(stranger).remove(entry)
-    expect(ui.toasts()).toEqual([])
+    expect((await api.deleteWork(entry.id)).ok).toBe(true)
+    await mine.remove(entry)
+    expect(state.list).toEqual([])
+    expect(state.status).toBe('empty')
+    expect(ui.toasts()).toEqual([ALREADY_GONE_TOAST])
+  })
+})
+
+describe('a refusal or a failure keeps what the list shows, and says so', () => {
+  const refusal = { ok: true, data: true, envelope: { code: 500, msg: 'internal error' } } as const
+  const errorPage = { ok: false, reason: 'malformed', envelope: null } as const
+
+  it.each([
+    ['a deletion refused with code 500', 0 as const, refusal, '服务未能完成操作，作品未删除，请稍后重试'],
+    [
+      'an un-favouriting refused with code 500',
+      1 as const,
+      refusal,
+      '服务未能完成操作，未取消收藏，请稍后重试',
+    ],
+    [
+      'a deletion answered by an error page',
+      0 as const,
+      errorPage,
+      '服务返回的数据有误，作品未删除，请稍后重试',
+    ],
+  ])('%s', async (_name, tab, answer, toast) => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('我的')
+    await mark('favorites', seedSquare.slice(0, 1))
+    const refusing: ListService = {
+      ...recording(calls),
+      deleteWork: async () => answer,
+      removeFromGallery: async () => answer,
+      removeFavorite: async () => answer,
+    }
+    const mine = createLists(state, () => user.email, refusing)
+    await mine.chooseTab(tab)
+    const entry = state.list[0]!
+    await (tab === 0 ? mine.remove(entry) : mine.unfavourite(entry))
+    expect(state.list).toEqual([entry])
+    expect(entry.Collection ?? false).toBe(false)
+    expect(ui.toasts()).toEqual([toast])
+    // And the next load shows it still there: the service kept it.
+    await mine.loadFirst()
+    expect(state.list.map((shown) => String(shown.id))).toEqual([String(entry.id)])
+  })
+
+  it('a first page that fails is the failed state; "重试" loads it', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('我的')
+    let offline = true
+    const service = recording(calls)
+    const flaky: ListService = {
+      ...service,
+      listGallery: async (query) =>
+        offline ? { ok: false, reason: 'transport', envelope: null } : service.listGallery(query),
+    }
+    const mine = createLists(state, () => user.email, flaky)
+    const first = mine.loadFirst()
+    expect(state.status).toBe('loading')
+    await first
+    expect(state).toMatchObject({
+      status: 'failed',
+      failure: '网络异常，作品未能加载',
+      list: [],
+      more: false,
+    })
+    offline = false
+    await mine.retry()
+    expect(state.status).toBe('loaded')
+    expect(state.list.map((entry) => entry.name)).toEqual(['我的'])
+  })
+
+  it('a reload that fails keeps the works shown and where paging stood, and says so', async () => {
+    const user = await newUser()
+    logIn(user)
+    await mark('gallery', seedSquare.slice(0, 8))
+    let offline = false
+    const service = recording(calls)
+    const flaky: ListService = {
+      ...service,
+      listGallery: async (query) =>
+        offline ? { ok: false, reason: 'transport', envelope: null } : service.listGallery(query),
+    }
+    const mine = createLists(state, () => user.email, flaky)
+    await mine.loadFirst()
+    const shown = state.list.map((entry) => String(entry.id))
+    expect(shown).toHaveLength(6)
+    offline = true
+    const reload = mine.loadFirst()
+    // The same list asked again stays on the screen meanwhile.
+    expect(state.list.map((entry) => String(entry.id))).toEqual(shown)
+    await reload
+    expect(state.list.map((entry) => String(entry.id))).toEqual(shown)
+    expect(state.status).toBe('loaded')
+    expect(ui.toasts()).toEqual(['网络异常，列表未能刷新，显示的是之前的内容'])
+    offline = false
+    await mine.loadNext()
+    expect(new Set(state.list.map((entry) => String(entry.id))).size).toBe(8)
+  })
+
+  it('another filter never shows the works of the one before, not even while its page is on its way', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownSquareWork('方')
+    const mine = lists(user)
+    await mine.loadFirst()
+    expect(state.list).toHaveLength(1)
+    const wide = mine.chooseFilter(1)
+    expect(state).toMatchObject({ list: [], status: 'loading' })
+    await wide
+    expect(state.status).toBe('empty')
+  })
+})
+
+describe('a work the user is sent to', () => {
+  it('opens the gallery tab under its filter and pages on until it is listed', async () => {
+    const user = await newUser()
+    logIn(user)
+    await ownWideWork('要找的', false)
+    await mark('gallery', seedWide.slice(0, 4))
+    for (let k = 1; k <= 6; k++) await ownWideWork(`后来的${k}`, false)
+    const own = await api.listOwnWorks({ size_type: 0, limit: 20, author_user_email: user.email })
+    const wanted = own.ok ? own.data.find((work) => work.name === '要找的')! : null
+    const mine = lists(user)
+    await mine.chooseTab(1)
+    await expect(mine.reveal(1, String(wanted!.id))).resolves.toBe(true)
+    expect(state).toMatchObject({ tab: 0, filter: 1 })
+    expect(state.list.map((entry) => entry.name)).toContain('要找的')
+    await expect(mine.reveal(1, '999999')).resolves.toBe(false)
+  })
+})
+
+describe('the tall filter', () => {
+  it('loads further pages until the strip is full when the first page holds no work with a vertical form', async () => {
+    const user = await newUser()
+    logIn(user)
+    // The newest come first: two with a vertical form, then six without.
+    for (const k of [1, 2]) await ownWideWork(`竖${k}`, true)
+    for (let k = 1; k <= 6; k++) await ownWideWork(`横${k}`, false)
+    const mine = createLists(state, () => user.email, recording(calls), {
+      // A page around the list that is taller than the screen whatever the list holds.
+      fillsScreen: async () => true,
+    })
+    await mine.chooseFilter(2)
+    expect(state.list.map((entry) => entry.name).sort()).toEqual(['竖1', '竖2'])
+    expect(state.status).toBe('loaded')
+    expect(calls.filter((call) => call.name === 'own').length).toBeGreaterThan(1)
   })
 })
 

@@ -4,10 +4,11 @@
 // frame early, and the whole frame must fit in one write.
 import { FRAME_START, MAX_FRAME_BYTES, TERMINATOR, wifiCredentials } from '@/common/ble/frames'
 
-export type CredentialProblem = 'not-ascii' | 'backslash' | 'too-long'
+export type CredentialProblem = 'no-name' | 'not-ascii' | 'backslash' | 'too-long'
 
 /** Shown instead of sending anything. */
 export const CREDENTIAL_TOASTS: Readonly<Record<CredentialProblem, string>> = {
+  'no-name': '请输入Wi-Fi名称',
   'not-ascii': 'Wi-Fi名称和密码只能包含英文字母、数字和英文符号',
   backslash: 'Wi-Fi名称和密码不能包含连续的“\\”，密码也不能以“\\”结尾',
   'too-long': 'Wi-Fi名称和密码太长，无法发送给设备',
@@ -25,6 +26,8 @@ export type CredentialCheck = { ok: true; frame: string } | { ok: false; problem
 
 /** The credentials frame (without terminator), or why it cannot be sent. */
 export function credentialsFrame(ssid: string, password: string): CredentialCheck {
+  // No network has an empty name: nothing the panel could join.
+  if (ssid === '') return { ok: false, problem: 'no-name' }
   if (!PRINTABLE_ASCII.test(ssid) || !PRINTABLE_ASCII.test(password))
     return { ok: false, problem: 'not-ascii' }
   const payload = `ssid:${ssid}|password:${password}`

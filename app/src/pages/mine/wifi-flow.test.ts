@@ -21,6 +21,7 @@ let ui: RecordingUi
 let navigation: RecordingNavigation
 let secure: MemorySecureStore
 let written: string[]
+let transport: ReturnType<typeof createVirtualTransport>
 
 const advance = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
@@ -46,7 +47,7 @@ beforeEach(() => {
   installSecureStore(secure)
   panel = createVirtualPanel({ serialNumber: SERIAL, firmwareVersion: '02' })
   written = []
-  const transport = createVirtualTransport(panel)
+  transport = createVirtualTransport(panel)
   const write = transport.write.bind(transport)
   transport.write = (id, service, characteristic, bytes) => {
     written.push(String.fromCharCode(...bytes))
@@ -108,32 +109,45 @@ describe('connecting the panel to a network', () => {
   })
 
   it.each([
-    ['nothing this run (the empty record)', '' as const, '', TOASTS.joined],
-    [
-      '"00" before',
-      { dq3: '02', dq2: '00', dq: SERIAL },
-      { dq3: '02', dq2: '00', dq: SERIAL },
-      TOASTS.failed,
-    ],
-    [
-      '"01" before',
-      { dq3: '02', dq2: '01', dq: SERIAL },
-      { dq3: '02', dq2: '01', dq: SERIAL },
-      TOASTS.joined,
-    ],
+    ['nothing this run (the empty record)', '' as const],
+    ['"01" before', { dq3: '02', dq2: '01', dq: SERIAL }],
+    ['"00" before', { dq3: '02', dq2: '00', dq: SERIAL }],
   ])(
-    'a panel that stays silent, having reported %s, is judged by that record',
-    async (_, before, after, toast) => {
+    'a panel that stays silent, having reported %s, is no success and no failure: the page says it did not answer',
+    async (_, before) => {
       await linkPanel()
       setStorage('equipment', before)
       // The panel no longer reports: its notifications stop reaching the app.
       panel.dispose()
-      connectWifi(form('home', 'secret-pw'))
+      const page = form('home', 'secret-pw')
+      connectWifi(page)
       await advance(7000)
-      expect(getStorage('equipment')).toEqual(after)
-      expect(ui.toasts()).toEqual([toast])
+      expect(page.busy).toBe(false)
+      expect(getStorage('equipment')).toEqual(before)
+      expect(ui.toasts()).toEqual([TOASTS.noAnswer])
+      await advance(2000)
+      expect(navigation.calls).toEqual([])
     },
   )
+
+  it('a link lost a second after "连接": the overlay goes at once, and the page says the credentials went out but the outcome is unknown', async () => {
+    await linkPanel()
+    const page = form('home', 'secret-pw')
+    connectWifi(page)
+    await advance(1000)
+    transport.dropConnection()
+    await advance()
+    expect(page.busy).toBe(false)
+    expect(ui.toasts()).toEqual([TOASTS.linkLost])
+    await advance(7000)
+    // Nothing more is sent or said: no "请链接设备后再操作", no "Wi-Fi配置失败".
+    expect(written).toHaveLength(1)
+    expect(ui.toasts()).toEqual([TOASTS.linkLost])
+    expect(navigation.calls).toEqual([])
+    // The panel did get the credentials, and joins.
+    await advance(3000)
+    expect(panel.state.wifi.status).toBe('online')
+  })
 
   it('without a link nothing is shown or sent', async () => {
     const page = form('home', 'secret-pw')
@@ -156,6 +170,7 @@ describe('connecting the panel to a network', () => {
 
 describe('credentials that cannot be framed are refused before anything is sent', () => {
   it.each([
+    ['an empty name', '', 'secret-pw', 'no-name'],
     ['a name in Chinese', '我家', 'secret-pw', 'not-ascii'],
     ['a password with an emoji', 'home', 'pass😀word', 'not-ascii'],
     ['two backslashes in a row', 'ho\\\\me', 'secret-pw', 'backslash'],

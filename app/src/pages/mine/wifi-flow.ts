@@ -1,10 +1,12 @@
 // The Wi-Fi page's logic: filling the form, and putting the panel on a network. The panel is
 // given the name and password in one frame; 5 s later it is asked for its information, and
-// 2 s after that the page reads the Wi-Fi state the panel reported into `equipment`.
-import { globalData } from '@/app-state'
+// 2 s after that the page tells what the panel answered about its Wi-Fi. What it says is what
+// happened: joined, not joined, no answer from the panel, or the link lost on the way (the
+// credentials went out, so the panel may have joined all the same).
 import { infoRequest } from '@/common/ble/frames'
-import { dnahqu, WRITE_FAILED_TOAST } from '@/common/ble/link'
-import { getStorage, readStorage, setStorage } from '@/common/storage'
+import { dnahqu, linkReady, onLinkChange, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { onEquipmentReport } from '@/common/ble/report-handler'
+import { getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { secureStore } from '@/common/platform/secure-store'
 import { ui } from '@/common/platform/ui'
@@ -21,7 +23,12 @@ export const TOASTS = {
   noLocation: '获取失败请打开定位，将导致部分功能不可用',
   failed: 'Wi-Fi配置失败，请检查名称或密码',
   joined: 'Wi-Fi成功',
+  /** the panel said nothing after the info request */
+  noAnswer: '设备未回应，无法确认Wi-Fi是否配置成功，请稍后重试',
+  /** the link went down after the credentials were sent */
+  linkLost: 'Wi-Fi名称和密码已发送，但设备连接已断开，无法确认设备是否连上Wi-Fi，请重新连接设备后查看',
 } as const
+export const LINK_LOST_TOAST_MS = 3_000
 
 export interface WifiForm {
   /** network name */
@@ -56,26 +63,23 @@ export async function fillForm(form: WifiForm): Promise<void> {
   } else if (network.kind === 'refused') ui.toast(TOASTS.noLocation)
 }
 
-function isEquipment(value: unknown): value is EquipmentRecord {
-  return typeof value === 'object' && value !== null && 'dq2' in value
-}
+export type Outcome = 'joined' | 'failed' | 'unknown' | 'link-lost'
 
-export type Outcome = 'joined' | 'failed' | 'unknown'
-
-/** After the wait: what the panel said about its Wi-Fi, with the page's toast and its record. */
-export async function decide(): Promise<Outcome> {
-  let equipment: unknown
-  try {
-    equipment = await readStorage('equipment')
-  } catch {
+/**
+ * After the wait: what the panel reported about its Wi-Fi in answer to the info request (null
+ * when it reported nothing), with the page's toast; a join is kept in the stored record.
+ */
+export function decide(report: EquipmentRecord | null): Outcome {
+  if (report === null) {
+    ui.toast(TOASTS.noAnswer, { duration: RESULT_TOAST_MS * 2 })
     return 'unknown'
   }
-  if (isEquipment(equipment) && equipment.dq2 === '00') {
+  if (report.dq2 !== '01') {
     ui.toast(TOASTS.failed, { duration: RESULT_TOAST_MS })
     return 'failed'
   }
-  // A panel that said nothing this run leaves the empty record: counted as joined.
-  if (isEquipment(equipment)) setStorage('equipment', { ...equipment, dq2: '01' })
+  const stored = getStorage('equipment')
+  if (typeof stored === 'object' && stored !== null) setStorage('equipment', { ...stored, dq2: '01' })
   ui.toast(TOASTS.joined, { duration: RESULT_TOAST_MS })
   return 'joined'
 }
@@ -102,9 +106,8 @@ export function connectWifi(
     ui.toast(CREDENTIAL_TOASTS[check.problem])
     return { started: false }
   }
-  // Without a link nothing would reach the panel, and the stored record would be read as
-  // if it had answered.
-  if (!globalData.count) {
+  // Without a link nothing would reach the panel, and no answer could come back.
+  if (!linkReady()) {
     ui.toast(WRITE_FAILED_TOAST)
     return { started: false }
   }
@@ -115,29 +118,41 @@ export function connectWifi(
 
   let cancelled = false
   let timer: ReturnType<typeof setTimeout> | undefined
+  /** the panel's answer to the info request, once it was sent */
+  let asked = false
+  let report: EquipmentRecord | null = null
+  const stopReports = onEquipmentReport((record) => {
+    if (asked) report = record
+  })
+  const stopLink = onLinkChange((up) => {
+    if (up || cancelled) return
+    finish()
+    form.busy = false
+    ui.toast(TOASTS.linkLost, { duration: LINK_LOST_TOAST_MS })
+    onDone('link-lost')
+  })
+  function finish(): void {
+    cancelled = true
+    clearTimeout(timer)
+    stopReports()
+    stopLink()
+  }
   const after = (ms: number, step: () => void) => {
     timer = setTimeout(() => {
       if (!cancelled) step()
     }, ms)
   }
   after(INFO_REQUEST_AFTER_MS, () => {
+    asked = true
     dnahqu(infoRequest())
     after(DECISION_AFTER_MS, () => {
-      void decide().then((outcome) => {
-        if (cancelled) return
-        form.busy = false
-        if (outcome === 'joined') after(BACK_AFTER_SUCCESS_MS, () => void navigation.back())
-        onDone(outcome)
-      })
+      finish()
+      form.busy = false
+      const outcome = decide(report)
+      // A page closed meanwhile cancels this return, as it cancels the steps before.
+      if (outcome === 'joined') timer = setTimeout(() => void navigation.back(), BACK_AFTER_SUCCESS_MS)
+      onDone(outcome)
     })
   })
-  return {
-    started: true,
-    provisioning: {
-      cancel() {
-        cancelled = true
-        clearTimeout(timer)
-      },
-    },
-  }
+  return { started: true, provisioning: { cancel: finish } }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NOT_LINKED_TOAST, schu } from '@/common/ble/link'
 import { startHarness, type Harness } from '@/testing/hub-harness'
 import { createLightPanel, LIGHT_EFFECTS, tilePicturePath } from './light-effects'
 
@@ -81,6 +82,37 @@ describe('the light-effects panel', () => {
     await h.advance()
     expect(h.frames()).toEqual([])
     expect(panel.state).toMatchObject({ showColour: false, highlighted: 2 })
+  })
+
+  it('without a linked panel nothing is chosen: the tile, the preview and the colour stay, and the user hears why', async () => {
+    panel.open()
+    await h.advance()
+    await schu()
+    await h.advance()
+    h.clearFrames()
+    h.ui.calls.length = 0
+    const before = { ...panel.state }
+    panel.chooseEffect(10)
+    expect(panel.setBrightness(80)).toBe(false)
+    h.colours.answers = [{ r: 0, g: 8, b: 255, a: 1 }]
+    await panel.pickColour()
+    await h.advance()
+    expect(panel.state).toEqual(before)
+    expect(h.frames()).toEqual([])
+    expect(h.colours.starts).toEqual([])
+    expect(h.ui.toasts()).toEqual([NOT_LINKED_TOAST, NOT_LINKED_TOAST, NOT_LINKED_TOAST])
+  })
+
+  it('opened without a panel it sends nothing and says nothing: nobody chose anything yet', async () => {
+    await schu()
+    await h.advance()
+    h.clearFrames()
+    h.ui.calls.length = 0
+    panel.open()
+    await h.advance()
+    expect(h.frames()).toEqual([])
+    expect(h.ui.toasts()).toEqual([])
+    expect(panel.state.highlighted).toBeNull()
   })
 
   it('has twenty effects with a picture pair each', () => {

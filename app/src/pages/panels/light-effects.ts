@@ -1,9 +1,11 @@
 // The light-effects panel: the panel as a mood light in one plain colour, or running one of
 // its twenty built-in effects. Opening the panel makes it plain red. Frames go to the panel
 // through the link and nothing waits for an answer; the panel keeps nothing between openings.
+// Without a linked panel nothing is chosen: a tap says a panel is needed, and the page goes on
+// showing what the panel shows.
 import { reactive } from 'vue'
 import { brightness, lightColour, lightEffect } from '@/common/ble/frames'
-import { dnahqu } from '@/common/ble/link'
+import { dnahqu, linkedForChoice, linkReady } from '@/common/ble/link'
 import { colourPicker, PICKER_RED, type PickedColour } from '@/common/platform/colour-picker'
 import type { TextKey } from '@/texts'
 
@@ -72,16 +74,18 @@ export interface LightPanelState {
   highlighted: number | null
 }
 
-function send(build: () => string): void {
+/** Sends one frame; false when nothing went out (a value no control produces). */
+function send(build: () => string): boolean {
   let frame: string
   try {
     frame = build()
   } catch (error) {
     // Only values the panel's own controls produce reach here; a bad one is not sent.
     console.warn('light effects: a frame could not be built', error)
-    return
+    return false
   }
   dnahqu(frame)
+  return true
 }
 
 export function createLightPanel(preview: () => SolidPreview | null) {
@@ -105,25 +109,27 @@ export function createLightPanel(preview: () => SolidPreview | null) {
 
   return {
     state,
-    /** Each opening starts in plain red, sent to the panel. */
+    /** Each opening starts in plain red, sent to the panel; without one, quietly nothing. */
     open(): void {
-      applyColour(PICKER_RED)
+      if (linkReady()) applyColour(PICKER_RED)
     },
     async pickColour(): Promise<void> {
+      if (!linkedForChoice()) return
       const picked = await colourPicker.pick({ ...state.pickerColour })
-      if (picked) applyColour(picked)
+      // The link may have gone while the picker was open.
+      if (picked && linkedForChoice()) applyColour(picked)
     },
     chooseEffect(index: number): void {
-      if (!LIGHT_EFFECTS[index]) return
+      if (!LIGHT_EFFECTS[index] || !linkedForChoice()) return
       state.highlighted = index
       state.showColour = false
       state.selected = index
       state.effectPicture = previewPicturePath(index)
       send(() => lightEffect(index))
     },
-    /** The slider was let go at `value` (10-100). */
-    setBrightness(value: number): void {
-      send(() => brightness(value))
+    /** The slider was let go at `value` (10-100); false sends the slider back. */
+    setBrightness(value: number): boolean {
+      return linkedForChoice() && send(() => brightness(value))
     },
   }
 }

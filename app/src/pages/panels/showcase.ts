@@ -16,6 +16,7 @@ import {
   type ProgressRecord,
   type TipsRecord,
 } from '@/components/dialog-records'
+import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
 import { t, type TextKey } from '@/texts'
 import { progressPercent, selectedIds, toggleSelection } from './selection'
 
@@ -141,12 +142,13 @@ export function createShowcase() {
       if (globalData.count === true) {
         state.prog.bfbi = 0
         state.prog.show = true
+        endOnLinkLoss(state.prog, closeTransfer)
       }
       dnahqu(frame)
       // A timer of an earlier playlist must not close this one's dialog early.
       clearTimeout(timer)
       timer = setTimeout(() => {
-        if (state.prog.bfbi !== 100) closeTransfer()
+        if (state.prog.bfbi !== 100) endOnTimeout(state.prog, closeTransfer)
       }, PLAYLIST_TIMEOUT_MS)
     },
     /** "确定" of the Wi-Fi question. */

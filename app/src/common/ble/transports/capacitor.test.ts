@@ -16,6 +16,7 @@ const client = vi.hoisted(() => ({
   ),
   connect: vi.fn(async (_deviceId: string, _onDisconnect: () => void) => undefined),
   disconnect: vi.fn(async (_deviceId: string) => undefined),
+  getDevices: vi.fn(async (_deviceIds: string[]) => [] as { deviceId: string }[]),
 }))
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }))
@@ -162,5 +163,81 @@ describe('the Capacitor transport on a phone', () => {
     await transport.startNotifications('AA', 's', 'n', (bytes) => received.push(bytes))
     client.startNotifications.mock.calls[0]?.[3](new DataView(new Uint8Array([0x7e, 0x50]).buffer))
     expect(received.map((bytes) => [...bytes])).toEqual([[0x7e, 0x50]])
+  })
+})
+
+describe('reaching a panel connected before, without the chooser', () => {
+  const never = new AbortController().signal
+
+  afterEach(() => {
+    delete (navigator as { bluetooth?: unknown }).bluetooth
+  })
+
+  it('a browser that keeps no chosen devices cannot: the user connects again', async () => {
+    platform.name = 'web'
+    await expect(createCapacitorTransport().reachKnown!('web-1', never)).rejects.toThrow(
+      /keeps no chosen devices/,
+    )
+    expect(client.getDevices).not.toHaveBeenCalled()
+  })
+
+  it('a browser that keeps them waits for the panel to advertise, after handing it to the plugin', async () => {
+    platform.name = 'web'
+    const device = Object.assign(new EventTarget(), {
+      id: 'web-1',
+      watchAdvertisements: vi.fn(async () => undefined),
+    })
+    Object.defineProperty(navigator, 'bluetooth', {
+      configurable: true,
+      value: { getDevices: async () => [device] },
+    })
+    client.getDevices.mockResolvedValue([{ deviceId: 'web-1' }])
+    let reached = false
+    const reaching = createCapacitorTransport().reachKnown!('web-1', never).then(() => (reached = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(client.getDevices).toHaveBeenCalledWith(['web-1'])
+    expect(device.watchAdvertisements).toHaveBeenCalled()
+    expect(reached).toBe(false)
+    device.dispatchEvent(new Event('advertisementreceived'))
+    await reaching
+    expect(reached).toBe(true)
+  })
+
+  it('a browser that forgot the permission cannot', async () => {
+    platform.name = 'web'
+    Object.defineProperty(navigator, 'bluetooth', {
+      configurable: true,
+      value: { getDevices: async () => [] },
+    })
+    client.getDevices.mockResolvedValue([])
+    await expect(createCapacitorTransport().reachKnown!('web-1', never)).rejects.toThrow(/no longer has/)
+  })
+
+  it('a phone scans until it hears the panel by its id, then stops; a wait called off stops too', async () => {
+    platform.name = 'android'
+    let heard: (result: unknown) => void = () => undefined
+    client.requestLEScan.mockImplementation(async (_options, callback) => {
+      heard = callback
+    })
+    const transport = createCapacitorTransport()
+    const reaching = transport.reachKnown!('AA:BB', never)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    heard({ device: { deviceId: 'CC:DD' } })
+    expect(client.stopLEScan).not.toHaveBeenCalled()
+    heard({ device: { deviceId: 'AA:BB' } })
+    await reaching
+    expect(client.stopLEScan).toHaveBeenCalledTimes(1)
+
+    const abort = new AbortController()
+    const waiting = transport.reachKnown!('AA:BB', abort.signal)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    abort.abort()
+    await expect(waiting).rejects.toBeDefined()
+    expect(client.stopLEScan).toHaveBeenCalledTimes(2)
+    // Called off before the scan could start: none starts.
+    const early = new AbortController()
+    early.abort()
+    await expect(transport.reachKnown!('AA:BB', early.signal)).rejects.toBeDefined()
+    expect(client.requestLEScan).toHaveBeenCalledTimes(2)
   })
 })

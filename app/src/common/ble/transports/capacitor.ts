@@ -2,10 +2,12 @@
 // a listener for every device found. In a browser it is Web Bluetooth: the browser's own
 // chooser, opened by the user's tap, lists devices and the link applies the name filter to
 // the one chosen; the panel's service must be named up front to be reachable afterwards.
+// A panel connected before is reached again by its id: on phones a scan waits until it is
+// heard, in a browser the remembered device is asked for (see web-bluetooth.ts).
 import { BleClient, type BleService } from '@capacitor-community/bluetooth-le'
 import { SERVICE_UUID } from '../panel-gatt'
-import type { BleTransport } from '../transport'
-import { discoversWithBrowserChooser } from './web-bluetooth'
+import { abortedError, type BleTransport } from '../transport'
+import { discoversWithBrowserChooser, reachRemembered, remembersDevices } from './web-bluetooth'
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
 
@@ -26,6 +28,23 @@ export function createCapacitorTransport(): BleTransport {
     const list = await BleClient.getServices(deviceId)
     services.set(deviceId, list)
     return list
+  }
+
+  /** A scan until the device with this id is heard; the plugin knows it from then on. */
+  function hear(deviceId: string, signal: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (signal.aborted) return reject(abortedError(signal))
+      const stop = (settle: () => void) => {
+        signal.removeEventListener('abort', onAbort)
+        void BleClient.stopLEScan().catch(() => undefined)
+        settle()
+      }
+      const onAbort = () => stop(() => reject(abortedError(signal)))
+      signal.addEventListener('abort', onAbort, { once: true })
+      BleClient.requestLEScan({}, (result) => {
+        if (result.device.deviceId === deviceId) stop(resolve)
+      }).catch((error: unknown) => stop(() => reject(error)))
+    })
   }
 
   return {
@@ -81,5 +100,18 @@ export function createCapacitorTransport(): BleTransport {
       BleClient.write(deviceId, service, characteristic, view(bytes)),
 
     disconnect: (deviceId) => BleClient.disconnect(deviceId),
+
+    async reachKnown(deviceId, signal) {
+      if (!onWeb) {
+        // A scan needs the adapter open.
+        await BleClient.initialize()
+        return hear(deviceId, signal)
+      }
+      if (!remembersDevices()) throw new Error('this browser keeps no chosen devices')
+      // The plugin connects only to devices it has been handed: this hands it the remembered one.
+      const known = await BleClient.getDevices([deviceId])
+      if (known.length === 0) throw new Error('the browser no longer has this panel')
+      await reachRemembered(deviceId, signal)
+    },
   }
 }

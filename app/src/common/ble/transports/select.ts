@@ -65,6 +65,11 @@ export function capacitorTransportOnFirstUse(
     write: async (deviceId, service, characteristic, bytes) =>
       (await loaded()).write(deviceId, service, characteristic, bytes),
     disconnect: async (deviceId) => (await loaded()).disconnect(deviceId),
+    reachKnown: async (deviceId, signal) => {
+      const transport = await loaded()
+      if (!transport.reachKnown) throw new Error('this transport cannot reconnect by itself')
+      return transport.reachKnown(deviceId, signal)
+    },
   }
 }
 

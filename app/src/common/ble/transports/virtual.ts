@@ -1,8 +1,9 @@
 // A transport to a virtual panel living in the same page (the demo build) or test. It
-// behaves like a radio: discovery events repeat while scanning, writes longer than the
-// negotiated MTU allows fail, and reports arrive asynchronously and only while subscribed.
+// behaves like a radio: discovery events repeat while scanning (and only while the panel is
+// switched on), writes longer than the negotiated MTU allows fail, reports arrive
+// asynchronously and only while subscribed, and switching the panel off takes the link down.
 import { createVirtualPanel, type FetchWork, type VirtualPanel } from 'device'
-import type { BleTransport, ScannedDevice } from '../transport'
+import { waitUntil, type BleTransport, type ScannedDevice } from '../transport'
 import { NOTIFY_CHARACTERISTIC_UUID, SERVICE_UUID, WRITE_CHARACTERISTIC_UUID } from '../panel-gatt'
 
 export interface VirtualTransportOptions {
@@ -40,6 +41,10 @@ export function createVirtualTransport(
   let unsubscribe: (() => void) | null = null
 
   const advertisement = (): ScannedDevice => ({ deviceId, name: panel.name, localName: panel.name })
+  // A panel switched off drops its link, as one out of range does.
+  panel.onPower((on) => {
+    if (!on) goDown()
+  })
 
   function requireConnection(id: string): void {
     if (!connected || id !== deviceId) throw new Error('not connected')
@@ -69,7 +74,7 @@ export function createVirtualTransport(
       const advertise = () => {
         scanTimer = setTimeout(() => {
           advertise()
-          onDevicesFound([advertisement()])
+          if (panel.powered) onDevicesFound([advertisement()])
         }, advertisingIntervalMs)
       }
       advertise()
@@ -80,6 +85,7 @@ export function createVirtualTransport(
     },
     async connect(id, listener) {
       if (id !== deviceId) throw new Error(`no device ${id}`)
+      if (!panel.powered) throw new Error('the panel does not answer')
       connected = true
       onDisconnect = listener
     },
@@ -121,6 +127,15 @@ export function createVirtualTransport(
       if (id === deviceId) goDown()
     },
     dropConnection: goDown,
+    async reachKnown(id, signal) {
+      if (id !== deviceId) throw new Error(`no device ${id}`)
+      // Once switched on, the panel advertises again.
+      await waitUntil(
+        () => panel.powered,
+        (recheck) => panel.onPower(recheck),
+        signal,
+      )
+    },
   }
 }
 

@@ -4,6 +4,7 @@
 // after another selection neither draws nor sends.
 import { bilibiliCounter, douyinCounter, weiboCounter } from '@/common/ble/frames'
 import { api, isSuccess } from '@/common/request'
+import { failureText } from '@/common/request/failure'
 import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { openWebAddress } from '@/common/platform/web-view'
@@ -15,6 +16,8 @@ import { counterDescriptor, countText } from '../descriptors'
 export const COUNTER_REDRAW_MS = 1_000
 export const DOUYIN_FORMAT_TOAST = '输入格式有误'
 export const WEIBO_UNBOUND_TOAST = '微博账号解绑成功'
+/** After the cause of a failed unbind: the account stays bound. */
+export const WEIBO_NOT_UNBOUND = '微博账号未解绑，请稍后重试'
 export const AUTH_ADDRESS_TOAST = '授权地址有误，无法打开'
 export const BILIBILI_ID_TOAST = 'B站用户ID只能是数字'
 export const BILIBILI_REFUSED_TOAST = 'B站账号绑定失败，请检查用户ID'
@@ -122,9 +125,13 @@ export async function authoriseWeibo(context: HubContext): Promise<void> {
   if (!(await openWebAddress(answer.data.authUrl, returned))) ui.toast(AUTH_ADDRESS_TOAST)
 }
 
+/** The account is taken off only when the service says it did so; otherwise the user hears why. */
 export async function unbindWeibo(context: HubContext): Promise<void> {
   const answer = await api.weiboUnbind()
-  if (!answer.ok && answer.reason === 'transport') return
+  if (!answer.ok) {
+    ui.toast(failureText(answer, WEIBO_NOT_UNBOUND))
+    return
+  }
   ui.toast(WEIBO_UNBOUND_TOAST)
   context.state.weiboAccount = ''
   if (isSelected(context.state, 'weibo')) context.select('weibo')
@@ -164,7 +171,8 @@ async function douyinCount(context: HubContext, current: () => boolean, drawCoun
 async function weiboCount(context: HubContext, current: () => boolean, drawCount: (value: unknown) => void) {
   const { state } = context
   const answer = await api.weiboStats()
-  if (!answer.ok && answer.reason === 'transport') return
+  // Without an envelope (no answer, or an error page) nothing is known about the binding.
+  if (!answer.ok && answer.envelope === null) return
   if (!current()) return
   if (!answer.ok) {
     state.weiboAccount = ''

@@ -1,6 +1,7 @@
 // Colours and pictures of the selected function's slot: the colour swatches, the reset icon,
 // the preset pictures of its category, and "我的图库" with what the gallery picker hands back.
 import { slotPicture } from '@/common/ble/frames'
+import { linkedForChoice } from '@/common/ble/link'
 import { api } from '@/common/request'
 import { getStorage } from '@/common/storage'
 import { colourPicker, PICKER_RED } from '@/common/platform/colour-picker'
@@ -28,9 +29,14 @@ export const MULTI_FRAME_TOAST = '多帧8*8图标，暂以单帧展示'
 export const WORK_REFUSED_TOAST = '该作品数据有误，无法使用'
 export const PRESET_PAGE = { limit: 20, page: 1 } as const
 
+/**
+ * A colour of the selected function. Chosen only with a panel linked: the slot records are
+ * what the panel shows, so none changes for a panel that cannot be told.
+ */
 export async function pickColour(context: HubContext, field: ColourField): Promise<void> {
+  if (!linkedForChoice()) return
   const picked = await colourPicker.pick(PICKER_RED)
-  if (!picked) return
+  if (!picked || !linkedForChoice()) return
   const { state } = context
   const colour = colourText(picked)
   state[field] = colour
@@ -75,8 +81,10 @@ function applyPicture(context: HubContext, picture: readonly ColourText[]): '00'
   return pictureSelector(field)
 }
 
+/** A preset picture for the selected function; with no panel linked, nothing is chosen. */
 export function pickPreset(context: HubContext, work: WorkRecord): void {
   const { state } = context
+  if (!linkedForChoice()) return
   const picture = presetPicture(work)
   if (!picture) {
     ui.toast(WORK_REFUSED_TOAST)

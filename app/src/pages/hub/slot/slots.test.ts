@@ -9,6 +9,7 @@ import {
   findSlot,
   pictureSelector,
   pictureTarget,
+  repairSlots,
   withColour,
   withDefaults,
   withPicture,
@@ -98,6 +99,31 @@ describe('slot records', () => {
   it('writes a picked colour as rgb(r,g,b) without spaces', () => {
     expect(colourText({ r: 12, g: 200, b: 0 })).toBe('rgb(12,200,0)')
     expect(colourText({ r: 255.4, g: -3, b: 300 })).toBe('rgb(255,0,255)')
+  })
+})
+
+describe('mending a stored list', () => {
+  const clockDefault = defaultSlots()[0]!
+  const mine = picture('rgb(1, 2, 3)')
+
+  it.each<[string, Record<string, unknown>, Partial<typeof clockDefault>]>([
+    ['a colour that is no colour text', { colp: 'blue' }, { colp: clockDefault.colp }],
+    ['a colour out of range', { colps: 'rgb(300,0,0)' }, { colps: clockDefault.colps }],
+    ['a colour that is a number', { colp: 7 }, { colp: clockDefault.colp }],
+    [
+      'a picture with a cell that is no colour',
+      { icons: [...mine.slice(1), 'red'] },
+      { icons: clockDefault.icons },
+    ],
+  ])('%s: that field only, the rest of the record as the user set it', (_case, bad, mended) => {
+    const stored = [{ ...clockDefault, icon: mine, ...bad }, ...defaultSlots().slice(1)]
+    const repaired = repairSlots(stored)!
+    expect(repaired[0]).toEqual({ ...clockDefault, icon: mine, ...mended })
+    expect(repaired.slice(1)).toEqual(defaultSlots().slice(1))
+  })
+
+  it('a usable list is left alone', () => {
+    expect(repairSlots(withColour(defaultSlots(), 0, 'colp', 'rgb(1, 2, 3)'))).toBeNull()
   })
 })
 

@@ -1,5 +1,6 @@
 // Slot records: the text and background colour and the two 8 × 8 pictures of each display
 // function, kept together under `colspqkl`. Operations return new lists; the caller stores.
+import { isColourText } from '@/common/colour-text'
 import { looseEqual } from '@/common/loose'
 import type { ColourText, SlotRecord } from '@/common/types'
 import { functionAt, hasSlot, indexOf, SLOT_FUNCTIONS, type SlotFunction } from '@/common/display-functions'
@@ -45,17 +46,16 @@ export function readSlots(stored: unknown): SlotRecord[] | null {
 
 const PICTURE_CELLS = 64
 
+/** 64 colour texts: anything else ("blue", a number) could not be framed for the panel. */
 function isPicture(value: unknown): value is ColourText[] {
-  return (
-    Array.isArray(value) && value.length === PICTURE_CELLS && value.every((cell) => typeof cell === 'string')
-  )
+  return Array.isArray(value) && value.length === PICTURE_CELLS && value.every(isColourText)
 }
 
 function isUsable(slot: SlotRecord | undefined): boolean {
   return (
     slot !== undefined &&
-    typeof slot.colp === 'string' &&
-    typeof slot.colps === 'string' &&
+    isColourText(slot.colp) &&
+    isColourText(slot.colps) &&
     isPicture(slot.icon) &&
     isPicture(slot.icons)
   )
@@ -67,8 +67,8 @@ function repairedSlot(stored: SlotRecord | undefined, fresh: SlotRecord): SlotRe
   return {
     ...stored,
     danq: stored.danq ?? fresh.danq,
-    colp: typeof stored.colp === 'string' ? stored.colp : fresh.colp,
-    colps: typeof stored.colps === 'string' ? stored.colps : fresh.colps,
+    colp: isColourText(stored.colp) ? stored.colp : fresh.colp,
+    colps: isColourText(stored.colps) ? stored.colps : fresh.colps,
     icon: isPicture(stored.icon) ? stored.icon : fresh.icon,
     icons: isPicture(stored.icons) ? stored.icons : fresh.icons,
   }

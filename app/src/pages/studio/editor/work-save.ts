@@ -19,6 +19,7 @@ import type { SaveRequest } from './editor'
 import { gifRequest, horizontalWorkRecord, squareWorkRecord } from './work-record'
 import { tooManyFrames } from './work-limits'
 import { uploadWork } from './work-upload'
+import { savedWorkQuery } from '../saved-work'
 
 export const SAVE_RESULT_PATH = 'pages/painting/painting/new_file'
 export const SAVING = '正在保存中...'
@@ -112,7 +113,7 @@ export async function saveWork(request: SaveRequest): Promise<SaveResult> {
       const id = outcome.work.id
       const work: StudioWork | null = id === null ? null : { id, name: request.name, board }
       storeDrawing({ work, speed: request.speed })
-      void navigation.open(SAVE_RESULT_PATH)
+      void navigation.open(SAVE_RESULT_PATH, savedWorkQuery(id, request.source, record))
       return { saved: true, work }
     }
     failure = outcome.failure

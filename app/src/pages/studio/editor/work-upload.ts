@@ -28,7 +28,8 @@ async function send(upload: UnansweredUpload): Promise<UploadOutcome> {
       ? await api.createWork(upload.record, options)
       : await api.updateWork(upload.workId, upload.record, options)
   if (answer.ok) return { ok: true, work: answer.data }
-  if (answer.reason === 'transport') return { ok: false, failure: 'unknown' }
+  // No answer, or one no service wrote (a proxy's error page): the work may have been taken.
+  if (answer.reason === 'transport' || answer.envelope === null) return { ok: false, failure: 'unknown' }
   // The first upload of this key is still under way at the service: its outcome is not known yet.
   if (looseEqual(answer.envelope?.code, 409)) return { ok: false, failure: 'unknown' }
   return { ok: false, failure: looseEqual(answer.envelope?.code, 413) ? 'too-large' : 'refused' }
