@@ -18,14 +18,7 @@ const NOT_TEXTS = new Set(['texts/stored-values.ts'])
  * Areas whose texts are still written in the code, each moving to the catalogues in its turn.
  * Nothing may be added here.
  */
-const NOT_YET_MOVED = [
-  'pages/hub/',
-  'pages/mine/',
-  'pages/community/',
-  'pages/studio/',
-  'pages/account/settings-flow.ts',
-  'common/ble/',
-]
+const NOT_YET_MOVED = ['pages/hub/', 'pages/mine/', 'pages/community/', 'pages/studio/', 'common/ble/']
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

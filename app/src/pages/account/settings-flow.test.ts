@@ -15,7 +15,6 @@ import {
   firmwareQuestion,
   firmwareVersionText,
   logOut,
-  NO_LINK_TOAST,
   updateFirmware,
   versionLabel,
 } from './settings-flow'
@@ -77,7 +76,7 @@ describe('without a linked panel', () => {
     await expect(updateFirmware((frame) => frames.push(frame), '13')).resolves.toBe('no-link')
     expect(sent).toEqual([])
     expect(frames).toEqual([])
-    expect(ui.toasts()).toEqual([NO_LINK_TOAST, NO_LINK_TOAST])
+    expect(ui.toasts()).toEqual(['请先连接设备，再检查固件更新', '请先连接设备，再检查固件更新'])
   })
 
   it('a link lost while the address is asked for: nothing is sent, and no update announced', async () => {
@@ -92,7 +91,7 @@ describe('without a linked panel', () => {
     globalData.count = false
     await expect(updating).resolves.toBe('no-link')
     expect(frames).toEqual([])
-    expect(ui.toasts()).toEqual([NO_LINK_TOAST])
+    expect(ui.toasts()).toEqual(['请先连接设备，再检查固件更新'])
   })
 })
 
