@@ -150,7 +150,11 @@ const PURE_MODULES = {
     `${APP}/pages/hub/pixel-art.ts`,
     `${APP}/pages/hub/*/{alarm,calendar,presets,slot-art,slots,strip,weather,weather-art}.ts`,
   ],
-  studio: [`${APP}/pages/studio/**/{board,frame-list,work-record}.ts`],
+  studio: [
+    `${APP}/pages/studio/editor/model/*.ts`,
+    `${APP}/pages/studio/editor/tools/{brush,flood-fill,zoom,tool-catalogue}.ts`,
+    `${APP}/pages/studio/editor/service/work-record.ts`,
+  ],
 }
 
 function combine(...sets) {

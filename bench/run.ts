@@ -7,8 +7,8 @@ import { parseDocument, zhuanhua, BLANK } from '../app/src/common/drawing-docume
 import { slotPicture, clock } from '../app/src/common/ble/frames.ts'
 import { createVirtualPanel } from '../device/src/index.ts'
 import { encodeBoardGif } from '../service/src/gif/encode.ts'
-import { PixelBoard } from '../app/src/pages/studio/editor/board.ts'
-import { fillBucket } from '../app/src/pages/studio/editor/flood-fill.ts'
+import { PixelBoard } from '../app/src/pages/studio/editor/model/pixel-board.ts'
+import { fillBucket } from '../app/src/pages/studio/editor/tools/flood-fill.ts'
 
 interface Figure {
   name: string

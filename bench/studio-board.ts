@@ -22,6 +22,7 @@ const WARM_UP_MS = 500
 const THROTTLE = 4
 const TARGETS = { moveP95Ms: 2, longestTaskMs: 50, timesFasterThanDom: 5, fillMs: 1, saveTaskMs: 50 }
 const SAVE_SIZES = [120, 300, 600] as const
+const WORK_SAVE_SIZES = [120, 300, 600, 1000] as const
 const SAVES = 6
 
 function chromiumPath(): string {
@@ -53,6 +54,7 @@ async function openPage(
   folder: string,
   board: 'canvas' | 'dom' | 'none',
   frames = 0,
+  save = false,
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 915, height: 412 },
@@ -61,6 +63,11 @@ async function openPage(
   })
   await context.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname
+    // The service of the work saves: it answers at once, so only the page's own work counts.
+    if (path.startsWith('/api/v1/')) {
+      const data = path.endsWith('generate-gif') ? { gif_url: `${ORIGIN}/preview.gif` } : { id: 7 }
+      return route.fulfill({ json: { code: 200, data } })
+    }
     const file = join(folder, path === '/' ? 'index.html' : path)
     route.fulfill({
       body: readFileSync(file),
@@ -72,7 +79,7 @@ async function openPage(
     })
   })
   const page = await context.newPage()
-  await page.goto(`${ORIGIN}/?board=${board}${frames > 0 ? `&frames=${frames}` : ''}`)
+  await page.goto(`${ORIGIN}/?board=${board}${frames > 0 ? `&frames=${frames}` : ''}${save ? '&save=1' : ''}`)
   await page.waitForFunction(() => window.__bench !== undefined)
   await page.locator('[data-testid="board"]').waitFor()
   return page
@@ -216,6 +223,28 @@ async function saves(browser: Browser, folder: string, frames: number): Promise<
   return { frames, longestTask: longestTask(trace), heapPerSaveMb: (after - before) / SAVES / 1e6 }
 }
 
+/**
+ * The save of a long horizontal drawing as a work ("保存" in the name dialog): the GIF
+ * requests, the work record and its upload, against a service that answers at once. The
+ * longest task of the main thread from the tap until the save has ended, the best of three.
+ */
+async function workSave(browser: Browser, folder: string, frames: number): Promise<number> {
+  const page = await openPage(browser, folder, 'canvas', frames, true)
+  const session = await page.context().newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.evaluate(() => window.__bench!.flushed())
+  const longest: number[] = []
+  for (let run = 0; run < 3; run++) {
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    })
+    await page.evaluate(() => window.__bench!.saveWork())
+    longest.push(longestTask(await browser.stopTracing()))
+  }
+  await page.context().close()
+  return quantile(longest, 0.5)
+}
+
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED')
 
 async function main(): Promise<void> {
@@ -231,6 +260,8 @@ async function main(): Promise<void> {
     const fillMs = await fill(await openPage(browser, folder, 'canvas'))
     const saveFigures: SaveFigures[] = []
     for (const size of SAVE_SIZES) saveFigures.push(await saves(browser, folder, size))
+    const workSaves: [number, number][] = []
+    for (const size of WORK_SAVE_SIZES) workSaves.push([size, await workSave(browser, folder, size)])
     const faster = dom.median / canvas.median
     const row = (name: string, f: StrokeFigures) =>
       `${name.padEnd(34)}${String(f.moves).padEnd(8)}${f.median.toFixed(3).padEnd(12)}${f.p95.toFixed(3).padEnd(12)}${f.longestTask.toFixed(1)}`
@@ -252,13 +283,20 @@ async function main(): Promise<void> {
       console.log(
         `${String(f.frames).padEnd(10)}${f.longestTask.toFixed(1).padEnd(18)}${f.heapPerSaveMb.toFixed(2)}`,
       )
+    console.log(
+      `\nsaves of a long horizontal drawing as a work, CPU slowed ${THROTTLE}×, the service answering at once`,
+    )
+    console.log(`${'frames'.padEnd(10)}longest task ms`)
+    for (const [size, task] of workSaves) console.log(`${String(size).padEnd(10)}${task.toFixed(1)}`)
+    const slowestWorkSave = Math.max(...workSaves.map(([, task]) => task))
     const slowestSave = Math.max(...saveFigures.map((f) => f.longestTask))
     console.log(
       `targets: p95 ≤ ${TARGETS.moveP95Ms} ms ${mark(canvas.p95 <= TARGETS.moveP95Ms)}; ` +
         `longest task ≤ ${TARGETS.longestTaskMs} ms ${mark(canvas.longestTask <= TARGETS.longestTaskMs)}; ` +
         `≥ ${TARGETS.timesFasterThanDom}× the baseline ${mark(faster >= TARGETS.timesFasterThanDom)}; ` +
         `fill ≤ ${TARGETS.fillMs} ms ${mark(fillMs <= TARGETS.fillMs)}; ` +
-        `save task ≤ ${TARGETS.saveTaskMs} ms ${mark(slowestSave <= TARGETS.saveTaskMs)}`,
+        `save task ≤ ${TARGETS.saveTaskMs} ms ${mark(slowestSave <= TARGETS.saveTaskMs)}; ` +
+        `work save task ≤ ${TARGETS.saveTaskMs} ms ${mark(slowestWorkSave <= TARGETS.saveTaskMs)}`,
     )
   } finally {
     await browser.close()

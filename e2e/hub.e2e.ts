@@ -139,14 +139,19 @@ test.describe('the function hub', () => {
       slot!.icon.map((c) => c.replace(/\s/g, '')),
     )
     // Both previews show the new picture in its 8 × 8 block (columns 1-8 lying, rows 1-8 upright);
-    // the upright one, hidden until now, shows it as soon as it is switched to.
+    // the upright one, hidden until now, shows it once it is switched to.
     const picture = slot!.icon.map(cssColour)
     await expect
       .poll(async () => (await previewCells(page, 'landscape-preview')).slice(0, 64))
       .toEqual(picture)
     await hub.getByRole('radio', { name: '竖屏' }).tap()
-    const upright = await previewCells(page, 'portrait-preview')
-    expect(picture.map((_, i) => upright[32 * Math.floor(i / 8) + (i % 8)])).toEqual(picture)
+    // The upright preview is built when it is first chosen: wait for it to be drawn.
+    await expect
+      .poll(async () => {
+        const upright = await previewCells(page, 'portrait-preview')
+        return picture.map((_, i) => upright[32 * Math.floor(i / 8) + (i % 8)])
+      })
+      .toEqual(picture)
 
     // In portrait, with the bottom picture targeted, the pick goes to the second picture.
     await hub.getByRole('button', { name: '下方图片' }).tap()
@@ -358,10 +363,12 @@ test.describe('the function hub', () => {
     await page.evaluate((picture) => window.__tilora!.setStorage('8*8daotu', picture), chosen)
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(hubPage(page)).toBeVisible()
-    const upright = await previewCells(page, 'portrait-preview')
-    expect(chosen.map((_, i) => upright[32 * Math.floor(i / 8) + 24 + (i % 8)])).toEqual(
-      chosen.map(cssColour),
-    )
+    await expect
+      .poll(async () => {
+        const upright = await previewCells(page, 'portrait-preview')
+        return chosen.map((_, i) => upright[32 * Math.floor(i / 8) + 24 + (i % 8)])
+      })
+      .toEqual(chosen.map(cssColour))
     const slots = await page.evaluate(
       () => window.__tilora!.getStorage('colspqkl') as { danq: number; icons: string[] }[],
     )

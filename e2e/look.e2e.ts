@@ -26,7 +26,12 @@ async function toastCard(page: Page) {
   const toast = page.locator('ion-toast').last()
   await expect(toast).toBeVisible()
   // Wait for the enter animation to end, so the card is where it stays.
-  await page.waitForTimeout(500)
+  await toast.evaluate(async (host) => {
+    const running = [host, ...host.shadowRoot!.querySelectorAll('*')].flatMap((element) =>
+      element.getAnimations(),
+    )
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+  })
   return toast.evaluate((host) => {
     const card = host.shadowRoot!.querySelector('[part~="wrapper"]')!.getBoundingClientRect()
     return { top: card.top, bottom: card.bottom }

@@ -3,6 +3,7 @@
 // mounts once all are in. Pages run only after the store has loaded, so every page, from its
 // first render on, sees the stored values.
 import { storageLoaded } from './storage-start'
+import { sweepUnnamedCells } from './common/storage'
 
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
@@ -41,7 +42,7 @@ import { SheetPickers } from './shell/picker-host'
 import { installPictureChooser, platformPictureChooser } from './common/platform/picture-chooser'
 import { installCropper } from './common/platform/crop'
 import { DialogCropper } from './shell/crop-host'
-import { claimStudio } from './common/platform/studio-lock'
+import { claimStudio, ownsStudio } from './common/platform/studio-lock'
 import { startAppUpdates } from './shell/app-update'
 import { i18n, loadCatalogue } from './texts'
 import { startLanguage } from './common/language'
@@ -83,6 +84,9 @@ async function boot() {
   // Whether this tab owns the studio's drawing is known before any page opens.
   // Every text of the first page is in the language in use from its first render.
   await Promise.all([storageLoaded, claimStudio(), texts])
+  // Frames' cells that no stored drawing names are dropped by the tab that writes the
+  // drawings only: another tab cannot know what that one is writing.
+  if (ownsStudio()) void sweepUnnamedCells()
   const lifecycle = new CapacitorLifecycle()
   lifecycle.onBackground(enterBackground)
   lifecycle.onForeground(enterForeground)

@@ -2,16 +2,16 @@
 // collection of changed cells as the editor's canvas board, but drawn the way a board is
 // usually built in a page template: one element per cell, bound to the board's colours.
 import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref, type PropType } from 'vue'
-import type { DrawingEditor } from '@/pages/studio/editor/editor'
-import { BoardGesture } from '@/pages/studio/editor/board-gesture'
-import { DrawScheduler } from '@/pages/studio/editor/draw-scheduler'
-import { cellAt, pointInElement, type Point } from '@/pages/studio/editor/touch-map'
+import type { DrawingEditor } from '@/pages/studio/editor/editor-controller'
+import { BoardGesture } from '@/pages/studio/editor/rendering/board-gesture'
+import { DrawScheduler } from '@/pages/studio/editor/rendering/draw-scheduler'
+import { cellAt, pointInElement, type Point } from '@/pages/studio/editor/rendering/touch-map'
 
 export const DomBoard = defineComponent({
   props: { editor: { type: Object as PropType<DrawingEditor>, required: true } },
   setup(props) {
     const { editor } = props
-    const state = editor.state
+    const { drawing, viewport } = editor.state
     const colours = reactive<string[][]>([])
     const fill = () => {
       const { columns, rows } = editor.board.size
@@ -37,7 +37,8 @@ export const DomBoard = defineComponent({
       y: point.y + area.value!.scrollTop - grid.value!.offsetTop,
     })
     const gesture = new BoardGesture({
-      paint: (point, first) => editor.paint(cellAt(onBoard(point), state.cellSize, state.boardSize), first),
+      paint: (point, first) =>
+        editor.paint(cellAt(onBoard(point), viewport.cellSize, drawing.shownSize), first),
       cancelStroke: () => editor.cancelStroke(),
       pinchStarted: () => editor.pinchStarted(),
       zoom: (direction) => editor.zoom(direction),
@@ -56,21 +57,22 @@ export const DomBoard = defineComponent({
     }
     const end = (event: TouchEvent) => gesture.end(event.targetTouches.length)
 
+    let stopListening: (() => void) | null = null
     onMounted(() => {
-      editor.attachView({
-        boardChanged: () => scheduler.all(),
-        cellsChanged: (cells) => scheduler.cells(cells),
+      stopListening = editor.model.listen((change) => {
+        if (change.shown) scheduler.all()
+        else if (change.cells) scheduler.cells(change.cells)
       })
       fill()
       area.value!.addEventListener('touchstart', start, { passive: false })
       area.value!.addEventListener('touchmove', move, { passive: false })
       area.value!.addEventListener('touchend', end)
     })
-    onBeforeUnmount(() => editor.attachView(null))
+    onBeforeUnmount(() => stopListening?.())
 
     return () => {
-      const { columns, rows } = state.boardSize
-      const size = `${state.cellSize}px`
+      const { columns, rows } = drawing.shownSize
+      const size = `${viewport.cellSize}px`
       return h('div', { ref: area, style: 'flex: 1; display: flex; touch-action: none; overflow: hidden' }, [
         h(
           'div',

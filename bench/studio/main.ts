@@ -8,11 +8,15 @@ import { installStorageBackend } from '@/common/storage'
 import { MemoryBackend } from '@/common/storage/backends/memory'
 import { IndexedDbBackend } from '@/common/storage/backends/indexeddb'
 import { flushStorage, setStorage } from '@/common/storage'
+import { useServiceBaseUrl } from '@/common/request'
+import { installUi, RecordingUi } from '@/common/platform/ui'
+import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
+import { createStudioEditor } from '@/pages/studio/editor/create-editor'
 import type { Frame } from '@/common/types'
-import BoardArea from '@/pages/studio/editor/board-area.vue'
-import { DrawingEditor } from '@/pages/studio/editor/editor'
-import { PixelBoard } from '@/pages/studio/editor/board'
-import { fillBucket } from '@/pages/studio/editor/flood-fill'
+import BoardArea from '@/pages/studio/editor/views/board-area.vue'
+import { DrawingEditor } from '@/pages/studio/editor/editor-controller'
+import { PixelBoard } from '@/pages/studio/editor/model/pixel-board'
+import { fillBucket } from '@/pages/studio/editor/tools/flood-fill'
 import { DomBoard } from './dom-board'
 
 export interface Timing {
@@ -27,6 +31,8 @@ export interface BenchPage {
   fill(batches: number): number[]
   /** resolves once every write of the store has been handed to the backend */
   flushed(): Promise<void>
+  /** "保存" in the name dialog: the whole save of the drawing as a work, to its end */
+  saveWork(): Promise<void>
 }
 
 declare global {
@@ -81,7 +87,12 @@ async function start(): Promise<void> {
   await installStorageBackend(
     frameCount > 0 ? new IndexedDbBackend(`bench-${Date.now()}`) : new MemoryBackend(),
   )
-  const editor = new DrawingEditor()
+  // The work saves talk to a service the benchmark answers at once from outside the page.
+  useServiceBaseUrl(location.origin)
+  installUi(new RecordingUi())
+  installNavigation(new RecordingNavigation())
+  setStorage('token', 'bearer bench')
+  const editor: DrawingEditor = query.get('save') ? createStudioEditor('drawing') : new DrawingEditor()
   if (frameCount > 0) {
     setStorage('userData', longDrawing(frameCount))
     await flushStorage()
@@ -98,6 +109,7 @@ async function start(): Promise<void> {
     moves,
     frames,
     flushed: () => flushStorage(),
+    saveWork: () => editor.saveWork('长作品'),
     fill(batches) {
       const times: number[] = []
       for (let batch = 0; batch < batches; batch++) {

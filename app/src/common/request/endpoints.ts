@@ -17,7 +17,14 @@ import {
   type Envelope,
   type PageRest,
 } from './envelope'
-import { request, type Method, type Params, type RequestOptions } from './request'
+import {
+  isPreparedBody,
+  request,
+  type Method,
+  type Params,
+  type PreparedBody,
+  type RequestOptions,
+} from './request'
 
 export type ApiResult<T> =
   | { ok: true; data: T; envelope: Envelope }
@@ -27,7 +34,7 @@ type Reader<T> = (data: unknown, envelope: Envelope) => T | null
 
 async function call<T>(
   path: string,
-  params: Params,
+  params: Params | PreparedBody,
   method: Method,
   read: Reader<T>,
   needCode200 = true,
@@ -173,16 +180,22 @@ function savedWork(data: unknown): SavedWork {
   return { id: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null }
 }
 
-export function createWork(work: WorkUpload, options: ChainOptions = {}): Promise<ApiResult<SavedWork>> {
-  return call('pixel-art', { ...work }, 'POST', savedWork, true, options)
+/** The body as it is: the record, or its JSON made ahead. */
+const bodyOf = (body: object): Params | PreparedBody => (isPreparedBody(body) ? body : { ...body })
+
+export function createWork(
+  work: WorkUpload | PreparedBody,
+  options: ChainOptions = {},
+): Promise<ApiResult<SavedWork>> {
+  return call('pixel-art', bodyOf(work), 'POST', savedWork, true, options)
 }
 
 export function updateWork(
   id: string | number,
-  work: WorkUpload,
+  work: WorkUpload | PreparedBody,
   options: ChainOptions = {},
 ): Promise<ApiResult<SavedWork>> {
-  return call(`pixel-art/${encodeURIComponent(String(id))}`, { ...work }, 'PUT', savedWork, true, options)
+  return call(`pixel-art/${encodeURIComponent(String(id))}`, bodyOf(work), 'PUT', savedWork, true, options)
 }
 
 export function deleteWork(id: string | number): Promise<ApiResult<true>> {
@@ -197,12 +210,12 @@ export interface GifRequest {
 }
 
 export function generateGif(
-  body: GifRequest,
+  body: GifRequest | PreparedBody,
   options: ChainOptions = {},
 ): Promise<ApiResult<{ gif_url: string }>> {
   return call(
     'generate-gif',
-    { ...body },
+    bodyOf(body),
     'POST',
     (data) => {
       const url = isRecord(data) ? text(data.gif_url) : null

@@ -1,5 +1,5 @@
 export { request, installFetch, serviceUrl, useServiceBaseUrl, API_PREFIX, LOGIN_PAGE } from './request'
-export type { Method, Params, RequestOptions } from './request'
+export type { Method, Params, PreparedBody, RequestOptions } from './request'
 export type { Envelope, PageRest } from './envelope'
 export { BadAnswerError, isSuccess } from './envelope'
 export * as api from './endpoints'

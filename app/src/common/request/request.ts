@@ -15,6 +15,19 @@ import { language, t } from '@/texts'
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
 export type Params = Record<string, unknown>
 
+/**
+ * A JSON body made ahead of its request and sent as it is: a long one (a drawing's frames)
+ * is built and encoded in slices, so no single task of the page turns it into text whole.
+ */
+export interface PreparedBody {
+  /** the JSON text, or a Blob of it */
+  readonly prepared: Blob | string
+}
+
+export function isPreparedBody(value: unknown): value is PreparedBody {
+  return typeof value === 'object' && value !== null && 'prepared' in value
+}
+
 export interface RequestOptions {
   ContentType?: string
   /** accepted and always replaced by the stored token */
@@ -122,7 +135,7 @@ function loginExpired(): Promise<never> {
 
 export async function request(
   path = '',
-  params: Params | null = {},
+  params: Params | PreparedBody | null = {},
   method: Method = 'GET',
   options: RequestOptions = {},
 ): Promise<Envelope> {
@@ -140,9 +153,10 @@ export async function request(
     // Null parameters are no parameters. Building the request is guarded with the call, so a
     // body JSON cannot hold still hides the caller's loading indicator.
     const given = params ?? {}
-    const url = serviceUrl(path) + (verb === 'GET' ? queryString(given) : '')
+    const prepared = isPreparedBody(given) ? given.prepared : null
+    const url = serviceUrl(path) + (verb === 'GET' && !prepared ? queryString(given as Params) : '')
     const init: RequestInit = { method: verb, headers }
-    if (verb !== 'GET') init.body = JSON.stringify(given)
+    if (verb !== 'GET') init.body = prepared ?? JSON.stringify(given)
     envelope = await fetchWithTimeout(url, init, readEnvelope)
   } catch (error) {
     if (!options.holdsLoading) hideLoadingSoon()

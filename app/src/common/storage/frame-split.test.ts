@@ -4,7 +4,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Frame } from '../types'
 import { MemoryBackend } from './backends/memory'
 import { CELLS_PREFIX } from './frame-split'
-import { flushStorage, getStorage, installStorageBackend, removeStorage, setStorage } from '.'
+import {
+  flushStorage,
+  getStorage,
+  installStorageBackend,
+  removeStorage,
+  setStorage,
+  sweepUnnamedCells,
+  takeLostOnLoad,
+} from '.'
 
 const frame = (items: number, colour = 'rgb(0,0,0)'): Frame => ({
   morsj: Array.from({ length: 256 }, (_, k) => ({ subscript: k, colour: k === 3 ? colour : 'rgb(0,0,0)' })),
@@ -88,12 +96,31 @@ describe('a drawing in the store', () => {
     expect(getStorage('userDatatwo')).toHaveLength(5)
   })
 
-  it('left out when the backend lacks cells it names, and cells no key names are dropped at start', async () => {
+  it("lands whole: a frame's cells, the list that names them and the cells it no longer names go in one transaction", async () => {
     setStorage('userData', drawing(2))
     await flushStorage()
-    const [first, second] = cellKeys(backend)
-    backend.values.delete(first!)
-    backend.values.set(`${CELLS_PREFIX}stray`, backend.values.get(second!)!)
+    const applied: string[][] = []
+    const apply = backend.apply.bind(backend)
+    backend.apply = (changes) => {
+      applied.push(changes.map((change) => ('removed' in change ? 'remove' : 'set')))
+      return apply(changes)
+    }
+    setStorage('userData', [getStorage('userData')![0]!, frame(2, 'rgb(7,7,7)')])
+    removeStorage('userData')
+    await flushStorage()
+    expect(applied).toEqual([
+      ['set', 'set', 'remove'],
+      ['remove', 'remove', 'remove'],
+    ])
+    expect(cellKeys(backend)).toEqual([])
+  })
+
+  it('keeps every frame whose cells are there when some are gone, and says which were lost', async () => {
+    setStorage('userData', drawing(3))
+    setStorage('record', [{ index: 1, data: drawing(3).slice(0, 1), board: 'horizontal' }])
+    await flushStorage()
+    const [, second] = cellKeys(backend)
+    backend.values.delete(second!)
     const error = console.error
     console.error = () => undefined
     try {
@@ -101,8 +128,45 @@ describe('a drawing in the store', () => {
     } finally {
       console.error = error
     }
-    expect(getStorage('userData')).toBeNull()
+    expect(getStorage('userData')!.map((kept) => [kept.items, kept.morsj[3]!.colour])).toEqual([
+      [1, 'rgb(0,0,0)'],
+      [2, 'rgb(2,0,0)'],
+    ])
+    expect(takeLostOnLoad('userData')).toEqual([2])
+    expect(takeLostOnLoad('userData')).toEqual([])
+    // The snapshot shares only the first frame's cells, which are there.
+    expect(getStorage('record')).toHaveLength(1)
+    // The next write names only what was kept.
+    setStorage('userData', [...getStorage('userData')!, frame(3)])
     await flushStorage()
-    expect(cellKeys(backend)).toEqual([])
+    await reopened()
+    expect(getStorage('userData')).toHaveLength(3)
+    expect(takeLostOnLoad('userData')).toEqual([])
+  })
+
+  it('drops cells no key names only when the tab that writes the drawings asks', async () => {
+    setStorage('userData', drawing(1))
+    await flushStorage()
+    backend.values.set(`${CELLS_PREFIX}stray`, backend.values.get(cellKeys(backend)[0]!)!)
+    await reopened()
+    await flushStorage()
+    expect(cellKeys(backend)).toContain(`${CELLS_PREFIX}stray`)
+    await sweepUnnamedCells()
+    expect(cellKeys(backend)).toHaveLength(1)
+    expect(getStorage('userData')).toHaveLength(1)
+  })
+
+  it('splits a drawing kept for another account like the key it was kept from, sharing its cells', async () => {
+    const frames = drawing(2)
+    setStorage('userData', frames)
+    await flushStorage()
+    backend.calls.length = 0
+    setStorage('userData@7', getStorage('userData')!)
+    removeStorage('userData')
+    await flushStorage()
+    expect(backend.calls).toEqual(['set userData@7', 'remove userData'])
+    await reopened()
+    expect(getStorage('userData@7')).toEqual(frames)
+    expect(cellKeys(backend)).toHaveLength(2)
   })
 })

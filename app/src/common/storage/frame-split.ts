@@ -4,10 +4,21 @@
 // stored, so a save that changes one frame writes that frame's cells and the manifest, not
 // the drawing, and the history's snapshots share the cells of frames they did not change.
 // In the store the values keep their shape; only the backend sees this form. A value stored
-// whole (by an earlier version) is read as it is and split on its next write.
+// whole (by an earlier version) is read as it is and split on its next write. A drawing kept
+// for another account (`userData@<account>`, …) is split like the key it was.
 import type { Frame } from '../types'
 
 export const SPLIT_KEYS: ReadonlySet<string> = new Set(['userData', '8*8', 'userDatatwo', 'record'])
+
+/** The studio key a key stands for: itself, or the key a drawing of another account was kept from. */
+export function baseKey(key: string): string {
+  const at = key.indexOf('@')
+  return at < 0 ? key : key.slice(0, at)
+}
+
+export function isSplitKey(key: string): boolean {
+  return SPLIT_KEYS.has(baseKey(key))
+}
 /** Backend keys of frames' cells: this prefix and the cells' id. */
 export const CELLS_PREFIX = 'studio-cells:'
 
@@ -80,7 +91,7 @@ function refsOf(frames: readonly Frame[], ids: CellIds, refs: Set<string>): Fram
 /** The split form of a value of `key`; null when the value is not of a form that splits. */
 export function encode(key: string, value: unknown, ids: CellIds): Encoded | null {
   const refs = new Set<string>()
-  if (key === 'record') {
+  if (baseKey(key) === 'record') {
     if (!Array.isArray(value)) return null
     const entries = value.map((entry: unknown) => {
       if (typeof entry === 'object' && entry !== null && isFrameList((entry as { data?: unknown }).data)) {
@@ -95,16 +106,26 @@ export function encode(key: string, value: unknown, ids: CellIds): Encoded | nul
   return { manifest: { split: 'frames', frames: refsOf(value, ids, refs) }, refs }
 }
 
-function framesOf(refs: FrameRefs, cellsOf: (id: string) => Cells | undefined): Frame[] | null {
+/**
+ * The frames the ids name. A frame whose cells are missing is left out and its number
+ * (1-based) put into `lost`; the frames kept are numbered 1..N again. Null for refs that are
+ * no frame list at all.
+ */
+function framesOf(
+  refs: FrameRefs,
+  cellsOf: (id: string) => Cells | undefined,
+  lost: number[],
+): Frame[] | null {
   if (!Array.isArray(refs?.cells) || !Array.isArray(refs.items) || refs.cells.length !== refs.items.length)
     return null
   const frames: Frame[] = []
   for (let k = 0; k < refs.cells.length; k++) {
     const cells = cellsOf(refs.cells[k]!)
-    if (!Array.isArray(cells)) return null
-    frames.push({ morsj: cells, items: refs.items[k] as number })
+    if (Array.isArray(cells)) frames.push({ morsj: cells, items: refs.items[k] as number })
+    else lost.push(k + 1)
   }
-  return frames
+  if (lost.length === 0) return frames
+  return frames.map((frame, k) => ({ morsj: frame.morsj, items: k + 1 }))
 }
 
 /** Whether a stored value is a manifest of this module (else it is a value stored whole). */
@@ -113,29 +134,49 @@ export function isManifest(value: unknown): value is SplitList | SplitHistory {
   return typeof value === 'object' && value !== null && (split === 'frames' || split === 'history')
 }
 
+export interface Decoded {
+  value: unknown
+  /**
+   * What could not be read back, its cells missing: the numbers (1-based) of the frames left
+   * out of a frame list, or of the snapshots left out of a history.
+   */
+  lost: number[]
+}
+
 /**
- * The value a manifest stands for, its cells found by `cellsOf`; null when a frame's cells
- * are missing (the manifest is then of no use).
+ * The value a manifest stands for, its cells found by `cellsOf`. A frame whose cells are
+ * missing costs only itself: the other frames are kept, and `lost` says which were left out.
+ * A snapshot of the history with a frame missing is left out whole (it could not be shown as
+ * it was). Null for a manifest that is damaged itself.
  */
 export function decode(
   manifest: SplitList | SplitHistory,
   cellsOf: (id: string) => Cells | undefined,
-): unknown {
-  if (manifest.split === 'frames') return framesOf(manifest.frames, cellsOf)
+): Decoded | null {
+  const lost: number[] = []
+  if (manifest.split === 'frames') {
+    const frames = framesOf(manifest.frames, cellsOf, lost)
+    return frames && { value: frames, lost }
+  }
   if (!Array.isArray(manifest.entries)) return null
   const history: unknown[] = []
-  for (const entry of manifest.entries) {
+  for (const [n, entry] of manifest.entries.entries()) {
     if ('other' in entry) {
       history.push(entry.other)
       continue
     }
-    const data = framesOf(entry.frames, cellsOf)
+    const missing: number[] = []
+    const data = framesOf(entry.frames, cellsOf, missing)
     if (!data) return null
+    if (missing.length > 0) {
+      lost.push(n + 1)
+      continue
+    }
     // The snapshot's fields in their order, `data` after `index` as the editor writes them.
     const { index, ...rest } = entry.snapshot
     history.push({ index, data, ...rest })
   }
-  return history
+  return { value: history, lost }
 }
 
 /** The ids a manifest names. */

@@ -3,18 +3,19 @@
 // the cache at once and reach the backend one after another, in the order they were made.
 // A write the backend refuses is logged and undone in the cache, which falls back to what the
 // backend holds, so a page never shows a value that the next start would not find.
-import type { StorageBackend } from './backend'
+import type { BackendChange, StorageBackend } from './backend'
 import { forgetKept, keepForReload, takeKept } from '../platform/rescue'
 import type { Frame } from '../types'
 import type { StorageKey, StorageKeys } from './keys'
 import {
   CELLS_PREFIX,
   CellIds,
-  SPLIT_KEYS,
+  baseKey,
   decode,
   encode,
   freezeDeep,
   isManifest,
+  isSplitKey,
   manifestRefs,
   type Encoded,
 } from './frame-split'
@@ -66,38 +67,80 @@ const persistedCells = new Set<string>()
 /** the ids each split key's value in the backend names */
 const cellRefs = new Map<string, Set<string>>()
 
-const isSplit = (key: string) => SPLIT_KEYS.has(key)
-const copyIn = <T>(key: string, value: T): T => (isSplit(key) ? freezeDeep(value) : copy(value))
-const copyOut = <T>(key: string, value: T): T => (isSplit(key) ? value : copy(value))
+const isSplit = isSplitKey
+/**
+ * Values kept frozen and shared instead of copied: the drawings, and the upload of a long
+ * drawing kept for sending again (a text of megabytes, read only at a save).
+ */
+const isShared = (key: string) => isSplit(key) || baseKey(key) === 'studioUnanswered'
+const copyIn = <T>(key: string, value: T): T => (isShared(key) ? freezeDeep(value) : copy(value))
+const copyOut = <T>(key: string, value: T): T => (isShared(key) ? value : copy(value))
 
-/** Writes a split key: the cells the backend lacks, then the manifest, then drops cells no key names. */
-async function writeSplit(b: StorageBackend, key: string, value: unknown): Promise<void> {
-  const encoded = encode(key, value, cellIds)
-  if (!encoded) {
-    await b.set(key, value)
-    cellRefs.delete(key)
-  } else {
-    for (const id of encoded.refs) {
-      if (persistedCells.has(id)) continue
-      await b.set(CELLS_PREFIX + id, cellIds.cells.get(id))
-      persistedCells.add(id)
-    }
-    await b.set(key, encoded.manifest)
-    cellRefs.set(key, encoded.refs)
+/** Makes the changes in one transaction where the backend can, else one by one in their order. */
+async function applyChanges(b: StorageBackend, changes: readonly BackendChange[]): Promise<void> {
+  if (b.apply) return b.apply(changes)
+  for (const change of changes) {
+    if ('removed' in change) await b.remove(change.key)
+    else await b.set(change.key, change.value)
   }
-  await dropUnnamedCells(b)
 }
 
-async function dropUnnamedCells(b: StorageBackend): Promise<void> {
-  const named = new Set<string>()
-  for (const refs of cellRefs.values()) for (const id of refs) named.add(id)
-  for (const id of [...persistedCells]) {
-    if (named.has(id)) continue
+/** The cells the backend holds that no split key names once `key` names `refs` (or nothing). */
+function unnamedCells(key: string, refs: ReadonlySet<string> | null): string[] {
+  const named = new Set<string>(refs)
+  for (const [other, ids] of cellRefs) if (other !== key) for (const id of ids) named.add(id)
+  return [...persistedCells].filter((id) => !named.has(id))
+}
+
+/** Takes note of what a change of split key `key` did, once the backend has it. */
+function splitChanged(
+  key: string,
+  refs: Set<string> | null,
+  written: readonly string[],
+  dropped: readonly string[],
+) {
+  for (const id of written) persistedCells.add(id)
+  for (const id of dropped) {
     persistedCells.delete(id)
     cellIds.forget(id)
-    await b.remove(CELLS_PREFIX + id)
   }
+  if (refs) cellRefs.set(key, refs)
+  else cellRefs.delete(key)
 }
+
+/**
+ * Writes a split key: the cells the backend lacks, the manifest that names them, and the
+ * removal of cells no key names any more, all in one transaction. Another tab starting
+ * meanwhile finds the old manifest with its cells or the new one with its cells, never
+ * cells that nothing names yet.
+ */
+async function writeSplit(b: StorageBackend, key: string, value: unknown): Promise<void> {
+  const encoded = encode(key, value, cellIds)
+  const refs = encoded?.refs ?? null
+  const written = encoded ? [...encoded.refs].filter((id) => !persistedCells.has(id)) : []
+  const dropped = unnamedCells(key, refs)
+  const changes: BackendChange[] = written.map((id) => ({
+    key: CELLS_PREFIX + id,
+    value: cellIds.cells.get(id),
+  }))
+  changes.push({ key, value: encoded ? encoded.manifest : value })
+  for (const id of dropped) changes.push({ key: CELLS_PREFIX + id, removed: true })
+  await applyChanges(b, changes)
+  splitChanged(key, refs, written, dropped)
+}
+
+/** Removes a split key, with the cells only it named, in one transaction. */
+async function removeSplit(b: StorageBackend, key: string): Promise<void> {
+  const dropped = cellRefs.has(key) ? unnamedCells(key, null) : []
+  await applyChanges(b, [
+    { key, removed: true },
+    ...dropped.map((id) => ({ key: CELLS_PREFIX + id, removed: true as const })),
+  ])
+  splitChanged(key, null, [], dropped)
+}
+
+/** What the load could not read back, by key (frame-split.ts, `Decoded.lost`). */
+const lostOnLoad = new Map<string, number[]>()
 
 /** Assembles the split keys of a backend's values; the cells themselves are no keys of the store. */
 function assemble(loaded: Map<string, unknown>): Map<string, unknown> {
@@ -111,22 +154,64 @@ function assemble(loaded: Map<string, unknown>): Map<string, unknown> {
     cellIds.adopt(id, cells as Frame['morsj'])
     persistedCells.add(id)
   }
-  for (const key of SPLIT_KEYS) {
-    const value = values.get(key)
-    if (!isManifest(value)) {
-      if (value !== undefined) values.set(key, freezeDeep(value))
+  for (const [key, value] of values) {
+    if (!isSplit(key)) {
+      if (isShared(key)) values.set(key, freezeDeep(value))
       continue
     }
-    const whole = decode(value, (id) => cellIds.cells.get(id))
-    if (whole === null) {
-      console.error(`storage: "${key}" names cells the backend lacks; it is left out`)
+    if (!isManifest(value)) {
+      values.set(key, freezeDeep(value))
+      continue
+    }
+    const decoded = decode(value, (id) => cellIds.cells.get(id))
+    if (decoded === null) {
+      console.error(`storage: "${key}" holds a damaged manifest; it is left out`)
       values.delete(key)
       continue
     }
+    if (decoded.lost.length > 0) {
+      console.error(`storage: "${key}" names cells the backend lacks; left out: ${decoded.lost.join(', ')}`)
+      lostOnLoad.set(key, decoded.lost)
+    }
+    // The manifest as stored names what the backend holds; the next write names only what is kept.
     cellRefs.set(key, manifestRefs(value))
-    values.set(key, freezeDeep(whole))
+    values.set(key, freezeDeep(decoded.value))
   }
   return values
+}
+
+/**
+ * What the last start could not read back of a split key: the frames (or, for the history,
+ * the snapshots) left out because their cells were gone, by their numbers as stored. Taken
+ * once, so the loss is told once.
+ */
+export function takeLostOnLoad(key: StorageKey): number[] {
+  const lost = lostOnLoad.get(key) ?? []
+  lostOnLoad.delete(key)
+  return lost
+}
+
+/**
+ * Drops the cells that no stored value names: left behind by an earlier version that wrote
+ * a drawing's cells and its manifest apart, or by a backend that cannot write them in one
+ * transaction (phones) when the app ended between the two. Only the tab that writes the
+ * drawings may call this: cells another tab is writing are named by nothing it knows of.
+ */
+export function sweepUnnamedCells(): Promise<void> {
+  return enqueue(
+    'cells',
+    [],
+    async (b) => {
+      const dropped = unnamedCells('', null)
+      if (dropped.length === 0) return
+      await applyChanges(
+        b,
+        dropped.map((id) => ({ key: CELLS_PREFIX + id, removed: true })),
+      )
+      splitChanged('', null, [], dropped)
+    },
+    () => undefined,
+  ).catch(() => undefined)
 }
 
 /** Loads every stored key; the app calls this once before it mounts. */
@@ -138,6 +223,7 @@ export async function installStorageBackend(next: StorageBackend): Promise<void>
   newestChange.clear()
   persistedCells.clear()
   cellRefs.clear()
+  lostOnLoad.clear()
   cellIds = new CellIds()
   queue = Promise.resolve()
   try {
@@ -149,8 +235,6 @@ export async function installStorageBackend(next: StorageBackend): Promise<void>
     console.error(`storage: could not load from ${next.name}`, error)
   }
   restoreUnwritten()
-  // Cells left behind by a page that went away between two writes.
-  enqueue('cells', [], dropUnnamedCells, () => undefined).catch(() => undefined)
 }
 
 function setSlot(map: Map<string, unknown>, key: string, slot: Slot): void {
@@ -224,10 +308,7 @@ function remove(key: StorageKey): Promise<void> {
   return enqueue(
     key,
     [key],
-    async (b) => {
-      await b.remove(key)
-      if (cellRefs.delete(key)) await dropUnnamedCells(b)
-    },
+    (b) => (isSplit(key) ? removeSplit(b, key) : b.remove(key)),
     () => persisted.delete(key),
   )
 }
@@ -323,12 +404,12 @@ type KeptChange = { key: string; value: unknown } | { key: string; removed: true
  * Called while the page is going away (a reload, a closed tab): a write queued behind others
  * would be lost with the page, and a choice made a moment before (a speed, a board) with it.
  * The studio's frame lists and history are too large for this and have a rescue of their own
- * (`unpersistedPart`).
+ * (`unpersistedPart`); the upload of a long drawing kept for sending again is left to its write.
  */
 export function keepUnwrittenForReload(): void {
   const changes: KeptChange[] = []
   for (const key of newestChange.keys()) {
-    if (isSplit(key)) continue
+    if (isShared(key)) continue
     if (!cache.has(key)) {
       changes.push({ key, removed: true })
       continue
@@ -345,7 +426,7 @@ export function keepUnwrittenForReload(): void {
 function isKeptChange(value: unknown): value is KeptChange {
   if (typeof value !== 'object' || value === null) return false
   const { key } = value as Record<string, unknown>
-  return typeof key === 'string' && !isSplit(key) && ('value' in value || 'removed' in value)
+  return typeof key === 'string' && !isShared(key) && ('value' in value || 'removed' in value)
 }
 
 /** The changes a page that went away could not write: they are newer than what the backend holds. */
@@ -380,8 +461,10 @@ export function unpersistedPart(
 export function valueOfPart(part: { manifest: unknown; cells: Record<string, unknown> }): unknown {
   if (!isManifest(part.manifest)) return null
   const rescued = part.cells
-  return decode(part.manifest, (id) => {
+  const decoded = decode(part.manifest, (id) => {
     const cells = cellIds.cells.get(id) ?? rescued[id]
     return Array.isArray(cells) ? (cells as Frame['morsj']) : undefined
   })
+  // A rescue that lacks a frame is worth less than what the store holds.
+  return decoded && decoded.lost.length === 0 ? decoded.value : null
 }

@@ -24,6 +24,9 @@ export interface DisplayName {
   name: string
 }
 
+/** The keys of the studio's frame lists: the horizontal, the square and the vertical board. */
+export type WorkingCopyKey = 'userData' | '8*8' | 'userDatatwo'
+
 /** A stored work the studio's drawing is: a save updates it instead of making another. */
 export interface StudioWork {
   id: number | string
@@ -38,13 +41,22 @@ export interface StudioDrawing {
   speed: number | string
   /** the upload of a save whose answer was lost, sent again under its key by the next save */
   unanswered?: UnansweredUpload | null
+  /** which drawing this is: a new drawing, an opened work or a copy each get an id of their own */
+  drawing?: string
+  /** the account that drew it (its `usermid` uuid); another account never sees or sends it */
+  account?: string | number
 }
 
 export interface UnansweredUpload {
   key: string
   /** the work it updates; null when it makes a new work */
   workId: number | string | null
-  record: WorkUpload
+  /** the work record as JSON text, as it was sent */
+  body?: string
+  /** the work record, as an earlier version kept it */
+  record?: WorkUpload
+  /** the drawing it was made for; only a save of that drawing sends it again */
+  drawing?: string
 }
 
 export interface FunctionStripEntry {
@@ -116,7 +128,7 @@ export interface RememberedPanel {
   dq: string
 }
 
-export interface StorageKeys {
+export interface OwnKeys {
   token: string
   usermid: UserIdentity
   displayName: DisplayName
@@ -150,7 +162,29 @@ export interface StorageKeys {
   studioDrawing: StudioDrawing
   /** the language chosen on the settings page; "system" (or none) follows the phone's */
   language: LanguageChoice
+  /** the upload of the drawing's save whose answer was lost, sent again under its key */
+  studioUnanswered: UnansweredUpload
 }
+
+/** The keys that make up the studio's drawing: each board's frames, the history, the board in use, what it is. */
+export const DRAWING_KEYS = [
+  'userData',
+  '8*8',
+  'userDatatwo',
+  'record',
+  'studioBoard',
+  'studioDrawing',
+  'studioUnanswered',
+] as const
+export type DrawingKey = (typeof DRAWING_KEYS)[number]
+
+/**
+ * The drawing of an account that is not logged in, kept on the phone under that account's
+ * uuid ("userData@42", …) until it logs in again; the same values as the keys it was kept from.
+ */
+export type KeptDrawingKeys = { [K in DrawingKey as `${K}@${string}`]: OwnKeys[K] }
+
+export type StorageKeys = OwnKeys & KeptDrawingKeys
 
 export type StorageKey = keyof StorageKeys
 

@@ -42,6 +42,23 @@ describe('removing the account', () => {
     expect(form.email).toBe('')
   })
 
+  it("takes the account's unsaved drawings with it, in the studio and kept aside, and leaves another account's", async () => {
+    const frames = [{ items: 1, morsj: [] }]
+    setStorage('usermid', { userName: 'li@mail.cn', uuid: 42 })
+    setStorage('userData', frames)
+    setStorage('studioDrawing', { work: null, speed: 2, account: 42 })
+    setStorage('userData@42', frames)
+    setStorage('userData@7', frames)
+    fakeFetch({ 'baseService/baseApp/clearAccount': { body: { code: 200 } } })
+    await expect(removeAccount()).resolves.toBe('removed')
+    expect([getStorage('userData'), getStorage('studioDrawing'), getStorage('userData@42')]).toEqual([
+      null,
+      null,
+      null,
+    ])
+    expect(getStorage('userData@7')).toEqual(frames)
+  })
+
   it('a removal the service refuses is told as such; the account and the page stay', async () => {
     vi.useFakeTimers()
     fakeFetch({ 'baseService/baseApp/clearAccount': { status: 500, body: { code: 500, message: 'failed' } } })

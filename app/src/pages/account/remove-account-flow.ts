@@ -1,6 +1,6 @@
 // Account removal: the page asks once more before the service is asked to remove the account.
 // Only a removal the service confirms is announced; the phone then forgets the account (its
-// login, its own keys, the e-mail the login form would offer and the password kept for it)
+// login, its own keys, its unsaved drawings, the e-mail the login form would offer and the password kept for it)
 // and a second later the login page is left as the only page. A refusal says so and the page
 // stays; without an answer the page stays, ready for another tap.
 import { api, isSuccess } from '@/common/request'
@@ -8,7 +8,8 @@ import { navigation } from '@/common/platform/navigation'
 import { secureStore } from '@/common/platform/secure-store'
 import { ui } from '@/common/platform/ui'
 import { t, type TextKey } from '@/texts'
-import { deleteStorage } from '@/common/storage'
+import { deleteStorage, getStorage } from '@/common/storage'
+import { forgetDrawingsOf } from '@/common/storage/drawings-of-account'
 import type { TipsRecord } from '@/components/dialog-records'
 import { endLogin } from './account-data'
 import { rememberedEmail } from './login-flow'
@@ -39,6 +40,9 @@ export async function removeAccount(): Promise<'removed' | 'refused' | 'no-answe
   }
   const email = rememberedEmail()
   if (email !== null) void secureStore.removePassword(email)
+  // Its unsaved drawings too: kept for a login that can never come again, and never to be sent.
+  const uuid = getStorage('usermid')?.uuid
+  if (uuid !== undefined && uuid !== '') forgetDrawingsOf(uuid)
   await deleteStorage('Account').catch(() => undefined)
   await endLogin()
   ui.toast(t(REMOVED_TOAST))

@@ -1,5 +1,5 @@
-import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval'
-import type { StorageBackend } from '../backend'
+import { clear, createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval'
+import type { BackendChange, StorageBackend } from '../backend'
 
 /** What index.html's inline script (src/storage-early.ts) started reading before the app loaded. */
 interface EarlyRead {
@@ -25,7 +25,8 @@ function takeEarlyRead(database: string, store: string): EarlyRead['entries'] | 
 /**
  * The browser's backend. IndexedDB holds structured values without the 5 MB ceiling of
  * localStorage, which drawings and their undo history would overflow. Each write is its own
- * transaction: a refused write (quota) aborts and leaves the value stored before.
+ * transaction, and so is each batch of changes: a refused write (quota) aborts and leaves
+ * what was stored before, and another tab reading meanwhile sees a batch whole or not at all.
  */
 export class IndexedDbBackend implements StorageBackend {
   readonly name = 'indexeddb'
@@ -56,5 +57,15 @@ export class IndexedDbBackend implements StorageBackend {
 
   clear(): Promise<void> {
     return clear(this.store)
+  }
+
+  apply(changes: readonly BackendChange[]): Promise<void> {
+    return this.store('readwrite', (store) => {
+      for (const change of changes) {
+        if ('removed' in change) store.delete(change.key)
+        else store.put(change.value, change.key)
+      }
+      return promisifyRequest(store.transaction)
+    })
   }
 }

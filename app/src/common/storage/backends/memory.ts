@@ -1,4 +1,4 @@
-import type { StorageBackend } from '../backend'
+import type { BackendChange, StorageBackend } from '../backend'
 
 /** A backend that keeps values in memory; tests use it, and can make it refuse writes. */
 export class MemoryBackend implements StorageBackend {
@@ -34,5 +34,18 @@ export class MemoryBackend implements StorageBackend {
   async clear(): Promise<void> {
     this.calls.push('clear')
     this.values.clear()
+  }
+
+  /** All or nothing: a refused change leaves every key as it was. */
+  async apply(changes: readonly BackendChange[]): Promise<void> {
+    for (const change of changes) {
+      this.calls.push('removed' in change ? `remove ${change.key}` : `set ${change.key}`)
+      if ('removed' in change ? this.refuseRemoval?.(change.key) : this.refuse?.(change.key, change.value))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+    for (const change of changes) {
+      if ('removed' in change) this.values.delete(change.key)
+      else this.values.set(change.key, JSON.stringify(change.value))
+    }
   }
 }

@@ -6,7 +6,7 @@ import { useRoute } from 'vue-router'
 import { useBackButton } from '@ionic/vue'
 import { onPageHide, onPageShow } from '@/common/platform/page-hooks'
 import { dropAddressArguments } from '@/common/platform/address'
-import { EDITOR_PATH, type DrawingEditor } from './editor'
+import { EDITOR_PATH, type DrawingEditor } from './editor-controller'
 
 /** The place in the browser's history of the entry that shows now. */
 function historyEntry(): unknown {

@@ -1,5 +1,8 @@
-// The editor's questions, all asked in the confirmation dialog under the title "提示".
-import type { TipsRecord } from '@/components/dialog-records'
+// The editor's questions, all asked in the confirmation dialog under the title "提示", and
+// the name dialog of a save. The dialogs close themselves by writing into their records
+// (the shared dialogs' way); everything else about them changes here.
+import { reactive } from 'vue'
+import type { NameRecord, TipsRecord } from '@/components/dialog-records'
 
 export type Question = 'lens-exit' | 'clear' | 'switch' | 'leave' | 'elsewhere'
 
@@ -19,4 +22,45 @@ export function closedTips(): TipsRecord {
 export function ask(tips: TipsRecord, question: Question): void {
   const { content, left, right } = QUESTIONS[question]
   Object.assign(tips, { bti: '提示', content, lett: left, rieoo: right, kaigl: true })
+}
+
+export interface DialogState {
+  /** the question asked last: it decides what the dialog's buttons do */
+  question: Question | null
+  tips: TipsRecord
+  nameDialog: NameRecord
+  /** rises each time the editor opens, so the name dialog starts again with its name */
+  opening: number
+}
+
+export class Dialogs {
+  readonly state: DialogState = reactive({
+    question: null,
+    tips: closedTips(),
+    nameDialog: { bti: '提示', lett: '取消', rieoo: '保存', kaigl: false, name: '' },
+    opening: 0,
+  })
+
+  ask(question: Question): void {
+    this.state.question = question
+    ask(this.state.tips, question)
+  }
+
+  openNameDialog(): void {
+    this.state.nameDialog.kaigl = true
+  }
+
+  /** The editor opened (again) with `name` proposed for its save. */
+  opened(name: string): void {
+    this.state.question = null
+    Object.assign(this.state.tips, closedTips())
+    this.state.nameDialog.kaigl = false
+    this.state.nameDialog.name = name
+    this.state.opening += 1
+  }
+
+  /** The drawing was saved under `name`: the next save proposes it. */
+  named(name: string): void {
+    this.state.nameDialog.name = name
+  }
 }
