@@ -19,8 +19,10 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.endsWith('-color-picker') } },
     }),
     // The catalogues of src/locales, compiled to code at build time, so the runtime carries no
-    // message compiler; the composition API alone, and no global components.
+    // message compiler; the lite runtime, which has the composition API alone and no
+    // components (texts with parts inside are components/text-parts.vue).
     VueI18n({
+      module: 'petite-vue-i18n',
       include: [fileURLToPath(new URL('./src/locales/*/*.json', import.meta.url))],
       runtimeOnly: true,
       dropMessageCompiler: true,

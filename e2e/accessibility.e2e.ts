@@ -1,8 +1,9 @@
-// The accessibility audit: axe-core's WCAG 2 A and AA rules on every page of the app (the
-// function tab's five panels and its functions, the dialogs a page opens, a toast), in
-// portrait and in landscape on the phone profile, in one browser context that walks the app in
-// sequence (logged out, then logged in with the virtual panel linked). Any serious or critical
-// violation fails the journey, named by page, orientation, rule and element.
+// The accessibility audit: axe-core's WCAG 2 A and AA rules (2.2's among them) on every page
+// of the app (the function tab's five panels and its functions, the dialogs a page opens, a
+// toast), in portrait and in landscape on the phone profile, in one browser context that walks
+// the app in sequence (logged out, then logged in with the virtual panel linked), and WCAG 2.2's
+// target size of 24 × 24 CSS px on every control shown. Any serious or critical violation, or
+// a smaller target, fails the journey, named by page, orientation, rule and element.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { PagePath, TabPath } from '@/pages'
@@ -11,7 +12,7 @@ import { userWithWorks } from './mine-support'
 import { choosePanel } from './panels-support'
 import { appReady, connectPanel, shownPage } from './support'
 
-const WCAG_2_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const WCAG_2_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const PORTRAIT = { width: 412, height: 915 }
 const LANDSCAPE = { width: 915, height: 412 }
 
@@ -104,7 +105,7 @@ const EDITOR = 'pages/painting/painting/painting'
 const GALLERY = 'pages/dev/gallery'
 
 const pickerSheet = (page: Page) => page.locator('ion-modal.tilora-picker-sheet')
-const alert = (page: Page) => page.locator('ion-alert')
+const question = (page: Page) => page.getByRole('dialog', { name: '提示' })
 
 function hubPanel(label: string): Stop {
   return { label: `function tab: ${label}`, path: HUB, reach: (page) => choosePanel(page, label) }
@@ -141,7 +142,7 @@ const LOGGED_IN: Stop[] = [
   ),
   hubFunction('设置'),
   dialog('city', HUB, tapButton(HUB, /^选择城市/), pickerSheet, '取消'),
-  dialog('reset question', HUB, tapButton(HUB, /^重置信息/), alert, '取消'),
+  dialog('reset question', HUB, tapButton(HUB, /^重置信息/), question, '取消'),
   hubPanel('炫灯'),
   hubPanel('像素趣图'),
   hubPanel('音乐动感'),
@@ -173,7 +174,7 @@ const LOGGED_IN: Stop[] = [
     'send without Wi-Fi',
     COMMUNITY,
     (page) => shownPage(page, COMMUNITY).getByTestId('send-to-device').first().tap(),
-    (page) => page.getByRole('dialog', { name: '连接WIFI' }),
+    (page) => page.getByRole('dialog', { name: '连接Wi-Fi' }),
     '取消',
   ),
   {
@@ -191,7 +192,7 @@ const LOGGED_IN: Stop[] = [
   {
     label: 'community: 8 × 8 grid',
     path: COMMUNITY,
-    reach: (page) => shownPage(page, COMMUNITY).getByRole('tab', { name: '8X8' }).tap(),
+    reach: (page) => shownPage(page, COMMUNITY).getByRole('tab', { name: '8*8' }).tap(),
   },
   {
     label: 'community: tall cards',
@@ -240,16 +241,16 @@ const LOGGED_IN: Stop[] = [
     'device search',
     GALLERY,
     tapButton(GALLERY, 'myPopup'),
-    (page) => page.getByRole('dialog', { name: 'Glowtile' }),
+    (page) => page.getByRole('dialog', { name: '连接设备' }),
     '关闭',
   ),
   {
     label: 'transfer (dialog)',
     path: GALLERY,
     reach: tapButton(GALLERY, 'progfff'),
-    shows: (page) => page.getByRole('dialog', { name: '传输中...' }),
+    shows: (page) => page.getByRole('dialog', { name: '传输中……' }),
     // The dialog counts to 100 % and closes by itself.
-    leave: (page) => expect(page.getByRole('dialog', { name: '传输中...' })).toBeHidden({ timeout: 10_000 }),
+    leave: (page) => expect(page.getByRole('dialog', { name: '传输中……' })).toBeHidden({ timeout: 10_000 }),
   },
   { label: 'dev index', path: 'pages/dev/index', reach: open('pages/dev/index') },
 ]
@@ -283,6 +284,48 @@ async function audit(page: Page, where: string): Promise<string[]> {
     )
 }
 
+/**
+ * WCAG 2.2's target size, held to its 24 × 24 CSS px without the spacing exception: every
+ * control shown (buttons, links, fields, tabs, switches, sliders' knobs) is at least that large,
+ * but for a link inside a sentence, which the criterion leaves to the text's size.
+ */
+async function smallTargets(page: Page, where: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], ion-toggle, ion-tab-button, ion-reorder'
+    const small: string[] = []
+    const inSentence = (element: Element) =>
+      getComputedStyle(element).display.startsWith('inline') &&
+      [...(element.parentElement?.childNodes ?? [])].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      )
+    const visible = (element: Element) => {
+      if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false
+      const style = getComputedStyle(element)
+      return style.visibility !== 'hidden' && style.display !== 'none' && element.getClientRects().length > 0
+    }
+    const roots: (Document | ShadowRoot)[] = [document]
+    for (const host of document.querySelectorAll('*')) if (host.shadowRoot) roots.push(host.shadowRoot)
+    for (const root of roots)
+      for (const control of root.querySelectorAll(CONTROLS)) {
+        if (!visible(control) || inSentence(control)) continue
+        // A control inside a larger one (a toggle's own parts) is measured as that one.
+        if (control.parentElement?.closest(CONTROLS)) continue
+        const box = control.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        if (box.width < 24 - 0.01 || box.height < 24 - 0.01) {
+          const name =
+            control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20) ?? control.tagName
+          small.push(
+            `${control.tagName.toLowerCase()} "${name}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`,
+          )
+        }
+      }
+    return small
+  })
+  return found.map((target) => `${where}: target under 24 × 24 px: ${target}`)
+}
+
 /** Waits for the stop's page to show and settle, then audits it upright and turned. */
 async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> {
   await stop.reach(page)
@@ -291,9 +334,11 @@ async function visit(page: Page, stop: Stop, findings: string[]): Promise<void> 
   const settle = stop.settle ?? pageSettled
   await settle(page, false)
   findings.push(...(await audit(page, `${stop.label} (portrait)`)))
+  findings.push(...(await smallTargets(page, `${stop.label} (portrait)`)))
   await page.setViewportSize(LANDSCAPE)
   await settle(page, true)
   findings.push(...(await audit(page, `${stop.label} (landscape)`)))
+  findings.push(...(await smallTargets(page, `${stop.label} (landscape)`)))
   await page.setViewportSize(PORTRAIT)
   await stop.leave?.(page)
 }

@@ -25,6 +25,12 @@ async function logIn(page: Page, email: string, password: string) {
   await expect(page.getByTestId('tab-bar')).toBeVisible()
 }
 
+/** 退出登录 on the settings page, and yes to its question. */
+async function logOut(page: Page) {
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '退出登录' }).tap()
+}
+
 async function openSettings(page: Page) {
   // The Mine tab's entry to the settings page comes with the Mine tab; the page itself is here.
   await page.evaluate(() => window.__tilora!.navigation.open('pages/more/more'))
@@ -79,7 +85,14 @@ test.describe.serial('accounts', () => {
     await openSettings(page)
     await expect(page.getByTestId('app-version')).toHaveText('1.0.8')
     await screenshot(page, 'settings')
+    // 退出登录 asks first; "取消" keeps the login.
     await page.getByRole('button', { name: '退出登录' }).tap()
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toContainText('确定退出登录？')
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(question).toHaveCount(0)
+    await expect(shownPage(page, 'pages/more/more')).toBeVisible()
+    await logOut(page)
     await expect(shownPage(page, LOGIN)).toBeVisible()
     await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
     expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBeNull()
@@ -169,7 +182,7 @@ test('after logging out, going back stays on the login page instead of the tabs'
   await expect(mine).toBeVisible()
   await mine.getByRole('button', { name: '设置' }).tap()
   await expect(shownPage(page, 'pages/more/more')).toBeVisible()
-  await page.getByRole('button', { name: '退出登录' }).tap()
+  await logOut(page)
   await expect(shownPage(page, LOGIN)).toBeVisible()
 
   // The browser's back (a phone's back button leaves the app here): the tabs are gone, so no
@@ -235,7 +248,7 @@ test('a second account on the phone starts clean: no favourite of the first, and
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
 
   await openSettings(page)
-  await page.getByRole('button', { name: '退出登录' }).tap()
+  await logOut(page)
   await expect(shownPage(page, LOGIN)).toBeVisible()
   // Logging out closed the link that greeted the panel with the first account.
   expect(await page.evaluate(() => window.__tilora!.globalData.count)).toBe(false)

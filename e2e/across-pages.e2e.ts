@@ -11,7 +11,7 @@ test('a work added to the gallery in the community shows in the Mine tab gallery
   await openApp(page, '/', account)
   await page.getByTestId('tab-2').tap()
   const community = shownPage(page, COMMUNITY)
-  await community.getByRole('tab', { name: '8X8' }).tap()
+  await community.getByRole('tab', { name: '8*8' }).tap()
   const card = community.getByTestId('work-card').first()
   const name = (await card.getAttribute('aria-label'))!
   expect(name).toBeTruthy()

@@ -62,7 +62,7 @@ test.describe('the community tab', () => {
     test.setTimeout(60_000)
     await openCommunity(page, account)
     const tabs = community(page).getByRole('tab')
-    await expect(tabs).toHaveText(['精选', '8X8', '动感', '自然', '节日'])
+    await expect(tabs).toHaveText(['精选', '8*8', '动感', '自然', '节日'])
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
     await expect(community(page).getByRole('heading', { name: '像素社区' })).toBeVisible()
     await expect(community(page).getByTestId('work-card')).toHaveCount(5)
@@ -84,7 +84,7 @@ test.describe('the community tab', () => {
     await screenshot(page, 'community-bottom')
 
     // The square category is a grid in either orientation.
-    await tabs.filter({ hasText: '8X8' }).tap()
+    await tabs.filter({ hasText: '8*8' }).tap()
     await expect(community(page).locator('[data-layout="grid"]')).toBeVisible()
     await expect(community(page).getByTestId('send-to-device')).toHaveCount(0)
     await screenshot(page, 'community-grid')
@@ -150,7 +150,7 @@ test.describe('the community tab', () => {
 
   test('adds a work to the gallery once', async ({ page }) => {
     await openCommunity(page, account)
-    await community(page).getByRole('tab', { name: '8X8' }).tap()
+    await community(page).getByRole('tab', { name: '8*8' }).tap()
     const add = community(page).getByTestId('work-card').nth(1).getByTestId('add-to-gallery')
     await add.tap()
     await expect(toast(page)).toHaveText(/已添加到本地图库/)
@@ -164,14 +164,14 @@ test.describe('the community tab', () => {
     await openCommunity(page, account)
     const send = community(page).getByTestId('work-card').first().getByTestId('send-to-device')
     await send.tap()
-    await expect(toast(page)).toHaveText(/连接到设备才可使用/)
+    await expect(toast(page)).toHaveText(/请连接设备后再操作/)
 
     await connectPanel(page)
     await expect(community(page)).toBeVisible()
     // The panel reported no Wi-Fi: the question, whose confirm button opens the Wi-Fi page.
     await send.tap()
-    const question = page.getByRole('dialog', { name: '连接WIFI' })
-    await expect(question).toContainText('设备未连接WIFI,是否连接WIFI传输')
+    const question = page.getByRole('dialog', { name: '连接Wi-Fi' })
+    await expect(question).toContainText('设备未连接Wi-Fi，是否连接Wi-Fi传输')
     await expect(page.getByTestId('tab-bar')).toHaveClass(/tilora-tab-bar--hidden/)
     await screenshot(page, 'community-wifi-question')
     await question.getByRole('button', { name: '确定' }).tap()
@@ -188,7 +188,7 @@ test.describe('the community tab', () => {
     })
     const before = await page.evaluate(() => window.__tilora!.panel()!.accepted.length)
     await send.tap()
-    const transfer = page.getByRole('dialog', { name: '传输中...' })
+    const transfer = page.getByRole('dialog', { name: '传输中……' })
     await expect(transfer).toBeVisible()
     await expect(transfer).toContainText('0 %')
     await screenshot(page, 'community-transfer')
@@ -316,7 +316,7 @@ test.describe('the work pages', () => {
     await community(page).getByTestId('work-card-vertical').first().getByRole('heading').tap()
     await expect(cards.first()).toBeVisible()
     await cards.first().getByTestId('send-to-device').tap()
-    const question = page.getByRole('dialog', { name: '连接WIFI' })
+    const question = page.getByRole('dialog', { name: '连接Wi-Fi' })
     await expect(question).toBeVisible()
     await question.getByRole('button', { name: '取消' }).tap()
     await expect(question).toBeHidden()
@@ -329,7 +329,7 @@ function underTransferDialog(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     const box = element.getBoundingClientRect()
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-    return hit?.closest('[role="dialog"][aria-label="传输中..."]') != null
+    return hit?.closest('[role="dialog"][aria-label="传输中……"]') != null
   })
 }
 
@@ -346,7 +346,7 @@ test('the transfer dialog covers the top bar and the tab bar, on the community t
     await new Promise((resolve) => setTimeout(resolve, 2500))
     await route.continue()
   })
-  const transfer = page.getByRole('dialog', { name: '传输中...' })
+  const transfer = page.getByRole('dialog', { name: '传输中……' })
 
   await community(page).getByTestId('work-card').first().getByTestId('send-to-device').tap()
   await expect(transfer).toBeVisible()
@@ -383,7 +383,7 @@ test.describe('the gallery picker', () => {
       await callService('gallery', 'POST', { pixel_art_id: work.id }, account)
   })
 
-  test('an empty gallery shows the empty-state picture', async ({ page }) => {
+  test('an empty gallery shows the empty-state picture and leads to the square works', async ({ page }) => {
     const empty = await createServiceAccount()
     await openApp(page, '/', empty)
     await page.evaluate(() =>
@@ -391,8 +391,13 @@ test.describe('the gallery picker', () => {
     )
     const picker = shownPage(page, 'pages/sheq/mgallery')
     await expect(picker.getByTestId('empty-works')).toBeVisible()
-    await expect(picker.getByRole('heading', { name: '我的图库（8x8）' })).toBeVisible()
+    await expect(picker.getByRole('heading', { name: '我的图库（8*8）' })).toBeVisible()
     await screenshot(page, 'gallery-picker-empty')
+    // The way out: the community tab, on its square works, where a work joins the gallery.
+    await picker.getByTestId('find-square-works').tap()
+    await expect(community(page)).toBeVisible()
+    await expect(community(page).getByRole('tab', { name: '8*8' })).toHaveAttribute('aria-selected', 'true')
+    await expect(community(page).getByTestId('work-card').first()).toBeVisible()
   })
 
   test('pages through the gallery and puts the chosen picture on the clock and the panel', async ({

@@ -102,7 +102,7 @@ test.describe('the function hub', () => {
     const hub = hubPage(page)
     const before = (await acceptedFrames(page)).length
     await hub.getByRole('button', { name: '天气温度', exact: true }).tap()
-    await expect(hub.getByTestId('weather-city')).toHaveText('深圳')
+    await expect(hub.getByTestId('weather-city')).toHaveText('深圳市')
     await expect(hub.getByTestId('weather-now')).toHaveText(/℃$/)
     const [lng, lat] = gcoord.transform([POSITION.longitude, POSITION.latitude], gcoord.WGS84, gcoord.GCJ02)
     const place = `${lng.toFixed(2)},${lat.toFixed(2)}`
@@ -127,6 +127,9 @@ test.describe('the function hub', () => {
     await expect(tiles.first()).toBeVisible()
     await tiles.nth(3).tap()
     await expect(page.locator('ion-toast')).toHaveText(/多帧8\*8图标，暂以单帧展示/)
+    // The grid marks the picture the slot now shows, and only that one.
+    await expect(tiles.nth(3)).toHaveAttribute('aria-pressed', 'true')
+    await expect(hub.locator('[data-testid="preset-picture"][aria-pressed="true"]')).toHaveCount(1)
     const frame = await expectFrame(page, '8500', 0)
     expect(frame).toHaveLength(4 + 384)
     const slot = await page.evaluate(() =>
@@ -284,7 +287,7 @@ test.describe('the function hub', () => {
     const hub = hubPage(page)
     await hub.getByRole('button', { name: '闹铃提醒', exact: true }).tap()
     await hub.getByRole('button', { name: '确定', exact: true }).tap()
-    await expect(page.locator('ion-toast').last()).toHaveText(/请链接设备后再操作/)
+    await expect(page.locator('ion-toast').last()).toHaveText(/请连接设备后再操作/)
     await page.waitForTimeout(300)
     await expect(page.locator('ion-toast').filter({ hasText: '闹铃设置成功' })).toHaveCount(0)
 

@@ -94,7 +94,7 @@ test.describe('the community tab when the service fails it', () => {
     })
     await page.getByTestId('tab-2').tap()
     const loading = community(page).getByTestId('list-loading')
-    await expect(loading).toContainText('加载中...')
+    await expect(loading).toContainText('加载中……')
     // Well past the 200 ms after which the categories' answer hid the loading indicator.
     await page.waitForTimeout(1500)
     await expect(loading).toBeVisible()

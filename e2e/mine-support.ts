@@ -75,8 +75,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function connectFromCard(page: Page, serial: string): Promise<void> {
   const mine = shownPage(page, MINE)
   await mine.getByRole('button', { name: '连接设备' }).tap()
-  await expect(page.getByText('正在搜索设备......')).toBeVisible()
-  await expect(page.locator('ion-toast')).toHaveText(/蓝牙链接成功/, { timeout: 20_000 })
+  await expect(page.getByRole('dialog', { name: '连接设备' }).getByTestId('connect-steps')).toBeVisible()
+  await expect(page.locator('ion-toast')).toHaveText(/蓝牙连接成功/, { timeout: 20_000 })
   await expect(mine.getByTestId('device-serial')).toHaveText(`SN:${serial}`, { timeout: 10_000 })
 }
 

@@ -38,7 +38,10 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await expect(mine.getByText('未添加设备')).toBeVisible()
   await connectFromCard(page, panel.serial)
   await expect(mine.getByRole('button', { name: '已连接' })).toBeVisible()
-  await expect(mine.getByRole('button', { name: 'WIFI' }).locator('img')).toHaveAttribute('data-state', 'off')
+  await expect(mine.getByRole('button', { name: 'Wi-Fi' }).locator('img')).toHaveAttribute(
+    'data-state',
+    'off',
+  )
   await expect.poll(panel.codes, { timeout: 5000 }).toEqual(['01', '1C'])
   await screenshot(page, `${shots}-connected`)
 
@@ -46,10 +49,10 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await mine.getByTestId('format-filter-1').tap()
   await expect(mine.getByTestId('work-entry')).toHaveCount(2)
   await mine.getByTestId('send-to-device').first().tap()
-  await expect(page.getByText('设备未连接WIFI,是否连接WIFI传输')).toBeVisible()
+  await expect(page.getByText('设备未连接Wi-Fi，是否连接Wi-Fi传输')).toBeVisible()
   await page.getByRole('button', { name: '取消' }).tap()
 
-  await mine.getByRole('button', { name: 'WIFI' }).tap()
+  await mine.getByRole('button', { name: 'Wi-Fi' }).tap()
   await expect(shownPage(page, WIFI)).toBeVisible()
   await screenshot(page, `${shots}-wifi`)
   await provision(page, 'TiloraHome', 'short', /Wi-Fi配置失败，请检查名称或密码/, `${shots}-wifi-busy`)
@@ -57,7 +60,7 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   await screenshot(page, `${shots}-wifi-failed`)
   await provision(page, 'TiloraHome', 'pixel-panel-2026', /Wi-Fi成功/)
   await expect(shownPage(page, MINE)).toBeVisible({ timeout: 5000 })
-  await expect(mine.getByRole('button', { name: 'WIFI' }).locator('img')).toHaveAttribute('data-state', 'on')
+  await expect(mine.getByRole('button', { name: 'Wi-Fi' }).locator('img')).toHaveAttribute('data-state', 'on')
 
   // A work by id: the panel fetches it over its Wi-Fi and reports "01", which closes the dialog.
   await mine.getByTestId('format-filter-1').tap()
@@ -66,7 +69,7 @@ async function deviceJourney(page: Page, panel: PanelProbe, shots: string) {
   const dialog = page.getByTestId('progress-dialog')
   if (panel.slowDownload) {
     await expect(dialog).toContainText('0 %')
-    await expect(dialog).toContainText('传输中...')
+    await expect(dialog).toContainText('传输中……')
     await screenshot(page, `${shots}-transfer`)
   }
   // A panel that downloads at once makes the dialog brief; "01" closes it either way.
@@ -252,11 +255,19 @@ test.describe.serial('the Mine tab and the device card', () => {
     expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
     await page.goBack()
 
-    // The name: the pencil makes it editable; the e-mail stays the account's.
+    // The name: the pencil makes it editable and, while editing, confirms it (so does leaving
+    // the field); the new name is confirmed; the e-mail stays the account's.
     await mine.getByRole('button', { name: '修改昵称' }).tap()
     await mine.getByTestId('profile-name').fill('像素玩家')
+    await mine.getByRole('button', { name: '保存昵称' }).tap()
+    await expect(mine.getByTestId('profile-name')).toHaveJSProperty('readOnly', true)
+    await expect(page.locator('ion-toast').last()).toHaveText(/昵称已修改/)
+    await expect(mine.getByRole('button', { name: '修改昵称' })).toBeVisible()
+    await mine.getByRole('button', { name: '修改昵称' }).tap()
+    await mine.getByTestId('profile-name').fill('像素达人')
     await mine.getByText(`UID:${account.id}`).tap()
     await expect(mine.getByTestId('profile-name')).toHaveJSProperty('readOnly', true)
+    await expect(mine.getByTestId('profile-name')).toHaveValue('像素达人')
     expect(await page.evaluate(() => window.__tilora!.getStorage('usermid'))).toEqual({
       userName: account.email,
       uuid: account.id,
@@ -350,12 +361,12 @@ test.describe.serial('the Mine tab and the device card', () => {
     const mine = shownPage(page, MINE)
     await expect(mine.getByTestId('works-empty')).toBeVisible()
     await screenshot(page, 'mine-empty')
-    await mine.getByRole('button', { name: 'WIFI' }).tap()
-    await expect(page.locator('ion-toast')).toHaveText(/连接到设备才可使用/)
+    await mine.getByRole('button', { name: 'Wi-Fi' }).tap()
+    await expect(page.locator('ion-toast')).toHaveText(/请连接设备后再操作/)
     await expect(shownPage(page, MINE)).toBeVisible()
 
     await mine.getByRole('button', { name: '连接设备' }).tap()
-    await expect(page.getByText('正在搜索设备......')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '连接设备' }).getByTestId('connect-steps')).toBeVisible()
     await expect(page.getByTestId('tab-bar')).toBeHidden()
     await screenshot(page, 'mine-searching')
     await page.getByRole('button', { name: '取消' }).tap()

@@ -22,7 +22,11 @@ export function board(page: Page, path = EDITOR): Locator {
   return shownPage(page, path).getByTestId('board')
 }
 
-/** Where on the screen the centre of a cell lies, the page turned or not. */
+/**
+ * Where on the screen the centre of a cell lies, the page turned or not, and the board turned
+ * or not (the vertical editor draws its tall board a quarter turned anticlockwise; on a page
+ * turned clockwise the two turns cancel out).
+ */
 export async function cellPoint(
   page: Page,
   column: number,
@@ -32,11 +36,13 @@ export async function cellPoint(
   return board(page, path).evaluate(
     (canvas: HTMLElement, [c, r]) => {
       const rect = canvas.getBoundingClientRect()
-      const turned = canvas.closest('.tilora-frame--rotated') !== null
+      const pageTurned = canvas.closest('.tilora-frame--rotated') !== null
+      const boardTurned = canvas.closest('.board-area__board--turned') !== null
       const cell = canvas.offsetWidth / Number(canvas.dataset.columns)
       const x = (c! + 0.5) * cell
       const y = (r! + 0.5) * cell
-      return turned ? { x: rect.right - y, y: rect.top + x } : { x: rect.left + x, y: rect.top + y }
+      if (pageTurned === boardTurned) return { x: rect.left + x, y: rect.top + y }
+      return pageTurned ? { x: rect.right - y, y: rect.top + x } : { x: rect.left + y, y: rect.bottom - x }
     },
     [column, row],
   )
@@ -135,8 +141,13 @@ export async function expectBoardFillsArea(page: Page, path = EDITOR): Promise<v
     const area = canvas.closest('.board-area')!
     const content = area.firstElementChild!
     const padding = parseFloat(getComputedStyle(content).paddingLeft) + 1
+    // A turned board lies across the area: its width runs down it.
+    const turned = canvas.closest('.board-area__board--turned') !== null
+    const [width, height] = turned
+      ? [canvas.offsetHeight, canvas.offsetWidth]
+      : [canvas.offsetWidth, canvas.offsetHeight]
     return {
-      board: { width: canvas.offsetWidth, height: canvas.offsetHeight },
+      board: { width, height },
       free: { width: area.clientWidth - 2 * padding, height: area.clientHeight - 2 * padding },
     }
   })

@@ -104,7 +104,7 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
 
     await page.getByTestId('speed').tap()
     await page.getByRole('option', { name: '10' }).tap()
-    await expect(page.getByTestId('speed')).toHaveText('速度: 10 ▼')
+    await expect(page.getByTestId('speed')).toHaveText('速度：10 ▼')
     await page.getByTestId('play').tap()
     await expect(page.getByTestId('play')).toHaveAttribute('aria-label', '停止')
     await expect(page.getByTestId('play')).toHaveAttribute('aria-label', '播放')
@@ -243,7 +243,7 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
     )
     await expect(page.getByTestId('board-picker')).toContainText('8*8')
     await expect(frameButtons(page)).toHaveCount(2)
-    await expect(page.getByTestId('speed')).toHaveText('速度: 6 ▼')
+    await expect(page.getByTestId('speed')).toHaveText('速度：6 ▼')
     await expect.poll(() => shownColour(page, 1, 1)).toBe('rgb(1, 2, 3)')
     expect(await page.evaluate(() => window.__tilora!.getStorage('params'))).toBeNull()
     await page.getByTestId('save-work').tap()
@@ -255,9 +255,10 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
     const fingers = await Fingers.on(page)
     const shot = (name: string) => page.screenshot({ path: `test-results/screens/painting-${name}.png` })
     for (let row = 0; row < 8; row++) {
+      // The lower palette's swatches (the two dots beside the tools are named for what they show).
       await page
         .getByRole('button', { name: /^颜色 / })
-        .nth(2 + ((row * 3) % 14))
+        .nth((row * 3) % 14)
         .tap()
       await strokeAlongRow(page, fingers, row, row, 31 - row)
     }
@@ -276,7 +277,8 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
 
     await page.getByTestId('lens-size').tap()
     await page.getByRole('option', { name: '32*32镜头动态画板' }).tap()
-    await page.getByRole('button', { name: '颜色 rgb(85, 255, 127)' }).tap()
+    // In lens mode the two dots beside the tools are the palette: the colour before.
+    await page.getByTestId('colour-before').tap()
     const wave = []
     for (let i = 0; i < 32; i++) wave.push(await cellPoint(page, i, 12 + Math.round(6 * Math.sin(i / 3))))
     await fingers.stroke(wave)
@@ -285,7 +287,7 @@ test.describe('the drawing editor, phone lying (915 × 412, touch)', () => {
 
     await page.getByTestId('lens-size').tap()
     await page.getByRole('option', { name: '64*64镜头动态画板' }).tap()
-    await page.getByRole('button', { name: '颜色 rgb(255,255,255)' }).tap()
+    await page.getByTestId('colour-before').tap()
     const curve = []
     for (let i = 0; i < 60; i++)
       curve.push(await cellPoint(page, 2 + i, 34 + Math.round(20 * Math.sin(i / 6))))

@@ -15,6 +15,12 @@ import {
 } from './panels-support'
 import { callService, createServiceAccount, type ServiceAccount } from './service-account'
 import { shownPage } from './support'
+import {
+  actionButton,
+  directionArm,
+  middleButton,
+  PAD_SIZE,
+} from '../app/src/pages/panels/game-pad-layout.ts'
 
 let account: ServiceAccount
 
@@ -73,7 +79,8 @@ test.describe('the function tab’s other panels', () => {
     await expect(modes).toHaveCount(7)
     const before = await settled(page)
     expect(await framesSince(page, before)).toEqual([])
-    await expect(modes.first()).toHaveAttribute('aria-pressed', 'true')
+    // Nothing was sent, so no mode is bordered yet.
+    for (let i = 0; i < 7; i++) await expect(modes.nth(i)).toHaveAttribute('aria-pressed', 'false')
     await shot(page, 'music')
     for (let i = 0; i < 7; i++) await modes.nth(i).tap()
     await modes.nth(6).tap()
@@ -155,7 +162,7 @@ test.describe('the showcase', () => {
     // The panel is not on Wi-Fi yet: the question, and the Wi-Fi page from its "确定".
     let before = await settled(page)
     await hub.getByTestId('showcase-play').tap()
-    await expect(page.getByText('设备未连接WIFI,是否连接WIFI传输')).toBeVisible()
+    await expect(page.getByText('设备未连接Wi-Fi，是否连接Wi-Fi传输')).toBeVisible()
     await shot(page, 'showcase-wifi-question')
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(shownPage(page, WIFI)).toBeVisible()
@@ -187,7 +194,7 @@ test.describe('the showcase', () => {
     await hub.getByRole('button', { name: '重置' }).tap()
     await expect(page.getByText('是否重置信息')).toBeVisible()
     await shot(page, 'showcase-reset')
-    await page.locator('ion-alert').getByRole('button', { name: '确定' }).tap()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('ion-toast')).toHaveText(/重置成功/)
     await expect(hub.getByTestId('showcase-count')).toContainText('0')
   })
@@ -206,6 +213,7 @@ test.describe('app management and the play order', () => {
     // The four default apps cannot be removed, and "抖音" cannot be added.
     await expect(apps.getByRole('button', { name: /^移除/ })).toHaveCount(0)
     await expect(apps.getByRole('button', { name: '添加抖音' })).toHaveCount(0)
+    await expect(apps.getByTestId('douyin-app')).toContainText('暂不支持添加')
     await shot(page, 'apps')
     await apps.getByRole('button', { name: '添加微博' }).tap()
     await expect(apps.getByTestId('enabled-apps').getByText('微博')).toBeVisible()
@@ -217,6 +225,10 @@ test.describe('app management and the play order', () => {
     const sort = shownPage(page, 'pages/functions/sort')
     const names = sort.getByTestId('play-order-name')
     await expect(names).toHaveText(['电子时钟', '天气温度', '日历日期', '自定义动画', '微博'])
+    // One line tells what the boxes and the yellow bars mean.
+    await expect(sort.getByTestId('play-order-marks')).toHaveText(
+      '黄条为轮流播放的功能，灰色方框表示固定播放、不可取消',
+    )
     await shot(page, 'play-order')
 
     // A quick touch on a handle moves nothing; a long press lifts the row.
@@ -268,16 +280,34 @@ test.describe('on a phone that grants the orientation lock', () => {
     await page.setViewportSize({ width: 915, height: 412 })
     await expect(page.locator('ion-app')).not.toHaveClass(/tilora-frame--rotated/)
     const pad = (await game.getByTestId('game-pad').boundingBox())!
-    // The picture (40.6 × 15.65 units) as large as the lying screen allows, the ten areas of
-    // 2.3 units inside it, each a target a finger can hit.
+    // The picture (40.6 × 15.65 units) as large as the lying screen allows; each of the ten
+    // areas a target a finger can hit, its ring lying on the arm or button it stands for.
     expect(pad.width).toBeGreaterThan(0.85 * 915)
-    expect(pad.height / pad.width).toBeCloseTo(15.65 / 40.6, 2)
-    for (let i = 1; i <= 10; i++) {
-      const area = (await game.getByTestId(`game-button-${i}`).boundingBox())!
-      expect(area.width).toBeCloseTo((pad.width * 2.3) / 40.6, 0)
-      expect(area.width).toBeGreaterThanOrEqual(44)
+    expect(pad.height / pad.width).toBeCloseTo(PAD_SIZE.height / PAD_SIZE.width, 2)
+    const unit = pad.width / PAD_SIZE.width
+    const controls = [
+      directionArm('up'),
+      directionArm('left'),
+      directionArm('down'),
+      directionArm('right'),
+      actionButton('top'),
+      actionButton('left'),
+      actionButton('right'),
+      actionButton('bottom'),
+      middleButton(0),
+      middleButton(1),
+    ]
+    for (const [i, control] of controls.entries()) {
+      const button = game.getByTestId(`game-button-${i + 1}`)
+      const area = (await button.boundingBox())!
+      expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44)
       expect(area.x).toBeGreaterThan(pad.x)
       expect(area.x + area.width).toBeLessThan(pad.x + pad.width)
+      const ring = (await button.getByTestId('game-ring').boundingBox())!
+      expect(ring.x - pad.x).toBeCloseTo(control.x * unit, 0)
+      expect(ring.y - pad.y).toBeCloseTo(control.y * unit, 0)
+      expect(ring.width).toBeCloseTo(control.width * unit, 0)
+      expect(ring.height).toBeCloseTo(control.height * unit, 0)
     }
     await shot(page, 'game-pad-landscape')
     await game.getByRole('button', { name: '返回' }).tap()

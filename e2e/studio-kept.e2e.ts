@@ -201,7 +201,7 @@ test.describe('the studio keeps every drawing whole, phone lying (915 × 412, to
     await editWork(page, wide)
     await page.getByTestId('speed').tap()
     await page.getByRole('option', { name: '6', exact: true }).tap()
-    await expect(page.getByTestId('speed')).toHaveText('速度: 6 ▼')
+    await expect(page.getByTestId('speed')).toHaveText('速度：6 ▼')
     await stroke(page, 2, 3, 9)
     await expectStoredCell(page, 1, 9, 2, WHITE)
 
@@ -209,7 +209,7 @@ test.describe('the studio keeps every drawing whole, phone lying (915 × 412, to
     await pageSettled(page, EDITOR)
     await page.addStyleTag({ content: '[data-testid="panel-overlay"] { display: none !important; }' })
     await expect(frameButtons(page)).toHaveCount(2)
-    await expect(page.getByTestId('speed')).toHaveText('速度: 6 ▼')
+    await expect(page.getByTestId('speed')).toHaveText('速度：6 ▼')
     await shownPage(page, EDITOR).getByTestId('save-work').tap()
     await expect(page.getByPlaceholder('请输入作品名称')).toHaveValue('长条')
     const upload = nextUpload(page)
@@ -228,7 +228,7 @@ test.describe('the studio keeps every drawing whole, phone lying (915 × 412, to
     await page.getByRole('option', { name: '4', exact: true }).tap()
     await page.reload()
     await pageSettled(page, EDITOR)
-    await expect(page.getByTestId('speed')).toHaveText('速度: 4 ▼')
+    await expect(page.getByTestId('speed')).toHaveText('速度：4 ▼')
     await expect(frameButtons(page)).toHaveCount(1)
   })
 

@@ -84,7 +84,7 @@ test.describe('the studio saves works, phone lying (915 × 412, touch)', () => {
     const upload = await holdCalls(page, 'pixel-art', 'POST')
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '保存' }).tap()
     const posted = await upload.held
-    await expect(page.locator('ion-loading')).toContainText('正在保存中...')
+    await expect(page.locator('ion-loading')).toContainText('正在保存中……')
     await shot(page, 'saving')
     const record = posted.postDataJSON() as Record<string, unknown>
     expect(Object.keys(record)).toEqual([
@@ -290,7 +290,7 @@ test.describe('the vertical editor, phone lying (915 × 412, touch)', () => {
     expect(Math.abs(height - width * 4)).toBeLessThanOrEqual(4)
     await expectBoardFillsArea(page, VERTICAL_EDITOR)
     await expect(vertical.getByTestId('board-picker')).toHaveCount(0)
-    await expect(vertical.getByTestId('speed')).toHaveText('速度: 6 ▼')
+    await expect(vertical.getByTestId('speed')).toHaveText('速度：6 ▼')
 
     // A figure in the palette's colours, numbered from 1 in the vertical copy.
     const swatches = vertical.getByRole('toolbar', { name: '调色盘' }).getByRole('button')

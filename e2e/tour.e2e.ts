@@ -1,5 +1,6 @@
 // A walk through the app's pages as a new user takes it, one picture of each page upright
-// (412 × 915) and the landscape pages lying (915 × 412); the README's pictures come from here.
+// (412 × 915) and the landscape pages lying (915 × 412), to be looked at; the README's own
+// pictures come from readme.e2e.ts.
 import { expect, test, type Page } from '@playwright/test'
 import type { PagePath } from '@/pages'
 import { connectPanel, openApp, shownPage } from './support'
@@ -19,7 +20,7 @@ test.describe('upright pages (412 × 915)', () => {
       .locator('ion-toast')
       .waitFor({ state: 'detached' })
       .catch(() => undefined)
-    await picture(page, 'function-tab', true)
+    await picture(page, 'function-tab')
     for (const [tab, name] of [
       ['炫灯', 'panel-light-effects'],
       ['像素趣图', 'panel-animations'],
@@ -28,7 +29,7 @@ test.describe('upright pages (412 × 915)', () => {
     ] as const) {
       await page.getByText(tab, { exact: true }).first().tap()
       await page.waitForTimeout(600)
-      await picture(page, name, name === 'panel-light-effects')
+      await picture(page, name)
     }
   })
 
@@ -49,7 +50,7 @@ test.describe('upright pages (412 × 915)', () => {
       await open(page, path)
       await expect(shownPage(page, path)).toBeVisible()
       await page.waitForTimeout(800)
-      await picture(page, name, name === 'community')
+      await picture(page, name)
       await page.evaluate(() => window.__tilora!.navigation.back())
       await page.waitForTimeout(400)
     }
@@ -65,7 +66,7 @@ test.describe('the demo on a wide screen', () => {
     await open(page, 'pages/bottom/bottom4')
     await expect(shownPage(page, 'pages/bottom/bottom4')).toBeVisible()
     await page.waitForTimeout(800)
-    await picture(page, 'mine-with-virtual-panel', true)
+    await picture(page, 'mine-with-virtual-panel')
   })
 })
 

@@ -30,13 +30,15 @@ test.describe('toasts, loading, questions and choosers', () => {
       ['取消', 'confirm:false'],
     ] as const) {
       await page.getByRole('button', { name: 'confirm' }).tap()
-      await expect(page.locator('ion-alert')).toContainText('确认操作？')
-      await page.locator('ion-alert').getByRole('button', { name: tap }).tap()
+      // The question is the app's own dialog card, as every dialog is.
+      const question = page.getByRole('dialog', { name: '提示' })
+      await expect(question).toContainText('确认操作？')
+      await question.getByRole('button', { name: tap }).tap()
       await expect(page.getByTestId('dev-answer')).toHaveText(expected)
-      await expect(page.locator('ion-alert')).toHaveCount(0)
+      await expect(question).toHaveCount(0)
     }
     await page.getByRole('button', { name: 'confirm' }).tap()
-    await expect(page.locator('ion-alert')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
     await page.mouse.click(10, 10)
     await expect(page.getByTestId('dev-answer')).toHaveText('confirm:false')
   })

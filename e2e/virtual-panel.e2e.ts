@@ -27,7 +27,8 @@ test('connecting to the virtual panel, reading its report and lighting it', asyn
   await expect
     .poll(() =>
       overlay.locator('canvas').evaluate((c: HTMLCanvasElement) => {
-        const [r, g, b] = c.getContext('2d')!.getImageData(4, 4, 1, 1).data
+        // The middle of the first cell.
+        const [r, g, b] = c.getContext('2d')!.getImageData(c.width / 64, c.height / 16, 1, 1).data
         return [r, g, b]
       }),
     )

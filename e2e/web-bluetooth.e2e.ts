@@ -58,7 +58,7 @@ test('the real Bluetooth path: connect, subscribe, report, a large frame, and a 
 
     // A slot picture is the largest frame: 402 bytes, in one write.
     const before = emulator.writes.length
-    await page.getByRole('button', { name: '发送8×8图片' }).click()
+    await page.getByRole('button', { name: '发送8*8图片' }).click()
     await expect.poll(() => emulator.writes.length).toBeGreaterThan(before)
     const picture = emulator.writes[before]!
     expect(picture.bytes.length).toBe(402)

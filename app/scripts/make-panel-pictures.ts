@@ -14,6 +14,12 @@ import { SLOT_ART } from '../src/pages/hub/slot/slot-art.ts'
 import type { SlotFunction } from '../src/common/display-functions.ts'
 import { LIGHT_EFFECTS, tilePicturePath } from '../src/pages/panels/light-effects.ts'
 import { MUSIC_FIRST_PICTURE, MUSIC_PICTURES } from '../src/pages/panels/music-modes.ts'
+import {
+  ACTION_BUTTONS,
+  DIRECTION_PAD,
+  MIDDLE_BUTTONS,
+  PAD_SIZE,
+} from '../src/pages/panels/game-pad-layout.ts'
 
 const out = fileURLToPath(new URL('../src/', import.meta.url))
 let written = 0
@@ -161,8 +167,9 @@ function tileCard(raster: Raster, size: number, selected: boolean, radius = 28):
 function effectTile(art: EffectArt, selected: boolean): Buffer {
   const size = 120
   const raster = new Raster(size, size)
+  // A tile not chosen shows its effect at full colour, as one that can be chosen; only the
+  // accent ring and lit card tell the chosen one.
   tileCard(raster, size, selected)
-  const brightness = selected ? 1 : 0.62
   const tile = art.tile
   dotMatrix(
     raster,
@@ -170,7 +177,7 @@ function effectTile(art: EffectArt, selected: boolean): Buffer {
     8,
     (x, y) => {
       const colour = tile ? tile.palette[tile.rows[y]![x]!] : art.effect(x, y, art.tileT, 8, 8)
-      return colour ? dim(rgba(colour), brightness) : null
+      return colour ? rgba(colour) : null
     },
     20,
     20,
@@ -222,7 +229,7 @@ function deviceFront(): Buffer {
 const REM = 20
 
 function gamePad(): Buffer {
-  const [width, height] = [Math.round(40.6 * REM), Math.round(15.65 * REM)]
+  const [width, height] = [Math.round(PAD_SIZE.width * REM), Math.round(PAD_SIZE.height * REM)]
   const raster = new Raster(width, height)
   const r = (n: number) => n * REM
   // The body: a wide rounded slab with two grips below.
@@ -238,11 +245,15 @@ function gamePad(): Buffer {
   }
   raster.shade(inner, (_x, y) => rgba(mix([44, 44, 68], [28, 28, 44], y / height)))
 
-  // The direction pad around (9.25, 7.6) rem.
-  const [dx, dy, arm, reach] = [r(9.25), r(7.55), r(2.3), r(3.5)]
+  // The direction pad, the action buttons and the middle buttons where the page lays its touch
+  // areas and their rings (game-pad-layout.ts).
+  const [dx, dy, arm, reach] = [DIRECTION_PAD.x, DIRECTION_PAD.y, DIRECTION_PAD.arm, DIRECTION_PAD.reach].map(
+    r,
+  ) as [number, number, number, number]
   raster.circle(dx, dy, r(3.9), hexColour('#1A1A2A'))
-  raster.roundRect(dx - arm / 2, dy - reach, arm, reach * 2, r(0.45), hexColour('#3C3C58'))
-  raster.roundRect(dx - reach, dy - arm / 2, reach * 2, arm, r(0.45), hexColour('#3C3C58'))
+  const corner = r(DIRECTION_PAD.corner)
+  raster.roundRect(dx - arm / 2, dy - reach, arm, reach * 2, corner, hexColour('#3C3C58'))
+  raster.roundRect(dx - reach, dy - arm / 2, reach * 2, arm, corner, hexColour('#3C3C58'))
   raster.circle(dx, dy, r(0.55), hexColour('#2A2A40'))
   const arrow = (cx: number, cy: number, ax: number, ay: number) =>
     raster.fill((x, y) => {
@@ -257,24 +268,34 @@ function gamePad(): Buffer {
   arrow(dx + r(2.3), dy, 1, 0)
 
   // The action buttons: top yellow, left blue, right red, bottom green.
+  const { centres, radius } = ACTION_BUTTONS
   const actions: [number, number, string][] = [
-    [width - r(9.15), r(4.5), '#FDD74D'],
-    [width - r(12.15), r(7.45), '#4FA8FF'],
-    [width - r(6.15), r(7.45), '#FF5A5F'],
-    [width - r(9.15), r(10.25), '#4CD97B'],
+    [r(centres.top[0]), r(centres.top[1]), '#FDD74D'],
+    [r(centres.left[0]), r(centres.left[1]), '#4FA8FF'],
+    [r(centres.right[0]), r(centres.right[1]), '#FF5A5F'],
+    [r(centres.bottom[0]), r(centres.bottom[1]), '#4CD97B'],
   ]
   raster.circle(width - r(9.15), r(7.4), r(4.7), hexColour('#1A1A2A'))
   for (const [cx, cy, colour] of actions) {
-    raster.circle(cx, cy + r(0.18), r(1.2), hexColour('#101018'))
-    raster.circle(cx, cy, r(1.15), dim(hexColour(colour), 0.72))
+    raster.circle(cx, cy + r(0.18), r(radius + 0.05), hexColour('#101018'))
+    raster.circle(cx, cy, r(radius), dim(hexColour(colour), 0.72))
     raster.circle(cx - r(0.12), cy - r(0.14), r(0.9), hexColour(colour))
     raster.circle(cx - r(0.42), cy - r(0.45), r(0.22), [255, 255, 255, 150])
   }
 
   // The two middle buttons and, above them, a small panel of dots.
-  for (const cx of [r(18.65), r(22.8)]) {
-    raster.roundRect(cx - r(1.35), r(10.45) - r(0.5), r(2.7), r(1), r(0.5), hexColour('#101018'))
-    raster.roundRect(cx - r(1.25), r(10.45) - r(0.42), r(2.5), r(0.84), r(0.42), hexColour('#8A8AA6'))
+  const middle = MIDDLE_BUTTONS
+  for (const cx of middle.centres.map(r)) {
+    const [cy, w, h] = [r(middle.y), r(middle.width), r(middle.height)]
+    raster.roundRect(
+      cx - w / 2 - r(0.1),
+      cy - h / 2 - r(0.08),
+      w + r(0.2),
+      h + r(0.16),
+      h / 2 + r(0.08),
+      hexColour('#101018'),
+    )
+    raster.roundRect(cx - w / 2, cy - h / 2, w, h, h / 2, hexColour('#8A8AA6'))
   }
   const screen: Rows = ['..#.....#.....#..', '.###...###...###.', '#####.#####.#####', '..#.....#.....#..']
   const colours = [hexColour('#FDD74D'), hexColour('#FF5A9A'), hexColour('#4FD1E8')]
@@ -412,16 +433,25 @@ function choiceBox(chosen: boolean): Buffer {
   return raster.png()
 }
 
-const PLAY_ORDER_ICON: Rows = ['##.####', '.......', '##.####', '.......', '##.####']
+// A numbered list with a play mark: the functions the panel plays, one after the other.
+const PLAY_ORDER_ICON: Rows = [
+  '##.######',
+  '.........',
+  '##.######',
+  '.........',
+  '##.##.#..',
+  '......##.',
+  '##.##.###',
+  '......##.',
+  '......#..',
+]
 const MANAGE_ICON: Rows = ['###.###', '###.###', '###.###', '.......', '###..+.', '###.+++', '###..+.']
 
-/** The hub's floating play-order button. */
-function playOrderButton(): Buffer {
-  const size = 112
+/** The icon of the hub's play-order button, in the ink of the accent button it sits on. */
+function playOrderIcon(): Buffer {
+  const size = 48
   const raster = new Raster(size, size)
-  raster.circle(size / 2, size / 2 + 3, size / 2 - 3, [0, 0, 0, 90])
-  raster.circle(size / 2, size / 2, size / 2 - 4, ACCENT)
-  dotMatrix(raster, 7, 5, (x, y) => (PLAY_ORDER_ICON[y]![x] === '#' ? INK : null), 28, 28, 56, 56, null)
+  dotMatrix(raster, 9, 9, (x, y) => (PLAY_ORDER_ICON[y]![x] === '#' ? INK : null), 0, 0, size, size, null)
   return raster.png()
 }
 
@@ -496,7 +526,7 @@ write('static/showcase/play-off.png', playButton(false))
 
 write('static/Playorder/xze.png', choiceBox(false))
 write('static/Playorder/xzhon.png', choiceBox(true))
-write('static/play-order.png', playOrderButton())
+write('static/play-order.png', playOrderIcon())
 write('static/manage-apps.png', manageButton())
 for (const [number, art] of Object.entries(FUNCTION_ICONS))
   write(`static/genl/gnen${number}.png`, artTile(art.rows, art.palette, 96, false))

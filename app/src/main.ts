@@ -34,6 +34,7 @@ import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
 import { installColourPicker } from './common/platform/colour-picker'
 import { DialogColourPicker } from './shell/colour-picker-host'
+import { askQuestion } from './shell/question-host'
 import { installWifi, platformWifi } from './common/platform/wifi'
 import { installLocation, platformLocation } from './common/platform/location'
 import { installWebView, platformWebView } from './common/platform/web-view'
@@ -55,7 +56,7 @@ async function boot() {
   const phone = phoneLanguages()
   void phone.then((tags) => loadCatalogue(languageOfPhone(tags))).catch(() => undefined)
   const texts = storageLoaded.then(() => startLanguage(phone))
-  const ui = new IonicUi()
+  const ui = new IonicUi(askQuestion)
   installUi(ui)
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())

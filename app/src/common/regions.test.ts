@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areasOf, citiesOf, DEFAULT_AREA_CODE, provinces, regionOfArea } from './regions'
+import { areasOf, citiesOf, cityLabel, DEFAULT_AREA_CODE, provinces, regionOfArea } from './regions'
 
 describe('regions', () => {
   it('lists provinces, their cities and the cities’ areas by their codes', () => {
@@ -20,5 +20,15 @@ describe('regions', () => {
     })
     expect(regionOfArea('440300')).toBeNull()
     expect(regionOfArea('999999')).toBeNull()
+  })
+
+  it.each([
+    ['深圳', '深圳市'],
+    ['深圳市', '深圳市'],
+    ['阿坝', '阿坝藏族羌族自治州'],
+    ['香港', '香港'],
+    ['Nowhere', 'Nowhere'],
+  ])('names the city %s as the picker does: %s', (short, label) => {
+    expect(cityLabel(short)).toBe(label)
   })
 })

@@ -41,3 +41,15 @@ export function regionOfArea(areaCode: string): ChosenRegion | null {
 
 /** Where the picker opens when nothing was chosen yet: Shenzhen's Futian district. */
 export const DEFAULT_AREA_CODE = '440304'
+
+/**
+ * A city as the region picker names it, from the short name a weather lookup gives ("深圳" →
+ * "深圳市", "阿坝" → "阿坝藏族羌族自治州"), so the app names a city one way; a name the table
+ * does not know is kept as it came.
+ */
+export function cityLabel(name: string): string {
+  const cities = Object.values(areaList.city_list)
+  if (cities.includes(name)) return name
+  for (const suffix of ['市', '地区', '盟']) if (cities.includes(name + suffix)) return name + suffix
+  return cities.find((city) => city.startsWith(name) && city.endsWith('州')) ?? name
+}

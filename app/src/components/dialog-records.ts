@@ -15,6 +15,8 @@ export interface TipsRecord {
   rieoo: string
   /** visible */
   kaigl: boolean
+  /** 'danger': the right button throws something away and is drawn in the warning red */
+  tone?: 'danger'
 }
 
 /** The name dialog `custom-modal`. */

@@ -6,6 +6,7 @@ import { hideTabBar, tabBarVisible } from '@/common/platform/tabbar'
 import Tips from './confirm-dialog.vue'
 import CustomModal from './name-dialog.vue'
 import Progfff from './transfer-dialog.vue'
+import QuestionDialog from './question-dialog.vue'
 import MyPopup from './device-search-sheet.vue'
 import Imgqh from './orientation-switch.vue'
 import type { NameRecord, ProgressRecord, TipsRecord } from './dialog-records'
@@ -131,7 +132,7 @@ describe('progfff', () => {
     const wrapper = mount(Progfff, { props: { prog }, global })
     expect(wrapper.get('.progfff__percent').text()).toBe('0 %')
     expect(wrapper.get('.progfff__bar').attributes('style')).toContain('width: 0%')
-    expect(wrapper.text()).toContain('传输中...')
+    expect(wrapper.text()).toContain('传输中……')
     expect(wrapper.findAll('button')).toHaveLength(0)
 
     await wrapper.get('.progfff').trigger('click')
@@ -158,10 +159,10 @@ describe('progfff', () => {
 describe('myPopup', () => {
   it('does nothing on its right button while searching, and offers a new search once it failed', async () => {
     const wrapper = mount(MyPopup, { props: { msg: true }, global })
-    expect(wrapper.get('.my-popup__model').text()).toBe('Glowtile')
-    expect(wrapper.get('.my-popup__text').text()).toBe('正在搜索设备......')
+    expect(wrapper.get('.my-popup__model').text()).toBe('连接设备')
+    expect(wrapper.get('[aria-current="step"]').text()).toBe('正在搜索设备……')
     const again = wrapper.get('.my-popup__button--again')
-    expect(again.text()).toBe('正在连接...')
+    expect(again.text()).toBe('正在搜索……')
     const searching = wrapper.get('img').attributes('src')
     await again.trigger('click')
     expect(wrapper.emitted()).not.toHaveProperty('zaicss')
@@ -175,6 +176,28 @@ describe('myPopup', () => {
     expect(wrapper.emitted('zaicss')).toEqual([[99]])
     expect(wrapper.find('.my-popup__sheet').exists()).toBe(true)
     expect(tabBarVisible.value).toBe(false)
+  })
+
+  it.each([
+    ['searching', '', 0, ['current', 'waiting', 'waiting', 'waiting'], '正在搜索设备……'],
+    ['found', 'Pixel-Beacon-01', 0, ['done', 'done', 'current', 'waiting'], '正在连接……'],
+    ['connecting', 'Pixel-Beacon-01', 4000, ['done', 'done', 'current', 'waiting'], '正在连接……'],
+    ['reading', 'Pixel-Beacon-01', 4000, ['done', 'done', 'done', 'current'], '正在读取设备信息……'],
+  ] as const)('lists the steps while %s', (step, foundName, settleMs, states, current) => {
+    const wrapper = mount(MyPopup, { props: { msg: true, step, foundName, settleMs }, global })
+    const shown = wrapper.findAll('.my-popup__step')
+    expect(
+      shown.map((entry) =>
+        entry
+          .classes()
+          .find((c) => c.startsWith('my-popup__step--'))!
+          .slice(16),
+      ),
+    ).toEqual(states)
+    expect(wrapper.get('[aria-current="step"]').text()).toBe(current)
+    if (foundName) expect(shown[1]!.text()).toBe(`已找到设备 ${foundName}`)
+    // The settling bar fills over the link's wait, under the connecting step only.
+    expect(wrapper.find('.my-popup__settle').exists()).toBe(step === 'connecting')
   })
 
   it.each(['.my-popup__button--cancel', '.my-popup__close', '.my-popup'])(
@@ -215,5 +238,40 @@ describe('imgqh', () => {
     await wrapper.get('.imgqh__half--left').trigger('click')
     expect(wrapper.emitted('out')).toEqual([[false], [true]])
     expect(grounds(wrapper)[0]).toContain('daunl1.png')
+  })
+})
+
+describe('the questions of ui.confirm', () => {
+  const ask = (props: Record<string, unknown>) =>
+    mount(QuestionDialog, { props: { content: '是否重置信息', ...props }, global })
+
+  it('are the dialog card the page dialogs use, titled 提示, with a cancel button unless it is turned off', () => {
+    const asked = ask({})
+    expect(asked.find('.dialog-card').attributes('aria-label')).toBe('提示')
+    expect(asked.findAll('.dialog-card__button').map((b) => b.text())).toEqual(['取消', '确定'])
+    expect(
+      ask({ showCancel: false })
+        .findAll('.dialog-card__button')
+        .map((b) => b.text()),
+    ).toEqual(['确定'])
+  })
+
+  it.each([
+    ['a question that keeps everything', {}, 'dialog-button--accent'],
+    ['a question whose yes throws something away', { tone: 'danger' }, 'dialog-button--danger'],
+  ])('%s confirms in %s', (_what, props, colour) => {
+    expect(ask(props).find('.dialog-card__button--right').classes()).toContain(colour)
+  })
+
+  it.each([
+    ['the right button', '.dialog-card__button--right', {}, [[true]]],
+    ['the left button', '.dialog-card__button--left', {}, [[false]]],
+    ['the close icon', '.dialog-card__close', {}, [[false]]],
+    ['the mask, where the question allows it', '.dialog-card-mask', { dismissOnBackdrop: true }, [[false]]],
+    ['the mask, where it does not', '.dialog-card-mask', {}, undefined],
+  ])('%s answers', async (_what, target, props, answers) => {
+    const asked = ask(props)
+    await asked.find(target).trigger('click')
+    expect(asked.emitted('answer')).toEqual(answers)
   })
 })

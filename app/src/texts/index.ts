@@ -5,7 +5,7 @@
 // Only the language in use is loaded; the other arrives when the user switches to it.
 // Components read texts through `$t` / `useI18n()`; every other module through `t` here, at
 // the moment it shows the text, so a toast or a question is always in the language in use.
-import { createI18n } from 'vue-i18n'
+import { createI18n, registerMessageResolver } from 'petite-vue-i18n'
 import type zhStart from '@/locales/zh-CN/start.json'
 import type zhPages from '@/locales/zh-CN/pages.json'
 import { FIRST_LANGUAGE, type Language } from './languages'
@@ -14,7 +14,7 @@ export type Catalogue = typeof zhStart & typeof zhPages
 export const CATALOGUE_PARTS = ['start', 'pages'] as const
 export type CataloguePart = (typeof CATALOGUE_PARTS)[number]
 
-declare module 'vue-i18n' {
+declare module 'petite-vue-i18n' {
   // Keys are checked against the Chinese catalogue; the catalogue test keeps English alike.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   export interface DefineLocaleMessage extends Catalogue {}
@@ -37,6 +37,18 @@ const loaders: Record<Language, Record<CataloguePart, () => PartModule>> = {
     pages: () => import('@/locales/en/pages.json') as PartModule,
   },
 }
+
+// The lite runtime finds a text by its whole key in a flat catalogue; the catalogues are
+// grouped by area ("common.cancel" is `cancel` in `common`), so a key is walked part by part.
+// Only own entries count: a key such as "common.toString" names no text.
+registerMessageResolver((catalogue, key) => {
+  let found: unknown = catalogue
+  for (const part of key.split('.')) {
+    if (typeof found !== 'object' || found === null || !Object.hasOwn(found, part)) return null
+    found = (found as Record<string, unknown>)[part]
+  }
+  return found as ReturnType<Parameters<typeof registerMessageResolver>[0]>
+})
 
 export const i18n = createI18n({
   legacy: false,

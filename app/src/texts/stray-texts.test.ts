@@ -11,8 +11,12 @@ import { describe, expect, it } from 'vitest'
 const SOURCE = join(__dirname, '..')
 const HAN = /\p{Script=Han}/u
 
-/** Files of the app that hold no texts of their own, though Chinese is written in them. */
-const NOT_TEXTS = new Set(['texts/stored-values.ts'])
+/**
+ * Files of the app that hold no texts of their own, though Chinese is written in them: the
+ * names kept in stored records, and the region table's endings of place names ("市", "州"),
+ * which match the names the region picker and the weather lookup give, as they give them.
+ */
+const NOT_TEXTS = new Set(['texts/stored-values.ts', 'common/regions.ts'])
 
 /**
  * Areas whose texts are still written in the code, each moving to the catalogues in its turn.

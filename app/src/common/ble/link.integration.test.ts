@@ -8,7 +8,15 @@ import { getStorage, removeStorage, setStorage } from '../storage'
 import type { EquipmentRecord } from '../types'
 import { sendAfterConnect } from './after-connect'
 import { infoRequest, playWorks, showWork, slotPicture, wifiCredentials } from './frames'
-import { ble, dnahqu, installBleTransport, notify, resetBleLink } from './link'
+import {
+  ble,
+  dnahqu,
+  installBleTransport,
+  notify,
+  onConnectStep,
+  resetBleLink,
+  type ConnectStep,
+} from './link'
 import { onEquipmentReport } from './report-handler'
 import { createVirtualTransport, type VirtualTransport } from './transports/virtual'
 
@@ -75,15 +83,13 @@ afterEach(() => {
 })
 
 describe('the link with a virtual panel', () => {
-  it('connects, then sends the info request at 2 s and the user id 0.8 s later, and stores the report', async () => {
+  it('connects, then sends the info request at once (the reports can arrive) and the user id 0.8 s later, and stores the report', async () => {
     const deviceId = await connect()
     expect(deviceId).toBe('virtual-panel')
     expect(globalData.count).toBe(true)
 
     sendAfterConnect()
-    await advance(1999)
-    expect(panel.accepted).toEqual([])
-    await advance(1)
+    await advance(0)
     expect(panel.accepted.map((frame) => frame.command)).toEqual([{ kind: 'infoRequest' }])
     const equipment = { dq3: '02', dq2: '00', dq: SERIAL }
     expect(getStorage('equipment')).toEqual(equipment)
@@ -94,6 +100,22 @@ describe('the link with a virtual panel', () => {
     await advance(1)
     expect(panel.accepted[1]?.command).toEqual({ kind: 'userId', uuid: '42' })
     expect(panel.rejected).toEqual([])
+  })
+
+  it('tells how far a connection has come: searching, the panel found by its name, connected and settling', async () => {
+    const steps: ConnectStep[] = []
+    onConnectStep((step) => steps.push(step))
+    const call = ble('', 0)
+    await advance(0)
+    expect(steps).toEqual([{ step: 'searching' }])
+    await advance(300)
+    expect(steps.slice(1)).toEqual([
+      { step: 'found', name: expect.stringContaining('Pixel-Beacon') },
+      { step: 'connected', readyInMs: 4000 },
+    ])
+    await advance(4000)
+    await expect(call).resolves.toMatchObject({ type: 'onConnectSuccess' })
+    expect(steps).toHaveLength(3)
   })
 
   it('sends only the info request when no user is stored', async () => {
@@ -154,7 +176,7 @@ describe('the link with a virtual panel', () => {
     expect(globalData.count).toBe(false)
     dnahqu(infoRequest())
     await advance()
-    expect(ui.toasts()).toEqual(['请链接设备后再操作'])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作'])
     expect(panel.accepted).toEqual([])
   })
 })

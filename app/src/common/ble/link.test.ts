@@ -327,7 +327,7 @@ describe('writing', () => {
   it('shows the toast and does nothing else when no panel was ever connected', async () => {
     dnahqu('~PTR100006000101')
     await advance()
-    expect(ui.toasts()).toEqual(['请链接设备后再操作'])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作'])
     expect(transport.calls).toEqual([])
   })
 
@@ -372,7 +372,7 @@ describe('writing', () => {
     transport.failNext('write')
     dnahqu('~PTR100006000101')
     await advance()
-    expect(ui.toasts()).toEqual(['请链接设备后再操作'])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作'])
   })
 })
 

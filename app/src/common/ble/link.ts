@@ -4,6 +4,7 @@
 // characteristic and go to the report handler. One panel at a time, no queue: a page hands
 // over a complete frame and it is written at once.
 import { globalData } from '@/app-state'
+import { t, type TextKey } from '@/texts'
 import { ui } from '../platform/ui'
 import { TERMINATOR } from './frames'
 import { handleReport } from './report-handler'
@@ -33,9 +34,10 @@ export const SERVICE_DISCOVERY_DELAY_MS = 4_000
  */
 export const PLATFORM_CALL_TIMEOUT_MS = 10_000
 
-export const WRITE_FAILED_TOAST = '请链接设备后再操作'
-/** Said when a choice for the panel is made with no panel linked: nothing is chosen. */
-export const NOT_LINKED_TOAST = '连接到设备才可使用'
+export const WRITE_FAILED_TOAST = 'link.connectFirst' satisfies TextKey
+/** Said when a choice for the panel is made with no panel linked: nothing is chosen. The app
+ * has one message for an action without a linked panel. */
+export const NOT_LINKED_TOAST = WRITE_FAILED_TOAST
 
 export interface ConnectSuccess {
   type: 'onConnectSuccess'
@@ -67,6 +69,34 @@ let subscribedDeviceId = ''
 let reportedUp = false
 const linkListeners = new Set<(up: boolean) => void>()
 
+/**
+ * How far a connection has come, for a page to show the user while it waits: the search has
+ * begun; a panel was found (its advertised name); the panel accepted the connection, and the
+ * link waits `readyInMs` for it to settle (the MTU at 1.5 s, the services at 4 s) before it
+ * discovers the service and subscribes to reports. The link's being up is `onLinkChange`.
+ */
+export type ConnectStep =
+  { step: 'searching' } | { step: 'found'; name: string } | { step: 'connected'; readyInMs: number }
+const stepListeners = new Set<(step: ConnectStep) => void>()
+
+/** Hears the steps of the user's connections (not of the app's reconnections); returns the unsubscribe. */
+export function onConnectStep(listener: (step: ConnectStep) => void): () => void {
+  stepListeners.add(listener)
+  return () => {
+    stepListeners.delete(listener)
+  }
+}
+
+function announce(step: ConnectStep): void {
+  for (const listener of [...stepListeners]) {
+    try {
+      listener(step)
+    } catch (error) {
+      console.error('ble: a connect step listener failed', error)
+    }
+  }
+}
+
 const failure = (): ConnectFailure => ({ miaoshu: 'return', state: false })
 
 export function installBleTransport(next: BleTransport): void {
@@ -83,6 +113,7 @@ export function resetBleLink(): void {
   subscribedDeviceId = ''
   reportedUp = false
   linkListeners.clear()
+  stepListeners.clear()
 }
 
 /**
@@ -182,6 +213,7 @@ function onDevicesFound(devices: ScannedDevice[]): boolean {
   if (!guardOpen || pendingCalls.size === 0) return true
   guardOpen = false
   rememberedDeviceId = device.deviceId
+  announce({ step: 'found', name: device.name ?? device.localName ?? '' })
   void createConnection(device.deviceId, ++attempts)
   return true
 }
@@ -210,6 +242,7 @@ async function createConnection(deviceId: string, attempt: number): Promise<void
     return
   }
   if (!stillWanted(deviceId)) return
+  announce({ step: 'connected', readyInMs: SERVICE_DISCOVERY_DELAY_MS })
   // The outcome of the MTU request is not awaited: the link is declared ready 2.5 s later.
   setTimeout(() => quietly(transport.requestMtu(deviceId, REQUESTED_MTU)), MTU_DELAY_MS)
   setTimeout(() => void discoverService(deviceId), SERVICE_DISCOVERY_DELAY_MS)
@@ -262,6 +295,7 @@ async function startDiscovery(): Promise<boolean> {
   } catch {
     return false
   }
+  announce({ step: 'searching' })
   if (transport.interactiveDiscovery) {
     let chosePanel = false
     try {
@@ -353,12 +387,12 @@ function unsettled(): Promise<never> {
 function write(text: string): Promise<never> {
   const bytes = textToBytes(text)
   if (!rememberedDeviceId) {
-    ui.toast(WRITE_FAILED_TOAST)
+    ui.toast(t(WRITE_FAILED_TOAST))
     return unsettled()
   }
   transport
     .write(rememberedDeviceId, SERVICE_UUID, WRITE_CHARACTERISTIC_UUID, bytes)
-    .catch(() => ui.toast(WRITE_FAILED_TOAST))
+    .catch(() => ui.toast(t(WRITE_FAILED_TOAST)))
   return unsettled()
 }
 
@@ -389,7 +423,7 @@ export function linkReady(): boolean {
  */
 export function linkedForChoice(): boolean {
   if (linkReady()) return true
-  ui.toast(NOT_LINKED_TOAST)
+  ui.toast(t(NOT_LINKED_TOAST))
   return false
 }
 

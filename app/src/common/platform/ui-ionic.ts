@@ -5,6 +5,7 @@
 import { t } from '@/texts'
 import { whenIdle } from './first-use'
 import { firstScreenDrawn } from './first-screen'
+import { toastInset, type Span, type ToastSide } from './toast-place'
 import type { ChooseOptions, ConfirmOptions, LoadingOptions, ToastOptions, UiPort } from './ui'
 
 type Overlays = typeof import('./ionic-overlays')
@@ -13,35 +14,53 @@ type Loading = Awaited<ReturnType<Overlays['loadingController']['create']>>
 let overlays: Promise<Overlays> | null = null
 const loadOverlays = () => (overlays ??= firstScreenDrawn.then(() => import('./ionic-overlays')))
 
-/** Where a toast goes: a side of the screen, and the element it keeps clear of. */
-interface ToastPlace {
-  position: 'top' | 'bottom'
-  positionAnchor?: HTMLElement
-}
-
-function shownElement(selector: string): HTMLElement | undefined {
-  const found = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+function shown(elements: Iterable<HTMLElement>): HTMLElement[] {
+  return [...elements].filter(
     (element) => element.getClientRects().length > 0 && element.closest('.ion-page-hidden') === null,
   )
-  return found[found.length - 1]
 }
 
-/**
- * A toast covers no control: on a landscape page it shows at the top, under the page's own
- * top bar; on an upright page at the bottom, above the tab bar where one shows. Its taps go
- * through to the page (theme.css), so even where it lies over something, nothing is blocked.
- */
-function toastPlace(): ToastPlace {
+/** A toast on a landscape page shows at the top (toast-place.ts), on an upright one at the bottom. */
+function toastSide(): ToastSide {
   const landscape = document.querySelector('ion-app')?.classList.contains('tilora-frame--landscape')
-  if (landscape) {
-    const page = shownElement('.ion-page[data-page]')
-    const bar = page?.querySelector<HTMLElement>('header') ?? undefined
-    return { position: 'top', positionAnchor: bar }
+  return landscape ? 'top' : 'bottom'
+}
+
+/** The parts of the screen's edge that a toast on `side` keeps clear of. */
+function edgeParts(side: ToastSide): Span[] {
+  const parts = shown(document.querySelectorAll<HTMLElement>(`[data-edge="${side}"]`))
+  if (side === 'top') {
+    const pages = shown(document.querySelectorAll<HTMLElement>('.ion-page[data-page]'))
+    const title = pages[pages.length - 1]?.querySelector<HTMLElement>('header')
+    if (title) parts.push(title)
   }
-  return { position: 'bottom', positionAnchor: shownElement('.tilora-tab-bar') }
+  return parts.map((part) => part.getBoundingClientRect())
+}
+
+/** Moves the toast's card in from its side, clear of the edge's bars and buttons. */
+function placeToast(toast: HTMLElement, side: ToastSide): void {
+  const frame = document.querySelector('ion-app')?.getBoundingClientRect() ?? {
+    top: 0,
+    bottom: window.innerHeight,
+  }
+  const inset = `${toastInset(frame, side, edgeParts(side))}px`
+  if (toast.style.getPropertyValue('--tilora-toast-inset') !== inset)
+    toast.style.setProperty('--tilora-toast-inset', inset)
+}
+
+/** Keeps the toast clear of the edge until it leaves, whatever changes under it. */
+function keepToastPlaced(toast: HTMLElement, side: ToastSide): void {
+  const follow = () => {
+    if (!toast.isConnected) return
+    placeToast(toast, side)
+    requestAnimationFrame(follow)
+  }
+  requestAnimationFrame(follow)
 }
 
 export class IonicUi implements UiPort {
+  constructor(private readonly ask: (options: ConfirmOptions) => Promise<boolean>) {}
+
   private loading: Promise<Loading | null> | null = null
   /** settles when every indicator asked to go has gone */
   private gone: Promise<void> = Promise.resolve()
@@ -63,13 +82,16 @@ export class IonicUi implements UiPort {
             ? closeCircleOutline
             : undefined
       await toastController.dismiss().catch(() => undefined)
+      const side = toastSide()
       const toast = await toastController.create({
         message: text,
         duration: options.duration ?? 1500,
-        ...toastPlace(),
+        position: side,
         icon,
-        cssClass: 'tilora-toast',
+        cssClass: ['tilora-toast', `tilora-toast--${side}`],
       })
+      placeToast(toast, side)
+      keepToastPlaced(toast, side)
       await toast.present()
     })()
   }
@@ -117,24 +139,9 @@ export class IonicUi implements UiPort {
     this.gone = Promise.all([this.gone, leaving]).then(() => undefined)
   }
 
+  /** Questions are asked in the app's own dialog card, which the shell hands over (`ask`). */
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    const buttons = []
-    if (options.showCancel !== false)
-      buttons.push({ text: options.cancelText ?? t('common.cancel'), role: 'cancel' })
-    buttons.push({ text: options.confirmText ?? t('common.confirm'), role: 'confirm' })
-    const { alertController } = await loadOverlays()
-    const alert = await alertController.create({
-      header: options.title,
-      message: options.content,
-      buttons,
-      backdropDismiss: options.dismissOnBackdrop ?? false,
-      cssClass: 'tilora-alert',
-      // The title names the dialog; a question without one is a "提示", as the app calls it.
-      htmlAttributes: options.title ? undefined : { 'aria-label': t('common.hint') },
-    })
-    await alert.present()
-    const { role } = await alert.onDidDismiss()
-    return role === 'confirm'
+    return this.ask(options)
   }
 
   async choose(options: ChooseOptions): Promise<number | null> {

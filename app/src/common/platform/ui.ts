@@ -23,6 +23,8 @@ export interface ConfirmOptions {
   showCancel?: boolean
   /** true lets a tap outside the dialog dismiss it (answered as cancel) */
   dismissOnBackdrop?: boolean
+  /** 'danger': confirming throws something away, and the confirm button says so in red */
+  tone?: 'danger'
 }
 
 export interface ChooseOptions {

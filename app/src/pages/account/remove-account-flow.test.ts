@@ -70,13 +70,14 @@ describe('removing the account', () => {
     expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })
   })
 
-  it('asks with the shared question first', () => {
+  it('asks with the shared question first, its confirm button in the warning red', () => {
     expect(removalQuestion()).toEqual({
       bti: '提示',
       content: '确定注销该账号？',
       lett: '取消',
       rieoo: '确定',
       kaigl: false,
+      tone: 'danger',
     })
   })
 

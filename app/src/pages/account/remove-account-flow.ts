@@ -28,6 +28,7 @@ export function removalQuestion(): TipsRecord {
     lett: t('common.cancel'),
     rieoo: t('common.confirm'),
     kaigl: false,
+    tone: 'danger',
   }
 }
 

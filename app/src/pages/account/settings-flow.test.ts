@@ -11,10 +11,13 @@ import { installNavigation, RecordingNavigation } from '@/common/platform/naviga
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { fakeFetch, restoreFetch, type FakeAnswer } from '@/testing/fake-fetch'
 import {
+  askToLogOut,
   checkFirmware,
   firmwareQuestion,
   firmwareVersionText,
   logOut,
+  LOGOUT_QUESTION,
+  NO_LINK_TOAST,
   updateFirmware,
   versionLabel,
 } from './settings-flow'
@@ -76,7 +79,7 @@ describe('without a linked panel', () => {
     await expect(updateFirmware((frame) => frames.push(frame), '13')).resolves.toBe('no-link')
     expect(sent).toEqual([])
     expect(frames).toEqual([])
-    expect(ui.toasts()).toEqual(['请先连接设备，再检查固件更新', '请先连接设备，再检查固件更新'])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作', '请连接设备后再操作'])
   })
 
   it('a link lost while the address is asked for: nothing is sent, and no update announced', async () => {
@@ -91,7 +94,7 @@ describe('without a linked panel', () => {
     globalData.count = false
     await expect(updating).resolves.toBe('no-link')
     expect(frames).toEqual([])
-    expect(ui.toasts()).toEqual(['请先连接设备，再检查固件更新'])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作'])
   })
 })
 
@@ -152,7 +155,7 @@ describe('checking for new firmware', () => {
   it('asks the fixed question', () => {
     expect(firmwareQuestion()).toEqual({
       bti: '提示',
-      content: '检测到最新版本,确定是否升级?',
+      content: '检测到最新版本，确定是否升级？',
       lett: '取消',
       rieoo: '确定',
       kaigl: false,
@@ -207,6 +210,20 @@ describe('updating the firmware', () => {
 })
 
 describe('logging out', () => {
+  it('asks first: no keeps the login and sends nothing, yes logs out', async () => {
+    const sent = fakeFetch({ 'app/logout': { body: { code: 200, data: null } } })
+    setStorage('token', 'bearer abc')
+    ui.confirmAnswers = [false, true]
+    await expect(askToLogOut()).resolves.toBe(false)
+    expect(ui.calls[0]).toMatchObject({ kind: 'confirm', options: { content: '确定退出登录？', confirmText: '退出登录' } })
+    expect(getStorage('token')).toBe('bearer abc')
+    expect(sent).toEqual([])
+    expect(nav.calls).toEqual([])
+    await expect(askToLogOut()).resolves.toBe(true)
+    expect(getStorage('token')).toBeNull()
+    expect(nav.calls).toEqual([{ kind: 'relaunch', path: 'pages/Login/index' }])
+  })
+
   it.each<[string, FakeAnswer]>([
     ['ends the login', { body: { code: 200, data: null } }],
     ['says the login was already over', { status: 403, body: { code: 403, data: null } }],

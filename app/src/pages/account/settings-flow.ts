@@ -3,7 +3,7 @@
 // address in one command and shows no progress. Without a linked panel there is nothing to
 // check or update: the user is told so, and nothing is asked or sent.
 import { firmwareUpdate, FrameValueError } from '@/common/ble/frames'
-import { dnahqu, linkReady } from '@/common/ble/link'
+import { dnahqu, linkReady, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { looseEqual } from '@/common/loose'
 import { api } from '@/common/request'
 import { getStorage, readStorage } from '@/common/storage'
@@ -22,7 +22,8 @@ export const UP_TO_DATE_TOAST_MS = 1500
 /** After "确定": what the panel does now, and what the user should do meanwhile. */
 export const UPDATE_SENT_TOAST_MS = 3000
 export const UPDATE_FAILED_TOAST = 'firmware.addressFailed' satisfies TextKey
-export const NO_LINK_TOAST = 'firmware.noLink' satisfies TextKey
+/** The app's one message for an action without a linked panel. */
+export const NO_LINK_TOAST = WRITE_FAILED_TOAST
 /** The firmware row while no panel is linked. */
 export const NOT_LINKED_TEXT = 'firmware.notLinked' satisfies TextKey
 
@@ -195,6 +196,18 @@ export async function logOut(): Promise<boolean> {
   if (!(await endLogin())) return false
   await navigation.relaunch(LOGIN_PAGE)
   return true
+}
+
+export const LOGOUT_QUESTION = 'settings.logOutQuestion' satisfies TextKey
+
+/** The logout button asks first: a tap by mistake does not end the login. */
+export async function askToLogOut(): Promise<boolean> {
+  const confirmed = await ui.confirm({
+    content: t(LOGOUT_QUESTION),
+    confirmText: t('settings.logOut'),
+    dismissOnBackdrop: true,
+  })
+  return confirmed ? logOut() : false
 }
 
 export function openPolicy(id: 1 | 2): Promise<void> {

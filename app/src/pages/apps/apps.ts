@@ -5,6 +5,7 @@
 import { getStorage, hasStorage, setStorage } from '@/common/storage'
 import type { AppEntry, PlayOrderEntry } from '@/common/storage/keys'
 import { STORED_NAMES } from '@/texts/stored-values'
+import type { TextKey } from '@/texts'
 import { entryForApp, functionIcon, readPlayOrder } from './play-order'
 
 const app = (items: string, icon: number): AppEntry => ({ img: functionIcon(icon), items })
@@ -24,6 +25,8 @@ export function defaultAvailableApps(): AppEntry[] {
 
 /** Listed among the apps that are not enabled, without a control: it cannot be enabled. */
 export const DOUYIN_APP: Readonly<AppEntry> = app(STORED_NAMES.douyin, 10)
+/** Why the Douyin counter has no add button: the service offers no way to bind an account yet. */
+export const DOUYIN_REASON = 'apps.douyinReason' satisfies TextKey
 
 function readApps(stored: unknown, fallback: () => AppEntry[]): AppEntry[] {
   if (!Array.isArray(stored)) return fallback()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { communityLayout } from './layout'
+import { categoryLabel, communityLayout } from './layout'
 import { rowEndWatcher } from './row-end'
 
 describe('the community layouts', () => {
@@ -12,6 +12,10 @@ describe('the community layouts', () => {
     [undefined, false, 'tall'],
   ] as const)('category %s, horizontal %s: %s', (name, horizontal, layout) => {
     expect(communityLayout(name, horizontal)).toBe(layout)
+  })
+
+  it('label the square category as the app writes sizes, every other as the service names it', () => {
+    expect(['精选', '8X8', '8x8'].map(categoryLabel)).toEqual(['精选', '8*8', '8x8'])
   })
 })
 

@@ -8,6 +8,11 @@ export type CommunityLayout = 'grid' | 'wide' | 'tall'
 
 export const SQUARE_CATEGORY = '8X8'
 
+/** A category's tab label: the service's name, but the square works' written as the app writes sizes. */
+export function categoryLabel(name: string): string {
+  return name === SQUARE_CATEGORY ? '8*8' : name
+}
+
 export function communityLayout(categoryName: string | undefined, horizontal: boolean): CommunityLayout {
   if (categoryName === SQUARE_CATEGORY) return 'grid'
   return horizontal ? 'wide' : 'tall'

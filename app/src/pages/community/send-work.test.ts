@@ -36,7 +36,7 @@ describe('sending a work to the panel by id', () => {
     setStorage('equipment', onWifi)
     const to = target()
     await expect(sendWork(work, to, write)).resolves.toBe('no-link')
-    expect(ui.calls).toEqual([{ kind: 'toast', text: '连接到设备才可使用', options: { duration: 1500 } }])
+    expect(ui.calls).toEqual([{ kind: 'toast', text: '请连接设备后再操作', options: { duration: 1500 } }])
     expect(to.prog.show).toBe(false)
     expect(written).toEqual([])
   })
@@ -47,8 +47,8 @@ describe('sending a work to the panel by id', () => {
     const to = target()
     await expect(sendWork(work, to, write)).resolves.toBe('no-wifi')
     expect(to.tip).toEqual({
-      bti: '连接WIFI',
-      content: '设备未连接WIFI,是否连接WIFI传输',
+      bti: '连接Wi-Fi',
+      content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
       lett: '取消',
       rieoo: '确定',
       kaigl: true,

@@ -4,7 +4,7 @@
 // goes down, or 30 s pass; the last two say what happened.
 import { globalData, watch } from '@/app-state'
 import { FrameValueError, showWork } from '@/common/ble/frames'
-import { dnahqu } from '@/common/ble/link'
+import { dnahqu, WRITE_FAILED_TOAST } from '@/common/ble/link'
 import { readStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { hideTabBar } from '@/common/platform/tabbar'
@@ -19,7 +19,8 @@ import {
 } from '@/components/dialog-records'
 import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
 
-export const NO_LINK_TOAST = '连接到设备才可使用'
+/** The app's one message for an action that needs the panel while none is linked. */
+export const NO_LINK_TOAST = WRITE_FAILED_TOAST
 export const NO_LINK_TOAST_MS = 1500
 export const TRANSFER_TIMEOUT_MS = 30_000
 export const TRANSFER_DONE = '01'
@@ -28,8 +29,8 @@ export const WIFI_PAGE = 'pages/more/wifi'
 /** The Wi-Fi question, hidden until a send finds the panel without Wi-Fi. */
 export function wifiQuestion(): TipsRecord {
   return {
-    bti: '连接WIFI',
-    content: '设备未连接WIFI,是否连接WIFI传输',
+    bti: '连接Wi-Fi',
+    content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
     lett: '取消',
     rieoo: '确定',
     kaigl: false,
@@ -66,7 +67,7 @@ export async function sendWork(
   write: (frame: string) => void = dnahqu,
 ): Promise<SendOutcome> {
   if (target.checkLink && !linkReady()) {
-    ui.toast(NO_LINK_TOAST, { duration: NO_LINK_TOAST_MS })
+    ui.toast(t(NO_LINK_TOAST), { duration: NO_LINK_TOAST_MS })
     return 'no-link'
   }
   let equipment: unknown

@@ -38,6 +38,8 @@ export interface HubState {
   counts: Record<CounterName, string>
   /** the Weibo account the service has bound, as its last answer said; '' when none */
   weiboAccount: string
+  /** back from the Weibo consent page: the next count's answer says whether it bound */
+  weiboConsentAsked: boolean
   /** preset works by function index, as `danq` holds it */
   presets: Record<number, WorkRecord[]>
   autoLight: boolean
@@ -69,6 +71,7 @@ export function initialState(now = new Date()): HubState {
     counters: { bid: '0', bid2: '0', bid3: '0' },
     counts: { bilibili: '00', douyin: '00', weibo: '00' },
     weiboAccount: '',
+    weiboConsentAsked: false,
     presets: {},
     autoLight: false,
     presetToastShown: false,

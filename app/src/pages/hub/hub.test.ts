@@ -18,9 +18,13 @@ import { weatherPicture } from './weather/weather-art'
 import { MULTI_FRAME_TOAST, WORK_REFUSED_TOAST } from './slot/slot-actions'
 import {
   BILIBILI_ID_TOAST,
+  BILIBILI_BOUND_TOAST,
+  BILIBILI_NO_ANSWER_TOAST,
   BILIBILI_REFUSED_TOAST,
   bilibiliIdText,
   DOUYIN_FORMAT_TOAST,
+  WEIBO_BOUND_TOAST,
+  WEIBO_NOT_BOUND_TOAST,
   WEIBO_UNBOUND_TOAST,
 } from './counters/counter-actions'
 import { RESET_FAILED_TOAST } from './forget'
@@ -306,7 +310,7 @@ describe('weather', () => {
     expect(h.landscape.last()).toMatchObject({ ites: 1, wdu: '25', colp: 'rgb(249,205,149)' })
     await h.advance()
     expect(h.frames()).toEqual([SAMPLE_FRAME, '17f9cd95000000114.06,22.54,-3,101'])
-    expect(h.hub.state.weather).toEqual({ city: '深圳', text: '多云', temp: '-3' })
+    expect(h.hub.state.weather).toEqual({ city: '深圳市', text: '多云', temp: '-3' })
     expect(h.landscape.last()).toMatchObject({ ites: 1, wdu: '-3', icon: weatherPicture('101') })
     const lookup = h.network.sent.find((r) => r.path === 'qweather/api/v7/weather/now')
     expect(lookup?.query.location).toBe('114.06,22.54')
@@ -510,6 +514,28 @@ describe('follower counters', () => {
     expect(h.hub.state.weiboAccount).toBe('')
   })
 
+  it.each([
+    [
+      'binds an account',
+      { body: { code: 200, data: { followers_count: 5, weibo_uid: '1234567890' } } },
+      WEIBO_BOUND_TOAST,
+    ],
+    ['binds none', { body: { code: 404, data: null } }, WEIBO_NOT_BOUND_TOAST],
+  ] as const)('Weibo: back from the consent page that %s, the user is told', async (_what, stats, toast) => {
+    await created()
+    h.network.on('weibo/stats', { body: { code: 404, data: null } })
+    h.hub.select(7)
+    await h.advance(1_000)
+    expect(h.ui.toasts()).toEqual([])
+    h.network.ok('weibo/auth', { authUrl: 'http://127.0.0.1:8787/weibo/consent?state=abc' })
+    await h.hub.authoriseWeibo()
+    h.network.on('weibo/stats', stats)
+    h.webView.comeBack()
+    await h.advance(1_000)
+    // Once, although the counter asks again a second later.
+    expect(h.ui.toasts()).toEqual([toast])
+  })
+
   describe('a reply that arrives after another selection neither draws nor sends', () => {
     it.each([
       ['Bilibili', 5, 'base/device/bilibili-info/42'],
@@ -660,7 +686,7 @@ describe('the settings panel', () => {
     expect(getStorage('rli')).not.toBeNull()
     await h.hub.resetAll()
     expect(h.ui.calls.find((c) => c.kind === 'confirm')).toMatchObject({
-      options: { content: '是否重置信息', dismissOnBackdrop: true },
+      options: { content: '是否重置信息', dismissOnBackdrop: true, tone: 'danger' },
     })
     expect(getStorage('rli')).toBeNull()
     expect(getStorage('alarmclock')).toBeNull()
@@ -832,6 +858,24 @@ describe('the Bilibili counter', () => {
     expect(h.hub.state.counters.bid).toBe('111')
     expect(getStorage('bid')?.bid).toBe('111')
   })
+
+  it.each([
+    ['the service binds it', { body: { code: 200, data: {} } }, [BILIBILI_BOUND_TOAST]],
+    ['no answer comes', 'transport-failure', [BILIBILI_NO_ANSWER_TOAST]],
+  ] as const)(
+    'the bind button says so when %s; a selection binding again says nothing',
+    async (_what, answer, toasts) => {
+      await created()
+      h.network.ok('bilibili/unbind', null).on('bilibili/bind', answer).ok('base/device/bilibili-info/42', 7)
+      h.hub.state.counters.bid = '12345678'
+      await h.hub.bindBilibili()
+      expect(h.ui.toasts()).toEqual(toasts)
+      h.ui.calls.length = 0
+      h.hub.select(5)
+      await h.advance(1_000)
+      expect(h.ui.toasts()).toEqual([])
+    },
+  )
 
   it('an id with letters goes nowhere and says why', async () => {
     await created()

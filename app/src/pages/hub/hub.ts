@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { DisplayDescriptor } from '@/components/pixel-render'
 import { dnahqu, linkReady, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { t } from '@/texts'
 import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { afterFirstScreen } from '@/common/platform/first-screen'
@@ -55,7 +56,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
   function send(build: () => string): boolean {
     // Without a panel there is nothing to build a frame for.
     if (!linkReady()) {
-      if (guard.turn() !== automaticTurn) ui.toast(WRITE_FAILED_TOAST)
+      if (guard.turn() !== automaticTurn) ui.toast(t(WRITE_FAILED_TOAST))
       return false
     }
     let frame: string

@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { globalData, resetGlobalData } from '@/app-state'
 import { infoRequest, showWork, TERMINATOR, userId, wifiCredentials } from '@/common/ble/frames'
-import { CONNECT_TIMEOUT_MS, installBleTransport, resetBleLink, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import {
+  CONNECT_TIMEOUT_MS,
+  installBleTransport,
+  resetBleLink,
+  SERVICE_DISCOVERY_DELAY_MS,
+  WRITE_FAILED_TOAST,
+} from '@/common/ble/link'
 import { createVirtualTransport, type VirtualTransport } from '@/common/ble/transports/virtual'
 import { installNavigation, RecordingNavigation } from '@/common/platform/navigation'
 import { tabBarVisible } from '@/common/platform/tabbar'
@@ -16,6 +22,7 @@ import { enterBackground, enterForeground } from '@/shell/shell'
 import {
   createDeviceCard,
   initialCardState,
+  READ_PANEL_WAIT_MS,
   TOASTS,
   TRANSFER_TIMEOUT_MS,
   WIFI_PAGE,
@@ -39,7 +46,7 @@ function work(): FetchedWork {
   return { data_h: JSON.stringify({ zhengsuh: 2, shuj: [{ morsj, items: 1 }] }) }
 }
 
-/** "连接设备" and the 2 s + 0.8 s greeting that follows a connection. */
+/** "连接设备", the connection, and the greeting that follows it (the user id 0.8 s after the info request). */
 async function connectCard(): Promise<void> {
   card.connect()
   await advance(300 + 4000)
@@ -69,22 +76,24 @@ afterEach(() => {
 })
 
 describe('connecting', () => {
-  it('searches with the sheet open and the tab bar hidden, then shows the panel and greets it', async () => {
+  it('searches with the sheet open and the tab bar hidden, shows each step, then shows the panel and greets it', async () => {
     card.connect()
-    expect(state).toMatchObject({ searchVisible: true, searching: true })
+    expect(state).toMatchObject({ searchVisible: true, searching: true, step: 'searching' })
     expect(tabBarVisible.value).toBe(false)
-    await advance(300 + 4000)
+    // Found, then connected: the link lets the panel settle for 4 s before it is ready.
+    await advance(300)
+    expect(state).toMatchObject({ step: 'connecting', foundName: expect.stringContaining('Pixel-Beacon') })
+    expect(state.settleMs).toBe(SERVICE_DISCOVERY_DELAY_MS)
+    expect(codes()).toEqual([])
+    await advance(SERVICE_DISCOVERY_DELAY_MS - 1)
+    expect(state.step).toBe('connecting')
+    // Ready: the info request goes out at once, as the panel's reports can arrive, and the
+    // sheet closes when the panel has said what it is.
+    await advance(1)
+    expect(codes()).toEqual(['01'])
     expect(state.searchVisible).toBe(false)
     expect(tabBarVisible.value).toBe(true)
     expect(ui.toasts()).toEqual([TOASTS.linked])
-    // Linked: the card says so at once; what the panel is follows with its report.
-    expect(state).toMatchObject({ deviceShown: true, card: { dq: '', dq2: '00' } })
-
-    await advance(1999)
-    expect(codes()).toEqual([])
-    await advance(1)
-    expect(codes()).toEqual(['01'])
-    // The panel's answer reaches the card.
     expect(state.deviceShown).toBe(true)
     expect(state.card).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
     expect(getStorage('equipment')).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
@@ -93,6 +102,16 @@ describe('connecting', () => {
       infoRequest() + TERMINATOR,
       userId(42) + TERMINATOR,
     ])
+  })
+
+  it('a panel that never reports what it is: the sheet closes a while after the link is up', async () => {
+    installBleTransport({ ...transport, write: async () => undefined })
+    card.connect()
+    await advance(300 + SERVICE_DISCOVERY_DELAY_MS)
+    expect(state).toMatchObject({ searchVisible: true, step: 'reading', deviceShown: true })
+    await advance(READ_PANEL_WAIT_MS)
+    expect(state.searchVisible).toBe(false)
+    expect(ui.toasts()).toEqual([TOASTS.linked])
   })
 
   it('a search that finds nothing turns the sheet to "not found"; searching again connects', async () => {
@@ -247,7 +266,7 @@ describe('disconnecting', () => {
     setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
     card.pageShown()
     card.wifiTapped()
-    expect(state.tip).toMatchObject({ bti: 'WIFI', content: '是否断开WIFI', kaigl: true })
+    expect(state.tip).toMatchObject({ bti: 'Wi-Fi', content: '是否断开Wi-Fi', kaigl: true })
     card.confirmed()
     await advance()
     expect(panel.accepted.at(-1)?.text).toBe(wifiCredentials('52718', '52718') + TERMINATOR)
@@ -324,8 +343,8 @@ describe('sending a work to the panel', () => {
     const before = panel.accepted.length
     card.sendToDevice(12)
     expect(state.tip).toEqual({
-      bti: '连接WIFI',
-      content: '设备未连接WIFI,是否连接WIFI传输',
+      bti: '连接Wi-Fi',
+      content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
       lett: '取消',
       rieoo: '确定',
       kaigl: true,
@@ -369,7 +388,7 @@ describe('after the app was in the background', () => {
     expect(getStorage('equipment')).toMatchObject({ dq: SERIAL })
     expect(state.deviceShown).toBe(true)
     card.sendToDevice(12)
-    expect(state.tip).toMatchObject({ bti: '连接WIFI', kaigl: true })
+    expect(state.tip).toMatchObject({ bti: '连接Wi-Fi', kaigl: true })
   })
 
   it('without a link nothing is asked', () => {

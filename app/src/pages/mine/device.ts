@@ -9,7 +9,16 @@
 import { globalData, watch } from '@/app-state'
 import { sendAfterConnect } from '@/common/ble/after-connect'
 import { LEAVE_WIFI_TEXT, showWork, wifiCredentials } from '@/common/ble/frames'
-import { ble, dnahqu, linkReady, notify, onLinkChange, schu } from '@/common/ble/link'
+import {
+  ble,
+  dnahqu,
+  linkReady,
+  notify,
+  onConnectStep,
+  onLinkChange,
+  schu,
+  WRITE_FAILED_TOAST,
+} from '@/common/ble/link'
 import { isReconnecting, onReconnectingChange, stopReconnecting } from '@/common/ble/panel-link'
 import {
   forgetPanel,
@@ -33,24 +42,38 @@ import {
 import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
 
 export const WIFI_PAGE = 'pages/more/wifi'
+/** How long the sheet waits, once linked, for the panel to report what it is before it closes anyway. */
+export const READ_PANEL_WAIT_MS = 3_000
 export const TRANSFER_TIMEOUT_MS = 30_000
 export const TRANSFER_DONE = '01'
 
 export const TOASTS = {
-  linked: '蓝牙链接成功',
-  notLinked: '连接到设备才可使用',
+  linked: '蓝牙连接成功',
+  notLinked: WRITE_FAILED_TOAST,
   /** linked, but the panel has not (again) reported what it is and whether it is on Wi-Fi */
   noDeviceInfo: '正在读取设备信息，请稍后再试',
   badWorkId: '作品编号有误，无法发送到设备',
 } as const
+
+/**
+ * The search sheet's steps: looking for a panel, one found, connecting to it (the link lets
+ * it settle, then finds its service and subscribes to its reports), and reading what it is
+ * (its answer to the info request). The sheet closes once the panel has reported.
+ */
+export type SearchStep = 'searching' | 'found' | 'connecting' | 'reading'
 
 /** What the tips dialog is asking; its "确定" acts on this. */
 export type Question = 'ble-disconnect' | 'wifi-disconnect' | 'join-wifi'
 
 const QUESTIONS: Readonly<Record<Question, Omit<TipsRecord, 'kaigl'>>> = {
   'ble-disconnect': { bti: '蓝牙', content: '是否断开蓝牙', lett: '取消', rieoo: '确定' },
-  'wifi-disconnect': { bti: 'WIFI', content: '是否断开WIFI', lett: '取消', rieoo: '确定' },
-  'join-wifi': { bti: '连接WIFI', content: '设备未连接WIFI,是否连接WIFI传输', lett: '取消', rieoo: '确定' },
+  'wifi-disconnect': { bti: 'Wi-Fi', content: '是否断开Wi-Fi', lett: '取消', rieoo: '确定' },
+  'join-wifi': {
+    bti: '连接Wi-Fi',
+    content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
+    lett: '取消',
+    rieoo: '确定',
+  },
 }
 
 export interface CardState {
@@ -67,6 +90,12 @@ export interface CardState {
   searchVisible: boolean
   /** the sheet's `msg`: true while searching, false once the search failed */
   searching: boolean
+  /** how far the search has come, shown as the sheet's steps */
+  step: SearchStep
+  /** the name the panel found advertises */
+  foundName: string
+  /** while connecting: how long the link waits for the panel to settle before it is ready */
+  settleMs: number
   tip: TipsRecord
   prog: ProgressRecord
 }
@@ -80,6 +109,9 @@ export function initialCardState(): CardState {
     question: 'ble-disconnect',
     searchVisible: false,
     searching: true,
+    step: 'searching',
+    foundName: '',
+    settleMs: 0,
     tip: { ...QUESTIONS['ble-disconnect'], kaigl: false },
     prog: { bfbi: 0, show: false },
   }
@@ -150,22 +182,64 @@ export function createDeviceCard(state: CardState): DeviceCard {
     state.prog.bfbi = 0
   }
 
+  let stopSteps: (() => void) | null = null
+  let readTimer: ReturnType<typeof setTimeout> | undefined
+  let stopReading: (() => void) | null = null
+
+  function stopFollowing(): void {
+    stopSteps?.()
+    stopSteps = null
+    stopReading?.()
+    stopReading = null
+    clearTimeout(readTimer)
+    readTimer = undefined
+  }
+
+  /** Linked and greeted: the sheet goes once the panel has said what it is, or after a while. */
+  function readPanel(): void {
+    state.step = 'reading'
+    const done = () => {
+      stopFollowing()
+      showTabBar()
+      state.searchVisible = false
+      ui.toast(TOASTS.linked)
+    }
+    stopReading = onEquipmentReport(done)
+    readTimer = setTimeout(done, READ_PANEL_WAIT_MS)
+  }
+
   function search(): void {
+    stopFollowing()
     state.searching = true
+    state.step = 'searching'
+    state.foundName = ''
+    state.settleMs = 0
+    stopSteps = onConnectStep((progress) => {
+      if (progress.step === 'searching') state.step = 'searching'
+      else if (progress.step === 'found') {
+        state.step = 'found'
+        state.foundName = progress.name
+      } else {
+        state.step = 'connecting'
+        state.settleMs = progress.readyInMs
+      }
+    })
     const taken = connectionsTaken
     ble('', 0).then(
       (success) => {
         // Every call waiting on one connection hears of it; take it once.
         if (connectionsTaken !== taken) return
         connectionsTaken += 1
-        showTabBar()
-        state.searchVisible = false
-        ui.toast(TOASTS.linked)
+        stopSteps?.()
+        stopSteps = null
+        if (state.searchVisible) readPanel()
+        else ui.toast(TOASTS.linked)
         void notify(success.value)
         sendAfterConnect()
       },
       () => {
         if (connectionsTaken !== taken) return
+        stopFollowing()
         showTabBar()
         state.searching = false
       },
@@ -186,6 +260,11 @@ export function createDeviceCard(state: CardState): DeviceCard {
     },
     searchClosed() {
       state.searchVisible = false
+      // A connection that still succeeds is taken, and said, without the sheet.
+      if (state.step === 'reading' && stopReading) ui.toast(TOASTS.linked)
+      stopReading?.()
+      stopReading = null
+      clearTimeout(readTimer)
     },
     bluetoothTapped() {
       if (state.deviceShown) ask('ble-disconnect')
@@ -258,6 +337,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
       dnahqu(frame)
     },
     dispose() {
+      stopFollowing()
       for (const stop of stops) stop()
       clearTimeout(transferTimer)
       stopTransferWatch?.()

@@ -537,6 +537,7 @@ describe('deleting from the lists', () => {
       lett: '取消',
       rieoo: '确定',
       kaigl: true,
+      tone: 'danger',
     })
     expect(calls).toEqual([])
     expect(state.list).toHaveLength(2)

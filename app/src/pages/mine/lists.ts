@@ -76,7 +76,7 @@ export interface ListState {
 }
 
 function deleteQuestion(): TipsRecord {
-  return { bti: '提示', content: DELETE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false }
+  return { bti: '提示', content: DELETE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false, tone: 'danger' }
 }
 
 /** The page that holds the work at `offset` (counted from 0), and how many of it come before. */

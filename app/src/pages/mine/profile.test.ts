@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/common/storage'
-import { AVATAR_COUNT, avatarPicture, nextAvatar, readProfile, settleName, storeName } from './profile'
+import {
+  AVATAR_COUNT,
+  avatarPicture,
+  NAME_CLEARED_TOAST,
+  NAME_SAVED_TOAST,
+  nameChangeToast,
+  nextAvatar,
+  readProfile,
+  settleName,
+  storeName,
+} from './profile'
 import { handOverRecord, keptBy, previewOf, sizeLabel, type FormatFilter } from './works'
 
 describe('the profile line', () => {
@@ -87,5 +97,16 @@ describe('entries under the three filters', () => {
       'id',
       'name',
     ])
+  })
+})
+
+describe('leaving the name field says what was kept', () => {
+  it.each([
+    ['a new name', 'li@mail.cn', '像素玩家', NAME_SAVED_TOAST],
+    ['the same name', '像素玩家', '像素玩家', null],
+    ['an emptied name, which gives way to the e-mail', '像素玩家', '  ', NAME_CLEARED_TOAST],
+    ['an emptied field that showed the e-mail already', 'li@mail.cn', '', null],
+  ])('%s', (_what, before, typed, toast) => {
+    expect(nameChangeToast(before, typed, 'li@mail.cn')).toBe(toast)
   })
 })

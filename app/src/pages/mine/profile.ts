@@ -52,6 +52,18 @@ export function settleName(name: string): string {
   return identity().email
 }
 
+export const NAME_SAVED_TOAST = '昵称已修改'
+export const NAME_CLEARED_TOAST = '昵称已清空，将显示邮箱'
+
+/**
+ * What leaving the name field tells the user, so an edit is seen to be kept: the new name,
+ * or that an emptied name gave way to the e-mail; nothing when the name stayed as it was.
+ */
+export function nameChangeToast(before: string, typed: string, email: string): string | null {
+  if (typed.trim() === '') return before === email ? null : NAME_CLEARED_TOAST
+  return typed === before ? null : NAME_SAVED_TOAST
+}
+
 /** 1 … 12, then 1 again. */
 export function nextAvatar(current: number): number {
   return (current % AVATAR_COUNT) + 1

@@ -140,7 +140,7 @@ describe('connecting the panel to a network', () => {
     expect(page.busy).toBe(false)
     expect(ui.toasts()).toEqual([TOASTS.linkLost])
     await advance(7000)
-    // Nothing more is sent or said: no "请链接设备后再操作", no "Wi-Fi配置失败".
+    // Nothing more is sent or said: no "请连接设备后再操作", no "Wi-Fi配置失败".
     expect(written).toHaveLength(1)
     expect(ui.toasts()).toEqual([TOASTS.linkLost])
     expect(navigation.calls).toEqual([])

@@ -5,6 +5,7 @@
 // credentials went out, so the panel may have joined all the same).
 import { infoRequest } from '@/common/ble/frames'
 import { dnahqu, linkReady, onLinkChange, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { t } from '@/texts'
 import { onEquipmentReport } from '@/common/ble/report-handler'
 import { getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
@@ -108,7 +109,7 @@ export function connectWifi(
   }
   // Without a link nothing would reach the panel, and no answer could come back.
   if (!linkReady()) {
-    ui.toast(WRITE_FAILED_TOAST)
+    ui.toast(t(WRITE_FAILED_TOAST))
     return { started: false }
   }
   form.busy = true

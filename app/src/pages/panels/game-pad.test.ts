@@ -23,7 +23,7 @@ describe('the game pad', () => {
     await h.advance(GAME_MODE_DELAY_MS - 1)
     expect(h.frames()).toEqual([])
     expect(turns).toEqual([])
-    expect(h.ui.calls).toEqual([{ kind: 'showLoading', text: '加载中...', options: {} }])
+    expect(h.ui.calls).toEqual([{ kind: 'showLoading', text: '加载中……', options: {} }])
     await h.advance(1)
     expect(turns).toEqual(['landscape'])
     expect(h.frames()).toEqual(['4A01'])

@@ -7,6 +7,7 @@ import { dnahqu } from '@/common/ble/link'
 import { ui } from '@/common/platform/ui'
 import { globalData } from '@/app-state'
 import { t, type TextKey } from '@/texts'
+import { actionButton, directionArm, middleButton, type PadShape } from './game-pad-layout'
 
 export const GAME_MODE_DELAY_MS = 1200
 export const LOADING_TEXT = 'common.loading' satisfies TextKey
@@ -16,28 +17,24 @@ export const NO_PANEL_NOTICE = 'games.noPanel' satisfies TextKey
 export interface GameButton {
   /** what the button is called, for screen readers: its name in the catalogue */
   name: TextKey
-  /** distance of the touch area from the picture's top edge, in rem */
-  top: number
-  /** distance from the picture's left or right edge, in rem */
-  side: { left: number } | { right: number }
+  /** the control on the pad's picture, in the pad's unit (game-pad-layout.ts) */
+  shape: PadShape
   code: number
 }
 
-/** The ten touch areas over the game-pad picture, 2.3 rem a side. */
-export const TOUCH_AREA_REM = 2.3
-export const PAD_SIZE_REM = { width: 40.6, height: 15.65 } as const
+export { PAD_SIZE } from './game-pad-layout'
 
 export const GAME_BUTTONS: readonly GameButton[] = [
-  { name: 'games.buttons.up', top: 3.25, side: { left: 8.1 }, code: 0x40 },
-  { name: 'games.buttons.left', top: 6.65, side: { left: 4.9 }, code: 0x42 },
-  { name: 'games.buttons.down', top: 9.45, side: { left: 8.1 }, code: 0x41 },
-  { name: 'games.buttons.right', top: 6.65, side: { left: 11.1 }, code: 0x43 },
-  { name: 'games.buttons.top', top: 3.35, side: { right: 8 }, code: 0x47 },
-  { name: 'games.buttons.leftButton', top: 6.3, side: { right: 11 }, code: 0x46 },
-  { name: 'games.buttons.rightButton', top: 6.3, side: { right: 5 }, code: 0x45 },
-  { name: 'games.buttons.bottom', top: 9.1, side: { right: 8 }, code: 0x44 },
-  { name: 'games.buttons.leftMiddle', top: 9.3, side: { left: 17.5 }, code: 0x48 },
-  { name: 'games.buttons.rightMiddle', top: 9.3, side: { left: 21.65 }, code: 0x49 },
+  { name: 'games.buttons.up', shape: directionArm('up'), code: 0x40 },
+  { name: 'games.buttons.left', shape: directionArm('left'), code: 0x42 },
+  { name: 'games.buttons.down', shape: directionArm('down'), code: 0x41 },
+  { name: 'games.buttons.right', shape: directionArm('right'), code: 0x43 },
+  { name: 'games.buttons.top', shape: actionButton('top'), code: 0x47 },
+  { name: 'games.buttons.leftButton', shape: actionButton('left'), code: 0x46 },
+  { name: 'games.buttons.rightButton', shape: actionButton('right'), code: 0x45 },
+  { name: 'games.buttons.bottom', shape: actionButton('bottom'), code: 0x44 },
+  { name: 'games.buttons.leftMiddle', shape: middleButton(0), code: 0x48 },
+  { name: 'games.buttons.rightMiddle', shape: middleButton(1), code: 0x49 },
 ]
 
 export interface ScreenTurn {

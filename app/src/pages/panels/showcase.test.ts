@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, resetGlobalData } from '@/app-state'
-import { resetBleLink, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { resetBleLink } from '@/common/ble/link'
 import { installFetch } from '@/common/request'
 import { setStorage } from '@/common/storage'
 import { startHarness, type Harness } from '@/testing/hub-harness'
@@ -104,8 +104,8 @@ describe('the custom-animation panel', () => {
     setStorage('equipment', { ...ON_WIFI, dq2: '00' })
     showcase.play()
     expect(showcase.state.tip).toEqual({
-      bti: '连接WIFI',
-      content: '设备未连接WIFI,是否连接WIFI传输',
+      bti: '连接Wi-Fi',
+      content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
       lett: '取消',
       rieoo: '确定',
       kaigl: true,
@@ -133,7 +133,7 @@ describe('the custom-animation panel', () => {
     showcase.toggle(3)
     showcase.play()
     await h.advance()
-    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+    expect(h.ui.toasts()).toEqual(['请连接设备后再操作'])
     expect(showcase.state.prog.show).toBe(false)
   })
 

@@ -21,6 +21,10 @@ export const WEIBO_NOT_UNBOUND = '微博账号未解绑，请稍后重试'
 export const AUTH_ADDRESS_TOAST = '授权地址有误，无法打开'
 export const BILIBILI_ID_TOAST = 'B站用户ID只能是数字'
 export const BILIBILI_REFUSED_TOAST = 'B站账号绑定失败，请检查用户ID'
+export const BILIBILI_BOUND_TOAST = 'B站账号绑定成功'
+export const BILIBILI_NO_ANSWER_TOAST = '网络异常，B站账号未绑定，请稍后重试'
+export const WEIBO_BOUND_TOAST = '微博账号绑定成功'
+export const WEIBO_NOT_BOUND_TOAST = '微博账号未绑定'
 /** Douyin identifiers are longer than this. */
 export const DOUYIN_MIN_LENGTH = 41
 
@@ -62,10 +66,12 @@ export function refreshCounter(context: HubContext, counter: CounterName, turn: 
 /**
  * Binds the typed Bilibili id at the service, then shows the account's count. The service
  * holds one account per user, so the old one is unbound first; should the service refuse the
- * new one, the user is told and the account bound before is bound again.
+ * new one, the user is told and the account bound before is bound again. A bind the user asked
+ * for (`told`, the bind button) also says when it worked, or that no answer came; the bind
+ * that a selection repeats for the account bound before says nothing of either.
  */
-export async function bindBilibili(context: HubContext, turn: number): Promise<void> {
-  const { state, guard } = context
+export async function bindBilibili(context: HubContext, turn: number, told = false): Promise<void> {
+  const { state } = context
   const uid = state.counters.bid
   if (!BILIBILI_ID.test(uid)) {
     ui.toast(BILIBILI_ID_TOAST)
@@ -76,10 +82,14 @@ export async function bindBilibili(context: HubContext, turn: number): Promise<v
   storeBindings(context)
   const user = getStorage('usermid')
   if (!user || (typeof user.uuid !== 'string' && typeof user.uuid !== 'number')) return
-  if (!(await api.bilibiliUnbind()).ok) return
+  const noAnswer = () => {
+    if (told) ui.toast(BILIBILI_NO_ANSWER_TOAST)
+  }
+  const unbound = await api.bilibiliUnbind()
+  if (!unbound.ok) return unbound.reason === 'transport' ? noAnswer() : undefined
   const bound = await api.bilibiliBind(uid)
-  if (!bound.ok) return
-  if (!isSuccess(bound.envelope)) {
+  if (!bound.ok && bound.reason === 'transport') return noAnswer()
+  if (!bound.ok || !isSuccess(bound.envelope)) {
     ui.toast(BILIBILI_REFUSED_TOAST)
     if (previous === null || previous === uid) return
     await api.bilibiliBind(previous)
@@ -87,7 +97,14 @@ export async function bindBilibili(context: HubContext, turn: number): Promise<v
     storeBindings(context)
     return
   }
-  const info = await api.bilibiliInfo(user.uuid)
+  await showBilibiliCount(context, turn, user.uuid, uid)
+  // Said last, so that it is not replaced at once by the link's word on the count's frame.
+  if (told) ui.toast(BILIBILI_BOUND_TOAST)
+}
+
+async function showBilibiliCount(context: HubContext, turn: number, user: string | number, uid: string) {
+  const { state, guard } = context
+  const info = await api.bilibiliInfo(user)
   if (!info.ok || !guard.isCurrent(turn)) return
   if (!info.data.known) {
     context.later(COUNTER_REDRAW_MS, turn, () => context.redraw('bilibili', '00'))
@@ -113,14 +130,17 @@ export function bindDouyin(context: HubContext, turn: number): void {
 
 /**
  * Opens the consent page in the web view; when the user comes back from it, the counter is
- * selected again, so its row and count show what the consent changed.
+ * selected again, so its row and count show what the consent changed, and the count's answer
+ * says whether the account is now bound.
  */
 export async function authoriseWeibo(context: HubContext): Promise<void> {
   storeBindings(context)
   const answer = await api.weiboAuth()
   if (!answer.ok) return
   const returned = () => {
-    if (isSelected(context.state, 'weibo')) context.select('weibo')
+    if (!isSelected(context.state, 'weibo')) return
+    context.state.weiboConsentAsked = true
+    context.select('weibo')
   }
   if (!(await openWebAddress(answer.data.authUrl, returned))) ui.toast(AUTH_ADDRESS_TOAST)
 }
@@ -171,13 +191,18 @@ async function douyinCount(context: HubContext, current: () => boolean, drawCoun
 async function weiboCount(context: HubContext, current: () => boolean, drawCount: (value: unknown) => void) {
   const { state } = context
   const answer = await api.weiboStats()
+  // Back from the consent page, the first answer tells whether the account is bound now.
+  const afterConsent = state.weiboConsentAsked
+  state.weiboConsentAsked = false
   // Without an envelope (no answer, or an error page) nothing is known about the binding.
   if (!answer.ok && answer.envelope === null) return
   if (!current()) return
   if (!answer.ok) {
     state.weiboAccount = ''
+    if (afterConsent) ui.toast(WEIBO_NOT_BOUND_TOAST)
     return drawCount('00')
   }
+  if (afterConsent) ui.toast(WEIBO_BOUND_TOAST)
   const { weibo_uid: uid, followers_count: followers } = answer.data
   state.weiboAccount = String(uid)
   context.send(() => weiboCounter(state.colp, state.colps, uid))
@@ -187,7 +212,8 @@ async function weiboCount(context: HubContext, current: () => boolean, drawCount
 /** What the counters' rows call. */
 export function counterOperations(context: HubContext) {
   return {
-    bindBilibili: () => bindBilibili(context, context.guard.turn()),
+    // The bind button: it says whether the bind worked.
+    bindBilibili: () => bindBilibili(context, context.guard.turn(), true),
     bindDouyin: () => bindDouyin(context, context.guard.turn()),
     authoriseWeibo: () => authoriseWeibo(context),
     unbindWeibo: () => unbindWeibo(context),

@@ -30,7 +30,8 @@ export function setAutoLight(context: HubContext, on: boolean): boolean {
 
 /** Forgets the calendar date and the alarm after asking; nothing goes to the panel. */
 export async function resetAll(context: HubContext): Promise<void> {
-  const confirmed = await ui.confirm({ content: RESET_QUESTION, dismissOnBackdrop: true })
+  // The stored date and alarm are lost: the question confirms in the warning red.
+  const confirmed = await ui.confirm({ content: RESET_QUESTION, dismissOnBackdrop: true, tone: 'danger' })
   if (!confirmed) return
   if (!(await forget('rli', 'alarmclock'))) return
   const { state } = context

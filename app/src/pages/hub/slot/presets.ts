@@ -15,3 +15,25 @@ export function presetPicture(work: Pick<WorkRecord, 'data_h'>): ColourText[] | 
 export function presetTiles(works: readonly WorkRecord[]): WorkRecord[] {
   return works.filter((work) => typeof work.data_preview_h === 'string' && work.data_preview_h !== '')
 }
+
+/** A picture as one text, its colours written without blanks, so both colour forms compare alike. */
+function pictureKey(picture: readonly ColourText[]): string {
+  return picture.map((colour) => colour.replace(/\s/g, '')).join(';')
+}
+
+/**
+ * The tile whose picture the slot shows at its current target, so the grid can mark it; none
+ * when the slot shows another picture (its default, or one from the gallery).
+ */
+export function chosenPreset(
+  tiles: readonly WorkRecord[],
+  shown: readonly ColourText[] | undefined,
+): WorkRecord['id'] | null {
+  if (!shown || shown.length !== 64) return null
+  const key = pictureKey(shown)
+  for (const work of tiles) {
+    const picture = presetPicture(work)
+    if (picture && pictureKey(picture) === key) return work.id
+  }
+  return null
+}

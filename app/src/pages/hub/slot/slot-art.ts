@@ -36,9 +36,10 @@ export const SLOT_ART: Readonly<Record<SlotFunction, Art>> = {
     rows: ['.w....w.', 'rrrrrrrr', 'rrrrrrrr', 'wwwwwwww', 'w.ww.ww.', 'wwwwwwww', 'w.ww.www', 'wwwwwwww'],
     palette: { '.': BLACK, r: 'rgb(255,69,58)', w: 'rgb(255,255,255)' },
   },
-  // A ringing bell: three colours.
+  // A bell with its shine and its clapper under the rim: three colours, nothing loose at the
+  // sides or in the corners (a tile's rounded corner would cut it off).
   alarm: {
-    rows: ['...yy...', '..yyyy..', '.yyyyyy.', '.yyyyyy.', 'wyyyyyyw', 'yyyyyyyy', '........', '...ww...'],
+    rows: ['...yy...', '..yyyy..', '.ywyyyy.', '.ywyyyy.', '.yyyyyy.', 'yyyyyyyy', '...ww...', '........'],
     palette: { '.': BLACK, y: 'rgb(255,204,0)', w: 'rgb(255,255,255)' },
   },
   // A little television with its antennae: two colours.

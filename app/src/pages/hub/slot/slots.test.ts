@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { presetPicture } from './presets'
+import type { WorkRecord } from '@/common/types'
+import { chosenPreset, presetPicture } from './presets'
 import { defaultSlotPicture } from './slot-art'
 import {
   colourText,
@@ -143,5 +144,19 @@ describe('preset pictures', () => {
     ['a cell that is no colour', documentOf([...picture('rgb(0,0,0)').slice(1), 'red'])],
   ])('refuse a work with %s', (_what, data_h) => {
     expect(presetPicture({ data_h })).toBeNull()
+  })
+})
+
+describe('the chosen preset', () => {
+  const work = (id: number, colour: string) =>
+    ({ id, name: `w${id}`, data_h: documentOf(picture(colour)), data_preview_h: 'x.gif' }) as WorkRecord
+  const tiles = [work(1, 'rgb(1,1,1)'), work(2, 'rgb(0, 15, 255)'), work(3, 'rgb(3,3,3)')]
+
+  it.each([
+    ['the tile whose first frame the slot shows, in either colour form', picture('rgb(0,15,255)'), 2],
+    ['none when the slot shows another picture', picture('rgb(9,9,9)'), null],
+    ['none before the slot shows anything', undefined, null],
+  ])('%s', (_what, shown, chosen) => {
+    expect(chosenPreset(tiles, shown)).toBe(chosen)
   })
 })

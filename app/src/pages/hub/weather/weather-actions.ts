@@ -56,8 +56,11 @@ export async function redrawWeather(context: HubContext, turn: number): Promise<
     setTimeout(() => void location.openSettings(), OPEN_SETTINGS_AFTER_MS)
     return
   }
-  void lookupCity(position).then((city) => {
-    if (city !== null && current()) state.weather.city = city
+  // The lookup's short name ("深圳") is shown as the region picker names the city ("深圳市").
+  void lookupCity(position).then(async (city) => {
+    if (city === null) return
+    const label = (await import('@/common/regions')).cityLabel(city)
+    if (current()) state.weather.city = label
   })
   const now = await currentWeather(position)
   if (!now || !current()) return

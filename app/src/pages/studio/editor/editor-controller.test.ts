@@ -197,6 +197,22 @@ describe('tools', () => {
     expect(editor.state.tools.fillMode).toBe(false)
   })
 
+  it('shows the colour painting now and the one before it in the two dots beside the tools', async () => {
+    const editor = newEditor()
+    const dots = () => editor.state.tools.upperSwatches
+    expect(dots()).toEqual(['rgb(255,255,255)', 'rgb(85, 255, 127)'])
+    editor.tapSwatch(RED)
+    expect(dots()).toEqual([RED, 'rgb(255,255,255)'])
+    // The second dot goes back to the colour before; the same colour again changes nothing.
+    editor.tapSwatch('rgb(255,255,255)')
+    expect(dots()).toEqual(['rgb(255,255,255)', RED])
+    editor.tapSwatch('rgb(255, 255, 255)')
+    expect(dots()).toEqual(['rgb(255,255,255)', RED])
+    // The eraser paints its own colour: the dots keep the colours chosen.
+    await editor.tapTool('eraser')
+    expect(dots()).toEqual(['rgb(255,255,255)', RED])
+  })
+
   it('opens the colour picker on red every time and takes the confirmed colour without spaces', async () => {
     const editor = newEditor()
     picker.answers = [{ r: 12, g: 200, b: 7, a: 0.5 }, null]

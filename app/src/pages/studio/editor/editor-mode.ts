@@ -34,6 +34,12 @@ export interface EditorMode {
   readonly picksBoard: boolean
   /** the lower palette stands beside the board: the tall vertical board leaves room there */
   readonly paletteBeside: boolean
+  /**
+   * The board is drawn turned a quarter anticlockwise, its 32 rows across the screen's long
+   * side: the tall board of the vertical editor, on a lying screen, as the drawing editor's
+   * board lies on an upright phone. Its cells are then large enough for a finger.
+   */
+  readonly turnsBoard: boolean
   /** the flip icon: the other editor, and how it is named */
   readonly flip: { path: PagePath; label: string; testid: string; toUpright: boolean }
   /** The arguments the flip opens the other editor with. */
@@ -57,6 +63,7 @@ export const DRAWING_EDITOR: EditorMode = {
   profile: (kind) => (kind === 1 ? PROFILES.square : PROFILES.horizontal),
   picksBoard: true,
   paletteBeside: false,
+  turnsBoard: false,
   flip: { path: VERTICAL_EDITOR_PATH, label: '竖屏画板', testid: 'flip-vertical', toUpright: true },
   // The vertical editor hears "undefined" when no work is being edited.
   flipQuery: (editing, speed) => ({ name: String(editing?.name), selectedSpeed: speed }),
@@ -75,6 +82,7 @@ export const VERTICAL_EDITOR: EditorMode = {
   profile: () => PROFILES.vertical,
   picksBoard: false,
   paletteBeside: true,
+  turnsBoard: true,
   // A new drawing editor, without arguments: it continues the stored drawing.
   flip: { path: EDITOR_PATH, label: '横屏画板', testid: 'flip-horizontal', toUpright: false },
   flipQuery: () => undefined,

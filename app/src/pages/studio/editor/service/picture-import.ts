@@ -7,7 +7,7 @@ import { ui } from '@/common/platform/ui'
 import { uploadPicture, type ImportedPicture, type UploadFailure } from '@/common/request/upload'
 import type { ImportTarget } from '../editor-contracts'
 
-export const FETCHING = '正在获取数据中...'
+export const FETCHING = '正在获取数据中……'
 
 export const IMPORT_FAILED: Readonly<Record<UploadFailure, string>> = {
   transport: '网络异常，图片未导入，请稍后重试',

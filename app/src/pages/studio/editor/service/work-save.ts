@@ -22,7 +22,7 @@ import { uploadWork } from './work-upload'
 import { savedWorkQuery } from '../../saved-work'
 
 export const SAVE_RESULT_PATH = 'pages/painting/painting/new_file'
-export const SAVING = '正在保存中...'
+export const SAVING = '正在保存中……'
 
 export type SaveFailure = 'transport' | 'unknown' | 'too-large' | 'refused' | 'too-many-frames'
 

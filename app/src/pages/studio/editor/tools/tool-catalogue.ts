@@ -12,6 +12,10 @@ export type BoardTool = (typeof BOARD_TOOLS)[number]
 /** The pen's colour when the editor opens. */
 export const START_COLOUR: ColourText = 'rgb(255, 255, 255)'
 
+/**
+ * The two colour dots beside the tools, as the editor opens: the colour painting now and the
+ * one before it. They show those two colours from then on (tool-controller.ts).
+ */
 export const UPPER_SWATCHES: readonly ColourText[] = ['rgb(255,255,255)', 'rgb(85, 255, 127)']
 
 /** The lower palette; the eyedropper puts the colour it reads into the first swatch. */
@@ -45,10 +49,10 @@ export const BOARD_PICKER = ['8*32', '8*8'] as const
 export const SPEEDS = ['1', '2', '4', '6', '8', '10'] as const
 
 export function speedLabel(speed: number | string): string {
-  return `速度: ${speed} ▼`
+  return `速度：${speed} ▼`
 }
 
 export const EDITOR_TITLE = '创造像素画'
 /** The vertical editor's title and the line under it: the upright form of the same work. */
-export const VERTICAL_EDITOR_TITLE = '竖版画面'
+export const VERTICAL_EDITOR_TITLE = '竖屏画板'
 export const VERTICAL_EDITOR_SUBTITLE = '同一作品的竖屏形式'

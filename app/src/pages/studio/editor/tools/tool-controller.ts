@@ -2,7 +2,8 @@
 // the board does; the brush-size list opens when the active pen, eraser or fill is tapped
 // again. The eraser paints its own colour; the pen and the fill paint the colour chosen
 // last (a swatch, the colour picker). Undo, redo and the colour picker leave the active
-// tool as it is.
+// tool as it is. The two colour dots beside the tools show the colour chosen last and the
+// one before it, so a tap on the second goes back to the colour painted before.
 import { reactive } from 'vue'
 import type { ColourText } from '@/common/types'
 import { ui } from '@/common/platform/ui'
@@ -27,6 +28,7 @@ export interface ToolState {
   selectedColour: ColourText
   brushRadius: BrushRadius
   fillMode: boolean
+  /** the colour chosen last and the one chosen before it */
   upperSwatches: ColourText[]
   palette: ColourText[]
 }
@@ -102,6 +104,10 @@ export class ToolController {
 
   /** A colour chosen to paint with; a tool that does not paint it gives way to the pen. */
   private choose(colour: ColourText): void {
+    const [now] = this.mutable.upperSwatches
+    // Written with or without blanks, a colour is the same one (colour texts of both forms).
+    if (now !== undefined && now.replace(/\s/g, '') !== colour.replace(/\s/g, ''))
+      this.mutable.upperSwatches = [colour, now]
     this.chosenColour = colour
     this.mutable.selectedColour = colour
     if (this.mutable.activeTool === 'eraser' || this.mutable.activeTool === 'eyedropper') this.activate('pen')
