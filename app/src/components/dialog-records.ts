@@ -1,7 +1,7 @@
 // The records that pages hand to the shared dialogs. Each belongs to the page; a dialog
 // closes itself by writing false into the record's visible flag, so the page must pass a
 // reactive record (a `reactive` object or the value of a `ref`) to see it close.
-import type { TextKey } from '@/texts'
+import { t, type TextKey } from '@/texts'
 
 /** The confirmation dialog `tips`. */
 export interface TipsRecord {
@@ -17,6 +17,16 @@ export interface TipsRecord {
   kaigl: boolean
   /** 'danger': the right button throws something away and is drawn in the warning red */
   tone?: 'danger'
+}
+
+/** The question before sending to a panel off Wi-Fi, in the language in use when it is asked. */
+export function joinWifiTip(): Omit<TipsRecord, 'kaigl'> {
+  return {
+    bti: t('wifi.joinTitle'),
+    content: t('wifi.joinQuestion'),
+    lett: t('common.cancel'),
+    rieoo: t('common.confirm'),
+  }
 }
 
 /** The name dialog `custom-modal`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDay } from './formats'
+import { formatDay, formatListDay } from './formats'
 
 describe('a calendar day written out', () => {
   it.each([
@@ -16,5 +16,19 @@ describe('a calendar day written out', () => {
 
   it('follows the language in use when none is named', () => {
     expect(formatDay('2024-11-12')).toBe('2024年11月12日')
+  })
+})
+
+describe("a work's day in a list", () => {
+  it.each([
+    // Chinese keeps the service's form; English writes its own short form.
+    ['2024-11-11', 'zh-CN', '2024-11-11'],
+    ['2024-11-11', 'en', '11/11/2024'],
+    ['2024-01-01', 'en', '01/01/2024'],
+    ['2024-02-30', 'en', '2024-02-30'],
+    [null, 'en', ''],
+    [undefined, 'zh-CN', ''],
+  ] as const)('%s in %s is "%s"', (day, language, text) => {
+    expect(formatListDay(day, language)).toBe(text)
   })
 })

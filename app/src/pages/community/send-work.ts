@@ -18,6 +18,7 @@ import {
   type TipsRecord,
 } from '@/components/dialog-records'
 import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
+import { joinWifiTip } from '@/components/dialog-records'
 
 /** The app's one message for an action that needs the panel while none is linked. */
 export const NO_LINK_TOAST = WRITE_FAILED_TOAST
@@ -29,10 +30,7 @@ export const WIFI_PAGE = 'pages/more/wifi'
 /** The Wi-Fi question, hidden until a send finds the panel without Wi-Fi. */
 export function wifiQuestion(): TipsRecord {
   return {
-    bti: '连接Wi-Fi',
-    content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
-    lett: '取消',
-    rieoo: '确定',
+    ...joinWifiTip(),
     kaigl: false,
   }
 }

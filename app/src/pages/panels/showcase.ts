@@ -19,6 +19,7 @@ import {
 import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
 import { t, type TextKey } from '@/texts'
 import { progressPercent, selectedIds, toggleSelection } from './selection'
+import { joinWifiTip } from '@/components/dialog-records'
 
 export const SHOWCASE_CATEGORY = 21
 export const SHOWCASE_PAGE = { page: 1, limit: 20 } as const
@@ -35,15 +36,6 @@ export const TOASTS = {
   reset: 'showcase.resetDone',
 } as const satisfies Record<string, TextKey>
 
-/** The question before sending to a panel off Wi-Fi, in the language in use when it is asked. */
-export function joinWifiTip(): Omit<TipsRecord, 'kaigl'> {
-  return {
-    bti: t('wifi.joinTitle'),
-    content: t('wifi.joinQuestion'),
-    lett: t('common.cancel'),
-    rieoo: t('common.confirm'),
-  }
-}
 
 /** A showcase work with the panel's own selection flag. */
 export type ShowcaseEntry = WorkRecord & { kaig: boolean }
