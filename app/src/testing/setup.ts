@@ -9,6 +9,8 @@ import zhStart from '@/locales/zh-CN/start.json'
 import zhPages from '@/locales/zh-CN/pages.json'
 
 config.global.plugins.push(i18n)
+// Already while a test file is read, so that its tables of cases can hold texts.
+installCatalogue('zh-CN', [zhStart, zhPages])
 
 beforeEach(async () => {
   await installStorageBackend(new MemoryBackend())

@@ -22,7 +22,7 @@ const NOT_TEXTS = new Set(['texts/stored-values.ts', 'common/regions.ts'])
  * Areas whose texts are still written in the code, each moving to the catalogues in its turn.
  * Nothing may be added here.
  */
-const NOT_YET_MOVED = ['pages/mine/', 'pages/studio/']
+const NOT_YET_MOVED = ['pages/studio/']
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -774,7 +774,7 @@ describe('without a linked panel', () => {
     h.colours.answers = [{ r: 1, g: 2, b: 3, a: 1 }]
     await h.hub.pickColour('colp')
     expect(h.ui.toasts()).toEqual([t(NOT_LINKED_TOAST), t(NOT_LINKED_TOAST)])
-    expect(h.ui.toasts()).not.toContain(MULTI_FRAME_TOAST)
+    expect(h.ui.toasts()).not.toContain(t(MULTI_FRAME_TOAST))
     expect(JSON.stringify(getStorage('colspqkl'))).toBe(before)
     expect(h.landscape.last()).toEqual(drawn)
     expect(h.colours.starts).toEqual([])

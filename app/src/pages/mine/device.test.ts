@@ -28,6 +28,7 @@ import {
   WIFI_PAGE,
   type DeviceCard,
 } from './device'
+import { t } from '@/texts'
 
 const SERIAL = 'TLR24052100042'
 
@@ -93,7 +94,7 @@ describe('connecting', () => {
     expect(codes()).toEqual(['01'])
     expect(state.searchVisible).toBe(false)
     expect(tabBarVisible.value).toBe(true)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
     expect(state.deviceShown).toBe(true)
     expect(state.card).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
     expect(getStorage('equipment')).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
@@ -111,7 +112,7 @@ describe('connecting', () => {
     expect(state).toMatchObject({ searchVisible: true, step: 'reading', deviceShown: true })
     await advance(READ_PANEL_WAIT_MS)
     expect(state.searchVisible).toBe(false)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
   })
 
   it('a search that finds nothing turns the sheet to "not found"; searching again connects', async () => {
@@ -126,7 +127,7 @@ describe('connecting', () => {
     expect(state.searching).toBe(true)
     await advance(300 + 4000)
     expect(state.searchVisible).toBe(false)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
   })
 
   it('a connection that succeeds after the sheet was closed is taken all the same, once', async () => {
@@ -136,7 +137,7 @@ describe('connecting', () => {
     card.connect()
     card.searchClosed()
     await advance(300 + 4000 + 2000 + 800)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
     expect(codes()).toEqual(['01', '1C'])
     expect(state.deviceShown).toBe(true)
   })
@@ -178,12 +179,12 @@ describe('what the card shows', () => {
       // Nothing linked: the Wi-Fi icon and a send say so.
       card.wifiTapped()
       card.sendToDevice(12)
-      expect(ui.toasts().slice(-2)).toEqual([TOASTS.notLinked, TOASTS.notLinked])
+      expect(ui.toasts().slice(-2)).toEqual([t(TOASTS.notLinked), t(TOASTS.notLinked)])
 
       panel.powerOn()
       await advance(4000)
       expect(state).toMatchObject({ deviceShown: true, reconnecting: false })
-      expect(ui.toasts().at(-1)).toBe(RECONNECTED_TOAST)
+      expect(ui.toasts().at(-1)).toBe(t(RECONNECTED_TOAST))
       await advance(2000)
       expect(state.card).toMatchObject({ dq: SERIAL })
     } finally {
@@ -277,7 +278,7 @@ describe('disconnecting', () => {
   })
 
   it.each([
-    ['no link: a toast, and the Wi-Fi page stays closed', false, [TOASTS.notLinked], []],
+    ['no link: a toast, and the Wi-Fi page stays closed', false, [t(TOASTS.notLinked)], []],
     ['a link: the Wi-Fi page opens', true, [], [{ kind: 'open', path: WIFI_PAGE, query: undefined }]],
   ])('the Wi-Fi icon while the panel has no Wi-Fi, %s', (_, linked, toasts, opened) => {
     globalData.count = linked
@@ -317,7 +318,7 @@ describe('sending a work to the panel', () => {
     await advance(1)
     expect(state.prog.show).toBe(false)
     // No link was ever made, so the write itself failed visibly; the end says the outcome is unknown.
-    expect(ui.toasts()).toEqual([WRITE_FAILED_TOAST, '设备未回应，作品可能未发送成功'])
+    expect(ui.toasts()).toEqual([t(WRITE_FAILED_TOAST), '设备未回应，作品可能未发送成功'])
   })
 
   it('a link lost while the panel fetches ends the transfer at once, and says so', async () => {
@@ -358,9 +359,9 @@ describe('sending a work to the panel', () => {
   })
 
   it.each([
-    ['no link', false, { dq3: '02', dq2: '01', dq: SERIAL }, [TOASTS.notLinked]],
-    ['no stored record', true, null, [TOASTS.noDeviceInfo]],
-    ['the emptied record', true, '', [TOASTS.noDeviceInfo]],
+    ['no link', false, { dq3: '02', dq2: '01', dq: SERIAL }, [t(TOASTS.notLinked)]],
+    ['no stored record', true, null, [t(TOASTS.noDeviceInfo)]],
+    ['the emptied record', true, '', [t(TOASTS.noDeviceInfo)]],
   ] as const)('%s: nothing is sent', (_, linked, equipment, toasts) => {
     globalData.count = linked
     if (equipment !== null) setStorage('equipment', equipment)
@@ -378,7 +379,7 @@ describe('after the app was in the background', () => {
     enterBackground()
     expect(getStorage('equipment')).toBe('')
     card.sendToDevice(12)
-    expect(ui.toasts().at(-1)).toBe(TOASTS.noDeviceInfo)
+    expect(ui.toasts().at(-1)).toBe(t(TOASTS.noDeviceInfo))
     const before = panel.accepted.length
 
     enterForeground()
@@ -404,7 +405,7 @@ describe('a work whose id cannot be sent', () => {
     setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
     const before = panel.accepted.length
     card.sendToDevice({ id: 3 } as unknown as number)
-    expect(ui.toasts().at(-1)).toBe(TOASTS.badWorkId)
+    expect(ui.toasts().at(-1)).toBe(t(TOASTS.badWorkId))
     expect(state.prog.show).toBe(false)
     expect(panel.accepted.length).toBe(before)
   })
