@@ -90,7 +90,8 @@ describe('the catalogues', () => {
       installCatalogue(language, parts)
       for (const [key, text] of texts) {
         const filled = Object.fromEntries(places(text).map((place) => [place, `<${place}>`]))
-        const shown = t(key as never, filled)
+        // A text with forms by count ("frame | frames") has all its places in the last form.
+        const shown = text.includes('|') ? t(key as never, filled, 2) : t(key as never, filled)
         expect(shown, `${language} ${key}`).not.toBe(key)
         for (const place of places(text)) expect(shown, `${language} ${key}`).toContain(`<${place}>`)
       }

@@ -63,9 +63,12 @@ export const i18n = createI18n({
 /** Values put into a text's `{name}` places. */
 export type NamedValues = Record<string, string | number>
 
-/** The text of `key` in the language in use, with its `{named}` places filled in. */
-export function t(key: TextKey, named: NamedValues = {}): string {
-  return i18n.global.t(key, named)
+/**
+ * The text of `key` in the language in use, with its `{named}` places filled in; with a
+ * `plural` count, the form of that count where the language has several ("frame | frames").
+ */
+export function t(key: TextKey, named: NamedValues = {}, plural?: number): string {
+  return plural === undefined ? i18n.global.t(key, named) : i18n.global.t(key, named, plural)
 }
 
 /** The language the app shows now. */

@@ -19,7 +19,15 @@ export const STORED_NAMES = {
 export const STORED_WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期天'] as const
 
 /** The alarm's stored repeat days, Monday first, and the summary of the days that are on. */
-export const STORED_REPEAT_DAYS = ['每周一', '每周二', '每周三', '每周四', '每周五', '每周六', '每周日'] as const
+export const STORED_REPEAT_DAYS = [
+  '每周一',
+  '每周二',
+  '每周三',
+  '每周四',
+  '每周五',
+  '每周六',
+  '每周日',
+] as const
 export const STORED_SHORT_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
 export const STORED_REPEAT_SUMMARIES = { everyDay: '每天', workdays: '工作日', weekend: '节假日' } as const
 

@@ -18,12 +18,6 @@ const HAN = /\p{Script=Han}/u
  */
 const NOT_TEXTS = new Set(['texts/stored-values.ts', 'common/regions.ts'])
 
-/**
- * Areas whose texts are still written in the code, each moving to the catalogues in its turn.
- * Nothing may be added here.
- */
-const NOT_YET_MOVED = ['pages/studio/']
-
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
@@ -106,7 +100,7 @@ describe('texts outside the catalogues', () => {
   it('are none', () => {
     const stray = sourceFiles(SOURCE).flatMap((file) => {
       const name = relative(SOURCE, file)
-      if (NOT_TEXTS.has(name) || NOT_YET_MOVED.some((area) => name.startsWith(area))) return []
+      if (NOT_TEXTS.has(name)) return []
       return strayIn(file).map(({ line, text }) => `${name}:${line} ${text}`)
     })
     expect(stray).toEqual([])

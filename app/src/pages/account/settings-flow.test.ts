@@ -16,8 +16,6 @@ import {
   firmwareQuestion,
   firmwareVersionText,
   logOut,
-  LOGOUT_QUESTION,
-  NO_LINK_TOAST,
   updateFirmware,
   versionLabel,
 } from './settings-flow'
@@ -215,7 +213,10 @@ describe('logging out', () => {
     setStorage('token', 'bearer abc')
     ui.confirmAnswers = [false, true]
     await expect(askToLogOut()).resolves.toBe(false)
-    expect(ui.calls[0]).toMatchObject({ kind: 'confirm', options: { content: '确定退出登录？', confirmText: '退出登录' } })
+    expect(ui.calls[0]).toMatchObject({
+      kind: 'confirm',
+      options: { content: '确定退出登录？', confirmText: '退出登录' },
+    })
     expect(getStorage('token')).toBe('bearer abc')
     expect(sent).toEqual([])
     expect(nav.calls).toEqual([])

@@ -593,7 +593,9 @@ describe('deleting from the lists', () => {
     await (tab === 0 ? mine.remove(entry) : mine.unfavourite(entry))
     expect(state.list).toEqual([entry])
     expect(entry.Collection ?? false).toBe(false)
-    expect(ui.toasts()).toEqual([tab === 0 ? '网络异常，作品未删除，请稍后重试' : '网络异常，未取消收藏，请稍后重试'])
+    expect(ui.toasts()).toEqual([
+      tab === 0 ? '网络异常，作品未删除，请稍后重试' : '网络异常，未取消收藏，请稍后重试',
+    ])
   })
 })
 

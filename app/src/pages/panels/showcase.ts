@@ -36,7 +36,6 @@ export const TOASTS = {
   reset: 'showcase.resetDone',
 } as const satisfies Record<string, TextKey>
 
-
 /** A showcase work with the panel's own selection flag. */
 export type ShowcaseEntry = WorkRecord & { kaig: boolean }
 
