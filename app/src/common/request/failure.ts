@@ -42,6 +42,21 @@ export const FAILURE_CAUSES: Readonly<Record<FailureKind, TextKey>> = {
   unreadable: 'failure.unreadable',
 }
 
+/**
+ * Whether the service failed rather than refused: no answer, none that can be read, or an
+ * error of its own (code 500 and up). A refusal is the service judging what it was sent.
+ */
+export function isServiceFailure(failed: Failed): boolean {
+  if (failed.reason === 'transport' || failed.envelope === null) return true
+  const code = Number(failed.envelope.code)
+  return Number.isFinite(code) && code >= 500
+}
+
+/** The service refused for now: too many requests in too short a time (code 429). */
+export function isTooOften(failed: Failed): boolean {
+  return failed.envelope !== null && Number(failed.envelope.code) === 429
+}
+
 /** "网络异常，作品未删除，请稍后重试" and the like: the cause, then what did not happen. */
 export function failureText(result: Failed, outcome: string): string {
   return t('failure.message', { cause: t(FAILURE_CAUSES[failureKind(result)]), outcome })

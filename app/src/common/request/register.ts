@@ -1,9 +1,10 @@
 // Registration carries the app's client credential instead of a login token, and has no
-// 403 handling and no loading indicator. A transport failure is swallowed: the page stays
-// as it was.
+// 403 handling and no loading indicator. Whatever the answer, or none, it comes back as a
+// call's result does, so the page can tell a refusal from a service that failed.
 import { config } from '@/config'
 import { language } from '@/texts'
-import type { Envelope } from './envelope'
+import { BadAnswerError, type Envelope } from './envelope'
+import type { Failed } from './failure'
 import { fetchWithTimeout, readEnvelope, serviceUrl } from './request'
 
 function basicCredential(): string {
@@ -11,10 +12,12 @@ function basicCredential(): string {
   return 'Basic ' + btoa(String.fromCharCode(...bytes))
 }
 
-/** Resolves with the answer, or null when none arrived or it was not JSON. */
-export async function register(email: string, code: string, password: string): Promise<Envelope | null> {
+export type RegisterAnswer = { ok: true; envelope: Envelope } | Failed
+
+/** Resolves with the answer's envelope, or how the call failed: no answer, or none readable. */
+export async function register(email: string, code: string, password: string): Promise<RegisterAnswer> {
   try {
-    return await fetchWithTimeout(
+    const envelope = await fetchWithTimeout(
       serviceUrl('app/register'),
       {
         method: 'POST',
@@ -28,8 +31,10 @@ export async function register(email: string, code: string, password: string): P
       },
       readEnvelope,
     )
+    return { ok: true, envelope }
   } catch (error) {
     console.warn('register: no answer', error)
-    return null
+    if (error instanceof BadAnswerError) return { ok: false, reason: 'malformed', envelope: null, error }
+    return { ok: false, reason: 'transport', envelope: null, error }
   }
 }

@@ -172,7 +172,11 @@ describe('request', () => {
     Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))
   it.each<[string, () => Promise<unknown>, 'reject' | null | object]>([
     ['request', () => request('gallery'), 'reject'],
-    ['registration', () => register('a@b.cn', '123456', 'pw'), null],
+    [
+      'registration',
+      () => register('a@b.cn', '123456', 'pw'),
+      expect.objectContaining({ ok: false, reason: 'transport' }) as object,
+    ],
     [
       'picture upload',
       () => uploadPicture(new Blob(['GIF89a']), 'a.gif'),
@@ -256,10 +260,10 @@ describe('endpoint functions', () => {
 })
 
 describe('calls around the request operation', () => {
-  it('registration sends the Basic client credential and no token, and swallows failures', async () => {
+  it('registration sends the Basic client credential and no token, and tells a failure without a word of its own', async () => {
     setStorage('token', 'bearer abc')
     answer = () => json({ code: 200 })
-    await expect(register('a@b.cn', '123456', 'pw')).resolves.toEqual({ code: 200 })
+    await expect(register('a@b.cn', '123456', 'pw')).resolves.toEqual({ ok: true, envelope: { code: 200 } })
     expect(sent[0]!.headers).toEqual({
       'Content-Type': 'application/json',
       loginMethod: 'APP',
@@ -269,7 +273,7 @@ describe('calls around the request operation', () => {
     expect(sent[0]!.body).toEqual({ email: 'a@b.cn', code: '123456', password: 'pw' })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     answer = () => Promise.reject(new TypeError('offline'))
-    await expect(register('a@b.cn', '1', 'pw')).resolves.toBeNull()
+    await expect(register('a@b.cn', '1', 'pw')).resolves.toMatchObject({ ok: false, reason: 'transport' })
     expect(ui.calls).toEqual([])
   })
 

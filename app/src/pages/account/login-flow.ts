@@ -3,7 +3,7 @@
 // and the password only in the protected credential store.
 import { api } from '@/common/request'
 import { looseEqual } from '@/common/loose'
-import { failureText, type Failed } from '@/common/request/failure'
+import { failureText, isServiceFailure, type Failed } from '@/common/request/failure'
 import { getStorage, writeStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { secureStore } from '@/common/platform/secure-store'
@@ -68,9 +68,7 @@ export type LoginOutcome =
  * hears which, and what they typed stays.
  */
 function isRefusal(failed: Failed): boolean {
-  if (failed.reason === 'transport' || failed.envelope === null) return false
-  const code = Number(failed.envelope.code)
-  return !(Number.isFinite(code) && code >= 500) || looseEqual(failed.envelope.code, 200)
+  return !isServiceFailure(failed) || looseEqual(failed.envelope?.code, 200)
 }
 
 /** One login at a time: while one is on its way, `form.busy` is set and another tap is ignored. */

@@ -1,7 +1,9 @@
 // The registration page's logic: asking for an e-mail code and creating the account. The
 // app checks the e-mail's form and that a password was set; the code is the service's to
-// judge.
+// judge. A service that fails (no answer, an error of its own) is told as that, never as a
+// refusal of what the user typed.
 import { api, isSuccess, register } from '@/common/request'
+import { failureText, isServiceFailure, isTooOften, type Failed } from '@/common/request/failure'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import { t, type TextKey } from '@/texts'
@@ -16,7 +18,17 @@ export const TOASTS = {
   emptyPassword: 'account.emptyPassword',
   registered: 'account.registered',
   refused: 'account.registrationRefused',
+  /** after the cause of a service failure: what did not happen */
+  codeNotSent: 'account.codeNotSent',
+  notRegistered: 'account.notRegistered',
+  tooOften: 'account.tooOften',
 } as const satisfies Record<string, TextKey>
+
+/** What the user hears of a failed call: the service's failure, asking too often, or the refusal. */
+function failedToast(failed: Failed, notDone: TextKey, refused: TextKey): string {
+  if (isTooOften(failed)) return t(TOASTS.tooOften)
+  return isServiceFailure(failed) ? failureText(failed, t(notDone)) : t(refused)
+}
 
 /** After a successful registration the login page comes back this much later. */
 export const BACK_TO_LOGIN_MS = 1000
@@ -50,9 +62,8 @@ export async function requestCode(form: RegistrationForm): Promise<CodeOutcome> 
     ui.toast(t(TOASTS.codeSent))
     return 'sent'
   }
-  if (answer.reason === 'transport') return 'no-answer'
-  ui.toast(t(TOASTS.codeRefused))
-  return 'refused'
+  ui.toast(failedToast(answer, TOASTS.codeNotSent, TOASTS.codeRefused))
+  return isServiceFailure(answer) || isTooOften(answer) ? 'no-answer' : 'refused'
 }
 
 export type RegistrationOutcome = 'wrong-email' | 'empty-password' | 'registered' | 'refused' | 'no-answer'
@@ -74,11 +85,15 @@ export function createRegistration(form: RegistrationForm) {
       ui.toast(t(TOASTS.emptyPassword))
       return 'empty-password'
     }
-    const answer = await register(form.email, form.code, form.password)
-    if (answer === null) return 'no-answer'
-    if (!isSuccess(answer)) {
-      ui.toast(t(TOASTS.refused))
-      return 'refused'
+    const sent = await register(form.email, form.code, form.password)
+    const answer: Failed | null = !sent.ok
+      ? sent
+      : isSuccess(sent.envelope)
+        ? null
+        : { ok: false, reason: 'code', envelope: sent.envelope }
+    if (answer) {
+      ui.toast(failedToast(answer, TOASTS.notRegistered, TOASTS.refused))
+      return isServiceFailure(answer) || isTooOften(answer) ? 'no-answer' : 'refused'
     }
     ui.toast(t(TOASTS.registered))
     handOverRegisteredEmail(form.email)
