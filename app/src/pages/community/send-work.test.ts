@@ -114,6 +114,21 @@ describe('sending a work to the panel by id', () => {
     expect(ui.toasts()).toEqual(['设备未回应，作品可能未发送成功'])
   })
 
+  it("a second send over the same dialog has its own 30 s: the first send's time-out does not end it", async () => {
+    globalData.count = true
+    setStorage('equipment', onWifi)
+    const to = target()
+    await sendWork(work, to, write)
+    vi.advanceTimersByTime(2_000)
+    globalData.progress = '01'
+    await sendWork({ id: 18, name: '星空' }, to, write)
+    vi.advanceTimersByTime(28_000) // the first send's 30 s are up
+    expect(to.prog.show).toBe(true)
+    vi.advanceTimersByTime(2_000)
+    expect(to.prog.show).toBe(false)
+    expect(ui.toasts()).toEqual(['发送成功', '设备未回应，作品可能未发送成功'])
+  })
+
   it('a link lost while the panel fetches ends the transfer at once, and says so', async () => {
     const panel = createVirtualPanel({ fetchWork: () => new Promise(() => undefined) })
     const transport = createVirtualTransport(panel)

@@ -49,6 +49,9 @@ export interface SendTarget {
 
 export type SendOutcome = 'no-link' | 'no-device-info' | 'no-wifi' | 'unusable-id' | 'sent'
 
+/** The time-out of the send a transfer dialog shows now. */
+const timeouts = new WeakMap<ProgressRecord, ReturnType<typeof setTimeout>>()
+
 function closeTransfer(prog: ProgressRecord): void {
   prog.show = false
   prog.bfbi = 0
@@ -99,8 +102,13 @@ export async function sendWork(
     closeTransfer(prog)
     ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
   }, 'progress')
-  // Each send has its own timer; an earlier one may close the dialog of a later send.
-  setTimeout(() => endOnTimeout(prog, () => closeTransfer(prog)), TRANSFER_TIMEOUT_MS)
+  // The dialog's time-out counts from this send: an earlier send's timer over the same
+  // dialog would close this one early and call it unanswered.
+  clearTimeout(timeouts.get(prog))
+  timeouts.set(
+    prog,
+    setTimeout(() => endOnTimeout(prog, () => closeTransfer(prog)), TRANSFER_TIMEOUT_MS),
+  )
   endOnLinkLoss(prog, () => closeTransfer(prog))
   write(frame)
   return 'sent'

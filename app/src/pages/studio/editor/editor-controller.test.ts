@@ -293,6 +293,19 @@ describe('undo and redo', () => {
     expect(editor.state.drawing.undoDepth).toBe(0)
   })
 
+  it('say when there is something to take back or bring again, from the first touch of a stroke', () => {
+    const editor = newEditor()
+    const can = () => [editor.state.drawing.canUndo, editor.state.drawing.canRedo]
+    expect(can()).toEqual([false, false])
+    tap(editor, 0, 0) // not taken into the frame list yet
+    expect(can()).toEqual([true, false])
+    vi.advanceTimersByTime(SAVE_DELAY_MS)
+    editor.undo()
+    expect(can()).toEqual([false, true])
+    editor.redo()
+    expect(can()).toEqual([true, false])
+  })
+
   // Frames only looked at are no steps: whether a look lasted past the save delay must not
   // change what undo takes back, nor on which frame.
   it.each([

@@ -144,7 +144,12 @@ export class DrawingEditor {
     this.unsubscribe = [
       keepInStore(this.model),
       this.model.listen((change) => {
-        if (change.cells && !change.shown && !change.frames && !change.lens) return
+        if (change.cells && !change.shown && !change.frames && !change.lens) {
+          // Painted cells change no fact but one: the first stroke of a step can be undone at
+          // once, before it is taken into the frame list.
+          if (!this.facts.canUndo) this.facts.canUndo = this.model.facts.canUndo
+          return
+        }
         Object.assign(this.facts, this.model.facts)
         if (change.shown) this.facts.revision += 1
       }),
