@@ -6,12 +6,21 @@ import { readLatestCode, readOutbox } from '../service/src/testing/outbox.ts'
 import { E2E_SERVICE_DATA } from './settings.mjs'
 import { expectNoChinese, shot } from './language-support'
 import { appReady, recordToasts, shownPage, toastsSeen } from './support'
+import { HUB, hubPage, openHubAs } from './hub-support'
+import { MINE, userWithWorks } from './mine-support'
+import { EDITOR } from './painting-support'
 
 test.use({ locale: 'en-US' })
 
 const LOGIN: PagePath = 'pages/Login/index'
 const SETTINGS: PagePath = 'pages/more/more'
 const PASSWORD = 'pixel-art-2026'
+
+/** A screenshot once the toasts shown so far have gone, so that they cover nothing. */
+async function quietShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 })
+  await shot(page, name)
+}
 
 async function open(page: Page, path: PagePath): Promise<void> {
   await page.evaluate((to) => window.__tilora!.navigation.open(to), path)
@@ -143,5 +152,88 @@ test.describe.serial('on a phone set to English', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en')
     expect(await page.evaluate(() => window.__tilora!.getStorage('language'))).toBe('system')
     await expectNoChinese(page)
+  })
+
+  test('the function tab, its panels, the Mine tab, the studio and the community in English', async ({
+    page,
+  }) => {
+    const { account } = await userWithWorks()
+    await openHubAs(page, account)
+    const hub = hubPage(page)
+    await expect(hub.getByTestId('function-name')).toHaveText('Clock')
+    await expect(hub.getByRole('tab', { name: 'Functions', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
+    await expectNoChinese(page)
+    await quietShot(page, 'en-functions')
+
+    // A function that needs the panel says so in English; the rows read in English order.
+    await hub.getByRole('button', { name: 'Calendar', exact: true }).tap()
+    await expect(hub.getByTestId('function-name')).toHaveText('Calendar')
+    await expect(hub.getByTestId('calendar-week')).toHaveText(
+      /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)$/,
+    )
+    await expectNoChinese(page)
+    await hub.getByRole('button', { name: 'Alarm', exact: true }).tap()
+    await expect(hub.getByText('Once')).toBeVisible()
+    await expectNoChinese(page)
+    await quietShot(page, 'en-alarm')
+    await hub.getByRole('button', { name: 'Settings', exact: true }).tap()
+    await expect(hub.getByTestId('settings-panel')).toContainText('Automatic brightness')
+    await expectNoChinese(page)
+    await quietShot(page, 'en-hub-settings')
+
+    for (const [tab, name] of [
+      ['Lights', 'en-panel-lights'],
+      ['Pixel art', 'en-panel-pixel-art'],
+      ['Music', 'en-panel-music'],
+      ['Games', 'en-panel-games'],
+    ] as const) {
+      await hub.getByRole('tab', { name: tab, exact: true }).tap()
+      await expect(hub.getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true')
+      await expectNoChinese(page)
+      await quietShot(page, name)
+    }
+    // Without a linked panel a choice is refused, in English.
+    await hub.getByRole('tab', { name: 'Lights', exact: true }).tap()
+    await recordToasts(page)
+    await hub.getByRole('button', { name: 'Spinning rainbow', exact: true }).tap()
+    await expect.poll(() => toastsSeen(page)).toContain('Connect the panel first')
+    await shot(page, 'en-toast-connect-first')
+
+    await page.getByTestId('tab-bar').getByText('Me', { exact: true }).tap()
+    const mine = shownPage(page, MINE)
+    await expect(mine.getByTestId('work-entry').first()).toBeVisible()
+    await expect(mine.getByText('My panel')).toBeVisible()
+    await expectNoChinese(page)
+    await quietShot(page, 'en-mine')
+    await mine.getByRole('button', { name: 'Connect', exact: true }).first().tap()
+    await expect(page.getByTestId('connect-steps')).toBeVisible()
+    await expectNoChinese(page)
+    await shot(page, 'en-connect-sheet')
+    await page.getByRole('button', { name: 'Close' }).first().tap()
+
+    await page.getByTestId('tab-bar').getByText('Community', { exact: true }).tap()
+    const community = shownPage(page, 'pages/bottom/bottom3')
+    await expect(community.getByTestId('work-card').first()).toBeVisible()
+    await expectNoChinese(page)
+    await quietShot(page, 'en-community')
+
+    // The studio, in landscape as the phone turns it.
+    await page.setViewportSize({ width: 915, height: 412 })
+    await page.evaluate((to) => window.__tilora!.navigation.open(to), EDITOR as PagePath)
+    const studio = shownPage(page, EDITOR)
+    await expect(studio.getByTestId('board')).toBeVisible()
+    await expect(studio.getByRole('heading', { name: 'Create pixel art' })).toBeVisible()
+    await expectNoChinese(page)
+    await quietShot(page, 'en-studio')
+    await studio.getByRole('button', { name: 'Clear the board' }).tap()
+    await expect(page.getByText('Clear the board?')).toBeVisible()
+    await expectNoChinese(page)
+    await quietShot(page, 'en-studio-clear-question')
+    await page.getByRole('button', { name: 'Cancel', exact: true }).last().tap()
+    await page.setViewportSize({ width: 412, height: 915 })
+    expect(HUB).toBe('pages/bottom/bottom1')
   })
 })

@@ -75,7 +75,9 @@ function findings(): string[] {
 function catalogueTexts(value: unknown, key = ''): [string, string][] {
   if (typeof value === 'string') return [[key, value]]
   if (typeof value !== 'object' || value === null) return []
-  return Object.entries(value).flatMap(([name, inner]) => catalogueTexts(inner, key ? `${key}.${name}` : name))
+  return Object.entries(value).flatMap(([name, inner]) =>
+    catalogueTexts(inner, key ? `${key}.${name}` : name),
+  )
 }
 
 describe('the wording table', () => {
