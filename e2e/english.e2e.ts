@@ -134,6 +134,14 @@ test.describe.serial('on a phone set to English', () => {
     await expect(settings.getByRole('button', { name: 'Log out' })).toBeVisible()
     await expectNoChinese(page)
     await shot(page, 'en-settings')
+    // The app's own question, in English too.
+    await settings.getByRole('button', { name: 'Log out' }).tap()
+    const question = page.getByTestId('question-dialog')
+    await expect(question).toContainText('Log out?')
+    await expectNoChinese(page)
+    await shot(page, 'en-logout-question')
+    await question.getByRole('button', { name: 'Cancel', exact: true }).tap()
+    await expect(question).toHaveCount(0)
 
     // 中文: every text turns Chinese at once, the pages below too, without a restart.
     await settings.getByTestId('language-zh-CN').tap()

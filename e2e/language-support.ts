@@ -11,6 +11,7 @@ import { expect, type Page } from '@playwright/test'
 export function chineseOnScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const HAN = /\p{Script=Han}/u
+    const KEY = /^[a-z][A-Za-z]*(\.[A-Za-z0-9]+)+$/
     const own: string[] = []
     const found: string[] = []
     const hidden = (element: Element) => {
@@ -31,7 +32,8 @@ export function chineseOnScreen(page: Page): Promise<string[]> {
     const walk = (node: Node) => {
       if (node.nodeType === Node.TEXT_NODE) {
         const text = node.nodeValue?.trim() ?? ''
-        if (HAN.test(text)) found.push(`${describe(node.parentElement!)}: ${text}`)
+        // A text key shown as it is ("feed.end") is a text the catalogue never gave.
+        if (HAN.test(text) || KEY.test(text)) found.push(`${describe(node.parentElement!)}: ${text}`)
         return
       }
       if (!(node instanceof Element)) {
@@ -43,7 +45,8 @@ export function chineseOnScreen(page: Page): Promise<string[]> {
       for (const name of ['aria-label', 'alt', 'title', 'placeholder']) {
         let value = node.getAttribute(name) ?? ''
         for (const text of own) value = value.split(text).join('')
-        if (HAN.test(value)) found.push(`${describe(node)} ${name}: ${node.getAttribute(name)}`)
+        if (HAN.test(value) || KEY.test(value.trim()))
+          found.push(`${describe(node)} ${name}: ${node.getAttribute(name)}`)
       }
       if (node.shadowRoot) {
         userContent(node.shadowRoot)
@@ -57,7 +60,7 @@ export function chineseOnScreen(page: Page): Promise<string[]> {
   })
 }
 
-/** Fails with what is still Chinese on screen. */
+/** Fails with what is still Chinese on screen, or a text key shown instead of its text. */
 export async function expectNoChinese(page: Page): Promise<void> {
   await expect.poll(() => chineseOnScreen(page), { timeout: 3_000 }).toEqual([])
 }

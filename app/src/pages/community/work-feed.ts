@@ -41,7 +41,7 @@ export interface FeedState {
   page: number
   /** a further page is on its way */
   busy: boolean
-  footer: string
+  footer: TextKey
   /** the last further page failed: the footer offers to ask for it again */
   moreFailed: boolean
 }
