@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test'
 import { readLatestCode } from 'service/testing/outbox'
 import { E2E_SERVICE_DATA } from './settings.mjs'
 import { createServiceAccount } from './service-account'
-import { appReady, connectPanel, openApp, recordToasts, shownPage, toastsSeen } from './support'
+import {
+  appReady,
+  connectPanel,
+  logOutOnSettings,
+  openApp,
+  recordToasts,
+  shownPage,
+  toastsSeen,
+} from './support'
 
 const LOGIN = 'pages/Login/index'
 const PASSWORD = 'pixel-art-2026'
@@ -23,12 +31,6 @@ async function logIn(page: Page, email: string, password: string) {
   await expect.poll(() => toastsSeen(page)).toContain('登录成功')
   await expect(page).toHaveURL(/\/pages\/bottom\/bottom1$/)
   await expect(page.getByTestId('tab-bar')).toBeVisible()
-}
-
-/** 退出登录 on the settings page, and yes to its question. */
-async function logOut(page: Page) {
-  await page.getByRole('button', { name: '退出登录' }).tap()
-  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '退出登录' }).tap()
 }
 
 async function openSettings(page: Page) {
@@ -92,7 +94,7 @@ test.describe.serial('accounts', () => {
     await question.getByRole('button', { name: '取消' }).tap()
     await expect(question).toHaveCount(0)
     await expect(shownPage(page, 'pages/more/more')).toBeVisible()
-    await logOut(page)
+    await logOutOnSettings(page)
     await expect(shownPage(page, LOGIN)).toBeVisible()
     await expect(page.getByPlaceholder('请输入您的邮箱')).toHaveValue(email)
     expect(await page.evaluate(() => window.__tilora!.getStorage('token'))).toBeNull()
@@ -182,7 +184,7 @@ test('after logging out, going back stays on the login page instead of the tabs'
   await expect(mine).toBeVisible()
   await mine.getByRole('button', { name: '设置' }).tap()
   await expect(shownPage(page, 'pages/more/more')).toBeVisible()
-  await logOut(page)
+  await logOutOnSettings(page)
   await expect(shownPage(page, LOGIN)).toBeVisible()
 
   // The browser's back (a phone's back button leaves the app here): the tabs are gone, so no
@@ -248,7 +250,7 @@ test('a second account on the phone starts clean: no favourite of the first, and
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
 
   await openSettings(page)
-  await logOut(page)
+  await logOutOnSettings(page)
   await expect(shownPage(page, LOGIN)).toBeVisible()
   // Logging out closed the link that greeted the panel with the first account.
   expect(await page.evaluate(() => window.__tilora!.globalData.count)).toBe(false)

@@ -23,21 +23,40 @@ async function expectInsideScreen(page: Page, locator: Locator) {
   expect(box.y + box.height).toBeLessThanOrEqual(screen.height)
 }
 
-/** The box of the toast's own card (its host covers the whole screen). */
+/**
+ * The box of the shown toast's own card (its host covers the whole screen), once it rests
+ * where it stays: a toast on its way out (a new one replaces it) is not the one shown, and
+ * the card is read only after its enter animation has ended and it holds still.
+ */
 async function toastCard(page: Page) {
-  const toast = page.locator('ion-toast').last()
-  await expect(toast).toBeVisible()
-  // Wait for the enter animation to end, so the card is where it stays.
-  await toast.evaluate(async (host) => {
-    const running = [host, ...host.shadowRoot!.querySelectorAll('*')].flatMap((element) =>
-      element.getAnimations(),
-    )
-    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
-  })
-  return toast.evaluate((host) => {
-    const card = host.shadowRoot!.querySelector('[part~="wrapper"]')!.getBoundingClientRect()
-    return { top: card.top, bottom: card.bottom }
-  })
+  await expect(page.locator('ion-toast').last()).toBeVisible()
+  let card: { top: number; bottom: number } | null = null
+  await expect
+    .poll(async () => {
+      card = await page.evaluate(async () => {
+        const shown = [...document.querySelectorAll('ion-toast')].filter(
+          (host) => (host as HTMLElement & { presented?: boolean }).presented === true,
+        )
+        const host = shown.at(-1)
+        if (!host) return null
+        const running = [host, ...host.shadowRoot!.querySelectorAll('*')].flatMap((element) =>
+          element.getAnimations(),
+        )
+        await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+        const read = () => {
+          const box = host.shadowRoot!.querySelector('[part~="wrapper"]')!.getBoundingClientRect()
+          return { top: box.top, bottom: box.bottom }
+        }
+        const before = read()
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+        const after = read()
+        const still = host.getAnimations({ subtree: true }).length === 0
+        return still && after.top === before.top && after.bottom === before.bottom ? after : null
+      })
+      return card
+    })
+    .not.toBeNull()
+  return card!
 }
 
 test('on a tab page a toast shows above the tab bar, and taps go through it', async ({ page }) => {

@@ -2,7 +2,7 @@
 // accounts on one phone, a lost answer followed by a copy, a second tab starting while the
 // first one's write is half-way, undo and redo across frames, and frame operations taken back.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { appReady, openApp, recordToasts, shownPage, toastsSeen } from './support'
+import { appReady, logOutOnSettings, openApp, recordToasts, shownPage, toastsSeen } from './support'
 import { callService, createServiceAccount, type ServiceAccount } from './service-account'
 import { EDITOR, Fingers, cellPoint, shownColour, storedFrames } from './painting-support'
 import { API, MINE, SAVE_RESULT, pageSettled, saveAs } from './studio-support'
@@ -97,7 +97,7 @@ function watchUploads(page: Page): Upload[] {
 async function logOut(page: Page): Promise<void> {
   await page.evaluate(() => window.__tilora!.navigation.open('pages/more/more'))
   await expect(shownPage(page, 'pages/more/more')).toBeVisible()
-  await page.getByRole('button', { name: '退出登录' }).tap()
+  await logOutOnSettings(page)
   await expect(shownPage(page, LOGIN)).toBeVisible()
 }
 

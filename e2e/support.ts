@@ -34,6 +34,12 @@ export function shownPage(page: Page, path: string) {
   return page.locator(`.ion-page[data-page="${path}"]:not(.ion-page-hidden)`)
 }
 
+/** 退出登录 on the settings page (the shown page), and yes to the question it asks first. */
+export async function logOutOnSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '退出登录' }).tap()
+}
+
 /** Leaves a mark on a page's element, to tell later whether the same page is shown again. */
 export async function markPage(page: Page, path: string, mark: string): Promise<void> {
   await page.locator(`.ion-page[data-page="${path}"]`).evaluate((el, m) => {
