@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
+import { iconGlyphsWhereUsed } from './vite/icon-glyphs.ts'
 import { preloadFirstPage } from './vite/preload-first-page.ts'
 import { compileFirstScreenEagerly } from './vite/compile-hints.ts'
 import { inlineScript } from './vite/inline-script.ts'
@@ -11,6 +12,12 @@ import { preloadTexts } from './vite/preload-texts.ts'
 
 /** The module of the page the app opens on (ENTRY_PAGE in src/pages.ts). */
 export const FIRST_PAGE = 'src/pages/hub/hub-page.vue'
+/** The modules of the three tab pages (tabPages in src/pages.ts), the first page first. */
+export const TAB_PAGES = [
+  FIRST_PAGE,
+  'src/pages/community/community-page.vue',
+  'src/pages/mine/mine-page.vue',
+]
 
 export default defineConfig({
   plugins: [
@@ -32,6 +39,7 @@ export default defineConfig({
       escapeHtml: false,
     }),
     ionicComponentsWhereUsed(),
+    iconGlyphsWhereUsed(),
     preloadFirstPage(FIRST_PAGE),
     // The first screen's texts in the phone's language, fetched beside the entry (see the file).
     preloadTexts({ 'zh-CN': 'src/locales/zh-CN/start.json', en: 'src/locales/en/start.json' }),
@@ -40,7 +48,7 @@ export default defineConfig({
     // Starts reading the web store while index.html is parsed (see the file).
     inlineScript('src/storage-early.ts'),
     // The web manifest and the service worker, in the builds users get (see the file).
-    webApp(),
+    webApp({ registry: 'src/pages.ts', tabs: TAB_PAGES }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -48,16 +56,25 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The function strip's pictures are files of their own, not text in the function tab's
-    // code: the strip shows six of the sixteen, and the code is read before the first screen.
+    // The function tab's larger pictures (the function strip's, its "manage" tile, the play
+    // order button) are files of their own, not text in the function tab's code: the strip
+    // shows six of the sixteen, and the code is downloaded and read before the first screen,
+    // while pictures load beside it and show when they come.
     assetsInlineLimit: (file: string) =>
-      /[\\/]static[\\/](Component2|iconl)[^\\/]*\.png$/.test(file) ? false : undefined,
+      /[\\/]static[\\/](Component2[^\\/]*|iconl[^\\/]*|manage-apps|play-order)\.png$/.test(file)
+        ? false
+        : undefined,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects"; each ion-*.js only defines a class until
-        // the Vue wrapper calls defineCustomElement(), so unused ones can be dropped.
+        // the Vue wrapper calls defineCustomElement(), so unused ones can be dropped. Its shared
+        // p-*.js modules and its index define functions and values too (the one import made
+        // for its effects is of the runtime, which every component uses): a module none of
+        // whose exports is used is left out, not kept in the entry because the index that
+        // @ionic/vue reads re-exports it. The iOS page transition, the overlays, animations
+        // and gestures then load where, and when, they are used.
         moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+|index)\.js$/.test(id),
       },
     },
   },

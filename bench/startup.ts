@@ -5,11 +5,16 @@
 // (a token is in the store), so the app stays on its function tab. Each first open is followed
 // by a repeat open in the same context: the app's from its service worker (waited for until
 // active), the bare app's from the browser's HTTP cache, as the starter has no worker.
-//   npm run bench -- startup
-// BENCH_RUNS (10) sets the opens per app; BENCH_PORT (4253) the first of the three ports used:
-// the app, the bare app, and one where nothing listens, which the app's build takes for its
-// service so that no open reaches a real one. BENCH_LOCALE (zh-CN) is the phone's language:
-// the app fetches the catalogue of that language with its first screen.
+//
+// Each open is measured on two networks: loopback as it is, and a slow phone network (150 ms
+// round trips, 1.6 Mbit/s down, 750 kbit/s up), emulated by Chromium for the page and for the
+// app's service worker alike, so the worker's downloads are as slow as the page's.
+//   npm run bench -- startup                    both networks
+//   npm run bench -- startup --network=slow     one of them (loopback or slow)
+// BENCH_RUNS (10) sets the opens per app and network; BENCH_PORT (4253) the first of the three
+// ports used: the app, the bare app, and one where nothing listens, which the app's build takes
+// for its service so that no open reaches a real one. BENCH_LOCALE (zh-CN) is the phone's
+// language: the app fetches the catalogue of that language with its first screen.
 import {
   chromium,
   devices,
@@ -20,6 +25,7 @@ import {
 } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { execFileSync } from 'node:child_process'
+import { EventEmitter } from 'node:events'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,6 +39,36 @@ const CPU_SLOWDOWN = 4
 const SCREEN = { width: 412, height: 915 }
 const NO_SERVICE = `http://127.0.0.1:${FIRST_PORT + 2}/`
 const LOCALE = process.env.BENCH_LOCALE ?? 'zh-CN'
+
+interface Network {
+  name: string
+  /** what the report says of it */
+  about: string
+  /** Network.emulateNetworkConditions, or none for the network as it is */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+  /** how long a worker may take to fetch its files before the repeat open goes on without it */
+  workerWaitMs: number
+}
+
+const NETWORKS: Network[] = [
+  { name: 'loopback', about: 'loopback', workerWaitMs: 15_000 },
+  {
+    name: 'slow',
+    about: 'a slow phone network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up',
+    // Chromium adds the latency once to every request; throughputs are in bytes per second.
+    conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    workerWaitMs: 120_000,
+  },
+]
+
+/** `--network=loopback` or `--network=slow` measures one network; both by default. */
+function chosenNetworks(args: string[]): Network[] {
+  const asked = args.find((arg) => arg.startsWith('--network='))?.slice('--network='.length)
+  if (!asked) return NETWORKS
+  const network = NETWORKS.find((n) => n.name === asked)
+  if (!network) throw new Error(`no network ${asked}; there are: ${NETWORKS.map((n) => n.name).join(', ')}`)
+  return [network]
+}
 
 interface Target {
   name: string
@@ -55,6 +91,12 @@ interface Measure {
   before: Traffic
   /** the same until the network is quiet: what the open fetches after the bar shows counts too */
   all: Traffic
+  /** the same for what the app's service worker fetched itself (its precache) */
+  worker: Traffic
+  /** milliseconds from the start of navigation until a worker is active (the app opens offline), if one is */
+  workerActive?: number
+  /** the same until the worker's last request of its own ended: it has all its files */
+  workerDone?: number
 }
 
 /** A first open in a fresh context, and the next open in the same context. */
@@ -65,6 +107,9 @@ interface Open extends Measure {
 interface Traffic {
   requests: number
   scriptBytes: number
+  styleBytes: number
+  /** every response, of any kind */
+  bytes: number
 }
 
 const targets: Target[] = [
@@ -114,6 +159,10 @@ const WATCH_TAB_BAR = `(() => {
     else console.debug('${BOTH_SHOWN}')
   }
   requestAnimationFrame(look)
+  // A first version of the app's worker takes the page as soon as it is active.
+  navigator.serviceWorker?.addEventListener('controllerchange', () => {
+    window.__workerActive ??= performance.now()
+  })
 })()`
 
 function findChromium(): string {
@@ -196,49 +245,100 @@ const LONGEST_QUIET_WAIT_MS = 15_000
  * (Playwright's "networkidle" is no measure here: with the CPU slowed, a long script alone
  * keeps the network still for that long, and the state, once reached, is never left again.)
  */
-function recordTraffic(cdp: CDPSession) {
-  const requests = new Map<string, { at: number; script: boolean; bytes: number }>()
+function recordTraffic(events: Pick<CDPSession, 'on'>) {
+  const requests = new Map<string, { at: number; type: string; bytes: number }>()
   let lastActivity = Date.now()
   const active = () => (lastActivity = Date.now())
-  cdp.on('Network.requestWillBeSent', (event) => {
+  events.on('Network.requestWillBeSent', (event) => {
     if (event.request.url.startsWith('data:')) return
-    requests.set(event.requestId, { at: event.wallTime * 1000, script: false, bytes: 0 })
+    requests.set(event.requestId, { at: event.wallTime * 1000, type: '', bytes: 0 })
     active()
   })
-  cdp.on('Network.loadingFinished', active)
-  cdp.on('Network.loadingFailed', active)
-  cdp.on('Network.responseReceived', (event) => {
+  events.on('Network.loadingFinished', active)
+  events.on('Network.loadingFailed', active)
+  events.on('Network.responseReceived', (event) => {
     const request = requests.get(event.requestId)
-    if (request) request.script = event.type === 'Script'
+    // A worker's fetches are all of type "Fetch": the address tells what they bring.
+    if (request) request.type = event.type === 'Fetch' ? typeOfAddress(event.response.url) : event.type
   })
-  cdp.on('Network.dataReceived', (event) => {
+  events.on('Network.dataReceived', (event) => {
     const request = requests.get(event.requestId)
     if (request) request.bytes += event.encodedDataLength
   })
-  const quiet = async () => {
-    const giveUp = Date.now() + LONGEST_QUIET_WAIT_MS
+  const quiet = async (longest = LONGEST_QUIET_WAIT_MS) => {
+    const giveUp = Date.now() + longest
     while (Date.now() - lastActivity < QUIET_MS && Date.now() < giveUp) {
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   }
   const count = (until = Infinity): Traffic => {
     const counted = [...requests.values()].filter((request) => request.at <= until)
+    const bytesOf = (type?: string) =>
+      counted.reduce((sum, r) => sum + (type === undefined || r.type === type ? r.bytes : 0), 0)
     return {
       requests: counted.length,
-      scriptBytes: counted.reduce((sum, r) => sum + (r.script ? r.bytes : 0), 0),
+      scriptBytes: bytesOf('Script'),
+      styleBytes: bytesOf('Stylesheet'),
+      bytes: bytesOf(),
     }
   }
-  return { quiet, count }
+  /** when a request last started or ended, or undefined when none ever did */
+  const lastSeen = () => (requests.size ? lastActivity : undefined)
+  return { quiet, count, lastSeen }
+}
+
+function typeOfAddress(url: string): string {
+  const path = new URL(url).pathname
+  if (path.endsWith('.js')) return 'Script'
+  if (path.endsWith('.css')) return 'Stylesheet'
+  return 'Other'
+}
+
+/**
+ * The network profile for the page and for every worker it starts, and the traffic of those
+ * workers. Chromium throttles per target: the page's conditions do not reach its service
+ * worker, whose own fetches (its whole precache) would otherwise run at loopback speed. The
+ * page's session attaches to each worker as it starts, holds it until its conditions are set,
+ * then lets it run; the worker's network events come through the same session.
+ */
+async function emulateNetwork(cdp: CDPSession, network: Network) {
+  // The workers' events, as a session of their own would give them.
+  const workers = new EventEmitter()
+  let nextId = 1
+  cdp.on('Target.attachedToTarget', (event) => {
+    const send = (method: string, params: object = {}) =>
+      cdp.send('Target.sendMessageToTarget', {
+        sessionId: event.sessionId,
+        message: JSON.stringify({ id: nextId++, method, params }),
+      })
+    void (async () => {
+      await send('Network.enable')
+      if (network.conditions)
+        await send('Network.emulateNetworkConditions', { offline: false, ...network.conditions })
+      await send('Runtime.runIfWaitingForDebugger')
+    })().catch(() => undefined) // a worker that has already gone
+  })
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { method?: string; params?: unknown }
+    if (message.method) workers.emit(message.method, message.params)
+  })
+  // The old, unflattened form: the messages of the attached workers come on this session,
+  // beside Playwright's own.
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+  if (network.conditions)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions })
+  return workers as unknown as Pick<CDPSession, 'on'>
 }
 
 /** Opens the app in a new page of `context` and measures it, until the network is quiet. */
-async function measureOpen(context: BrowserContext, target: Target): Promise<Measure> {
+async function measureOpen(context: BrowserContext, target: Target, network: Network): Promise<Measure> {
   const page = await context.newPage()
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await cdp.send('Network.enable')
     const traffic = recordTraffic(cdp)
+    const workerTraffic = recordTraffic(await emulateNetwork(cdp, network))
     await page.addInitScript(WATCH_TAB_BAR)
     // The watcher says when both have shown on the console: polling for it from here would
     // put the test driver's own helper script into the page while it starts, on the main
@@ -259,32 +359,41 @@ async function measureOpen(context: BrowserContext, target: Target): Promise<Mea
       }
     })
     // A worker the open registered has its files before the next open is measured.
-    await page.evaluate(async (wait) => {
+    const workerActive = await page.evaluate(async (wait) => {
       const registration = await navigator.serviceWorker?.getRegistration()
-      if (!registration) return
+      if (!registration) return undefined
       const giveUp = Date.now() + wait
       while (registration.active?.state !== 'activated' && Date.now() < giveUp)
         await new Promise((resolve) => setTimeout(resolve, 50))
-    }, LONGEST_QUIET_WAIT_MS)
+      if (registration.active?.state !== 'activated') return undefined
+      // When it took the page; a page it controlled from the start (a repeat open) has none.
+      return (window as unknown as { __workerActive?: number }).__workerActive
+    }, network.workerWaitMs)
+    // Then it fetches the rest of its files, which a later open finds kept.
+    await workerTraffic.quiet(network.workerWaitMs)
+    const workerDone = workerTraffic.lastSeen()
     return {
       tabBar: shownAt - navigationStart,
       content: contentAt - navigationStart,
       before: traffic.count(shownAt),
       all: traffic.count(),
+      worker: workerTraffic.count(),
+      workerActive,
+      workerDone: workerDone === undefined ? undefined : workerDone - navigationStart,
     }
   } finally {
     await page.close()
   }
 }
 
-async function openOnce(browser: Browser, target: Target): Promise<Open> {
+async function openOnce(browser: Browser, target: Target, network: Network): Promise<Open> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN, locale: LOCALE })
   try {
     const setup = await context.newPage()
     await storeToken(setup, origin(target))
     await setup.close()
-    const first = await measureOpen(context, target)
-    return { ...first, repeat: await measureOpen(context, target) }
+    const first = await measureOpen(context, target, network)
+    return { ...first, repeat: await measureOpen(context, target, network) }
   } finally {
     await context.close()
   }
@@ -298,52 +407,73 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 
-function report(opens: Map<Target, Open[]>): void {
+function report(network: Network, opens: Map<Target, Open[]>): void {
   const [app, bare] = targets.map((target) => ({ target, runs: opens.get(target)! }))
-  const rows: [string, (runs: Open[], target: Target) => number, (value: number) => string][] = [
-    ['tab bar visible, median', (runs) => median(runs.map((r) => r.tabBar)), (v) => `${Math.round(v)} ms`],
-    ['first tab content, median', (runs) => median(runs.map((r) => r.content)), (v) => `${Math.round(v)} ms`],
+  const ms = (v: number) => `${Math.round(v)} ms`
+  type Row = [
+    string,
+    (runs: Open[], target: Target) => number,
+    (value: number) => string,
+    ranged?: (open: Open) => number,
+  ]
+  const rows: Row[] = [
+    ['tab bar visible, median', (runs) => median(runs.map((r) => r.tabBar)), ms, (r) => r.tabBar],
+    ['first tab content, median', (runs) => median(runs.map((r) => r.content)), ms, (r) => r.content],
     ['JavaScript on the wire', (runs) => median(runs.map((r) => r.before.scriptBytes)), kB],
+    ['CSS on the wire', (runs) => median(runs.map((r) => r.before.styleBytes)), kB],
     ['requests', (runs) => median(runs.map((r) => r.before.requests)), String],
     ['entry chunk, gzip', (_runs, target) => target.entryGzip!, kB],
     ['JavaScript, until quiet', (runs) => median(runs.map((r) => r.all.scriptBytes)), kB],
     ['requests, until quiet', (runs) => median(runs.map((r) => r.all.requests)), String],
+    ['worker: requests', (runs) => median(runs.map((r) => r.worker.requests)), String],
+    ['worker: bytes', (runs) => median(runs.map((r) => r.worker.bytes)), kB],
+    [
+      'worker active, median',
+      (runs) => median(runs.map((r) => r.workerActive ?? NaN)),
+      (v) => (Number.isNaN(v) ? '–' : ms(v)),
+    ],
+    [
+      'worker has all, median',
+      (runs) => median(runs.map((r) => r.workerDone ?? NaN)),
+      (v) => (Number.isNaN(v) ? '–' : ms(v)),
+    ],
     [
       'repeat: tab bar, median',
       (runs) => median(runs.map((r) => r.repeat.tabBar)),
-      (v) => `${Math.round(v)} ms`,
+      ms,
+      (r) => r.repeat.tabBar,
     ],
     [
       'repeat: content, median',
       (runs) => median(runs.map((r) => r.repeat.content)),
-      (v) => `${Math.round(v)} ms`,
+      ms,
+      (r) => r.repeat.content,
     ],
     ['repeat: JS on the wire', (runs) => median(runs.map((r) => r.repeat.before.scriptBytes)), kB],
     ['repeat: requests', (runs) => median(runs.map((r) => r.repeat.before.requests)), String],
   ]
   const range = (times: number[]) => ` (${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))})`
-  const ranged: Record<number, (runs: Open[]) => number[]> = {
-    0: (runs) => runs.map((r) => r.tabBar),
-    1: (runs) => runs.map((r) => r.content),
-    7: (runs) => runs.map((r) => r.repeat.tabBar),
-    8: (runs) => runs.map((r) => r.repeat.content),
-  }
   const pad = (text: string, n: number) => text.padEnd(n)
   console.log(
-    `\ncold start: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ${SCREEN.width} × ${SCREEN.height}, ` +
-      `a phone set to ${LOCALE}; ` +
-      `traffic before the tab bar shows unless "until quiet"; "repeat" is the next open in the same ` +
-      `browser (the app from its worker, the bare app from the HTTP cache)\n` +
+    `\ncold start on ${network.about}: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `${SCREEN.width} × ${SCREEN.height}, a phone set to ${LOCALE}; traffic before the tab bar shows unless "until quiet" or ` +
+      `"worker" (what the app's worker fetched for itself: "active" when it took the page, from ` +
+      `then on the app opens offline; "has all" when its last request ended); "repeat" is the ` +
+      `next open in the same browser (the app from its worker, the bare app from the HTTP cache)\n` +
       `${pad('', 26)}${pad(app!.target.name, 24)}${pad(bare!.target.name, 24)}ratio`,
   )
-  for (const [i, [name, measure, show]] of rows.entries()) {
+  for (const [name, measure, show, ranged] of rows) {
     const ours = measure(app!.runs, app!.target)
     const theirs = measure(bare!.runs, bare!.target)
-    const suffix = (runs: Open[]) => (ranged[i] ? range(ranged[i](runs)) : '')
+    const suffix = (runs: Open[]) => (ranged ? range(runs.map(ranged)) : '')
+    // Nothing against nothing (no bytes on the wire on a repeat open) is no ratio.
+    const ratio = !(theirs > 0)
+      ? ours === 0 || Number.isNaN(ours)
+        ? '–'
+        : '∞'
+      : (ours / theirs).toFixed(2) + '×'
     console.log(
-      `${pad(name, 26)}${pad(show(ours) + suffix(app!.runs), 24)}${pad(show(theirs) + suffix(bare!.runs), 24)}` +
-        // Nothing against nothing (no bytes on the wire on a repeat open) is no ratio.
-        `${theirs === 0 ? (ours === 0 ? '–' : '∞') : (ours / theirs).toFixed(2) + '×'}`,
+      `${pad(name, 26)}${pad(show(ours) + suffix(app!.runs), 24)}${pad(show(theirs) + suffix(bare!.runs), 24)}${ratio}`,
     )
   }
   // The two opens of a run follow each other, so their ratio is spared most of the drift in
@@ -356,9 +486,16 @@ function report(opens: Map<Target, Open[]>): void {
     ['repeat: content', (open: Open) => open.repeat.content],
   ] as const)
     console.log(`${pad(`${name}, ratio of pairs`, 74)}${paired(of)}× (median)`)
+  // How much sooner the second open shows than the first, in the same browser.
+  const secondToFirst = (runs: Open[]) =>
+    median(runs.map((open) => open.repeat.content / open.content)).toFixed(2)
+  console.log(
+    `${pad('repeat ÷ first, content', 26)}${pad(secondToFirst(app!.runs) + '×', 24)}${pad(secondToFirst(bare!.runs) + '×', 24)}(median of each browser's two opens)`,
+  )
 }
 
 async function main(): Promise<void> {
+  const networks = chosenNetworks(process.argv.slice(2))
   console.log(`startup: building ${targets.map((t) => t.name).join(' and ')} with app/vite.config.ts`)
   for (const target of targets) await buildTarget(target)
   const browser = await chromium.launch({
@@ -370,15 +507,19 @@ async function main(): Promise<void> {
       '--disable-component-update',
     ],
   })
-  const opens = new Map<Target, Open[]>(targets.map((target) => [target, []]))
+  const results: [Network, Map<Target, Open[]>][] = []
   try {
     for (const target of targets) await serveTarget(target)
-    // One open of each first, not counted, so neither app pays for warming up the browser and the disk.
-    for (const target of targets) await openOnce(browser, target)
-    for (let run = 0; run < RUNS; run++) {
-      // Alternate which app opens first, so neither always follows the other.
-      const order = run % 2 ? [...targets].reverse() : targets
-      for (const target of order) opens.get(target)!.push(await openOnce(browser, target))
+    for (const network of networks) {
+      const opens = new Map<Target, Open[]>(targets.map((target) => [target, []]))
+      // One open of each first, not counted, so neither app pays for warming up the browser and the disk.
+      for (const target of targets) await openOnce(browser, target, network)
+      for (let run = 0; run < RUNS; run++) {
+        // Alternate which app opens first, so neither always follows the other.
+        const order = run % 2 ? [...targets].reverse() : targets
+        for (const target of order) opens.get(target)!.push(await openOnce(browser, target, network))
+      }
+      results.push([network, opens])
     }
   } finally {
     await browser.close()
@@ -387,7 +528,7 @@ async function main(): Promise<void> {
       if (target.outDir) rmSync(target.outDir, { recursive: true, force: true })
     }
   }
-  report(opens)
+  for (const [network, opens] of results) report(network, opens)
 }
 
 await main()

@@ -117,6 +117,11 @@ export async function storeLogin(page: Page, origin: string, account: ServiceAcc
 }
 
 /** Width and height from a PNG's header. */
+/** How many files a build's worker keeps: the entries of the list the build wrote into sw.js. */
+export function keptFileCount(folder: string): number {
+  return (readFileSync(join(folder, 'sw.js'), 'utf8').match(/"url":"/g) ?? []).length
+}
+
 export function pngSize(bytes: Buffer): { width: number; height: number } | null {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature)) return null

@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { sharedServiceAccount } from './service-account'
 import { E2E_WEB_APP_ORIGIN, E2E_WEB_APP_PORT } from './settings.mjs'
 import { shownPage } from './support'
-import { BuildHost, buildForUsers, pngSize, storeLogin } from './web-app-support'
+import { BuildHost, buildForUsers, keptFileCount, pngSize, storeLogin } from './web-app-support'
 
 const host = new BuildHost(E2E_WEB_APP_PORT)
 let current = ''
@@ -123,6 +123,35 @@ test.describe('installable web app', () => {
       await page.getByTestId('tab-3').tap()
       await expect(shownPage(page, 'pages/bottom/bottom4')).toBeVisible()
       await expect(page.getByTestId('profile-name')).toBeVisible()
+    } finally {
+      await context.setOffline(false)
+      await host.serve(current)
+    }
+  })
+
+  test('keeps the other pages too, fetched after it took over, and opens them with the network gone', async ({
+    page,
+    context,
+  }) => {
+    await openInstalled(page)
+    // After taking over, the worker fetches the rest of the app's files, a few at a time.
+    const files = keptFileCount(current)
+    const kept = () =>
+      page.evaluate(async () => {
+        const name = (await caches.keys()).find((key) => key.startsWith('tilora-app-'))
+        return name ? (await (await caches.open(name)).keys()).length : 0
+      })
+    await expect.poll(kept, { timeout: 30_000 }).toBe(files)
+
+    await host.stop()
+    await context.setOffline(true)
+    try {
+      await page.reload()
+      await page.getByTestId('tab-3').tap()
+      await expect(shownPage(page, 'pages/bottom/bottom4')).toBeVisible()
+      // A page behind a tab, never opened before.
+      await page.getByRole('button', { name: '设置' }).tap()
+      await expect(shownPage(page, 'pages/more/more')).toBeVisible()
     } finally {
       await context.setOffline(false)
       await host.serve(current)

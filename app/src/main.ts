@@ -25,25 +25,22 @@ import { CapacitorLifecycle } from './common/platform/lifecycle'
 import { measureStatusBarHeight } from './common/platform/status-bar'
 import { enterBackground, enterForeground, orientationFor } from './shell/shell'
 import { installGlobals } from './globals'
-import { installSecureStore, platformSecureStore } from './common/platform/secure-store'
+import { installSecureStore, type SecureStorePort } from './common/platform/secure-store'
 import { registerGlobalDialogs } from './components/register'
 import { installBleTransport } from './common/ble/link'
 import { startPanelLink } from './common/ble/panel-link'
 import { createPanelTransport } from './common/ble/transports/select'
 import { DEV_PAGES, ENTRY_PAGE } from './pages'
 import { installTestHooks } from './test-hooks'
-import { installColourPicker } from './common/platform/colour-picker'
-import { DialogColourPicker } from './shell/colour-picker-host'
-import { askQuestion } from './shell/question-host'
+import { installColourPicker, type ColourPickerPort } from './common/platform/colour-picker'
 import { installWifi, platformWifi } from './common/platform/wifi'
 import { installLocation, platformLocation } from './common/platform/location'
 import { installWebView, platformWebView } from './common/platform/web-view'
-import { installPickers } from './common/platform/pickers'
-import { SheetPickers } from './shell/picker-host'
-import { installPictureChooser, platformPictureChooser } from './common/platform/picture-chooser'
-import { installCropper } from './common/platform/crop'
-import { DialogCropper } from './shell/crop-host'
+import { installPickers, type PickerPort } from './common/platform/pickers'
+import { installPictureChooser, type PictureChooserPort } from './common/platform/picture-chooser'
+import { installCropper, type CropPort } from './common/platform/crop'
 import { claimStudio, ownsStudio } from './common/platform/studio-lock'
+import { portOnFirstUse } from './common/platform/first-use'
 import { startAppUpdates } from './shell/app-update'
 import { i18n, loadCatalogue } from './texts'
 import { startLanguage } from './common/language'
@@ -56,18 +53,55 @@ async function boot() {
   const phone = phoneLanguages()
   void phone.then((tags) => loadCatalogue(languageOfPhone(tags))).catch(() => undefined)
   const texts = storageLoaded.then(() => startLanguage(phone))
-  const ui = new IonicUi(askQuestion)
+  // The question dialog (its card and icons) loads with the first question: the first screen
+  // asks none.
+  const ui = new IonicUi((options) => import('./shell/question-host').then((m) => m.askQuestion(options)))
   installUi(ui)
   installOrientation(new CapacitorOrientation())
   installAppInfo(new CapacitorAppInfo())
-  installSecureStore(platformSecureStore())
-  installColourPicker(new DialogColourPicker())
   installWifi(platformWifi())
   installLocation(platformLocation())
   installWebView(platformWebView())
-  installPickers(new SheetPickers())
-  installPictureChooser(platformPictureChooser())
-  installCropper(new DialogCropper())
+  // What the first screen never asks for loads with the first question: the platform's
+  // password store and picture chooser, and the shell's dialogs and sheets.
+  installSecureStore(
+    portOnFirstUse<SecureStorePort>(
+      () => import('./common/platform/secure-store-platform').then((m) => m.platformSecureStore()),
+      {
+        savePassword: true,
+        readPassword: true,
+        removePassword: true,
+        saveWifiPassword: true,
+        readWifiPassword: true,
+      },
+    ),
+  )
+  installPictureChooser(
+    portOnFirstUse<PictureChooserPort>(
+      () => import('./common/platform/picture-chooser-platform').then((m) => m.platformPictureChooser()),
+      { choose: true },
+    ),
+  )
+  installColourPicker(
+    portOnFirstUse<ColourPickerPort>(
+      () => import('./shell/colour-picker-host').then((m) => new m.DialogColourPicker()),
+      {
+        pick: true,
+      },
+    ),
+  )
+  installPickers(
+    portOnFirstUse<PickerPort>(() => import('./shell/picker-host').then((m) => new m.SheetPickers()), {
+      pickTime: true,
+      pickDate: true,
+      pickRegion: true,
+    }),
+  )
+  installCropper(
+    portOnFirstUse<CropPort>(() => import('./shell/crop-host').then((m) => new m.DialogCropper()), {
+      crop: true,
+    }),
+  )
 
   const statusBarHeight = measureStatusBarHeight()
   document.documentElement.style.setProperty('--tilora-status-bar', `${statusBarHeight}px`)

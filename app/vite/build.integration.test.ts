@@ -4,13 +4,17 @@
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
-import { FIRST_PAGE } from '../vite.config'
-import { ENTRY_PAGE, findPage } from '../src/pages'
+import { FIRST_PAGE, TAB_PAGES } from '../vite.config'
+import { ENTRY_PAGE, findPage, tabPages } from '../src/pages'
 import { COMPILE_HINT } from './compile-hints'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-/** The custom elements the app's frame and tab shell draw; every other one belongs to a page. */
-const SHELL_ELEMENTS = ['app', 'router-outlet', 'tabs', 'tab', 'tab-bar', 'tab-button', 'label', 'icon']
+/**
+ * The custom elements the app's frame and tab shell draw; every other one belongs to a page.
+ * The tab bar draws pictures of its own, not ion-icon, whose element and icon loader (a
+ * third of the bytes Ionic adds to the entry) go with the pages that draw it.
+ */
+const SHELL_ELEMENTS = ['app', 'router-outlet', 'tabs', 'tab', 'tab-bar', 'tab-button', 'label']
 
 let chunks: Rolldown.OutputChunk[] = []
 let html = ''
@@ -38,6 +42,12 @@ describe('the production build at start-up', () => {
     expect(String(findPage(ENTRY_PAGE)?.load)).toContain(FIRST_PAGE.replace(/^src/, ''))
   })
 
+  it("gives the worker the router's tab pages, in the tab bar's order, to keep for an offline open", () => {
+    expect(tabPages.map((page) => String(page.load))).toEqual(
+      TAB_PAGES.map((module) => expect.stringContaining(module.replace(/^src/, ''))),
+    )
+  })
+
   it('keeps the shell in the entry, and every page, overlay and rarely used part out of it', () => {
     const ids = modulesOf(entry())
     expect(ids.some((id) => inside(id, '/src/shell/tab-shell.vue'))).toBe(true)
@@ -47,6 +57,14 @@ describe('the production build at start-up', () => {
     for (const rare of ['/vanilla-colorful/', '/device/src/', '/src/shell/panel-overlay.vue']) {
       expect(ids.filter((id) => inside(id, rare))).toEqual([])
     }
+    // Nor Ionic's page transition (it clones the title bars it animates), which the index of
+    // @ionic/core re-exports: it loads with the first page pushed.
+    expect(entry().code).not.toContain('ion-cloned-element')
+    expect(chunks.some((chunk) => chunk.code.includes('ion-cloned-element'))).toBe(true)
+  })
+
+  it("builds each glyph into the module that draws it: no chunk holds ionicons' table of glyphs", () => {
+    expect(chunks.flatMap(modulesOf).filter((id) => inside(id, '/ionicons/icons/'))).toEqual([])
   })
 
   it('has index.html fetch the first page and everything it imports alongside the entry', () => {

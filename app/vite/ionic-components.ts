@@ -10,13 +10,17 @@
 // its own, made from @ionic/vue's own definition of it, and points the app's imports of
 // @ionic/vue at a facade that re-exports those modules over the original. The bundler then
 // places each component beside the code that uses it, and drops the original wrappers,
-// which nothing uses any more. The wrappers that do more than wrap (the router outlet, tabs,
-// page, app, icon) stay where they are.
+// which nothing uses any more. Components @ionic/vue writes out with Vue's defineComponent
+// get a module of their own too when they name no state of @ionic/vue's (the icon, whose
+// element brings ionicons' loader, and the back button); those that keep state (the router
+// outlet, tabs, page, app) stay where they are.
 import { readFileSync } from 'node:fs'
 import { parseSync, type Plugin } from 'vite'
 
 /** The helpers of @ionic/vue that make a wrapper or a controller from a custom element. */
 const FACTORIES = ['defineContainer', 'defineOverlayContainer', 'createController'] as const
+/** Vue's own component definition, which @ionic/vue uses for the components it writes out. */
+const COMPONENT = 'defineComponent'
 
 const FACADE = '\0tilora-ionic-vue'
 const PART = '\0tilora-ionic-vue:'
@@ -30,13 +34,15 @@ export interface IonicPart {
   factory: string
   /** the imports of @ionic/vue that its definition names */
   imports: { imported: string; local: string; from: string }[]
+  /** what it names of @ionic/vue's own (the factory, helpers), which @ionic/vue exports for it */
+  helpers: string[]
   /** its definition, the factory's call as @ionic/vue writes it */
   call: string
 }
 
 export interface IonicSplit {
   parts: IonicPart[]
-  /** the factories the parts call, which @ionic/vue must export for them */
+  /** what the parts name of @ionic/vue's own (factories, helpers), which it must export for them */
   factories: string[]
 }
 
@@ -47,7 +53,7 @@ interface Node {
   [key: string]: unknown
 }
 
-/** Every identifier read in `node`, leaving out the keys of object literals. */
+/** Every identifier read in `node`, leaving out the keys of object literals and the names of properties read. */
 function identifiersIn(node: unknown, found: Set<string> = new Set()): Set<string> {
   if (Array.isArray(node)) {
     for (const child of node) identifiersIn(child, found)
@@ -55,19 +61,56 @@ function identifiersIn(node: unknown, found: Set<string> = new Set()): Set<strin
     const n = node as Node
     if (n.type === 'Identifier') found.add(n.name as string)
     else if (n.type === 'Property' && !n.computed) identifiersIn(n.value, found)
+    else if (n.type === 'MemberExpression' && !n.computed) identifiersIn(n.object, found)
     else for (const [key, child] of Object.entries(n)) if (key !== 'type') identifiersIn(child, found)
   }
   return found
 }
 
+/** The names a pattern binds (a parameter, or the left side of a declaration). */
+function boundBy(pattern: Node | null | undefined, found: Set<string>): void {
+  if (!pattern) return
+  if (pattern.type === 'Identifier') found.add(pattern.name as string)
+  else if (pattern.type === 'ObjectPattern')
+    for (const property of pattern.properties as Node[])
+      boundBy((property.type === 'RestElement' ? property.argument : property.value) as Node, found)
+  else if (pattern.type === 'ArrayPattern')
+    for (const element of pattern.elements as Node[]) boundBy(element, found)
+  else if (pattern.type === 'AssignmentPattern') boundBy(pattern.left as Node, found)
+  else if (pattern.type === 'RestElement') boundBy(pattern.argument as Node, found)
+}
+
+/** Every name bound inside `node`: functions' parameters and names, and declared variables. */
+function bindingsIn(node: unknown, found: Set<string> = new Set()): Set<string> {
+  if (Array.isArray(node)) {
+    for (const child of node) bindingsIn(child, found)
+  } else if (node && typeof node === 'object') {
+    const n = node as Node
+    if (n.type === 'VariableDeclarator') boundBy(n.id as Node, found)
+    if (/Function/.test(n.type)) {
+      for (const param of (n.params ?? []) as Node[]) boundBy(param, found)
+      boundBy(n.id as Node | null, found)
+    }
+    for (const [key, child] of Object.entries(n)) if (key !== 'type') bindingsIn(child, found)
+  }
+  return found
+}
+
+/** The globals a component's definition may read: the language's own constructors. */
+const GLOBALS = new Set(['Object', 'String', 'Boolean', 'Number', 'Array', 'undefined'])
+
 /**
  * Finds in @ionic/vue's module each top-level `const X = factory(...)` whose arguments only
- * name literals and imported bindings, and writes a module that defines X alone.
+ * name literals and imported bindings, and each `const X = defineComponent(...)` (Vue's) that
+ * names nothing of @ionic/vue's own besides what it imports (IonIcon), and writes a module
+ * that defines X alone.
  */
 export function splitIonicVue(source: string): IonicSplit {
   const { program } = parseSync('index.js', source)
   const imports = new Map<string, IonicPart['imports'][number]>()
   const declared = new Set<string>()
+  /** top-level functions of @ionic/vue's own (helpers without state), which a part may import */
+  const helpers = new Set<string>()
   const found: { name: string; factory: string; call: Node }[] = []
 
   for (const statement of program.body as unknown as Node[]) {
@@ -82,15 +125,19 @@ export function splitIonicVue(source: string): IonicSplit {
           imports.set(local, { imported: 'default', local, from })
         }
       }
+    } else if (statement.type === 'FunctionDeclaration') {
+      helpers.add((statement.id as Node).name as string)
     } else if (statement.type === 'VariableDeclaration') {
       for (const declarator of statement.declarations as Node[]) {
         const id = declarator.id as Node
         if (id.type !== 'Identifier') continue
         declared.add(id.name as string)
         const init = declarator.init as Node | null
+        if (statement.kind === 'const' && /^(Arrow)?Function/.test(init?.type ?? ''))
+          helpers.add(id.name as string)
         const callee = init?.type === 'CallExpression' ? (init.callee as Node) : null
         const factory = callee?.type === 'Identifier' ? (callee.name as string) : ''
-        if ((FACTORIES as readonly string[]).includes(factory)) {
+        if ((FACTORIES as readonly string[]).includes(factory) || factory === COMPONENT) {
           found.push({ name: id.name as string, factory, call: init! })
         }
       }
@@ -100,12 +147,35 @@ export function splitIonicVue(source: string): IonicSplit {
   const parts: IonicPart[] = []
   const factories = new Set<string>()
   for (const { name, factory, call } of found) {
-    const used = identifiersIn(call.arguments)
-    if (![...used].every((local) => imports.has(local))) continue
+    const local = bindingsIn(call.arguments)
+    const used = [...identifiersIn(call.arguments)].filter((id) => !local.has(id) && !GLOBALS.has(id))
+    if (factory === COMPONENT) {
+      // Vue's, imported by @ionic/vue: the part imports it from where @ionic/vue does, and the
+      // helpers of @ionic/vue it calls from @ionic/vue.
+      const component = imports.get(COMPONENT)
+      if (component?.from !== 'vue' || !used.every((id) => imports.has(id) || helpers.has(id))) continue
+      const own = used.filter((id) => !imports.has(id))
+      for (const helper of own) factories.add(helper)
+      parts.push({
+        name,
+        factory,
+        imports: [component, ...used.filter((id) => imports.has(id)).map((id) => imports.get(id)!)],
+        helpers: own,
+        call: source.slice(call.start, call.end),
+      })
+      continue
+    }
+    if (!used.every((id) => imports.has(id))) continue
+    const named = used.map((id) => imports.get(id)!)
     if (!declared.has(factory)) continue
     factories.add(factory)
-    const named = [...used].map((local) => imports.get(local)!)
-    parts.push({ name, factory, imports: named, call: source.slice(call.start, call.end) })
+    parts.push({
+      name,
+      factory,
+      imports: named,
+      helpers: [factory],
+      call: source.slice(call.start, call.end),
+    })
   }
   return { parts, factories: [...factories] }
 }
@@ -113,7 +183,9 @@ export function splitIonicVue(source: string): IonicSplit {
 /** The module of one part; `resolve` names the module an import of @ionic/vue's refers to. */
 export function partModule(part: IonicPart, ionicVue: string, resolved: (from: string) => string): string {
   const lines = [
-    `import { ${part.factory} } from ${JSON.stringify(ionicVue)}`,
+    ...(part.helpers.length
+      ? [`import { ${part.helpers.join(', ')} } from ${JSON.stringify(ionicVue)}`]
+      : []),
     ...part.imports.map(
       ({ imported, local, from }) =>
         `import { ${imported} as ${local} } from ${JSON.stringify(resolved(from))}`,

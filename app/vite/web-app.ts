@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import type { ConfigEnv, Plugin, PluginOption, UserConfig } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { NATIVE_SETTINGS } from '../native/settings.ts'
+import { appFileGroups } from './app-file-groups.ts'
 
 const APP_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -65,7 +66,15 @@ function onlyForWebApp(plugin: Plugin): Plugin {
   }
 }
 
-export function webApp(): PluginOption[] {
+export interface WebAppPages {
+  /** the module whose dynamic imports are the app's pages (src/pages.ts) */
+  registry: string
+  /** the tab pages' modules */
+  tabs: readonly string[]
+}
+
+export function webApp(pages: WebAppPages): PluginOption[] {
+  const groups = appFileGroups(pages.registry, pages.tabs)
   const pwa = VitePWA({
     // Our own module registers the worker, after the first screen (web-app-worker.ts).
     injectRegister: false,
@@ -74,16 +83,18 @@ export function webApp(): PluginOption[] {
     manifest: WEB_APP_MANIFEST,
     // The pattern below already takes the icons (and the plugin adds the manifest itself).
     includeManifestIcons: false,
-    workbox: {
+    // The worker is our own (src/worker/sw.ts): it fetches what opening the app needs before
+    // it takes over, and the rest after, at low priority. The build writes the list of files
+    // into it, each with its group.
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectManifest: {
       // The shell, every chunk and stylesheet, the pictures the pages import and the icons.
       globPatterns: ['**/*.{html,js,css,png,gif,svg,webp,woff2}'],
-      // Any address of the app opens the shell, which routes it (the router uses history mode).
-      navigateFallback: 'index.html',
-      // The first version takes the open page at once, so chunks it loads later come from the
-      // cache too. A later version activates only when the user accepts it (or every tab has
-      // closed): the worker waits, as `skipWaiting` stays off.
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
+      manifestTransforms: [
+        (entries) => ({ manifest: entries.map((entry) => ({ ...entry, group: groups.groupOf(entry.url) })) }),
+      ],
       // The largest chunk is far below this; a file above it would be left out of the cache
       // and the build would fail (the plugin turns the warning into an error).
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -97,5 +108,5 @@ export function webApp(): PluginOption[] {
       },
     }),
   }
-  return [worker, ...pwa.map(onlyForWebApp)]
+  return [worker, onlyForWebApp(groups.plugin), ...pwa.map(onlyForWebApp)]
 }

@@ -20,3 +20,27 @@ export function whenIdle(work: () => void): void {
   if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work())
   else setTimeout(work, 200)
 }
+
+/** A port whose every method answers with a promise. */
+type AsyncPort<Port> = { [Name in keyof Port]: (...args: never[]) => Promise<unknown> }
+
+/**
+ * The port `load` makes, loaded when one of its methods is first called: its module (and what
+ * that imports) is a chunk of its own, not part of the app's start. `methods` names every
+ * method of the port, so that none is left out. A load that failed is tried again on the next
+ * call, as with `loadedOnFirstUse`.
+ */
+export function portOnFirstUse<Port extends AsyncPort<Port>>(
+  load: () => Promise<Port>,
+  methods: { [Name in keyof Port]: true },
+): Port {
+  const loaded = loadedOnFirstUse(load)
+  const port: Partial<Record<keyof Port, unknown>> = {}
+  for (const name of Object.keys(methods) as (keyof Port)[]) {
+    port[name] = async (...args: never[]) => {
+      const target = await loaded()
+      return target[name](...args)
+    }
+  }
+  return port as Port
+}

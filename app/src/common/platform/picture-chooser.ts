@@ -1,9 +1,7 @@
 // The picture chooser: one picture from the phone's album or a new one from its camera, or,
 // in a browser, one picture file. Pages call `pictureChooser.choose`; the app installs the
-// platform's chooser at start-up, tests a recorder.
-import { Capacitor } from '@capacitor/core'
-import { t, type TextKey } from '@/texts'
-import { ui } from './ui'
+// platform's chooser at start-up, tests a recorder. The platforms' choosers are in
+// picture-chooser-platform.ts, which the app loads with the first choice (main.ts).
 
 export interface ChosenPicture {
   file: Blob
@@ -14,78 +12,6 @@ export interface ChosenPicture {
 export interface PictureChooserPort {
   /** Resolves null when the user chose nothing (or the platform could not hand the picture over). */
   choose(): Promise<ChosenPicture | null>
-}
-
-/** The chooser's title and its two ways, album first. */
-export const SOURCE_TITLE = 'common.choosePicture' satisfies TextKey
-export const SOURCES = ['common.fromAlbum', 'common.takePhoto'] as const satisfies readonly TextKey[]
-
-/** The last part of a path or address, without a query. */
-export function lastSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0] ?? ''
-  return decodeURIComponent(clean.slice(clean.lastIndexOf('/') + 1))
-}
-
-/** A picture's name: the file's own, with the format as its extension when it has none. */
-export function pictureName(path: string | undefined, format: string | undefined): string {
-  const base = path ? lastSegment(path) : ''
-  const extension = (format ?? '').toLowerCase().replace(/^jpg$/, 'jpeg')
-  if (base.includes('.')) return base
-  return `${base || 'picture'}.${extension || 'jpeg'}`
-}
-
-/** Phones: the album or the camera through the Camera plugin, after asking which. */
-export class CameraChooser implements PictureChooserPort {
-  async choose(): Promise<ChosenPicture | null> {
-    const source = await ui.choose({ title: t(SOURCE_TITLE), entries: SOURCES.map((source) => t(source)) })
-    if (source === null) return null
-    try {
-      const { Camera, MediaTypeSelection } = await import('@capacitor/camera')
-      const media =
-        source === 0
-          ? (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, includeMetadata: true }))
-              .results[0]
-          : await Camera.takePhoto({ includeMetadata: true })
-      const address = media?.webPath ?? (media?.uri ? Capacitor.convertFileSrc(media.uri) : undefined)
-      if (!media || !address) return null
-      const file = await (await fetch(address)).blob()
-      return { file, name: pictureName(media.uri ?? address, media.metadata?.format) }
-    } catch (error) {
-      // The user closing the album or the camera lands here too.
-      console.warn('pictures: no picture', error)
-      return null
-    }
-  }
-}
-
-/** Browsers: a file input for one picture (a phone's browser offers its camera there itself). */
-export class FileInputChooser implements PictureChooserPort {
-  choose(): Promise<ChosenPicture | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.style.display = 'none'
-      let settled = false
-      const settle = (picture: ChosenPicture | null) => {
-        if (settled) return
-        settled = true
-        input.remove()
-        resolve(picture)
-      }
-      input.addEventListener('change', () => {
-        const file = input.files?.[0]
-        settle(file ? { file, name: file.name } : null)
-      })
-      input.addEventListener('cancel', () => settle(null))
-      document.body.appendChild(input)
-      input.click()
-    })
-  }
-}
-
-export function platformPictureChooser(): PictureChooserPort {
-  return Capacitor.isNativePlatform() ? new CameraChooser() : new FileInputChooser()
 }
 
 /** A test double: hands over the pictures the test put in, then nothing. */

@@ -21,7 +21,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 }))
 
 const { BrowserCredentialStore, ForgetfulSecureStore, KeychainSecureStore, platformSecureStore } =
-  await import('./secure-store')
+  await import('./secure-store-platform')
 
 class FakePasswordCredential {
   readonly type = 'password'

@@ -1,11 +1,13 @@
-// The web app's service worker (built by vite/web-app.ts): registering it, and telling the app
-// when a newer version of the app is ready.
+// The web app's service worker (src/worker/sw.ts, built by vite/web-app.ts): registering it,
+// and telling the app when a newer version of the app is ready.
 //
 // A new version never takes over by itself. Its worker installs beside the running one and
 // waits; the app shows the update prompt, and only when the user taps it are the pending
 // store writes flushed, the new worker let in and the page reloaded. A new version that the
 // user accepted in another tab takes this tab over too (the browser moves every tab to the
 // active worker); this tab then asks the same way instead of reloading under the user's hands.
+
+import { CACHE_LATER } from '@/worker/app-files'
 
 /** A newer version of the app, ready to be used. */
 export interface AppUpdate {
@@ -114,4 +116,9 @@ export async function startWebAppWorker(
     reload: () => window.location.reload(),
     controlled: () => navigator.serviceWorker.controller !== null,
   })
+  // The worker fetched what opening the app needs before it took over; the rest it fetches
+  // when asked, which this start does once a worker is active (src/worker/sw.ts).
+  void navigator.serviceWorker.ready.then((registration) =>
+    registration.active?.postMessage({ type: CACHE_LATER }),
+  )
 }
