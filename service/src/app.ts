@@ -143,6 +143,14 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     queueLength: config.answerQueueLength,
     waitMs: config.answerWaitMs,
   })
+  // Large bodies (works of tens of megabytes) hold about twice their length while they are
+  // read, parsed and stored: uploads at once take their room from a budget of their own.
+  const bodies = createAnswerBudget({
+    bytes: config.bodyBudgetBytes,
+    queueLength: config.bodyQueueLength,
+    waitMs: config.bodyWaitMs,
+    busy: 'the service is busy reading other large uploads, please try again shortly',
+  })
   const context: AppContext = {
     config,
     db,
@@ -153,6 +161,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     workers,
     lines: new Map([['hashing', workers.hashing]]),
     answers,
+    bodies,
     lists: createWorkLists({ db, config, answers }),
     providers: { ...defaultProviders(config, now), ...options.providers },
   }
@@ -276,7 +285,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       )
     }
 
-    if (files.folder === undefined) serveStoredFiles(app, files)
+    if (files.folder === undefined) serveStoredFiles(app, files, answers)
     else {
       await app.register(fastifyStatic, {
         root: files.folder,

@@ -133,6 +133,12 @@ export interface ServiceConfig {
   answerWaitMs: number
   /** a connection whose answer has not moved on for this long is closed */
   sendStallMs: number
+  /** bytes of large request bodies (works, GIF requests) held in memory at once */
+  bodyBudgetBytes: number
+  /** large bodies that may wait for room in that budget before they are read; more: 503 at once */
+  bodyQueueLength: number
+  /** how long a large body waits for room before it is answered 503 */
+  bodyWaitMs: number
   /** bytes of drawings one list answer carries at most (always at least one work) */
   listAnswerBytes: number
   /** bytes of finished list answers kept for the next requests of the same lists; 0: none */
@@ -388,10 +394,13 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     hashConcurrency: integer(env, 'TILORA_HASH_CONCURRENCY', 2, 1, 64),
     hashQueueLength: integer(env, 'TILORA_HASH_QUEUE', 16, 0, 100_000),
     hashWaitMs: integer(env, 'TILORA_HASH_WAIT_SECONDS', 5, 1, 3600) * 1000,
-    answerBudgetBytes: integer(env, 'TILORA_ANSWER_BUDGET_MB', 256, 1, 1_000_000) * 1024 * 1024,
+    answerBudgetBytes: integer(env, 'TILORA_ANSWER_BUDGET_MB', 128, 1, 1_000_000) * 1024 * 1024,
     answerQueueLength: integer(env, 'TILORA_ANSWER_QUEUE', 64, 0, 100_000),
     answerWaitMs: integer(env, 'TILORA_ANSWER_WAIT_SECONDS', 10, 1, 3600) * 1000,
     sendStallMs: integer(env, 'TILORA_SEND_STALL_SECONDS', 20, 1, 3600) * 1000,
+    bodyBudgetBytes: integer(env, 'TILORA_BODY_BUDGET_MB', 128, 1, 1_000_000) * 1024 * 1024,
+    bodyQueueLength: integer(env, 'TILORA_BODY_QUEUE', 64, 0, 100_000),
+    bodyWaitMs: integer(env, 'TILORA_BODY_WAIT_SECONDS', 20, 1, 3600) * 1000,
     listAnswerBytes: integer(env, 'TILORA_LIST_ANSWER_KB', 4096, 1, 1_048_576) * 1024,
     listCacheBytes: integer(env, 'TILORA_LIST_CACHE_MB', 32, 0, 1_000_000) * 1024 * 1024,
     gifGraceMs: integer(env, 'TILORA_GIF_GRACE_HOURS', 1, 1, 24 * 365) * 3_600_000,

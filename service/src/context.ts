@@ -39,6 +39,8 @@ export interface AppContext {
   lines: Lines
   /** the memory that answers carrying drawings may hold at once */
   answers: AnswerBudget
+  /** the memory that large request bodies (works, GIF requests) may hold at once */
+  bodies: AnswerBudget
   /** the answers of the lists of works, and the ones kept for their next requests */
   lists: WorkLists
   providers: Providers

@@ -7,7 +7,9 @@ import type { AppContext } from '../context.ts'
 import { currentUser } from '../http/auth.ts'
 import { ApiError, notFound, ok } from '../http/envelope.ts'
 import { pagingProperties, sizeTypeProperty } from '../http/paging.ts'
-import { findWorkAccess, listMarkedWorks, type MarkTable } from '../works/repository.ts'
+import { databaseTarget } from '../db/database.ts'
+import { listMarkedWorks, type MarkTable } from '../works/repository.ts'
+import { findWorkFacts } from '../works/stored-drawings.ts'
 import type { ListQuery } from '../works/schemas.ts'
 
 const listQuery = { type: 'object', properties: { ...pagingProperties, ...sizeTypeProperty } } as const
@@ -29,7 +31,8 @@ interface MarkList {
   duplicate?: () => ApiError
 }
 
-function markRoutes(scope: FastifyInstance, { db, now, lists }: AppContext, list: MarkList): void {
+function markRoutes(scope: FastifyInstance, { db, config, now, lists }: AppContext, list: MarkList): void {
+  const engine = databaseTarget(config).engine
   scope.get<{ Querystring: ListQuery }>(
     list.path,
     { schema: { querystring: listQuery } },
@@ -41,7 +44,7 @@ function markRoutes(scope: FastifyInstance, { db, now, lists }: AppContext, list
         reply,
         {
           name: `${list.table}:${id}:${query.size_type ?? ''}`,
-          read: (paging) => listMarkedWorks(db, list.table, id, query.size_type, paging),
+          read: (paging) => listMarkedWorks(db, engine, list.table, id, query.size_type, paging),
         },
         query,
       )
@@ -50,7 +53,7 @@ function markRoutes(scope: FastifyInstance, { db, now, lists }: AppContext, list
 
   scope.post<{ Body: MarkBody }>(list.path, { schema: { body: markBody } }, async (request) => {
     const user = currentUser(request)
-    const work = await findWorkAccess(db, request.body.pixel_art_id)
+    const work = await findWorkFacts(db, engine, request.body.pixel_art_id)
     // Unpublished works of others are as good as absent.
     if (work === undefined || (work.published !== 1 && work.author_id !== user.id))
       throw notFound('no such work')

@@ -243,6 +243,46 @@ function migrationsFor(types: ColumnTypes, engine: Engine): Record<string, Migra
         }
       },
     },
+    '0008-listing-indexes': {
+      async up(db: Kysely<unknown>) {
+        // What the lists order and cut their pages by, and a download's size, read from indexes
+        // alone: a work's row holds its drawings, and on SQLite reading a column after them walks
+        // every page they take (milliseconds for the largest work, per work, per request).
+        await db.schema.dropIndex('works_author').execute()
+        // Seeded works were stored without their size (0); lists cut by it.
+        await sql`update works set content_bytes = ${byteLength('data_h')}
+          + coalesce(${byteLength('data_s')}, 0) + ${byteLength('data_preview_h')}
+          + coalesce(${byteLength('data_preview_s')}, 0) where content_bytes = 0`.execute(db)
+        await db.schema
+          .createIndex('works_listing_author')
+          .on('works')
+          .columns([
+            'author_id',
+            'created_at',
+            'seq',
+            'id',
+            'size_type',
+            'published',
+            'updated_at',
+            'content_bytes',
+          ])
+          .execute()
+        await db.schema
+          .createIndex('works_listing')
+          .on('works')
+          .columns([
+            'id',
+            'author_id',
+            'size_type',
+            'published',
+            'created_at',
+            'updated_at',
+            'seq',
+            'content_bytes',
+          ])
+          .execute()
+      },
+    },
   }
 }
 

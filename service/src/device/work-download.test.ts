@@ -135,16 +135,16 @@ describe('readers of a large work', () => {
       idle.pause()
       while (small.app.context.answers.held === 0) await new Promise((resolve) => setTimeout(resolve, 10))
 
-      const began = performance.now()
       const waiting = fetch(`${base}api/v1/pixel-art/${id}`)
       while (small.app.context.answers.waiting === 0) await new Promise((resolve) => setTimeout(resolve, 10))
       const refused = await fetch(`${base}api/v1/pixel-art/${id}`)
       expect(refused.status).toBe(503)
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
 
-      // The reader gets its turn once the service has closed the connection that stopped reading.
+      // The reader gets its turn once the service has closed the connection that stopped reading
+      // (within its wait of 10 s: past it, it would be answered 503).
       const answer = await waiting
-      expect(performance.now() - began).toBeLessThan(8000)
+      expect(answer.status).toBe(200)
       const body = await answer.text()
       const { data } = JSON.parse(body) as { data: { data_h: string; data_s: string } }
       expect(data.data_h).toBe(work.data_h)

@@ -6,7 +6,6 @@
 // Nothing else of the work or of its author is part of the answer.
 // The answer is streamed from the drawings' literals as the database writes them, with its
 // bytes taken from the answer budget before they are read (src/http/answer-budget.ts).
-import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { Area } from '../area.ts'
 import { databaseTarget } from '../db/database.ts'
 import { notFound, ok } from '../http/envelope.ts'
@@ -36,14 +35,12 @@ export const workDownloadArea: Area = {
         { schema: { params: workIdParams } },
         async (request, reply) => {
           const { id } = request.params
-          const bytes = await workBytes(db, id)
+          const bytes = await workBytes(db, engine, id)
           if (bytes === undefined) throw noSuchWork()
           const gone = new AbortController()
           reply.raw.once('close', () => gone.abort())
           const lease = await answers.take(answerBytesOf([bytes]), gone.signal)
           try {
-            // Reading the drawings takes the event loop for a moment: waiting requests go first.
-            await nextTurn()
             const work = await readDownload(db, engine, id)
             if (work === undefined) throw noSuchWork()
             const answer: PanelWork = {

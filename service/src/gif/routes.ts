@@ -31,8 +31,8 @@ export const gifBodyLimit = maxFrames * largestFrame * 20 + 4096
 const gifBodyShape = { maxDepth: 4, maxItems: maxFrames }
 
 function gifRoutes(scope: FastifyInstance, context: AppContext): void {
-  const { config, gifs, workers, now } = context
-  installLargeJsonParser(scope, workers)
+  const { config, gifs, workers, now, bodies } = context
+  installLargeJsonParser(scope, workers, bodies)
   const gate = createGate({
     slots: config.gifConcurrency,
     queueLength: config.gifQueueLength,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createAnswerBudget } from './answer-budget.ts'
 import { ApiError } from './envelope.ts'
+import { createSharedLease } from './shared-lease.ts'
 
 const budget = (queueLength = 4, waitMs = 60_000) => createAnswerBudget({ bytes: 100, queueLength, waitMs })
 
@@ -65,5 +66,35 @@ describe('the answer budget', () => {
     await behind
     expect([answers.held, answers.waiting]).toEqual([90, 0])
     held.release()
+  })
+})
+
+describe('bytes shared by the connections sending one answer', () => {
+  it('are taken once for all of them and given back when the last is done', async () => {
+    const answers = budget()
+    const shared = createSharedLease(answers, 60)
+    const [first, second] = await Promise.all([shared.take(), shared.take()])
+    expect([answers.held, shared.holders]).toEqual([60, 2])
+    first.release()
+    first.release()
+    expect(answers.held).toBe(60)
+    second.release()
+    await new Promise((resolve) => setImmediate(resolve))
+    expect([answers.held, shared.holders]).toEqual([0, 0])
+    // Taken afresh by the next connection.
+    ;(await shared.take()).release()
+  })
+
+  it('refuse every connection waiting for them when the wait is refused, and take again after', async () => {
+    const answers = budget(4, 20)
+    const other = await answers.take(100)
+    const shared = createSharedLease(answers, 60)
+    const waits = await Promise.allSettled([shared.take(), shared.take()])
+    expect(waits.map((wait) => wait.status)).toEqual(['rejected', 'rejected'])
+    expect(shared.holders).toBe(0)
+    other.release()
+    const lease = await shared.take()
+    expect(answers.held).toBe(60)
+    lease.release()
   })
 })

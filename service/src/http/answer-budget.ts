@@ -15,6 +15,8 @@ export interface AnswerBudgetOptions {
   queueLength: number
   /** how long one waits */
   waitMs: number
+  /** the message of a refusal */
+  busy?: string
 }
 
 /** Bytes taken from the budget; giving them back twice is harmless. */
@@ -40,9 +42,14 @@ interface Waiter {
   grant(): void
 }
 
-const busy = 'the service is busy sending other works, please try again shortly'
+const busyAnswering = 'the service is busy sending other works, please try again shortly'
 
-export function createAnswerBudget({ bytes: total, queueLength, waitMs }: AnswerBudgetOptions): AnswerBudget {
+export function createAnswerBudget({
+  bytes: total,
+  queueLength,
+  waitMs,
+  busy = busyAnswering,
+}: AnswerBudgetOptions): AnswerBudget {
   let held = 0
   const line: Waiter[] = []
   const retryAfter = String(Math.max(1, Math.ceil(waitMs / 4000)))
@@ -77,6 +84,7 @@ export function createAnswerBudget({ bytes: total, queueLength, waitMs }: Answer
     },
     take(wanted, gone) {
       const bytes = Math.min(Math.max(0, Math.ceil(wanted)), total)
+      if (gone?.aborted === true) return Promise.reject(new ApiError(499, 'the client is gone'))
       if (line.length === 0 && fits(bytes)) return Promise.resolve(lease(bytes))
       if (line.length >= queueLength) return Promise.reject(refuse())
       return new Promise<Lease>((resolve, reject) => {

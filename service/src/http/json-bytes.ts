@@ -4,8 +4,12 @@
 // answers go out as a stream of pieces of at most `pieceBytes`, each made when the connection
 // asks for more (so a client that reads slowly holds the pieces back, not the service's
 // memory), with their length declared. A piece is bytes, or JSON text (the literal of a
-// drawing as PostgreSQL gives it), turned into bytes a piece at a time.
+// drawing as PostgreSQL gives it), turned into bytes a piece at a time. Each piece waits for
+// the event loop's next turn: a client that reads as fast as the service writes would
+// otherwise take all of an answer in one go, tens of megabytes while no other connection is
+// even accepted.
 import { Readable } from 'node:stream'
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 import type { Lease } from './answer-budget.ts'
 
@@ -37,6 +41,15 @@ function* pieces(parts: readonly JsonPart[]): Generator<Uint8Array> {
   }
 }
 
+async function* paced(parts: readonly JsonPart[]): AsyncGenerator<Uint8Array> {
+  let first = true
+  for (const piece of pieces(parts)) {
+    if (!first) await nextTurn()
+    first = false
+    yield piece
+  }
+}
+
 export function jsonByteLength(parts: readonly JsonPart[]): number {
   return parts.reduce(
     (sum, part) => sum + (typeof part === 'string' ? Buffer.byteLength(part) : part.byteLength),
@@ -48,14 +61,17 @@ export function joinJson(parts: readonly JsonPart[]): Buffer {
   return Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'utf8') : part)))
 }
 
+/** Gives `lease` back once the connection of `reply` is done with its answer (sent, or closed). */
+export function holdUntilSent(reply: FastifyReply, lease: Lease): void {
+  if (reply.raw.writableFinished || reply.raw.destroyed) lease.release()
+  else reply.raw.once('close', () => lease.release())
+}
+
 /** `lease`: the answer's bytes in the answer budget, given back once the connection is done with it. */
 export function sendJsonBytes(reply: FastifyReply, parts: readonly JsonPart[], lease?: Lease): FastifyReply {
-  if (lease !== undefined) {
-    if (reply.raw.writableFinished || reply.raw.destroyed) lease.release()
-    else reply.raw.once('close', () => lease.release())
-  }
+  if (lease !== undefined) holdUntilSent(reply, lease)
   const length = jsonByteLength(parts)
   reply.type(jsonType)
   if (length <= joinedBytes) return reply.send(joinJson(parts))
-  return reply.header('content-length', length).send(Readable.from(pieces(parts), { objectMode: false }))
+  return reply.header('content-length', length).send(Readable.from(paced(parts), { objectMode: false }))
 }

@@ -5,6 +5,7 @@
 // Each route names its task (src/http/body-task.ts) and the shape its bodies may have.
 import type { FastifyInstance, FastifyRequest, RawRequestDefaultExpression } from 'fastify'
 import type { Workers } from '../workers/pools.ts'
+import type { AnswerBudget, Lease } from './answer-budget.ts'
 import { bodyTasks, type BodyChecks, type BodyInput, type BodyReading, type BodyTask } from './body-task.ts'
 import { ApiError, badRequest } from './envelope.ts'
 import { byteBlocks, type ByteBlocks } from './byte-blocks.ts'
@@ -27,6 +28,10 @@ declare module 'fastify' {
     bodyChecked: BodyChecks | null
     /** the body was read and parsed by its route's task */
     largeBodyRead: boolean
+    /** the body's room in the budget of large bodies, given back when its request is done */
+    bodyLease: Lease | null
+    /** aborted once the request's connection is done (answered, or closed) */
+    requestDone: AbortSignal | null
   }
 }
 
@@ -112,12 +117,44 @@ async function runTask(
 }
 
 /**
- * Replaces the JSON reader in `scope`: every route of it must set `config.largeBody`, and
- * takes only bodies its task read (a request without one is refused, 400).
+ * Takes room for a body of `declared` bytes (the route's limit when the client declares none)
+ * from `bodies`, before any of it is read: its bytes, then what its parse makes of them and
+ * the save, stay in memory until the request is answered. A client whose body waits for room
+ * is not read meanwhile, so its bytes wait in the network, not in the service. Small bodies,
+ * a moment's work on the event loop, take none.
  */
-export function installLargeJsonParser(scope: FastifyInstance, workers: Workers): void {
+async function roomFor(request: FastifyRequest, bodies: AnswerBudget, limit: number): Promise<void> {
+  const declared = Number(request.headers['content-length'])
+  const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit
+  if (bytes < inlineBodyBytes) return
+  const done = request.requestDone ?? undefined
+  const lease = await bodies.take(bytes, done)
+  // The client left while its room was being found: nobody will give it back later.
+  if (done?.aborted === true) {
+    lease.release()
+    throw new ApiError(499, 'the client is gone')
+  }
+  request.bodyLease = lease
+}
+
+/**
+ * Replaces the JSON reader in `scope`: every route of it must set `config.largeBody`, and
+ * takes only bodies its task read (a request without one is refused, 400). Large bodies take
+ * their room from `bodies` first.
+ */
+export function installLargeJsonParser(scope: FastifyInstance, workers: Workers, bodies: AnswerBudget): void {
   scope.decorateRequest('bodyChecked', null)
   scope.decorateRequest('largeBodyRead', false)
+  scope.decorateRequest('bodyLease', null)
+  scope.decorateRequest('requestDone', null)
+  scope.addHook('onRequest', async (request, reply) => {
+    const done = new AbortController()
+    request.requestDone = done.signal
+    reply.raw.once('close', () => {
+      done.abort()
+      request.bodyLease?.release()
+    })
+  })
   scope.addHook('preValidation', async (request) => {
     if (!request.largeBodyRead) throw badRequest('the body must be JSON (Content-Type: application/json)')
   })
@@ -125,7 +162,9 @@ export function installLargeJsonParser(scope: FastifyInstance, workers: Workers)
   scope.addContentTypeParser('application/json', async (request: FastifyRequest, payload: RawRequest) => {
     const large = request.routeOptions.config.largeBody
     if (large === undefined) throw new Error(`route ${request.routeOptions.url ?? ''} names no body task`)
-    const body = await readBytes(request, payload, request.routeOptions.bodyLimit ?? 0, large.shape)
+    const limit = request.routeOptions.bodyLimit ?? 0
+    await roomFor(request, bodies, limit)
+    const body = await readBytes(request, payload, limit, large.shape)
     const reading = await runTask(workers, large.task, body, large.shape)
     if (!reading.ok) throw badRequest(reading.message)
     request.bodyChecked = reading.checked ?? null

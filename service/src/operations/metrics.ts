@@ -103,7 +103,7 @@ export function createMetrics(app: FastifyInstance, sources: MetricsSources): Re
   })
   new Gauge({
     name: 'tilora_answer_budget_held_bytes',
-    help: 'Bytes held by answers carrying drawings, out of TILORA_ANSWER_BUDGET_MB',
+    help: 'Bytes held by answers carrying drawings or stored files, out of TILORA_ANSWER_BUDGET_MB',
     registers: [registry],
     collect() {
       this.set(sources.answers.held)
@@ -111,7 +111,7 @@ export function createMetrics(app: FastifyInstance, sources: MetricsSources): Re
   })
   new Gauge({
     name: 'tilora_answer_budget_waiting',
-    help: 'Answers carrying drawings waiting for room in the budget',
+    help: 'Answers carrying drawings or stored files waiting for room in the budget',
     registers: [registry],
     collect() {
       this.set(sources.answers.waiting)

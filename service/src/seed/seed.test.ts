@@ -96,6 +96,29 @@ describe('seed data', () => {
     }
   })
 
+  it('counts the bytes of every seed work, as lists cut their answers by them', async () => {
+    const { db } = await openTestDb(service.dataDir)
+    try {
+      const rows = await db.selectFrom('works').select(['data_h', 'data_s', 'content_bytes']).execute()
+      for (const row of rows) {
+        expect(row.content_bytes).toBeGreaterThanOrEqual(
+          Buffer.byteLength(row.data_h) + Buffer.byteLength(row.data_s ?? ''),
+        )
+      }
+    } finally {
+      await db.destroy()
+    }
+    service.config.listAnswerBytes = 1024
+    try {
+      const cut = await get<WorkPage & { next?: { page: number; skip: number } }>(
+        'pixel-art/category/21?limit=5',
+      )
+      expect([cut.list.length, cut.next]).toEqual([1, { page: 1, skip: 1 }])
+    } finally {
+      service.config.listAnswerBytes = 4096 * 1024
+    }
+  })
+
   it('gives the seed author no way to log in', async () => {
     const answer = await service.app.inject({
       method: 'POST',

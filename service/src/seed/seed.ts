@@ -3,6 +3,7 @@
 import type { Db } from '../db/database.ts'
 import type { GifStore } from '../gif/store.ts'
 import { insertWorkRow } from '../works/repository.ts'
+import { contentBytes } from '../works/quota.ts'
 import { seedAuthor, seedCategories, seedParentCategory, type SeedCategory } from './catalogue.ts'
 import { seedWorksOf, type SeedWork } from './works.ts'
 
@@ -40,6 +41,8 @@ export async function seedDatabase(db: Db, gifs: GifStore, now: number): Promise
         const created = now - ++age * 60_000
         const id = await insertWorkRow(trx, {
           ...work,
+          // What lists cut their pages by and answers reserve memory for, as for any work.
+          content_bytes: contentBytes(work),
           author_id: author.id,
           class_type: 3,
           category_ids: JSON.stringify([category.id]),

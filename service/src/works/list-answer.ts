@@ -9,7 +9,6 @@
 // A finished answer of up to `cacheableBytes` is kept, compressed as each client asks, for the
 // next requests of the same list (src/works/list-cache.ts); larger ones are streamed as they
 // are sent (src/http/json-bytes.ts), compressed on the way.
-import { setImmediate as nextTurn } from 'node:timers/promises'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -17,7 +16,8 @@ import type { ServiceConfig } from '../config.ts'
 import { databaseTarget, type Db } from '../db/database.ts'
 import type { AnswerBudget } from '../http/answer-budget.ts'
 import { badRequest, ok } from '../http/envelope.ts'
-import { joinJson, jsonType, sendJsonBytes, type JsonPart } from '../http/json-bytes.ts'
+import { holdUntilSent, joinJson, jsonType, sendJsonBytes, type JsonPart } from '../http/json-bytes.ts'
+import { createSharedLease, type SharedLease } from '../http/shared-lease.ts'
 import type { Page, Paging } from '../http/paging.ts'
 import { withDrawings } from './answer.ts'
 import { createByteCache } from './list-cache.ts'
@@ -40,7 +40,7 @@ export interface WorkLists {
 }
 
 /** Answers of up to this many bytes are kept; larger ones are streamed. */
-export const cacheableBytes = 2 * 1024 * 1024
+export const cacheableBytes = 8 * 1024 * 1024
 
 /** How long a kept answer is given again, at most. */
 export const keptAnswerMs = 60_000
@@ -94,6 +94,8 @@ interface KeptAnswer {
   key: string
   json: Buffer
   compressed: Map<Encoding, Promise<Buffer>>
+  /** each form's bytes in the answer budget while connections send it */
+  sending: Map<Encoding, SharedLease>
 }
 
 type Context = { db: Db; config: ServiceConfig; answers: AnswerBudget }
@@ -113,8 +115,6 @@ export function createWorkLists({ db, config, answers }: Context): WorkLists {
 
   /** The answer's pieces: the records of the works carried that still exist, their drawings set in. */
   async function answerParts(page: WorkPage, carried: readonly ListedWork[], paging: Paging) {
-    // Reading drawings takes the event loop for a moment: the requests waiting meanwhile go first.
-    if (carried.length > 0) await nextTurn()
     const details = await readWorkDetails(
       db,
       engine,
@@ -148,7 +148,7 @@ export function createWorkLists({ db, config, answers }: Context): WorkLists {
         const lease = await answers.take(bytes)
         try {
           const json = joinJson(await make())
-          const answer: KeptAnswer = { key, json, compressed: new Map() }
+          const answer: KeptAnswer = { key, json, compressed: new Map(), sending: new Map() }
           cache.set(key, answer, json.byteLength)
           return answer
         } finally {
@@ -164,9 +164,26 @@ export function createWorkLists({ db, config, answers }: Context): WorkLists {
     return pending
   }
 
-  async function sendKept(reply: FastifyReply, answer: KeptAnswer, encoding: Encoding) {
+  /**
+   * Sends one form of a kept answer, its bytes held in the answer budget until the connection is
+   * done with them: the cache may let the answer go meanwhile, and a client that stopped reading
+   * would keep it alive outside any bound.
+   */
+  async function sendHeld(reply: FastifyReply, answer: KeptAnswer, encoding: Encoding, bytes: Buffer) {
+    let sending = answer.sending.get(encoding)
+    if (sending === undefined) {
+      sending = createSharedLease(answers, bytes.byteLength)
+      answer.sending.set(encoding, sending)
+    }
+    holdUntilSent(reply, await sending.take())
     reply.type(jsonType)
-    if (encoding === 'identity' || answer.json.byteLength < compressFrom) return reply.send(answer.json)
+    if (encoding === 'identity') return reply.send(bytes)
+    return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(bytes)
+  }
+
+  async function sendKept(reply: FastifyReply, answer: KeptAnswer, asked: Encoding) {
+    const encoding = answer.json.byteLength < compressFrom ? 'identity' : asked
+    if (encoding === 'identity') return sendHeld(reply, answer, encoding, answer.json)
     let form = answer.compressed.get(encoding)
     if (form === undefined) {
       form = compress(answer.json, encoding)
@@ -176,8 +193,7 @@ export function createWorkLists({ db, config, answers }: Context): WorkLists {
         () => answer.compressed.delete(encoding),
       )
     }
-    const bytes = await form
-    return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(bytes)
+    return sendHeld(reply, answer, encoding, await form)
   }
 
   return {

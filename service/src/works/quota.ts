@@ -9,7 +9,9 @@ import { ApiError } from '../http/envelope.ts'
 import type { WorkContent } from './repository.ts'
 
 /** Bytes a work's content takes in the database, as its quota counts them. */
-export function contentBytes(content: WorkContent): number {
+export function contentBytes(
+  content: Pick<WorkContent, 'data_h' | 'data_s' | 'data_preview_h' | 'data_preview_s'>,
+): number {
   return (
     Buffer.byteLength(content.data_h) +
     Buffer.byteLength(content.data_s ?? '') +

@@ -1,6 +1,7 @@
 // Queries of the works table. Every value reaches SQL as a bound parameter.
 import type { Transaction } from 'kysely'
-import type { Db } from '../db/database.ts'
+import type { Db, Engine } from '../db/database.ts'
+import { throughIndex } from '../db/through-index.ts'
 import type { Quotas } from '../config.ts'
 import type { Database, NewWork, WorkRow } from '../db/schema.ts'
 import { checkQuota, contentBytes } from './quota.ts'
@@ -169,21 +170,17 @@ export async function deleteWork(db: Db, id: number, authorId: number): Promise<
   return result.numDeletedRows > 0n
 }
 
-/** Who may see a work: its author, and everyone once it is published. Its drawings are not read. */
-export async function findWorkAccess(
-  db: Db,
-  id: number,
-): Promise<Pick<WorkRow, 'id' | 'author_id' | 'published'> | undefined> {
-  return db
-    .selectFrom('works')
-    .select(['id', 'author_id', 'published'])
-    .where('id', '=', id)
-    .executeTakeFirst()
-}
-
 /** A work of `authorId`, as a list reads it first; undefined when there is none. */
-export function findListedWork(db: Db, id: number, authorId: number): Promise<ListedWork | undefined> {
-  return listedWorks(db).where('works.id', '=', id).where('works.author_id', '=', authorId).executeTakeFirst()
+export function findListedWork(
+  db: Db,
+  engine: Engine,
+  id: number,
+  authorId: number,
+): Promise<ListedWork | undefined> {
+  return listedWorks(throughIndex(db, engine, 'works_listing'))
+    .where('works.id', '=', id)
+    .where('works.author_id', '=', authorId)
+    .executeTakeFirst()
 }
 
 export interface WorkPage {
@@ -191,14 +188,18 @@ export interface WorkPage {
   total: number
 }
 
+// The lists read the works table through the indexes that hold what they read (src/db/through-index.ts).
+
 export async function listOwnWorks(
   db: Db,
+  engine: Engine,
   authorId: number,
   sizeType: number | undefined,
   paging: Paging,
 ): Promise<WorkPage> {
-  let query = listedWorks(db).where('works.author_id', '=', authorId)
-  let count = db.selectFrom('works').where('author_id', '=', authorId)
+  const listing = throughIndex(db, engine, 'works_listing_author')
+  let query = listedWorks(listing).where('works.author_id', '=', authorId)
+  let count = listing.selectFrom('works').where('author_id', '=', authorId)
   if (sizeType !== undefined) {
     query = query.where('works.size_type', '=', sizeType)
     count = count.where('size_type', '=', sizeType)
@@ -213,9 +214,15 @@ export async function listOwnWorks(
   return { rows, total }
 }
 
-export async function listCategoryWorks(db: Db, categoryId: number, paging: Paging): Promise<WorkPage> {
+export async function listCategoryWorks(
+  db: Db,
+  engine: Engine,
+  categoryId: number,
+  paging: Paging,
+): Promise<WorkPage> {
+  const listing = throughIndex(db, engine, 'works_listing')
   const inCategory = db.selectFrom('work_categories').select('work_id').where('category_id', '=', categoryId)
-  const rows = await listedWorks(db)
+  const rows = await listedWorks(listing)
     .where('works.published', '=', 1)
     .where('works.id', 'in', inCategory)
     .orderBy('works.created_at', 'desc')
@@ -223,7 +230,7 @@ export async function listCategoryWorks(db: Db, categoryId: number, paging: Pagi
     .limit(rowsOf(paging))
     .offset(offsetOf(paging))
     .execute()
-  const { total } = await db
+  const { total } = await listing
     .selectFrom('works')
     .where('published', '=', 1)
     .where('id', 'in', inCategory)
@@ -237,15 +244,17 @@ export type MarkTable = 'gallery' | 'favorites'
 /** The works a user put in the gallery or among the favourites, most recently added first. */
 export async function listMarkedWorks(
   db: Db,
+  engine: Engine,
   table: MarkTable,
   userId: number,
   sizeType: number | undefined,
   paging: Paging,
 ): Promise<WorkPage> {
-  let query = listedWorks(db)
+  const listing = throughIndex(db, engine, 'works_listing')
+  let query = listedWorks(listing)
     .innerJoin(`${table} as mark`, 'mark.work_id', 'works.id')
     .where('mark.user_id', '=', userId)
-  let count = db
+  let count = listing
     .selectFrom(`${table} as mark`)
     .innerJoin('works', 'works.id', 'mark.work_id')
     .where('mark.user_id', '=', userId)

@@ -33,7 +33,8 @@ const notYours = () => notFound('no such work of yours')
 type WrittenWork = Pick<WorkRecordRow, 'id' | 'author_id' | 'published' | 'created_at' | 'updated_at'>
 
 export const worksArea: Area = {
-  publicRoutes(scope, { db, lists }) {
+  publicRoutes(scope, { db, config, lists }) {
+    const engine = databaseTarget(config).engine
     scope.get<{ Params: WorkIdParams; Querystring: ListQuery }>(
       '/pixel-art/category/:id',
       { schema: { params: workIdParams, querystring: categoryListQuery } },
@@ -47,7 +48,10 @@ export const worksArea: Area = {
         return lists.send(
           request,
           reply,
-          { name: `category:${category.id}`, read: (paging) => listCategoryWorks(db, category.id, paging) },
+          {
+            name: `category:${category.id}`,
+            read: (paging) => listCategoryWorks(db, engine, category.id, paging),
+          },
           request.query,
         )
       },
@@ -55,8 +59,10 @@ export const worksArea: Area = {
   },
 
   memberRoutes(scope, context) {
-    const { db, config, now, workers, lists, gifs } = context
-    const writer = workWriter(db, databaseTarget(config), workers, config.quotas, gifs)
+    const { db, config, now, workers, lists, gifs, bodies } = context
+    const target = databaseTarget(config)
+    const engine = target.engine
+    const writer = workWriter(db, target, workers, config.quotas, gifs)
 
     /** The answer to a save, made of what was written: nothing of the work is read back. */
     async function savedAnswer(save: WorkSave, written: WrittenWork): Promise<KeyedSave> {
@@ -84,7 +90,7 @@ export const worksArea: Area = {
     // drawings over as the bytes to store and the JSON to answer (src/works/texts.ts). A save
     // with an Idempotency-Key runs once per key; a repeat gets the first answer again.
     void scope.register(async (uploads) => {
-      installLargeJsonParser(uploads, workers)
+      installLargeJsonParser(uploads, workers, bodies)
       const large = { config: { largeBody: { task: 'parseWork', shape: workBodyShape } } } as const
 
       uploads.post<{ Body: WorkBody }>(
@@ -155,7 +161,7 @@ export const worksArea: Area = {
           reply,
           {
             name: `own:${id}:${paging.size_type ?? ''}`,
-            read: (asked) => listOwnWorks(db, id, paging.size_type, asked),
+            read: (asked) => listOwnWorks(db, engine, id, paging.size_type, asked),
           },
           paging,
         )

@@ -2,7 +2,6 @@
 // drawings as the database writes them as JSON. A save that is repeated under its
 // Idempotency-Key is answered so (src/works/idempotency.ts): what is kept of the first answer
 // is the work it saved, not a copy of its drawings.
-import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { ServiceConfig } from '../config.ts'
 import { databaseTarget, type Db } from '../db/database.ts'
 import type { AnswerBudget, Lease } from '../http/answer-budget.ts'
@@ -26,12 +25,12 @@ export async function storedWorkAnswer(
   authorId: number,
   gone?: AbortSignal,
 ): Promise<HeldAnswer | undefined> {
-  const listed = await findListedWork(db, id, authorId)
+  const engine = databaseTarget(config).engine
+  const listed = await findListedWork(db, engine, id, authorId)
   if (listed === undefined) return undefined
   const lease = await answers.take(answerBytesOf([listed.content_bytes]), gone)
   try {
-    await nextTurn()
-    const details = (await readWorkDetails(db, databaseTarget(config).engine, [id])).get(id)
+    const details = (await readWorkDetails(db, engine, [id])).get(id)
     if (details === undefined) {
       lease.release()
       return undefined

@@ -3,10 +3,31 @@
 // JSON.stringify does), so the event loop neither decodes the drawings into strings nor writes
 // them to JSON again. On SQLite they arrive as bytes, outside the JavaScript heap; PostgreSQL's
 // client gives text.
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import { sql, type RawBuilder } from 'kysely'
 import type { Db, Engine } from '../db/database.ts'
 import type { WorkRow } from '../db/schema.ts'
 import type { JsonPart } from '../http/json-bytes.ts'
+
+/** The small columns of a work, for the requests that need no more of it. */
+export type WorkFacts = Pick<WorkRow, 'id' | 'author_id' | 'published' | 'content_bytes'>
+
+/**
+ * Reads them from the index that holds them: SQLite looks a row up by its id in the table
+ * itself, which walks the drawings' pages to reach a column after them.
+ */
+export async function findWorkFacts(db: Db, engine: Engine, id: number): Promise<WorkFacts | undefined> {
+  if (engine === 'sqlite') {
+    const { rows } = await sql<WorkFacts>`select id, author_id, published, content_bytes
+      from works indexed by works_listing where id = ${id}`.execute(db)
+    return rows[0]
+  }
+  return db
+    .selectFrom('works')
+    .select(['id', 'author_id', 'published', 'content_bytes'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
 
 /** A drawing's JSON literal, quotes included. */
 export type DrawingLiteral = JsonPart
@@ -18,6 +39,19 @@ function literalOf(
   return engine === 'sqlite'
     ? sql`case when ${sql.ref(column)} is null then null else cast(json_quote(${sql.ref(column)}) as blob) end`
     : sql`to_json(${sql.ref(column)})::text`
+}
+
+let lastRead: Promise<unknown> = Promise.resolve()
+
+/** Runs `read` after the reads before it, on a turn of the event loop of its own. */
+function inTurn<T>(read: () => Promise<T>): Promise<T> {
+  const turn = lastRead.then(
+    () => nextTurn(),
+    () => nextTurn(),
+  )
+  const result = turn.then(read)
+  lastRead = result.catch(() => undefined)
+  return result
 }
 
 /** The columns of a work that its list record needs beyond what the list read first. */
@@ -40,22 +74,24 @@ export async function readWorkDetails(
   ids: readonly number[],
 ): Promise<Map<number, WorkDetails>> {
   if (ids.length === 0) return new Map()
-  const rows = await db
-    .selectFrom('works')
-    .select([
-      'works.id',
-      'works.name',
-      'works.data_preview_h',
-      'works.data_preview_s',
-      'works.phone_type',
-      'works.support_sensor',
-      'works.class_type',
-      'works.category_ids',
-      literalOf(engine, 'works.data_h').as('data_h'),
-      literalOf(engine, 'works.data_s').as('data_s'),
-    ])
-    .where('works.id', 'in', ids)
-    .execute()
+  const rows = await inTurn(() =>
+    db
+      .selectFrom('works')
+      .select([
+        'works.id',
+        'works.name',
+        'works.data_preview_h',
+        'works.data_preview_s',
+        'works.phone_type',
+        'works.support_sensor',
+        'works.class_type',
+        'works.category_ids',
+        literalOf(engine, 'works.data_h').as('data_h'),
+        literalOf(engine, 'works.data_s').as('data_s'),
+      ])
+      .where('works.id', 'in', ids)
+      .execute(),
+  )
   return new Map(rows.map((row) => [row.id, { ...row, data_h: row.data_h ?? '""' }]))
 }
 
@@ -69,23 +105,24 @@ export interface DownloadedWork {
 }
 
 /** What a download will hold of memory, read before the drawings are. */
-export async function workBytes(db: Db, id: number): Promise<number | undefined> {
-  const row = await db.selectFrom('works').select('content_bytes').where('id', '=', id).executeTakeFirst()
-  return row?.content_bytes
+export async function workBytes(db: Db, engine: Engine, id: number): Promise<number | undefined> {
+  return (await findWorkFacts(db, engine, id))?.content_bytes
 }
 
 export async function readDownload(db: Db, engine: Engine, id: number): Promise<DownloadedWork | undefined> {
-  const row = await db
-    .selectFrom('works')
-    .select([
-      'works.id',
-      'works.name',
-      'works.size_type',
-      literalOf(engine, 'works.data_h').as('data_h'),
-      literalOf(engine, 'works.data_s').as('data_s'),
-    ])
-    .where('works.id', '=', id)
-    .executeTakeFirst()
+  const row = await inTurn(() =>
+    db
+      .selectFrom('works')
+      .select([
+        'works.id',
+        'works.name',
+        'works.size_type',
+        literalOf(engine, 'works.data_h').as('data_h'),
+        literalOf(engine, 'works.data_s').as('data_s'),
+      ])
+      .where('works.id', '=', id)
+      .executeTakeFirst(),
+  )
   return row === undefined ? undefined : { ...row, data_h: row.data_h ?? '""' }
 }
 

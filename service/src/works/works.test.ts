@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiPrefix } from '../app.ts'
@@ -355,5 +356,58 @@ describe('list answers kept for their next requests', () => {
     } finally {
       await db.destroy()
     }
+  })
+
+  it('hold their bytes in the answer budget while a client is still taking them, once however many share them', async () => {
+    await service.close()
+    // Room for one such answer, and one waiting for it a second at most.
+    service = await startTestService({
+      answerBudgetBytes: 10 * 1024 * 1024,
+      answerQueueLength: 1,
+      answerWaitMs: 1000,
+      sendStallMs: 60_000,
+    })
+    ann = await createAccount(service)
+    // One work of 6.5 MB: each page of it is an answer of 7.5 MB, kept.
+    await upload(ann, { ...horizontalWork('大'), data_h: drawingDocument(horizontalBoard, 640) })
+    const base = await service.listen()
+    const list = (limit: number) =>
+      fetch(`${base}api/v1/pixel-art-list`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: ann.authorization },
+        body: JSON.stringify({ limit }),
+      })
+    const { answers } = service.app.context
+    const until = async (done: () => boolean) => {
+      for (let k = 0; k < 500 && !done(); k++) await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+
+    // A client asks for the list and never reads its answer.
+    const body = JSON.stringify({ limit: 5 })
+    const idle = net.connect({ port: Number(new URL(base).port), host: '127.0.0.1' })
+    idle.on('error', () => undefined)
+    idle.write(
+      `POST /api/v1/pixel-art-list HTTP/1.1\r\nHost: x\r\nAuthorization: ${ann.authorization}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    )
+    idle.pause()
+    // Another reader of the same list shares its bytes in the budget, and is answered at once.
+    const same = await list(5)
+    expect(same.status).toBe(200)
+    const sent = (await same.arrayBuffer()).byteLength
+    await until(() => answers.held === sent)
+    expect(answers.held).toBe(sent)
+    // Another list would hold another copy: it waits for room and is told to come back.
+    const other = await list(4)
+    expect(other.status).toBe(503)
+    expect(Number(other.headers.get('retry-after'))).toBeGreaterThan(0)
+    await other.arrayBuffer()
+    // The client gone, its bytes come back.
+    idle.destroy()
+    await until(() => answers.held === 0)
+    expect(answers.held).toBe(0)
+    const after = await list(4)
+    expect(after.status).toBe(200)
+    expect(((await after.json()) as { data: { list: unknown[] } }).data.list).toHaveLength(1)
   })
 })

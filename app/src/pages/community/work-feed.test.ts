@@ -124,16 +124,19 @@ describe('paging a category', () => {
     expect(state.items.map((item) => item.work.id)).toEqual([1, 2, 3, 4, 5, 6])
   })
 
-  it('follows a page cut short with its rest, asked again after a failure, then the next page', async () => {
-    const { listing, state, feed } = await openedOn(cutShort({ page: 1, skip: 1 }, 1))
-    const rest = feed.loadMore(true)
+  it('follows a page cut short with its rest at once, asks a failed rest again, then the next page', async () => {
+    const { listing, state, feed } = feedWith()
+    const selected = feed.select(21)
+    listing.asked[0]!.answer(cutShort({ page: 1, skip: 1 }, 1))
+    // No scroll: the works shown may not fill the screen. Page 1 is done when all of it is.
+    await settle()
     listing.asked[1]!.answer(cutShort({ page: 1, skip: 3 }, 2, 3))
-    await rest
-    const failing = feed.loadMore(true)
+    await settle()
     listing.asked[2]!.answer(failed)
-    await failing
+    await selected
+    expect(state.footer).toBe(FOOTER_FAILED)
     const again = feed.loadMore(true)
-    // A rest that came back empty (its works were deleted meanwhile) still leads on.
+    // A rest that came back empty of some works (deleted meanwhile) still leads on.
     listing.asked[3]!.answer(works(4, 5))
     await again
     const next = feed.loadMore(true)

@@ -2,8 +2,8 @@
 // when a category is chosen, then one further page each time the list is scrolled to its end.
 // Further pages go one at a time (the busy flag). An empty page ends the list ("拉到底了"); the
 // next scroll asks for the page after it. A page the service cut short (its answers carry a
-// bounded number of bytes of drawings) is followed by the rest of it, where the answer says it
-// begins, before the next page. A failed further page (or rest) is asked for again by the
+// bounded number of bytes of drawings) is followed at once by the rest of it, where the answer
+// says it begins, before the next page. A failed further page (or rest) is asked for again by the
 // footer's retry (or the next scroll): its works would otherwise never be shown. A further
 // page waits for page 1 of the category chosen: before it arrives, the list it would extend is
 // not there yet, and the later page 1 would replace it.
@@ -132,6 +132,16 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
     state.status = answeredStatus(state.items.length)
     rest = api.restOfPage(result)
     firstPageShown = true
+    await followRest()
+  }
+
+  /**
+   * The rest of a page cut short is asked for at once, not on the next scroll: the works shown
+   * may not fill the screen, and then there is nothing to scroll. What waits for a page (a
+   * work page looking for the tapped work) waits for all of it.
+   */
+  async function followRest(): Promise<void> {
+    if (rest !== null) await loadMore(false)
   }
 
   async function loadMore(touchFooter: boolean): Promise<void> {
@@ -157,6 +167,7 @@ export function createWorkFeed(state: FeedState, options: FeedOptions = {}): Wor
     rest = api.restOfPage(result)
     if (result.data.length === 0 && rest === null) state.footer = FOOTER_END
     else state.items = [...state.items, ...markFavourites(result.data)]
+    await followRest()
   }
 
   return {
