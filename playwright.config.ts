@@ -20,6 +20,8 @@ export default defineConfig({
       name: 'phone',
       use: {
         ...devices['Pixel 7'], // touch, mobile, 412 × 915
+        // A phone set to Chinese; the English journeys set 'en-US' themselves.
+        locale: 'zh-CN',
         launchOptions: {
           executablePath: findChromium(),
           args: chromiumArgs(),

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import VueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicComponentsWhereUsed } from './vite/ionic-components.ts'
 import { ionicStylesOfOneMode } from './vite/ionic-one-mode.ts'
@@ -8,6 +9,7 @@ import { preloadFirstPage } from './vite/preload-first-page.ts'
 import { compileFirstScreenEagerly } from './vite/compile-hints.ts'
 import { inlineScript } from './vite/inline-script.ts'
 import { webApp } from './vite/web-app.ts'
+import { preloadTexts } from './vite/preload-texts.ts'
 
 /** The module of the page the app opens on (ENTRY_PAGE in src/pages.ts). */
 export const FIRST_PAGE = 'src/pages/hub/hub-page.vue'
@@ -24,11 +26,26 @@ export default defineConfig({
       // vanilla-colorful's pickers are custom elements, not Vue components.
       template: { compilerOptions: { isCustomElement: (tag) => tag.endsWith('-color-picker') } },
     }),
+    // The catalogues of src/locales, compiled to code at build time, so the runtime carries no
+    // message compiler; the lite runtime, which has the composition API alone and no
+    // components (texts with parts inside are components/text-parts.vue).
+    VueI18n({
+      module: 'petite-vue-i18n',
+      include: [fileURLToPath(new URL('./src/locales/*/*.json', import.meta.url))],
+      runtimeOnly: true,
+      dropMessageCompiler: true,
+      compositionOnly: true,
+      fullInstall: false,
+      strictMessage: true,
+      escapeHtml: false,
+    }),
     ionicComponentsWhereUsed(),
     // Only the styles of the look the app draws (IonicVue's `mode` in src/main.ts).
     ionicStylesOfOneMode('ios'),
     iconGlyphsWhereUsed(),
     preloadFirstPage(FIRST_PAGE),
+    // The first screen's texts in the phone's language, fetched beside the entry (see the file).
+    preloadTexts({ 'zh-CN': 'src/locales/zh-CN/start.json', en: 'src/locales/en/start.json' }),
     // Its code, and the entry's, compiled as they download (see the file).
     compileFirstScreenEagerly(FIRST_PAGE),
     // Starts reading the web store while index.html is parsed (see the file).

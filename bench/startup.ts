@@ -13,7 +13,8 @@
 //   npm run bench -- startup --network=slow     one of them (loopback or slow)
 // BENCH_RUNS (10) sets the opens per app and network; BENCH_PORT (4253) the first of the three
 // ports used: the app, the bare app, and one where nothing listens, which the app's build takes
-// for its service so that no open reaches a real one.
+// for its service so that no open reaches a real one. BENCH_LOCALE (zh-CN) is the phone's
+// language: the app fetches the catalogue of that language with its first screen.
 import {
   chromium,
   devices,
@@ -37,6 +38,7 @@ const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4253)
 const CPU_SLOWDOWN = 4
 const SCREEN = { width: 412, height: 915 }
 const NO_SERVICE = `http://127.0.0.1:${FIRST_PORT + 2}/`
+const LOCALE = process.env.BENCH_LOCALE ?? 'zh-CN'
 
 interface Network {
   name: string
@@ -385,7 +387,7 @@ async function measureOpen(context: BrowserContext, target: Target, network: Net
 }
 
 async function openOnce(browser: Browser, target: Target, network: Network): Promise<Open> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN })
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: SCREEN, locale: LOCALE })
   try {
     const setup = await context.newPage()
     await storeToken(setup, origin(target))
@@ -454,7 +456,7 @@ function report(network: Network, opens: Map<Target, Open[]>): void {
   const pad = (text: string, n: number) => text.padEnd(n)
   console.log(
     `\ncold start on ${network.about}: ${RUNS} opens each, CPU ${CPU_SLOWDOWN}× slower, ` +
-      `${SCREEN.width} × ${SCREEN.height}; traffic before the tab bar shows unless "until quiet" or ` +
+      `${SCREEN.width} × ${SCREEN.height}, a phone set to ${LOCALE}; traffic before the tab bar shows unless "until quiet" or ` +
       `"worker" (what the app's worker fetched for itself: "active" when it took the page, from ` +
       `then on the app opens offline; "has all" when its last request ended); "repeat" is the ` +
       `next open in the same browser (the app from its worker, the bare app from the HTTP cache)\n` +

@@ -72,13 +72,16 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-/** The launcher label and the activity title of res/values/strings.xml. */
+/**
+ * The launcher label and the activity title of res/values/strings.xml: the Chinese name, as
+ * the default resources are Chinese (res/values-en holds the English one).
+ */
 export function applyToStrings(strings: string, settings: NativeSettings): string {
   let text = strings
   for (const name of ['app_name', 'title_activity_main']) {
     const entry = new RegExp(`(<string name="${name}">)[^<]*(</string>)`)
     if (!entry.test(text)) throw new Error(`strings.xml has no ${name}`)
-    text = text.replace(entry, `$1${escapeXml(settings.appName)}$2`)
+    text = text.replace(entry, `$1${escapeXml(settings.displayName['zh-Hans'])}$2`)
   }
   return text
 }

@@ -2,7 +2,8 @@
 // says, one line per difference, what no longer agrees. An empty list means in sync.
 import type { CapacitorConfig } from '@capacitor/cli'
 import { readBackgrounds, readGradle, readManifest, readStrings } from './android-project'
-import { readXcodeProject, usageDescriptions } from './ios-project'
+import { bundleLocalizations, readXcodeProject, usageDescriptions } from './ios-project'
+import { localisedPlistTexts, parseStrings, readXcodeLocalisation } from './localised'
 import {
   androidScreenOrientation,
   capacitorStatusBarStyle,
@@ -10,16 +11,19 @@ import {
   iosStatusBarStyle,
 } from './mappings'
 import { parsePlist, type PlistDict } from './plist'
-import type { NativeSettings } from './settings'
+import { NATIVE_LANGUAGES, type NativeSettings } from './settings'
 
 /** The files of the native projects that carry the settings, relative to the app folder. */
 export const NATIVE_FILES = {
   androidManifest: 'android/app/src/main/AndroidManifest.xml',
   androidGradle: 'android/app/build.gradle',
   androidStrings: 'android/app/src/main/res/values/strings.xml',
+  androidStringsEnglish: 'android/app/src/main/res/values-en/strings.xml',
   androidStyles: 'android/app/src/main/res/values/styles.xml',
   androidLauncherBackground: 'android/app/src/main/res/values/ic_launcher_background.xml',
   infoPlist: 'ios/App/App/Info.plist',
+  iosStringsChinese: 'ios/App/App/zh-Hans.lproj/InfoPlist.strings',
+  iosStringsEnglish: 'ios/App/App/en.lproj/InfoPlist.strings',
   xcodeProject: 'ios/App/App.xcodeproj/project.pbxproj',
   // Written by `cap sync` from the app's plugin dependencies.
   androidPlugins: 'android/capacitor.settings.gradle',
@@ -38,6 +42,7 @@ const ANDROID_FILES: readonly NativeFile[] = [
   'androidManifest',
   'androidGradle',
   'androidStrings',
+  'androidStringsEnglish',
   'androidStyles',
   'androidLauncherBackground',
 ]
@@ -106,7 +111,15 @@ function checkAndroid(texts: NativeProjectTexts, settings: NativeSettings, out: 
   gradle.expect('versionName', build.versionName, settings.versionName)
 
   const strings = new Report(NATIVE_FILES.androidStrings)
-  strings.expect('app_name', readStrings(texts.androidStrings!).app_name, settings.appName)
+  const english = new Report(NATIVE_FILES.androidStringsEnglish)
+  for (const [report, text, name] of [
+    [strings, texts.androidStrings!, settings.displayName['zh-Hans']],
+    [english, texts.androidStringsEnglish!, settings.displayName.en],
+  ] as const) {
+    const entries = readStrings(text)
+    report.expect('app_name', entries.app_name, name)
+    report.expect('title_activity_main', entries.title_activity_main, name)
+  }
   const { splash, launcher } = readBackgrounds(texts.androidStyles!, texts.androidLauncherBackground!)
   const styles = new Report(NATIVE_FILES.androidStyles)
   styles.expect("the launch theme's windowSplashScreenBackground", splash, settings.safeArea.background)
@@ -116,6 +129,7 @@ function checkAndroid(texts: NativeProjectTexts, settings: NativeSettings, out: 
     ...manifest.problems,
     ...gradle.problems,
     ...strings.problems,
+    ...english.problems,
     ...styles.problems,
     ...colours.problems,
   )
@@ -141,6 +155,41 @@ function checkIos(texts: NativeProjectTexts, settings: NativeSettings, out: stri
   }
   plist.expect('UIStatusBarStyle', dict.UIStatusBarStyle, iosStatusBarStyle(settings.statusBar.style))
   plist.expect('CFBundleDisplayName', dict.CFBundleDisplayName, settings.appName)
+  const localizations = Array.isArray(dict.CFBundleLocalizations)
+    ? [...dict.CFBundleLocalizations].sort()
+    : dict.CFBundleLocalizations
+  plist.expect('CFBundleLocalizations', localizations, bundleLocalizations())
+
+  // Each language's InfoPlist.strings says what settings.ts says in that language, and the
+  // Xcode project copies it into the app.
+  const stringsFiles = { 'zh-Hans': 'iosStringsChinese', en: 'iosStringsEnglish' } as const
+  const localised: string[] = []
+  for (const language of NATIVE_LANGUAGES) {
+    const file = stringsFiles[language]
+    const report = new Report(NATIVE_FILES[file])
+    const wanted = localisedPlistTexts(settings, language)
+    let found: Record<string, string>
+    try {
+      found = parseStrings(texts[file]!)
+    } catch (error) {
+      report.add(`cannot be read (${error instanceof Error ? error.message : String(error)})`)
+      localised.push(...report.problems)
+      continue
+    }
+    for (const key of Object.keys(found))
+      if (!(key in wanted)) report.add(`${key} is declared but native/settings.ts does not name it`)
+    for (const [key, text] of Object.entries(wanted))
+      if (!(key in found)) report.add(`${key} is missing`)
+      else report.expect(key, found[key], text)
+    localised.push(...report.problems)
+  }
+  const regions = readXcodeLocalisation(texts.xcodeProject!)
+  for (const language of NATIVE_LANGUAGES) {
+    if (!regions.knownRegions.includes(language)) project.add(`knownRegions lacks ${language}`)
+    if (!regions.infoPlistStrings.includes(language))
+      project.add(`the localised InfoPlist.strings has no ${language} file`)
+  }
+  if (!regions.inResources) project.add("InfoPlist.strings is not among the app's resources")
 
   // The plist either names the version or refers to the Xcode project's build setting.
   const versions = [
@@ -155,7 +204,7 @@ function checkIos(texts: NativeProjectTexts, settings: NativeSettings, out: stri
   if (xcode.bundleIdentifiers.length === 0) project.add('PRODUCT_BUNDLE_IDENTIFIER is not set')
   for (const id of new Set(xcode.bundleIdentifiers))
     project.expect('PRODUCT_BUNDLE_IDENTIFIER', id, settings.appId)
-  out.push(...plist.problems, ...project.problems)
+  out.push(...plist.problems, ...localised, ...project.problems)
 }
 
 function checkConfig(
@@ -246,7 +295,9 @@ export function findDrift(
     }
   }
   run('android', ANDROID_FILES, () => checkAndroid(texts, settings, out))
-  run('ios', ['infoPlist', 'xcodeProject'], () => checkIos(texts, settings, out))
+  run('ios', ['infoPlist', 'xcodeProject', 'iosStringsChinese', 'iosStringsEnglish'], () =>
+    checkIos(texts, settings, out),
+  )
   run('capacitor.config.json', [], () => checkConfig(texts, settings, config, out))
   run('plugins', [], () => checkPlugins(texts, plugins, out))
   return out

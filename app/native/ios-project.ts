@@ -1,13 +1,21 @@
-// Writes the app package settings into the generated iOS project (Info.plist and the Xcode
-// project's version fields) and reads them back for the in-sync check.
+// Writes the app package settings into the generated iOS project (Info.plist, the Xcode
+// project's version fields and its localised InfoPlist.strings) and reads them back for the
+// in-sync check.
+import { applyLocalisationToXcodeProject, DEVELOPMENT_LANGUAGE, usageTexts } from './localised'
 import { iosInterfaceOrientation, iosStatusBarStyle } from './mappings'
 import { buildPlist, parsePlist } from './plist'
-import type { NativeSettings } from './settings'
+import { NATIVE_LANGUAGES, type NativeSettings } from './settings'
 
 const USAGE_KEY = /^NS\w+UsageDescription$/
 
+/** Info.plist's own usage texts: those of the development language. */
 export function usageDescriptions(settings: NativeSettings): Record<string, string> {
-  return Object.assign({}, ...Object.values(settings.permissions).map((group) => group.ios))
+  return usageTexts(settings, DEVELOPMENT_LANGUAGE)
+}
+
+/** The languages Info.plist says the app has, so the system offers each (and tells the web view). */
+export function bundleLocalizations(): string[] {
+  return [...NATIVE_LANGUAGES].sort()
 }
 
 export function applyToInfoPlist(plist: string, settings: NativeSettings): string {
@@ -20,7 +28,8 @@ export function applyToInfoPlist(plist: string, settings: NativeSettings): strin
   dict.UISupportedInterfaceOrientations = orientations
   dict['UISupportedInterfaceOrientations~ipad'] = [...orientations]
   dict.UIStatusBarStyle = iosStatusBarStyle(settings.statusBar.style)
-  dict.CFBundleDisplayName = settings.appName
+  dict.CFBundleDisplayName = settings.displayName[DEVELOPMENT_LANGUAGE]
+  dict.CFBundleLocalizations = bundleLocalizations()
   // The version lives in the Xcode project's build settings, as Xcode keeps it.
   dict.CFBundleShortVersionString = '$(MARKETING_VERSION)'
   dict.CFBundleVersion = '$(CURRENT_PROJECT_VERSION)'
@@ -30,9 +39,10 @@ export function applyToInfoPlist(plist: string, settings: NativeSettings): strin
 export function applyToXcodeProject(project: string, settings: NativeSettings): string {
   if (!/MARKETING_VERSION = /.test(project) || !/CURRENT_PROJECT_VERSION = /.test(project))
     throw new Error('project.pbxproj has no MARKETING_VERSION or CURRENT_PROJECT_VERSION')
-  return project
+  const versioned = project
     .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${settings.versionName};`)
     .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${settings.versionCode};`)
+  return applyLocalisationToXcodeProject(versioned, NATIVE_LANGUAGES)
 }
 
 export interface XcodeProjectFacts {

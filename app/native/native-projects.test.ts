@@ -13,6 +13,7 @@ import {
 } from './android-project'
 import { findDrift, type NativeProjectTexts, type PluginPackages } from './drift'
 import { applyToInfoPlist, applyToXcodeProject } from './ios-project'
+import { englishAndroidStrings, infoPlistStrings, parseStrings } from './localised'
 import { androidScreenOrientation } from './mappings'
 import { buildPlist, parsePlist } from './plist'
 import { NATIVE_SETTINGS, type NativeSettings, type Orientation } from './settings'
@@ -49,9 +50,12 @@ function appliedProject(settings: NativeSettings = NATIVE_SETTINGS): NativeProje
     androidManifest: applyToManifest(template('AndroidManifest.xml'), settings),
     androidGradle: applyToGradle(template('build.gradle'), settings),
     androidStrings: applyToStrings(template('strings.xml'), settings),
+    androidStringsEnglish: englishAndroidStrings(settings),
     androidStyles: applyToStyles(template('styles.xml'), settings),
     androidLauncherBackground: applyToLauncherBackground(template('ic_launcher_background.xml'), settings),
     infoPlist: applyToInfoPlist(template('Info.plist'), settings),
+    iosStringsChinese: infoPlistStrings(settings, 'zh-Hans'),
+    iosStringsEnglish: infoPlistStrings(settings, 'en'),
     xcodeProject: applyToXcodeProject(template('project.pbxproj'), settings),
     androidPlugins: ANDROID_PLUGINS,
     iosPlugins: IOS_PLUGINS,
@@ -115,11 +119,17 @@ describe('writing the settings into a new project', () => {
       'android/app/src/main/AndroidManifest.xml: permission android.permission.CAMERA is declared but native/settings.ts does not name it',
       'ios/App/App/Info.plist: NSCameraUsageDescription is declared but native/settings.ts does not name it',
       'ios/App/App/Info.plist: NSPhotoLibraryUsageDescription is declared but native/settings.ts does not name it',
+      'ios/App/App/zh-Hans.lproj/InfoPlist.strings: NSCameraUsageDescription is declared but native/settings.ts does not name it',
+      'ios/App/App/zh-Hans.lproj/InfoPlist.strings: NSPhotoLibraryUsageDescription is declared but native/settings.ts does not name it',
+      'ios/App/App/en.lproj/InfoPlist.strings: NSCameraUsageDescription is declared but native/settings.ts does not name it',
+      'ios/App/App/en.lproj/InfoPlist.strings: NSPhotoLibraryUsageDescription is declared but native/settings.ts does not name it',
     ])
     const rewritten: NativeProjectTexts = {
       ...old,
       androidManifest: applyToManifest(old.androidManifest!, withoutCamera),
       infoPlist: applyToInfoPlist(old.infoPlist!, withoutCamera),
+      iosStringsChinese: infoPlistStrings(withoutCamera, 'zh-Hans'),
+      iosStringsEnglish: infoPlistStrings(withoutCamera, 'en'),
     }
     expect(findDrift(rewritten, withoutCamera, config, PLUGINS)).toEqual([])
   })
@@ -128,6 +138,8 @@ describe('writing the settings into a new project', () => {
 describe('the in-sync check', () => {
   const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
   const PLIST = 'ios/App/App/Info.plist'
+  const CHINESE = 'ios/App/App/zh-Hans.lproj/InfoPlist.strings'
+  const ENGLISH = 'ios/App/App/en.lproj/InfoPlist.strings'
   type Fault = [string, (project: NativeProjectTexts) => Partial<NativeProjectTexts>, string[]]
   const faults: Fault[] = [
     [
@@ -203,8 +215,70 @@ describe('the in-sync check', () => {
     ],
     [
       'a usage text in another wording',
-      (p) => ({ infoPlist: edit(p.infoPlist, '用于拍摄照片并导入为像素画', 'Take photos') }),
-      [`${PLIST}: NSCameraUsageDescription is "Take photos", expected "用于拍摄照片并导入为像素画"`],
+      (p) => ({
+        infoPlist: edit(p.infoPlist, 'Used to take a photo and import it as pixel art', 'Take photos'),
+      }),
+      [
+        `${PLIST}: NSCameraUsageDescription is "Take photos", expected "Used to take a photo and import it as pixel art"`,
+      ],
+    ],
+    [
+      'a Chinese usage text missing',
+      (p) => ({
+        iosStringsChinese: edit(p.iosStringsChinese, /"NSBluetoothAlwaysUsageDescription".*\n/, ''),
+      }),
+      [`${CHINESE}: NSBluetoothAlwaysUsageDescription is missing`],
+    ],
+    [
+      'an English usage text in an old wording',
+      (p) => ({
+        iosStringsEnglish: edit(p.iosStringsEnglish, 'find and connect your pixel panel', 'find the panel'),
+      }),
+      [
+        `${ENGLISH}: NSBluetoothAlwaysUsageDescription is "Used to find the panel", expected "Used to find and connect your pixel panel"`,
+      ],
+    ],
+    [
+      'a strings file that is no strings file',
+      (p) => ({
+        iosStringsEnglish: edit(p.iosStringsEnglish, '"CFBundleDisplayName" =', 'CFBundleDisplayName :'),
+      }),
+      [
+        expect.stringMatching(
+          /^ios\/App\/App\/en\.lproj\/InfoPlist\.strings: cannot be read/,
+        ) as unknown as string,
+      ],
+    ],
+    [
+      'the localised texts left out of the app',
+      (p) => ({
+        xcodeProject: edit(p.xcodeProject, /\t+\w{24} \/\* InfoPlist\.strings in Resources \*\/,\n/, ''),
+      }),
+      ["ios/App/App.xcodeproj/project.pbxproj: InfoPlist.strings is not among the app's resources"],
+    ],
+    [
+      'Chinese not among the known regions',
+      (p) => ({ xcodeProject: edit(p.xcodeProject, /\t+"zh-Hans",\n/, '') }),
+      ['ios/App/App.xcodeproj/project.pbxproj: knownRegions lacks zh-Hans'],
+    ],
+    [
+      'Info.plist without its languages',
+      (p) => ({
+        infoPlist: edit(p.infoPlist, /\t<key>CFBundleLocalizations<\/key>\n\t<array>\n[^]*?<\/array>\n/, ''),
+      }),
+      [`${PLIST}: CFBundleLocalizations is nothing, expected ["en","zh-Hans"]`],
+    ],
+    [
+      'an English app name of another wording',
+      (p) => ({
+        androidStringsEnglish: edit(p.androidStringsEnglish, /"app_name">Tilora/, '"app_name">Pixel'),
+      }),
+      ['android/app/src/main/res/values-en/strings.xml: app_name is "Pixel", expected "Tilora"'],
+    ],
+    [
+      'the English Android texts missing',
+      () => ({ androidStringsEnglish: null }),
+      ['android/app/src/main/res/values-en/strings.xml: missing'],
     ],
     [
       'a usage text for a facility the app does not use',
@@ -319,6 +393,34 @@ describe('orientations on Android', () => {
     expect(() => androidScreenOrientation(['portrait', 'landscapeLeft', 'landscapeRight'])).toThrow(
       /no Android screenOrientation/,
     )
+  })
+})
+
+describe('the texts of each language', () => {
+  it('explain every permission in Chinese and English, and name the app in both', () => {
+    const chinese = parseStrings(infoPlistStrings(NATIVE_SETTINGS, 'zh-Hans'))
+    const english = parseStrings(infoPlistStrings(NATIVE_SETTINGS, 'en'))
+    expect(Object.keys(chinese).sort()).toEqual(Object.keys(english).sort())
+    expect(chinese.NSBluetoothAlwaysUsageDescription).toBe('用于搜索并连接像素屏设备')
+    expect(english.NSBluetoothAlwaysUsageDescription).toBe('Used to find and connect your pixel panel')
+    for (const [key, text] of Object.entries(english)) {
+      if (key === 'CFBundleDisplayName') continue
+      expect(text, key).not.toMatch(/\p{Script=Han}/u)
+      expect(chinese[key], key).toMatch(/\p{Script=Han}/u)
+    }
+  })
+
+  it('read back a strings file with escapes and comments', () => {
+    expect(parseStrings('/* a */\n"a \\"b\\"" = "line\\none";\n// c\n"x"="y";')).toEqual({
+      'a "b"': 'line\none',
+      x: 'y',
+    })
+  })
+
+  it('add the localised texts to the Xcode project once', () => {
+    const once = applyToXcodeProject(template('project.pbxproj'), NATIVE_SETTINGS)
+    expect(once.match(/isa = PBXVariantGroup;\s*children = \(\s*\w+ \/\* zh-Hans \*\//g)).toHaveLength(1)
+    expect(applyToXcodeProject(once, NATIVE_SETTINGS)).toBe(once)
   })
 })
 

@@ -1,6 +1,6 @@
 // Reads and writes the native projects' files under the app folder.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { NATIVE_FILES, type NativeFile, type NativeProjectTexts, type PluginPackages } from './drift'
 
@@ -19,6 +19,7 @@ export function readNativeFiles(appDir = APP_DIR): NativeProjectTexts {
 export function writeNativeFile(file: NativeFile, text: string, appDir = APP_DIR): boolean {
   const full = join(appDir, NATIVE_FILES[file])
   if (existsSync(full) && readFileSync(full, 'utf8') === text) return false
+  mkdirSync(dirname(full), { recursive: true })
   writeFileSync(full, text)
   return true
 }

@@ -11,18 +11,31 @@ export interface AndroidPermission {
   readonly maxSdkVersion?: number
 }
 
+/**
+ * The languages the phone packages speak: Chinese, the app's first language, and English.
+ * The language tags are iOS's (its `.lproj` folders); Android's resource folders are named in
+ * native/localised.ts.
+ */
+export const NATIVE_LANGUAGES = ['zh-Hans', 'en'] as const
+export type NativeLanguage = (typeof NATIVE_LANGUAGES)[number]
+/** A text the user reads, in each language. */
+export type LocalisedText = Readonly<Record<NativeLanguage, string>>
+
 /** What one facility of the app needs from each platform. */
 export interface PermissionGroup {
   /** why the app asks, in English, written above the group in the manifest */
   readonly purpose: string
   readonly android: readonly AndroidPermission[]
   /** Info.plist usage-description keys and the texts the system shows the user */
-  readonly ios: Readonly<Record<string, string>>
+  readonly ios: Readonly<Record<string, LocalisedText>>
 }
 
 export interface NativeSettings {
   readonly appId: string
+  /** Capacitor's name of the app, and the name under its icon in the development language */
   readonly appName: string
+  /** the name under the app's icon in each language */
+  readonly displayName: LocalisedText
   readonly versionName: string
   readonly versionCode: number
   /** where the screen may turn; the app locks portrait at launch and unlocks per page */
@@ -41,6 +54,7 @@ export interface NativeSettings {
 export const NATIVE_SETTINGS = {
   appId: 'app.tilora',
   appName: 'Tilora',
+  displayName: { 'zh-Hans': 'Tilora', en: 'Tilora' },
   versionName: '1.0.8',
   versionCode: 108,
   // The studio pages and the game pad turn to landscape.
@@ -61,10 +75,16 @@ export const NATIVE_SETTINGS = {
         { name: 'android.permission.ACCESS_FINE_LOCATION' },
       ],
       ios: {
-        NSLocationWhenInUseUsageDescription: '用于获取当前位置的天气，并显示到像素屏上',
+        NSLocationWhenInUseUsageDescription: {
+          'zh-Hans': '用于获取当前位置的天气，并显示到像素屏上',
+          en: 'Used to get the weather where you are and show it on the pixel panel',
+        },
         // The app asks only while in use, but the position library links the background API,
         // so the store requires this text too; the system never shows it.
-        NSLocationAlwaysAndWhenInUseUsageDescription: '用于获取当前位置的天气，并显示到像素屏上',
+        NSLocationAlwaysAndWhenInUseUsageDescription: {
+          'zh-Hans': '用于获取当前位置的天气，并显示到像素屏上',
+          en: 'Used to get the weather where you are and show it on the pixel panel',
+        },
       },
     },
     bluetooth: {
@@ -76,7 +96,12 @@ export const NATIVE_SETTINGS = {
         { name: 'android.permission.BLUETOOTH_SCAN' },
         { name: 'android.permission.BLUETOOTH_CONNECT' },
       ],
-      ios: { NSBluetoothAlwaysUsageDescription: '用于搜索并连接像素屏设备' },
+      ios: {
+        NSBluetoothAlwaysUsageDescription: {
+          'zh-Hans': '用于搜索并连接像素屏设备',
+          en: 'Used to find and connect your pixel panel',
+        },
+      },
     },
     wifi: {
       purpose: "the name of the phone's Wi-Fi network on the panel's Wi-Fi page",
@@ -89,8 +114,14 @@ export const NATIVE_SETTINGS = {
       purpose: 'taking a photo to import as pixel art (the photo picker needs no permission)',
       android: [{ name: 'android.permission.CAMERA' }],
       ios: {
-        NSCameraUsageDescription: '用于拍摄照片并导入为像素画',
-        NSPhotoLibraryUsageDescription: '用于从相册选择图片并导入为像素画',
+        NSCameraUsageDescription: {
+          'zh-Hans': '用于拍摄照片并导入为像素画',
+          en: 'Used to take a photo and import it as pixel art',
+        },
+        NSPhotoLibraryUsageDescription: {
+          'zh-Hans': '用于从相册选择图片并导入为像素画',
+          en: 'Used to choose a picture from your photos and import it as pixel art',
+        },
       },
     },
   },

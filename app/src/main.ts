@@ -42,8 +42,17 @@ import { installCropper, type CropPort } from './common/platform/crop'
 import { claimStudio, ownsStudio } from './common/platform/studio-lock'
 import { portOnFirstUse } from './common/platform/first-use'
 import { startAppUpdates } from './shell/app-update'
+import { i18n, loadCatalogue } from './texts'
+import { startLanguage } from './common/language'
+import { languageOfPhone } from './texts/languages'
+import { phoneLanguages } from './common/platform/page-language'
 
 async function boot() {
+  // The catalogue of the phone's language is fetched while the store loads; a stored choice
+  // of the other language fetches that one once the store is in.
+  const phone = phoneLanguages()
+  void phone.then((tags) => loadCatalogue(languageOfPhone(tags))).catch(() => undefined)
+  const texts = storageLoaded.then(() => startLanguage(phone))
   // The question dialog (its card and icons) loads with the first question: the first screen
   // asks none.
   const ui = new IonicUi((options) => import('./shell/question-host').then((m) => m.askQuestion(options)))
@@ -102,13 +111,14 @@ async function boot() {
     return made
   })
 
-  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false })
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(i18n)
   installGlobals({ statusBarHeight })
   registerGlobalDialogs(app)
 
   // Nothing may write to the store while it loads: a value loaded late would overwrite it.
   // Whether this tab owns the studio's drawing is known before any page opens.
-  await Promise.all([storageLoaded, claimStudio()])
+  // Every text of the first page is in the language in use from its first render.
+  await Promise.all([storageLoaded, claimStudio(), texts])
   // Frames' cells that no stored drawing names are dropped by the tab that writes the
   // drawings only: another tab cannot know what that one is writing.
   if (ownsStudio()) void sweepUnnamedCells()

@@ -37,6 +37,16 @@
   })
   // Nothing may wait on it yet; a failure here is not unhandled, the backend reads again.
   entries.catch(() => undefined)
+  // A language chosen on the settings page: its first texts are fetched as soon as it is known
+  // (vite/preload-texts.ts put the function into the page; "system" names no language).
+  entries.then(
+    (read) => {
+      const choice = read.find(([key]) => key === 'language')?.[1]
+      const preload = (window as { __tiloraPreloadTexts?: (language: string) => void }).__tiloraPreloadTexts
+      if (typeof choice === 'string') preload?.(choice)
+    },
+    () => undefined,
+  )
   ;(window as { __tiloraEarlyStore?: unknown }).__tiloraEarlyStore = {
     database: DATABASE,
     store: STORE,

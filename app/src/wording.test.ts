@@ -61,7 +61,23 @@ function findings(): string[] {
             if (rule.not.test(text)) found.push(`${name}:${index + 1} "${text}": say ${rule.say}`)
       })
   }
+  // The app's Chinese texts are in its catalogue: every text of it is held to the table too.
+  for (const part of ['start', 'pages']) {
+    const file = join(SOURCES, 'locales', 'zh-CN', `${part}.json`)
+    for (const [key, text] of catalogueTexts(JSON.parse(readFileSync(file, 'utf8')) as unknown))
+      for (const rule of RULES)
+        if (rule.not.test(text)) found.push(`locales/zh-CN/${part}.json ${key} "${text}": say ${rule.say}`)
+  }
   return found
+}
+
+/** Every text of a catalogue, by its dotted key. */
+function catalogueTexts(value: unknown, key = ''): [string, string][] {
+  if (typeof value === 'string') return [[key, value]]
+  if (typeof value !== 'object' || value === null) return []
+  return Object.entries(value).flatMap(([name, inner]) =>
+    catalogueTexts(inner, key ? `${key}.${name}` : name),
+  )
 }
 
 describe('the wording table', () => {

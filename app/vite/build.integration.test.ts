@@ -134,4 +134,22 @@ describe('the production build at start-up', () => {
     expect(read).toBeLessThan(html.indexOf('<script type="module"'))
     expect(html.slice(0, read)).toMatch(/<meta charset="UTF-8" \/>\s*<script>[^<]*$/)
   })
+
+  it("names the first screen's texts of the phone's language before any stylesheet or module", () => {
+    const hint = html.indexOf('__tiloraPreloadTexts=')
+    expect(hint).toBeGreaterThan(html.indexOf('__tiloraEarlyStore'))
+    expect(hint).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
+    expect(hint).toBeLessThan(html.indexOf('<script type="module"'))
+    const files = JSON.parse(/const f=(\{[^}]*\})/.exec(html)![1]!) as Record<string, string>
+    for (const language of ['zh-CN', 'en']) {
+      const part = chunks.find((chunk) => '/' + chunk.fileName === files[language])
+      expect(part && modulesOf(part).map((id) => id.replace(/\\/g, '/'))).toEqual([
+        expect.stringMatching(new RegExp(`/src/locales/${language}/start\\.json$`)),
+      ])
+    }
+  })
+
+  it('carries no catalogue in the entry: each language comes apart, the one in use alone', () => {
+    expect(modulesOf(entry()).filter((id) => inside(id, '/src/locales/'))).toEqual([])
+  })
 })

@@ -1,6 +1,7 @@
 // The records that pages hand to the shared dialogs. Each belongs to the page; a dialog
 // closes itself by writing false into the record's visible flag, so the page must pass a
 // reactive record (a `reactive` object or the value of a `ref`) to see it close.
+import { t, type TextKey } from '@/texts'
 
 /** The confirmation dialog `tips`. */
 export interface TipsRecord {
@@ -18,6 +19,16 @@ export interface TipsRecord {
   tone?: 'danger'
 }
 
+/** The question before sending to a panel off Wi-Fi, in the language in use when it is asked. */
+export function joinWifiTip(): Omit<TipsRecord, 'kaigl'> {
+  return {
+    bti: t('wifi.joinTitle'),
+    content: t('wifi.joinQuestion'),
+    lett: t('common.cancel'),
+    rieoo: t('common.confirm'),
+  }
+}
+
 /** The name dialog `custom-modal`. */
 export interface NameRecord {
   bti: string
@@ -29,7 +40,7 @@ export interface NameRecord {
 }
 
 /** The short message a send ends with once the panel reports the work received. */
-export const TRANSFER_DONE_TOAST = '发送成功'
+export const TRANSFER_DONE_TOAST = 'transfer.done' satisfies TextKey
 export const TRANSFER_DONE_TOAST_MS = 1200
 
 /** The transfer dialog `progfff`. */

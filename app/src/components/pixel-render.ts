@@ -7,6 +7,7 @@
 // Pure: no Vue, no storage, no timers. The preview components only draw what this returns.
 import type { ColourText } from '@/common/types'
 import { functionAt, isCounter, type FunctionName } from '@/common/display-functions'
+import { STORED_WEEKDAYS } from '@/texts/stored-values'
 
 export const UNLIT: ColourText = 'rgb(12, 14, 4)'
 export const GLYPH_MARKER: ColourText = 'rgb(236, 87, 104)'
@@ -151,7 +152,7 @@ function drawnFunction(descriptor: DisplayDescriptor): Exclude<FunctionName, 'se
   return name === 'settings' ? undefined : name
 }
 
-const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期天']
+const WEEKDAYS: readonly string[] = STORED_WEEKDAYS
 
 /** The cells of the weekday bar, segment by segment (Monday first). */
 const WEEK_BAR: Record<Orientation, readonly (readonly Origin[])[]> = {

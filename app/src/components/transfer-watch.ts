@@ -4,10 +4,11 @@
 // said as well: the work may or may not have arrived.
 import { onLinkChange } from '@/common/ble/link'
 import { ui } from '@/common/platform/ui'
+import { t, type TextKey } from '@/texts'
 import type { ProgressRecord } from './dialog-records'
 
-export const LINK_LOST_TOAST = '设备连接已断开，作品未能发送完成'
-export const TRANSFER_TIMEOUT_TOAST = '设备未回应，作品可能未发送成功'
+export const LINK_LOST_TOAST = 'transfer.linkLost' satisfies TextKey
+export const TRANSFER_TIMEOUT_TOAST = 'transfer.noAnswer' satisfies TextKey
 export const TRANSFER_END_TOAST_MS = 2500
 
 /** One watch per dialog record: a new send over the same dialog replaces the last one's. */
@@ -24,7 +25,7 @@ export function endOnLinkLoss(prog: ProgressRecord, close: () => void): () => vo
     stopWatch()
     if (!prog.show) return
     close()
-    ui.toast(LINK_LOST_TOAST, { duration: TRANSFER_END_TOAST_MS })
+    ui.toast(t(LINK_LOST_TOAST), { duration: TRANSFER_END_TOAST_MS })
   })
   const stopWatch = () => {
     stop()
@@ -39,5 +40,5 @@ export function endOnTimeout(prog: ProgressRecord, close: () => void): void {
   if (!prog.show) return
   close()
   watches.get(prog)?.()
-  ui.toast(TRANSFER_TIMEOUT_TOAST, { duration: TRANSFER_END_TOAST_MS })
+  ui.toast(t(TRANSFER_TIMEOUT_TOAST), { duration: TRANSFER_END_TOAST_MS })
 }

@@ -3,6 +3,7 @@
 // again while one is open cancels the first. The dialog (and the picker elements it draws)
 // loads with the first question, not with the app.
 import { createApp, type App, type Component } from 'vue'
+import { i18n } from '@/texts'
 import type { ColourPickerPort, PickedColour } from '@/common/platform/colour-picker'
 import { tallDialogRpx } from './frame'
 
@@ -39,7 +40,7 @@ export class DialogColourPicker implements ColourPickerPort {
             start,
             onConfirm: (colour: PickedColour) => this.close(colour),
             onCancel: () => this.close(null),
-          })
+          }).use(i18n)
           question.app.mount(host)
         },
         (error: unknown) => {

@@ -2,6 +2,7 @@
 // takes it away again when it is answered. Asking again while a dialog is open cancels the
 // first. The dialog (and the cropping library) loads with the first picture, not with the app.
 import { createApp, type App, type Component } from 'vue'
+import { i18n } from '@/texts'
 import type { CropFrame, CropPort } from '@/common/platform/crop'
 
 let dialog: Promise<Component> | null = null
@@ -38,7 +39,7 @@ export class DialogCropper implements CropPort {
             frame,
             onConfirm: (cropped: Blob) => this.close(cropped),
             onCancel: () => this.close(null),
-          })
+          }).use(i18n)
           question.app.mount(host)
         },
         (error: unknown) => {

@@ -7,6 +7,7 @@ type ModalController = typeof import('@ionic/vue').modalController
 type SheetComponent = Parameters<ModalController['create']>[0]['component']
 import type { PickedDate, PickedTime, PickerPort } from '@/common/platform/pickers'
 import type { ChosenRegion } from '@/common/storage/keys'
+import { t } from '@/texts'
 
 /** `title` is the sheet's own title: it names the dialog that Ionic's modal puts around the sheet. */
 async function ask<T>(
@@ -33,16 +34,16 @@ async function ask<T>(
 export class SheetPickers implements PickerPort {
   async pickTime(start: PickedTime): Promise<PickedTime | null> {
     const { default: TimeSheet } = await import('@/components/time-sheet.vue')
-    return ask<PickedTime>(TimeSheet, { mode: 'time', start }, '选择时间')
+    return ask<PickedTime>(TimeSheet, { mode: 'time', start }, t('common.chooseTime'))
   }
 
   async pickDate(start: PickedDate): Promise<PickedDate | null> {
     const { default: TimeSheet } = await import('@/components/time-sheet.vue')
-    return ask<PickedDate>(TimeSheet, { mode: 'date', start }, '选择日期')
+    return ask<PickedDate>(TimeSheet, { mode: 'date', start }, t('common.chooseDate'))
   }
 
   async pickRegion(start: ChosenRegion | null): Promise<ChosenRegion | null> {
     const { default: RegionSheet } = await import('@/components/region-sheet.vue')
-    return ask<ChosenRegion>(RegionSheet, { start }, '选择城市')
+    return ask<ChosenRegion>(RegionSheet, { start }, t('common.chooseCity'))
   }
 }

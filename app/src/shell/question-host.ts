@@ -4,6 +4,7 @@
 import { createApp, type App } from 'vue'
 import type { ConfirmOptions } from '@/common/platform/ui'
 import QuestionDialog from '@/components/question-dialog.vue'
+import { i18n } from '@/texts'
 
 interface OpenQuestion {
   app: App
@@ -27,7 +28,7 @@ export function askQuestion(options: ConfirmOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     ;(document.querySelector('ion-app') ?? document.body).appendChild(host)
-    const app = createApp(QuestionDialog, { ...options, onAnswer: (yes: boolean) => close(yes) })
+    const app = createApp(QuestionDialog, { ...options, onAnswer: (yes: boolean) => close(yes) }).use(i18n)
     open = { app, host, answer: resolve }
     app.mount(host)
   })

@@ -1,5 +1,6 @@
 // The tab bar's three tabs, in order.
 import type { TabPath } from '@/pages'
+import type { TextKey } from '@/texts'
 import icon1 from '@/static/icon1.png'
 import icon2 from '@/static/icon2.png'
 import icon5 from '@/static/icon5.png'
@@ -10,7 +11,8 @@ import icon8 from '@/static/icon8.png'
 export interface TabDefinition {
   tab: 1 | 2 | 3
   page: TabPath
-  label: string
+  /** the tab's name in the catalogue */
+  label: TextKey
   icon: string
   selectedIcon: string
   /** file names under static/, as the pictures are known outside the bundle */
@@ -22,7 +24,7 @@ export const TAB_BAR: readonly TabDefinition[] = [
   {
     tab: 1,
     page: 'pages/bottom/bottom1',
-    label: '功能',
+    label: 'tabs.functions',
     icon: icon1,
     selectedIcon: icon2,
     iconName: 'icon1.png',
@@ -31,7 +33,7 @@ export const TAB_BAR: readonly TabDefinition[] = [
   {
     tab: 2,
     page: 'pages/bottom/bottom3',
-    label: '社区',
+    label: 'tabs.community',
     icon: icon5,
     selectedIcon: icon6,
     iconName: 'icon5.png',
@@ -40,7 +42,7 @@ export const TAB_BAR: readonly TabDefinition[] = [
   {
     tab: 3,
     page: 'pages/bottom/bottom4',
-    label: '我的',
+    label: 'tabs.mine',
     icon: icon7,
     selectedIcon: icon8,
     iconName: 'icon7.png',

@@ -39,6 +39,19 @@ describe('app/send-code', () => {
     expect(await readLatestCode(service.dataDir, 'bob@example.com')).toBeUndefined()
   })
 
+  it.each([
+    [{}, 'Tilora 邮箱验证码', '10 分钟内有效'],
+    [{ 'accept-language': 'zh-CN' }, 'Tilora 邮箱验证码', '10 分钟内有效'],
+    [{ 'accept-language': 'en' }, 'Your Tilora verification code', 'It is valid for 10 minutes.'],
+    [{ 'accept-language': 'fr, en;q=0.5' }, 'Your Tilora verification code', 'It is valid for 10 minutes.'],
+  ])('with %j writes the mail in that language, Chinese by default', async (headers, subject, validity) => {
+    await post('app/send-code', { email: 'ann@example.com' }, headers)
+    const [mail] = await readOutbox(service.dataDir, 'ann@example.com')
+    expect(mail?.subject).toBe(subject)
+    expect(mail?.text).toContain(validity)
+    expect(mail?.text).toContain(mail?.code)
+  })
+
   it('sends at most one code per address per minute', async () => {
     await post('app/send-code', { email: 'ann@example.com' })
     service.clock.advance(59_000)

@@ -14,6 +14,7 @@ import { ApiError, badRequest, ok } from '../http/envelope.ts'
 import { clientNetwork } from '../http/client-network.ts'
 import { createThrottle } from '../http/throttle.ts'
 import { verificationMail } from '../mail/mailer.ts'
+import { preferredLanguage } from '../http/accept-language.ts'
 import { avatarFor, avatarUrl } from '../files/avatars.ts'
 import { isClientCredential } from './basic-auth.ts'
 import { codeLifetimeMs, createCode, dropCode, useCode } from './codes.ts'
@@ -157,7 +158,8 @@ export const accountsArea: Area = {
         const email = checkedEmail(request.body.email)
         const code = await createCode(db, email, now())
         try {
-          await providers.mailer.send(verificationMail(email, code, codeLifetimeMs / 60_000))
+          const language = preferredLanguage(request.headers['accept-language'])
+          await providers.mailer.send(verificationMail(email, code, codeLifetimeMs / 60_000, language))
         } catch (error) {
           // Without the mail the code is of no use; dropping it lets the user ask again at once.
           await dropCode(db, email)

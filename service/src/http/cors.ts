@@ -3,7 +3,7 @@
 // header, never in cookies, so no credentials mode is offered.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-const allowedHeaders = 'Authorization, loginMethod, Content-Type, Idempotency-Key'
+const allowedHeaders = 'Authorization, loginMethod, Content-Type, Idempotency-Key, Accept-Language'
 const allowedMethods = 'GET, POST, PUT, DELETE, OPTIONS'
 
 /** The origin to grant for an Origin header, or undefined when it is not configured. */

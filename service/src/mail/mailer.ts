@@ -1,5 +1,6 @@
 // Outgoing mail behind one small interface: an SMTP sender when SMTP is configured, otherwise
 // the outbox folder of the data directory, which development and the tests read.
+import type { ServiceLanguage } from '../http/accept-language.ts'
 
 export interface Mail {
   to: string
@@ -15,7 +16,22 @@ export interface Mailer {
   send(mail: Mail): Promise<void>
 }
 
-export function verificationMail(to: string, code: string, lifetimeMinutes: number): Mail {
+/** The mail with a verification code, in the language the app asked for (Chinese by default). */
+export function verificationMail(
+  to: string,
+  code: string,
+  lifetimeMinutes: number,
+  language: ServiceLanguage = 'zh-CN',
+): Mail {
+  if (language === 'en') {
+    const minutes = lifetimeMinutes === 1 ? '1 minute' : `${lifetimeMinutes} minutes`
+    return {
+      to,
+      code,
+      subject: 'Your Tilora verification code',
+      text: `Your Tilora verification code is ${code}. It is valid for ${minutes}. If you did not ask for it, please ignore this mail.`,
+    }
+  }
   return {
     to,
     code,

@@ -4,6 +4,7 @@
 // characteristic and go to the report handler. One panel at a time, no queue: a page hands
 // over a complete frame and it is written at once.
 import { globalData } from '@/app-state'
+import { t, type TextKey } from '@/texts'
 import { ui } from '../platform/ui'
 import { TERMINATOR } from './frames'
 import { handleReport } from './report-handler'
@@ -33,7 +34,7 @@ export const SERVICE_DISCOVERY_DELAY_MS = 4_000
  */
 export const PLATFORM_CALL_TIMEOUT_MS = 10_000
 
-export const WRITE_FAILED_TOAST = '请连接设备后再操作'
+export const WRITE_FAILED_TOAST = 'link.connectFirst' satisfies TextKey
 /** Said when a choice for the panel is made with no panel linked: nothing is chosen. The app
  * has one message for an action without a linked panel. */
 export const NOT_LINKED_TOAST = WRITE_FAILED_TOAST
@@ -386,12 +387,12 @@ function unsettled(): Promise<never> {
 function write(text: string): Promise<never> {
   const bytes = textToBytes(text)
   if (!rememberedDeviceId) {
-    ui.toast(WRITE_FAILED_TOAST)
+    ui.toast(t(WRITE_FAILED_TOAST))
     return unsettled()
   }
   transport
     .write(rememberedDeviceId, SERVICE_UUID, WRITE_CHARACTERISTIC_UUID, bytes)
-    .catch(() => ui.toast(WRITE_FAILED_TOAST))
+    .catch(() => ui.toast(t(WRITE_FAILED_TOAST)))
   return unsettled()
 }
 
@@ -422,7 +423,7 @@ export function linkReady(): boolean {
  */
 export function linkedForChoice(): boolean {
   if (linkReady()) return true
-  ui.toast(NOT_LINKED_TOAST)
+  ui.toast(t(NOT_LINKED_TOAST))
   return false
 }
 

@@ -4,6 +4,7 @@
 // app connects to it again by itself, at start and after a loss, where the platform can reach
 // it without the user (a phone by its id, a browser that keeps its choices, the in-page
 // panel): for a while it waits for the panel to be in range, and says so when it is back.
+import { t, type TextKey } from '@/texts'
 import { ui } from '../platform/ui'
 import { setStorage } from '../storage'
 import { sendAfterConnect } from './after-connect'
@@ -13,7 +14,7 @@ import { onEquipmentReport } from './report-handler'
 
 /** How long the app waits, after a start or a loss, for the remembered panel to be in range. */
 export const RECONNECT_WINDOW_MS = 60_000
-export const RECONNECTED_TOAST = '已重新连接设备'
+export const RECONNECTED_TOAST = 'link.reconnected' satisfies TextKey
 
 let waiting: AbortController | null = null
 const listeners = new Set<() => void>()
@@ -51,7 +52,7 @@ export async function reconnectRemembered(): Promise<boolean> {
     const success = await reconnect(panel.deviceId, abort.signal)
     await notify(success.value)
     sendAfterConnect()
-    ui.toast(RECONNECTED_TOAST)
+    ui.toast(t(RECONNECTED_TOAST))
     return true
   } catch {
     return false

@@ -3,9 +3,10 @@
 import { Capacitor } from '@capacitor/core'
 import { ui } from './ui'
 import type { ChosenPicture, PictureChooserPort } from './picture-chooser'
+import { t, type TextKey } from '@/texts'
 
-export const SOURCE_TITLE = '选择图片'
-export const SOURCES = ['从相册选择', '拍照'] as const
+export const SOURCE_TITLE = 'common.choosePicture' satisfies TextKey
+export const SOURCES = ['common.fromAlbum', 'common.takePhoto'] as const satisfies readonly TextKey[]
 
 /** The last part of a path or address, without a query. */
 export function lastSegment(path: string): string {
@@ -24,7 +25,7 @@ export function pictureName(path: string | undefined, format: string | undefined
 /** Phones: the album or the camera through the Camera plugin, after asking which. */
 export class CameraChooser implements PictureChooserPort {
   async choose(): Promise<ChosenPicture | null> {
-    const source = await ui.choose({ title: SOURCE_TITLE, entries: [...SOURCES] })
+    const source = await ui.choose({ title: t(SOURCE_TITLE), entries: SOURCES.map((source) => t(source)) })
     if (source === null) return null
     try {
       const { Camera, MediaTypeSelection } = await import('@capacitor/camera')

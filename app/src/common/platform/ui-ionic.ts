@@ -2,6 +2,7 @@
 // showLoading replaces the text of the first, and hideLoading is harmless when none shows.
 // The controllers are not needed to show the first page, so they load on first use, and
 // not before the first page has been drawn.
+import { t } from '@/texts'
 import { whenIdle } from './first-use'
 import { firstScreenDrawn } from './first-screen'
 import { toastInset, type Span, type ToastSide } from './toast-place'
@@ -149,7 +150,7 @@ export class IonicUi implements UiPort {
       header: options.title,
       buttons: [
         ...options.entries.map((text, index) => ({ text, data: index })),
-        { text: '取消', role: 'cancel' },
+        { text: t('common.cancel'), role: 'cancel' },
       ],
       cssClass: 'tilora-sheet',
     })

@@ -4,6 +4,7 @@
 // Only the first two are the network's fault; the other two mean the service did answer.
 import type { ApiResult } from './endpoints'
 import { isSuccess } from './envelope'
+import { t, type TextKey } from '@/texts'
 
 export type FailureKind = 'offline' | 'timeout' | 'refused' | 'unreadable'
 
@@ -34,14 +35,29 @@ export function failureKind(result: Failed): FailureKind {
 }
 
 /** The first half of a failure message: what happened, before what it means for the user. */
-export const FAILURE_CAUSES: Readonly<Record<FailureKind, string>> = {
-  offline: '网络异常',
-  timeout: '服务响应超时',
-  refused: '服务未能完成操作',
-  unreadable: '服务返回的数据有误',
+export const FAILURE_CAUSES: Readonly<Record<FailureKind, TextKey>> = {
+  offline: 'failure.offline',
+  timeout: 'failure.timeout',
+  refused: 'failure.refused',
+  unreadable: 'failure.unreadable',
+}
+
+/**
+ * Whether the service failed rather than refused: no answer, none that can be read, or an
+ * error of its own (code 500 and up). A refusal is the service judging what it was sent.
+ */
+export function isServiceFailure(failed: Failed): boolean {
+  if (failed.reason === 'transport' || failed.envelope === null) return true
+  const code = Number(failed.envelope.code)
+  return Number.isFinite(code) && code >= 500
+}
+
+/** The service refused for now: too many requests in too short a time (code 429). */
+export function isTooOften(failed: Failed): boolean {
+  return failed.envelope !== null && Number(failed.envelope.code) === 429
 }
 
 /** "网络异常，作品未删除，请稍后重试" and the like: the cause, then what did not happen. */
 export function failureText(result: Failed, outcome: string): string {
-  return `${FAILURE_CAUSES[failureKind(result)]}，${outcome}`
+  return t('failure.message', { cause: t(FAILURE_CAUSES[failureKind(result)]), outcome })
 }

@@ -36,7 +36,10 @@ describe('request layer against the reference service', () => {
     await expect(api.sendCode(email)).resolves.toMatchObject({ ok: true })
     const code = await readLatestCode(service.dataDir, email)
     expect(code).toMatch(/^\d{6}$/)
-    await expect(register(email, code!, 'secret-1')).resolves.toMatchObject({ code: 200 })
+    await expect(register(email, code!, 'secret-1')).resolves.toMatchObject({
+      ok: true,
+      envelope: { code: 200 },
+    })
 
     const login = await api.login(email, 'secret-1')
     expect(login).toMatchObject({ ok: true, data: { email } })

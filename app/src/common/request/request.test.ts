@@ -4,6 +4,9 @@ import { api, register, uploadPicture, lookupCity, currentWeather } from '.'
 import { installUi, RecordingUi } from '../platform/ui'
 import { installNavigation, RecordingNavigation } from '../platform/navigation'
 import { setStorage } from '../storage'
+import { installCatalogue } from '@/texts'
+import enStart from '@/locales/en/start.json'
+import enPages from '@/locales/en/pages.json'
 
 interface Sent {
   url: string
@@ -56,15 +59,32 @@ describe('request', () => {
     expect(sent[0]).toEqual({
       url: 'http://127.0.0.1:8787/api/v1/gallery?page=2&size_type=0',
       method: 'GET',
-      headers: { 'Content-Type': 'application/json', Authorization: '', loginMethod: 'APP' },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: '',
+        loginMethod: 'APP',
+        'Accept-Language': 'zh-CN',
+      },
       body: undefined,
     })
     expect(sent[1]).toEqual({
       url: 'http://127.0.0.1:8787/api/v1/favorites',
       method: 'DELETE',
-      headers: { 'Content-Type': 'text/plain', Authorization: 'bearer abc', loginMethod: 'APP' },
+      headers: {
+        'Content-Type': 'text/plain',
+        Authorization: 'bearer abc',
+        loginMethod: 'APP',
+        'Accept-Language': 'zh-CN',
+      },
       body: { pixel_art_id: 7 },
     })
+  })
+
+  it('asks for the service’s own texts in the language the app shows', async () => {
+    installCatalogue('en', [enStart, enPages])
+    await request('send-code', { email: 'a@b.cn' }, 'post')
+    await register('a@b.cn', '123456', 'pw')
+    expect(sent.map((call) => call.headers['Accept-Language'])).toEqual(['en', 'en'])
   })
 
   it('fulfils with the envelope whatever the HTTP status, and hides the loading indicator 200 ms later', async () => {
@@ -152,7 +172,11 @@ describe('request', () => {
     Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))
   it.each<[string, () => Promise<unknown>, 'reject' | null | object]>([
     ['request', () => request('gallery'), 'reject'],
-    ['registration', () => register('a@b.cn', '123456', 'pw'), null],
+    [
+      'registration',
+      () => register('a@b.cn', '123456', 'pw'),
+      expect.objectContaining({ ok: false, reason: 'transport' }) as object,
+    ],
     [
       'picture upload',
       () => uploadPicture(new Blob(['GIF89a']), 'a.gif'),
@@ -236,19 +260,20 @@ describe('endpoint functions', () => {
 })
 
 describe('calls around the request operation', () => {
-  it('registration sends the Basic client credential and no token, and swallows failures', async () => {
+  it('registration sends the Basic client credential and no token, and tells a failure without a word of its own', async () => {
     setStorage('token', 'bearer abc')
     answer = () => json({ code: 200 })
-    await expect(register('a@b.cn', '123456', 'pw')).resolves.toEqual({ code: 200 })
+    await expect(register('a@b.cn', '123456', 'pw')).resolves.toEqual({ ok: true, envelope: { code: 200 } })
     expect(sent[0]!.headers).toEqual({
       'Content-Type': 'application/json',
       loginMethod: 'APP',
       Authorization: 'Basic ' + btoa('tilora-app:tilora-dev-secret'),
+      'Accept-Language': 'zh-CN',
     })
     expect(sent[0]!.body).toEqual({ email: 'a@b.cn', code: '123456', password: 'pw' })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     answer = () => Promise.reject(new TypeError('offline'))
-    await expect(register('a@b.cn', '1', 'pw')).resolves.toBeNull()
+    await expect(register('a@b.cn', '1', 'pw')).resolves.toMatchObject({ ok: false, reason: 'transport' })
     expect(ui.calls).toEqual([])
   })
 

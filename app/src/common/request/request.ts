@@ -10,6 +10,7 @@ import { looseEqual } from '../loose'
 import { navigation } from '../platform/navigation'
 import { ui } from '../platform/ui'
 import { BadAnswerError, isRecord, type Envelope } from './envelope'
+import { language, t } from '@/texts'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
 export type Params = Record<string, unknown>
@@ -128,7 +129,7 @@ function loginExpired(): Promise<never> {
   // A caller's blocking indicator (a save, an upload) would otherwise stay over the login page
   // for good: this call never settles, so no caller is left to hide it.
   ui.hideLoading()
-  ui.toast('登录过期，请重新登录', { duration: 3000, icon: 'none' })
+  ui.toast(t('common.loginExpired'), { duration: 3000, icon: 'none' })
   return new Promise<never>(() => undefined)
 }
 
@@ -143,6 +144,8 @@ export async function request(
     'Content-Type': options.ContentType ?? 'application/json',
     Authorization: getStorage('token') ?? '',
     loginMethod: 'APP',
+    // The service's own texts (the verification mail) follow the language the app shows.
+    'Accept-Language': language(),
   }
   if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey
   let envelope: Envelope

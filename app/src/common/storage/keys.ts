@@ -1,5 +1,6 @@
 // Every key the app keeps in its store, with the type of its value. Keys keep the short
 // names the store has always used, so stored data of earlier versions stays readable.
+import type { LanguageChoice } from '@/texts/languages'
 import type {
   ColourText,
   EquipmentRecord,
@@ -159,6 +160,8 @@ export interface OwnKeys {
   studioBoard: 'userData' | '8*8'
   /** what the studio's drawing is beyond its frames: the stored work it is, and its speed */
   studioDrawing: StudioDrawing
+  /** the language chosen on the settings page; "system" (or none) follows the phone's */
+  language: LanguageChoice
   /** the upload of the drawing's save whose answer was lost, sent again under its key */
   studioUnanswered: UnansweredUpload
 }

@@ -3,11 +3,12 @@
 // and the password only in the protected credential store.
 import { api } from '@/common/request'
 import { looseEqual } from '@/common/loose'
-import { failureText, type Failed } from '@/common/request/failure'
+import { failureText, isServiceFailure, type Failed } from '@/common/request/failure'
 import { getStorage, writeStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { secureStore } from '@/common/platform/secure-store'
 import { ui } from '@/common/platform/ui'
+import { t, type TextKey } from '@/texts'
 import { isEmail, WRONG_EMAIL_TOAST } from './email-pattern'
 
 export const FUNCTION_TAB = 'pages/bottom/bottom1'
@@ -16,12 +17,12 @@ export const POLICY_PAGE = 'pages/Login/yszc'
 
 export const TOASTS = {
   wrongEmail: WRONG_EMAIL_TOAST,
-  notAgreed: '请阅读并同意协议',
-  loggedIn: '登录成功',
-  refused: '密码无效，请检查邮箱或者密码',
-} as const
+  notAgreed: 'account.notAgreed',
+  loggedIn: 'account.loggedIn',
+  refused: 'account.refused',
+} as const satisfies Record<string, TextKey>
 /** After the cause of a login that did not get through (no answer, a service error). */
-export const NOT_LOGGED_IN = '未能登录，请稍后重试'
+export const NOT_LOGGED_IN = 'account.notLoggedIn' satisfies TextKey
 
 export interface LoginForm {
   email: string
@@ -67,9 +68,7 @@ export type LoginOutcome =
  * hears which, and what they typed stays.
  */
 function isRefusal(failed: Failed): boolean {
-  if (failed.reason === 'transport' || failed.envelope === null) return false
-  const code = Number(failed.envelope.code)
-  return !(Number.isFinite(code) && code >= 500) || looseEqual(failed.envelope.code, 200)
+  return !isServiceFailure(failed) || looseEqual(failed.envelope?.code, 200)
 }
 
 /** One login at a time: while one is on its way, `form.busy` is set and another tap is ignored. */
@@ -86,20 +85,20 @@ export async function logIn(form: LoginForm): Promise<LoginOutcome> {
 async function sendLogin(form: LoginForm): Promise<LoginOutcome> {
   const { email, password } = form
   if (!isEmail(email)) {
-    ui.toast(TOASTS.wrongEmail)
+    ui.toast(t(TOASTS.wrongEmail))
     return 'wrong-email'
   }
   if (!form.agreed) {
-    ui.toast(TOASTS.notAgreed)
+    ui.toast(t(TOASTS.notAgreed))
     return 'not-agreed'
   }
   const answer = await api.login(email, password)
   if (!answer.ok) {
     if (!isRefusal(answer)) {
-      ui.toast(failureText(answer, NOT_LOGGED_IN))
+      ui.toast(failureText(answer, t(NOT_LOGGED_IN)))
       return 'no-answer'
     }
-    ui.toast(TOASTS.refused)
+    ui.toast(t(TOASTS.refused))
     return 'refused'
   }
 
@@ -116,7 +115,7 @@ async function sendLogin(form: LoginForm): Promise<LoginOutcome> {
     return 'not-stored'
   }
   if (!getStorage('token')) return 'not-stored'
-  ui.toast(TOASTS.loggedIn)
+  ui.toast(t(TOASTS.loggedIn))
   await navigation.switchTab(FUNCTION_TAB)
   return 'logged-in'
 }

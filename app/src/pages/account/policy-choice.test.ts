@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { choosePolicy, scheduleTitle } from './policy-choice'
-import { privacyPolicy, userAgreement } from './policies'
+import * as english from '@/locales/en/policies'
+import * as chinese from '@/locales/zh-CN/policies'
 import type { PolicyBlock, PolicyList, Span } from './policy-document'
 
 afterEach(() => vi.useRealTimers())
@@ -55,7 +56,7 @@ const boldRuns = (blocks: PolicyBlock[]): string[] =>
   })
 
 describe('the privacy policy', () => {
-  const { blocks } = privacyPolicy('help@tilora.test')
+  const { blocks } = chinese.privacyPolicy('help@tilora.test')
   const headings = blocks.flatMap((b) => (b.kind === 'heading' && b.level === 2 ? [b.text] : []))
 
   it('opens with its heading, the two dates with bold labels, and an introduction naming the app', () => {
@@ -93,7 +94,7 @@ describe('the privacy policy', () => {
 })
 
 describe('the user agreement', () => {
-  const { blocks } = userAgreement('help@tilora.test')
+  const { blocks } = chinese.userAgreement('help@tilora.test')
 
   it('has heading, highlighted notice, introduction, contents heading, nine sections and a highlighted summary', () => {
     expect(blocks.map((b) => b.kind)).toEqual([
@@ -120,5 +121,39 @@ describe('the user agreement', () => {
     )
     expect(withLetters).toHaveLength(1)
     expect(blocks[5]).toMatchObject({ highlight: true })
+  })
+})
+
+/** What a text is made of, without its words: block kinds, list lengths and the marked runs. */
+function shape(blocks: PolicyBlock[]): unknown[] {
+  const spans = (text: Span[]) => text.map((s) => (typeof s === 'string' ? '' : s.bold ? 'b' : 'h'))
+  const list = (l: PolicyList): unknown => [
+    l.marker,
+    l.items.map((item) => [spans(item.text).filter(Boolean), item.sub ? list(item.sub) : null]),
+  ]
+  return blocks.map((block) => {
+    if (block.kind === 'heading') return ['heading', block.level]
+    if (block.kind === 'paragraph')
+      return ['paragraph', spans(block.text).filter(Boolean), block.highlight, block.line]
+    if (block.kind === 'list') return list(block)
+    return block.items.map((section) => shape(section.body))
+  })
+}
+
+describe('the texts in English', () => {
+  it.each(['privacyPolicy', 'userAgreement'] as const)(
+    '%s has the blocks, lists and marked runs of the Chinese, in the same order',
+    (text) => {
+      expect(shape(english[text]('help@tilora.test').blocks)).toEqual(
+        shape(chinese[text]('help@tilora.test').blocks),
+      )
+    },
+  )
+
+  it('dates the privacy policy in English and names the support address', () => {
+    const { blocks } = english.privacyPolicy('help@tilora.test')
+    expect(blocks[1]).toMatchObject({ text: [{ text: 'Published: ', bold: true }, 'November 11, 2024'] })
+    const last = blocks.at(-1)!
+    expect(last.kind === 'paragraph' && plain(last.text)).toBe('E-mail: help@tilora.test')
   })
 })

@@ -2,12 +2,13 @@
 // 1 (or the text "1" from the address) is the privacy policy, anything else the user
 // agreement. The platform title stays empty for the first 800 ms after the page loads.
 import { looseEqual } from '@/common/loose'
+import { t, type TextKey } from '@/texts'
 
 export type PolicyKind = 'privacy' | 'agreement'
 
-export const POLICY_TITLES: Record<PolicyKind, string> = {
-  privacy: '隐私政策',
-  agreement: '用户协议',
+export const POLICY_TITLES: Record<PolicyKind, TextKey> = {
+  privacy: 'account.privacyPolicy',
+  agreement: 'account.userAgreement',
 }
 
 export const TITLE_DELAY_MS = 800
@@ -18,6 +19,6 @@ export function choosePolicy(id: unknown): PolicyKind {
 
 /** Sets the title after the delay; the returned function cancels it (the page closed first). */
 export function scheduleTitle(kind: PolicyKind, setTitle: (title: string) => void): () => void {
-  const timer = setTimeout(() => setTitle(POLICY_TITLES[kind]), TITLE_DELAY_MS)
+  const timer = setTimeout(() => setTitle(t(POLICY_TITLES[kind])), TITLE_DELAY_MS)
   return () => clearTimeout(timer)
 }

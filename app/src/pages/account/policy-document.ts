@@ -32,6 +32,16 @@ export interface PolicyDocument {
   blocks: PolicyBlock[]
 }
 
+/** The texts of one language: each is given the support address its contact lines name. */
+export interface PolicyTexts {
+  privacyPolicy(supportAddress: string): PolicyDocument
+  userAgreement(supportAddress: string): PolicyDocument
+}
+
+/** When the privacy policy was published and took effect, as calendar days. */
+export const PRIVACY_PUBLISHED = '2024-11-11'
+export const PRIVACY_EFFECTIVE = '2024-11-12'
+
 // Small builders keep the texts readable.
 export const h1 = (text: string): PolicyBlock => ({ kind: 'heading', level: 1, text })
 export const h2 = (text: string): PolicyBlock => ({ kind: 'heading', level: 2, text })

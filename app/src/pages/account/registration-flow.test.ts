@@ -26,8 +26,15 @@ afterEach(() => {
 describe('asking for a verification code', () => {
   it.each<[string, FakeAnswer, string[]]>([
     ['sent', { body: { code: 200 } }, ['发送成功']],
-    ['refused (code 500)', { status: 500, body: { code: 500 } }, ['发送失败，请查看邮箱格式']],
-    ['no answer', 'transport-failure', []],
+    ['refused (code 400)', { status: 400, body: { code: 400 } }, ['发送失败，请查看邮箱格式']],
+    // The service failing, or asked too often, is told as that: the address was fine.
+    [
+      'a service error (code 502)',
+      { status: 502, body: { code: 502 } },
+      ['服务未能完成操作，验证码未发送，请稍后重试'],
+    ],
+    ['too many requests (code 429)', { status: 429, body: { code: 429 } }, ['操作过于频繁，请稍后再试']],
+    ['no answer', 'transport-failure', ['网络异常，验证码未发送，请稍后重试']],
   ])('counts 60 seconds down once a second whatever the answer: %s', async (_case, answer, toasts) => {
     vi.useFakeTimers()
     const sent = fakeFetch({ 'app/send-code': answer })
@@ -115,11 +122,34 @@ describe('registering', () => {
     expect(ui.toasts()).toEqual(['验证码已过期或该邮箱已注册过'])
   })
 
+  // The service failing is told as its failure, never as an expired code or a taken address.
   it.each<[string, FakeAnswer, string, string[]]>([
-    ['code 500', { status: 500, body: { code: 500 } }, 'refused', ['验证码已过期或该邮箱已注册过']],
-    ['a body that is not JSON', { status: 502, body: undefined }, 'no-answer', []],
-    ['no answer', 'transport-failure', 'no-answer', []],
-  ])('on %s shows only what the page promises and stays', async (_case, answer, outcome, toasts) => {
+    [
+      'a refusal (code 400)',
+      { status: 400, body: { code: 400 } },
+      'refused',
+      ['验证码已过期或该邮箱已注册过'],
+    ],
+    [
+      'code 500',
+      { status: 500, body: { code: 500 } },
+      'no-answer',
+      ['服务未能完成操作，未能注册，请稍后重试'],
+    ],
+    [
+      'a body that is not JSON',
+      { status: 502, body: undefined },
+      'no-answer',
+      ['服务返回的数据有误，未能注册，请稍后重试'],
+    ],
+    ['no answer', 'transport-failure', 'no-answer', ['网络异常，未能注册，请稍后重试']],
+    [
+      'too many attempts (code 429)',
+      { status: 429, body: { code: 429 } },
+      'no-answer',
+      ['操作过于频繁，请稍后再试'],
+    ],
+  ])('on %s says what happened and stays', async (_case, answer, outcome, toasts) => {
     vi.useFakeTimers()
     fakeFetch({ 'app/register': answer })
     await expect(createRegistration(form()).submit()).resolves.toBe(outcome)

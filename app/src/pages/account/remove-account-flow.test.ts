@@ -4,7 +4,7 @@ import { installNavigation, RecordingNavigation } from '@/common/platform/naviga
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { fakeFetch, restoreFetch } from '@/testing/fake-fetch'
 import { fillFromLastLogin } from './login-flow'
-import { REFUSED_TOAST, removalQuestion, removeAccount } from './remove-account-flow'
+import { removalQuestion, removeAccount } from './remove-account-flow'
 
 let ui: RecordingUi
 let nav: RecordingNavigation
@@ -64,7 +64,7 @@ describe('removing the account', () => {
     fakeFetch({ 'baseService/baseApp/clearAccount': { status: 500, body: { code: 500, message: 'failed' } } })
     await expect(removeAccount()).resolves.toBe('refused')
     vi.advanceTimersByTime(2000)
-    expect(ui.toasts()).toEqual([REFUSED_TOAST])
+    expect(ui.toasts()).toEqual(['注销失败，请稍后重试'])
     expect(nav.calls).toEqual([])
     expect(getStorage('token')).toBe('bearer abc')
     expect(getStorage('Account')).toEqual({ email: 'li@mail.cn' })

@@ -7,6 +7,7 @@ import { api, isSuccess } from '@/common/request'
 import { navigation } from '@/common/platform/navigation'
 import { secureStore } from '@/common/platform/secure-store'
 import { ui } from '@/common/platform/ui'
+import { t, type TextKey } from '@/texts'
 import { deleteStorage, getStorage } from '@/common/storage'
 import { forgetDrawingsOf } from '@/common/storage/drawings-of-account'
 import type { TipsRecord } from '@/components/dialog-records'
@@ -14,21 +15,28 @@ import { endLogin } from './account-data'
 import { rememberedEmail } from './login-flow'
 
 export const LOGIN_PAGE = 'pages/Login/index'
-export const REMOVED_TOAST = '注销成功'
-export const REFUSED_TOAST = '注销失败，请稍后重试'
-export const REMOVE_QUESTION = '确定注销该账号？'
+export const REMOVED_TOAST = 'removal.removed' satisfies TextKey
+export const REFUSED_TOAST = 'removal.refused' satisfies TextKey
+export const REMOVE_QUESTION = 'removal.question' satisfies TextKey
 export const TO_LOGIN_AFTER_MS = 1000
 
 /** The question the confirm button opens; its "确定" removes the account. */
 export function removalQuestion(): TipsRecord {
-  return { bti: '提示', content: REMOVE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false, tone: 'danger' }
+  return {
+    bti: t('common.hint'),
+    content: t(REMOVE_QUESTION),
+    lett: t('common.cancel'),
+    rieoo: t('common.confirm'),
+    kaigl: false,
+    tone: 'danger',
+  }
 }
 
 export async function removeAccount(): Promise<'removed' | 'refused' | 'no-answer'> {
   const answer = await api.clearAccount()
   if (!answer.ok && answer.reason === 'transport') return 'no-answer'
   if (!answer.ok || !isSuccess(answer.envelope)) {
-    ui.toast(REFUSED_TOAST)
+    ui.toast(t(REFUSED_TOAST))
     return 'refused'
   }
   const email = rememberedEmail()
@@ -38,7 +46,7 @@ export async function removeAccount(): Promise<'removed' | 'refused' | 'no-answe
   if (uuid !== undefined && uuid !== '') forgetDrawingsOf(uuid)
   await deleteStorage('Account').catch(() => undefined)
   await endLogin()
-  ui.toast(REMOVED_TOAST)
+  ui.toast(t(REMOVED_TOAST))
   // The login page as the only one: the removed account's tabs must not come back.
   setTimeout(() => void navigation.relaunch(LOGIN_PAGE), TO_LOGIN_AFTER_MS)
   return 'removed'

@@ -16,8 +16,6 @@ import {
   firmwareQuestion,
   firmwareVersionText,
   logOut,
-  LOGOUT_QUESTION,
-  NO_LINK_TOAST,
   updateFirmware,
   versionLabel,
 } from './settings-flow'
@@ -79,7 +77,7 @@ describe('without a linked panel', () => {
     await expect(updateFirmware((frame) => frames.push(frame), '13')).resolves.toBe('no-link')
     expect(sent).toEqual([])
     expect(frames).toEqual([])
-    expect(ui.toasts()).toEqual([NO_LINK_TOAST, NO_LINK_TOAST])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作', '请连接设备后再操作'])
   })
 
   it('a link lost while the address is asked for: nothing is sent, and no update announced', async () => {
@@ -94,7 +92,7 @@ describe('without a linked panel', () => {
     globalData.count = false
     await expect(updating).resolves.toBe('no-link')
     expect(frames).toEqual([])
-    expect(ui.toasts()).toEqual([NO_LINK_TOAST])
+    expect(ui.toasts()).toEqual(['请连接设备后再操作'])
   })
 })
 
@@ -215,7 +213,10 @@ describe('logging out', () => {
     setStorage('token', 'bearer abc')
     ui.confirmAnswers = [false, true]
     await expect(askToLogOut()).resolves.toBe(false)
-    expect(ui.calls[0]).toMatchObject({ kind: 'confirm', options: { content: LOGOUT_QUESTION } })
+    expect(ui.calls[0]).toMatchObject({
+      kind: 'confirm',
+      options: { content: '确定退出登录？', confirmText: '退出登录' },
+    })
     expect(getStorage('token')).toBe('bearer abc')
     expect(sent).toEqual([])
     expect(nav.calls).toEqual([])

@@ -10,26 +10,35 @@ import { getStorage, readStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { ui } from '@/common/platform/ui'
 import type { TipsRecord } from '@/components/dialog-records'
+import { t, type TextKey } from '@/texts'
 import { endLogin } from './account-data'
 
 export const LOGIN_PAGE = 'pages/Login/index'
 export const POLICY_PAGE = 'pages/Login/yszc'
 export const LOGOFF_PAGE = 'pages/more/logoff/logoff'
 
-export const UP_TO_DATE_TOAST = '当前固件已是最新版本'
+export const UP_TO_DATE_TOAST = 'firmware.upToDate' satisfies TextKey
 export const UP_TO_DATE_TOAST_MS = 1500
 /** After "确定": what the panel does now, and what the user should do meanwhile. */
 export const UPDATE_SENT_TOAST_MS = 3000
-export const UPDATE_FAILED_TOAST = '未能获取固件下载地址，请稍后重试'
+export const UPDATE_FAILED_TOAST = 'firmware.addressFailed' satisfies TextKey
 /** The app's one message for an action without a linked panel. */
 export const NO_LINK_TOAST = WRITE_FAILED_TOAST
 /** The firmware row while no panel is linked. */
-export const NOT_LINKED_TEXT = '未连接设备'
-const FIRMWARE_QUESTION = '检测到最新版本，确定是否升级？'
+export const NOT_LINKED_TEXT = 'firmware.notLinked' satisfies TextKey
 
-/** The question asked before the panel is told to update; hidden until a newer version is found. */
+/**
+ * The question asked before the panel is told to update; hidden until a newer version is
+ * found, and worded again each time it is asked, in the language then in use.
+ */
 export function firmwareQuestion(): TipsRecord {
-  return { bti: '提示', content: FIRMWARE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false }
+  return {
+    bti: t('common.hint'),
+    content: t('firmware.question'),
+    lett: t('common.cancel'),
+    rieoo: t('common.confirm'),
+    kaigl: false,
+  }
 }
 
 const DECIMAL = /^\s*\d+\s*$/
@@ -47,12 +56,16 @@ export function versionLabel(version: unknown): string {
 
 /** The question's text with the version the panel runs and the one it is offered. */
 export function firmwareQuestionText(installed: string, offered: string): string {
-  return `检测到最新版本 ${versionLabel(offered)}（当前版本 ${versionLabel(installed) || '未知'}），确定是否升级？`
+  return t('firmware.questionWithVersions', {
+    offered: versionLabel(offered),
+    installed: versionLabel(installed) || t('firmware.unknown'),
+  })
 }
 
 export function updateSentText(offered: string): string {
-  const firmware = offered === '' ? '新固件' : `固件 ${versionLabel(offered)}`
-  return `已通知设备下载${firmware}，设备将自动完成升级，期间请保持设备通电`
+  return offered === ''
+    ? t('firmware.sentNew')
+    : t('firmware.sentVersion', { version: versionLabel(offered) })
 }
 
 /** The stored firmware version (`dq3`), or the empty text when the panel has not reported. */
@@ -62,10 +75,14 @@ function storedFirmware(record: unknown): string {
   return typeof version === 'string' || typeof version === 'number' ? String(version) : ''
 }
 
+/** The linked panel's version as the page writes it; null while no panel is linked. */
+export function linkedFirmwareVersion(): string | null {
+  return linkReady() ? versionLabel(storedFirmware(getStorage('equipment'))) : null
+}
+
 /** The firmware row: the linked panel's version, or that no panel is linked. */
 export function firmwareVersionText(): string {
-  if (!linkReady()) return NOT_LINKED_TEXT
-  return versionLabel(storedFirmware(getStorage('equipment')))
+  return linkedFirmwareVersion() ?? t(NOT_LINKED_TEXT)
 }
 
 export type FirmwareCheck = 'no-link' | 'no-device' | 'no-answer' | 'newer' | 'current'
@@ -97,7 +114,7 @@ export async function checkFirmware(
   onNewer: (offered: string) => void = () => undefined,
 ): Promise<FirmwareCheck> {
   if (!linkReady()) {
-    ui.toast(NO_LINK_TOAST)
+    ui.toast(t(NO_LINK_TOAST))
     return 'no-link'
   }
   let equipment: unknown
@@ -112,12 +129,14 @@ export async function checkFirmware(
     typeof equipment === 'object' && equipment !== null ? (equipment as { dq3?: unknown }).dq3 : undefined
   if (!sameVersion(answer.data, current)) {
     const offered = String(answer.data)
-    question.content = firmwareQuestionText(storedFirmware(equipment), offered)
+    Object.assign(question, firmwareQuestion(), {
+      content: firmwareQuestionText(storedFirmware(equipment), offered),
+    })
     onNewer(offered)
     question.kaigl = true
     return 'newer'
   }
-  ui.toast(UP_TO_DATE_TOAST, { duration: UP_TO_DATE_TOAST_MS })
+  ui.toast(t(UP_TO_DATE_TOAST), { duration: UP_TO_DATE_TOAST_MS })
   return 'current'
 }
 
@@ -134,13 +153,13 @@ export async function updateFirmware(
 ): Promise<FirmwareUpdate> {
   // The link may have gone since the question was asked: nothing is announced to no panel.
   if (!linkReady()) {
-    ui.toast(NO_LINK_TOAST)
+    ui.toast(t(NO_LINK_TOAST))
     return 'no-link'
   }
   const outcome = await sendFirmwareAddress(send)
   if (outcome === 'sent') ui.toast(updateSentText(offered), { duration: UPDATE_SENT_TOAST_MS })
-  else if (outcome === 'no-link') ui.toast(NO_LINK_TOAST)
-  else ui.toast(UPDATE_FAILED_TOAST, { icon: 'error' })
+  else if (outcome === 'no-link') ui.toast(t(NO_LINK_TOAST))
+  else ui.toast(t(UPDATE_FAILED_TOAST), { icon: 'error' })
   return outcome
 }
 
@@ -179,13 +198,13 @@ export async function logOut(): Promise<boolean> {
   return true
 }
 
-export const LOGOUT_QUESTION = '确定退出登录？'
+export const LOGOUT_QUESTION = 'settings.logOutQuestion' satisfies TextKey
 
 /** The logout button asks first: a tap by mistake does not end the login. */
 export async function askToLogOut(): Promise<boolean> {
   const confirmed = await ui.confirm({
-    content: LOGOUT_QUESTION,
-    confirmText: '退出登录',
+    content: t(LOGOUT_QUESTION),
+    confirmText: t('settings.logOut'),
     dismissOnBackdrop: true,
   })
   return confirmed ? logOut() : false

@@ -4,22 +4,29 @@
 // disabling an app also adds or removes its entries in a stored play order.
 import { getStorage, hasStorage, setStorage } from '@/common/storage'
 import type { AppEntry, PlayOrderEntry } from '@/common/storage/keys'
+import { STORED_NAMES } from '@/texts/stored-values'
+import type { TextKey } from '@/texts'
 import { entryForApp, functionIcon, readPlayOrder } from './play-order'
 
 const app = (items: string, icon: number): AppEntry => ({ img: functionIcon(icon), items })
 
 export function defaultEnabledApps(): AppEntry[] {
-  return [app('电子时钟', 1), app('天气温度', 2), app('日历日期', 3), app('闹铃提醒', 4)]
+  return [
+    app(STORED_NAMES.clock, 1),
+    app(STORED_NAMES.weather, 2),
+    app(STORED_NAMES.calendar, 3),
+    app(STORED_NAMES.alarm, 4),
+  ]
 }
 
 export function defaultAvailableApps(): AppEntry[] {
-  return [app('B站', 9), app('微博', 11)]
+  return [app(STORED_NAMES.bilibili, 9), app(STORED_NAMES.weibo, 11)]
 }
 
 /** Listed among the apps that are not enabled, without a control: it cannot be enabled. */
-export const DOUYIN_APP: Readonly<AppEntry> = app('抖音', 10)
+export const DOUYIN_APP: Readonly<AppEntry> = app(STORED_NAMES.douyin, 10)
 /** Why the Douyin counter has no add button: the service offers no way to bind an account yet. */
-export const DOUYIN_REASON = '暂不支持添加'
+export const DOUYIN_REASON = 'apps.douyinReason' satisfies TextKey
 
 function readApps(stored: unknown, fallback: () => AppEntry[]): AppEntry[] {
   if (!Array.isArray(stored)) return fallback()

@@ -2,9 +2,10 @@
 // is stored under `sgsagadg` once the user has changed it; until then the page shows the
 // default order with the enabled fan counters appended.
 import type { AppEntry, PlayOrderEntry } from '@/common/storage/keys'
+import { CONTINUOUS_TIME, STORED_NAMES } from '@/texts/stored-values'
 
 export const NEW_ENTRY_TIME = '10 s'
-export const CONTINUOUS = '持续'
+export const CONTINUOUS = CONTINUOUS_TIME
 /** The durations the duration pill offers. */
 export const DURATIONS: readonly string[] = [
   '5 s',
@@ -24,14 +25,14 @@ export function functionIcon(number: number): string {
 }
 
 const DEFAULT_ENTRIES: ReadonlyArray<[name: string, icon: number, time: string]> = [
-  ['电子时钟', 1, NEW_ENTRY_TIME],
-  ['天气温度', 2, NEW_ENTRY_TIME],
-  ['日历日期', 3, NEW_ENTRY_TIME],
-  ['自定义动画', 8, ''],
+  [STORED_NAMES.clock, 1, NEW_ENTRY_TIME],
+  [STORED_NAMES.weather, 2, NEW_ENTRY_TIME],
+  [STORED_NAMES.calendar, 3, NEW_ENTRY_TIME],
+  [STORED_NAMES.animations, 8, ''],
 ]
 
 /** The counters that have a place in the play order once app management enables them. */
-const COUNTERS_IN_ORDER = ['B站', '微博']
+const COUNTERS_IN_ORDER: readonly string[] = [STORED_NAMES.bilibili, STORED_NAMES.weibo]
 
 export function playOrderEntry(name: string, icon: string, time = NEW_ENTRY_TIME): PlayOrderEntry {
   return { name, icon, time, colour: false, imgq: NOT_CHOSEN, kex: false }
@@ -75,8 +76,8 @@ export function readPlayOrder(stored: unknown): PlayOrderEntry[] | null {
 export function shownPlayOrder(stored: unknown, enabled: readonly AppEntry[]): PlayOrderEntry[] {
   const order = readPlayOrder(stored)
   if (order) {
-    const bilibili = enabled.find((app) => app.items === 'B站')
-    if (order.length === 5 && bilibili && !order.some((entry) => entry.name === 'B站')) {
+    const bilibili = enabled.find((app) => app.items === STORED_NAMES.bilibili)
+    if (order.length === 5 && bilibili && !order.some((entry) => entry.name === STORED_NAMES.bilibili)) {
       order.push(entryForApp(bilibili))
     }
     return order

@@ -8,6 +8,7 @@ import { api } from '@/common/request'
 import { failureText, unsuccessful } from '@/common/request/failure'
 import { getStorage, setStorage } from '@/common/storage'
 import type { WorkRecord } from '@/common/types'
+import { t, type TextKey } from '@/texts'
 
 /** A work as a list shows it: the service's record and the phone's favourite mark. */
 export interface ListedWork {
@@ -45,14 +46,14 @@ export interface FavouriteToggle {
   settled: Promise<FavouriteOutcome>
 }
 
-export const FAVOURITE_TOASTS: Readonly<Record<FavouriteChange, string>> = {
-  added: '收藏成功',
-  removed: '取消收藏',
+export const FAVOURITE_TOASTS: Readonly<Record<FavouriteChange, TextKey>> = {
+  added: 'favourites.added',
+  removed: 'favourites.removed',
 }
 /** After the cause of a failure: what did not happen. */
-export const FAVOURITE_NOT_CHANGED: Readonly<Record<FavouriteChange, string>> = {
-  added: '未能收藏，请稍后重试',
-  removed: '未能取消收藏，请稍后重试',
+export const FAVOURITE_NOT_CHANGED: Readonly<Record<FavouriteChange, TextKey>> = {
+  added: 'favourites.notAdded',
+  removed: 'favourites.notRemoved',
 }
 export const FAVOURITE_TOAST_MS = 1000
 
@@ -82,13 +83,13 @@ export function toggleFavourite(item: ListedWork): FavouriteToggle {
   const answer = marked ? api.addFavorite(id) : api.removeFavorite(id)
   const settled = answer.then((result): FavouriteOutcome => {
     const failed = unsuccessful(result)
-    if (failed === null) return { done: true, toast: FAVOURITE_TOASTS[change] }
+    if (failed === null) return { done: true, toast: t(FAVOURITE_TOASTS[change]) }
     // A later tap may have flipped the mark again meanwhile: that one's own answer decides.
     if (item.favourite === marked) {
       item.favourite = !marked
       storeMark(id, !marked)
     }
-    return { done: false, toast: failureText(failed, FAVOURITE_NOT_CHANGED[change]) }
+    return { done: false, toast: failureText(failed, t(FAVOURITE_NOT_CHANGED[change])) }
   })
   return { change, settled }
 }

@@ -12,13 +12,14 @@ import { ui } from '@/common/platform/ui'
 import type { ColourText, SlotRecord, WorkRecord } from '@/common/types'
 import { answeredStatus, loadFailure, moreFailure, type ListStatus } from '@/components/list-status'
 import { firstFrameColours, parseDocument } from '@/common/drawing-document'
+import { t, type TextKey } from '@/texts'
 
 export const PICKER_PAGE_LIMIT = 5
-export const NO_IDENTITY_FAILURE = '未找到登录信息，请重新登录'
-export const CHOSEN_TOAST = '选用成功'
+export const NO_IDENTITY_FAILURE = 'picker.noIdentity' satisfies TextKey
+export const CHOSEN_TOAST = 'picker.chosen' satisfies TextKey
 export const CHOSEN_TOAST_MS = 1500
-export const UNUSABLE_WORK_TOAST = '该作品的图案无法读取'
-export const NO_PICTURE_TOAST = '该功能没有图标'
+export const UNUSABLE_WORK_TOAST = 'picker.unusable' satisfies TextKey
+export const NO_PICTURE_TOAST = 'picker.noPicture' satisfies TextKey
 /** How long the picker stays after a choice before it returns to the function tab. */
 export const RETURN_AFTER_MS = 1000
 
@@ -108,7 +109,7 @@ export async function loadPickerPage(state: PickerState): Promise<boolean> {
       identity = await readStorage('usermid')
     } catch {
       state.status = 'failed'
-      state.failure = NO_IDENTITY_FAILURE
+      state.failure = t(NO_IDENTITY_FAILURE)
       return false
     }
     const userName =
@@ -189,16 +190,16 @@ export type ChoiceOutcome =
 export function chooseWork(query: PickerQuery, work: WorkRecord): ChoiceOutcome {
   const picture = pictureOf(work)
   if (picture === null) {
-    ui.toast(UNUSABLE_WORK_TOAST)
+    ui.toast(t(UNUSABLE_WORK_TOAST))
     return { chosen: false, reason: 'unusable' }
   }
   const frame = pictureCommand(query, picture)
   if (frame === null) {
-    ui.toast(NO_PICTURE_TOAST)
+    ui.toast(t(NO_PICTURE_TOAST))
     return { chosen: false, reason: 'no-picture' }
   }
   setStorage('8*8daotu', picture)
   applyToSlots(query, picture)
-  ui.toast(CHOSEN_TOAST, { duration: CHOSEN_TOAST_MS })
+  ui.toast(t(CHOSEN_TOAST), { duration: CHOSEN_TOAST_MS })
   return { chosen: true, frame }
 }

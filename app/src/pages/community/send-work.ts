@@ -9,6 +9,7 @@ import { readStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { hideTabBar } from '@/common/platform/tabbar'
 import { ui } from '@/common/platform/ui'
+import { t } from '@/texts'
 import type { WorkRecord } from '@/common/types'
 import {
   TRANSFER_DONE_TOAST,
@@ -17,6 +18,7 @@ import {
   type TipsRecord,
 } from '@/components/dialog-records'
 import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
+import { joinWifiTip } from '@/components/dialog-records'
 
 /** The app's one message for an action that needs the panel while none is linked. */
 export const NO_LINK_TOAST = WRITE_FAILED_TOAST
@@ -28,10 +30,7 @@ export const WIFI_PAGE = 'pages/more/wifi'
 /** The Wi-Fi question, hidden until a send finds the panel without Wi-Fi. */
 export function wifiQuestion(): TipsRecord {
   return {
-    bti: '连接Wi-Fi',
-    content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
-    lett: '取消',
-    rieoo: '确定',
+    ...joinWifiTip(),
     kaigl: false,
   }
 }
@@ -69,7 +68,7 @@ export async function sendWork(
   write: (frame: string) => void = dnahqu,
 ): Promise<SendOutcome> {
   if (target.checkLink && !linkReady()) {
-    ui.toast(NO_LINK_TOAST, { duration: NO_LINK_TOAST_MS })
+    ui.toast(t(NO_LINK_TOAST), { duration: NO_LINK_TOAST_MS })
     return 'no-link'
   }
   let equipment: unknown
@@ -101,7 +100,7 @@ export async function sendWork(
   watch((progress) => {
     if (progress !== TRANSFER_DONE || !prog.show) return
     closeTransfer(prog)
-    ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
+    ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
   }, 'progress')
   // The dialog's time-out counts from this send: an earlier send's timer over the same
   // dialog would close this one early and call it unanswered.

@@ -24,12 +24,13 @@ import {
   type ListStatus,
 } from '@/components/list-status'
 import { markFavourites, type ListedWork } from './favourites'
+import type { TextKey } from '@/texts'
 
 export const PAGE_LIMIT = 5
-export const FOOTER_MORE = '加载更多'
-export const FOOTER_LOADING = '加载中'
-export const FOOTER_END = '拉到底了'
-export const FOOTER_FAILED = '加载失败，点击重试'
+export const FOOTER_MORE = 'feed.more' satisfies TextKey
+export const FOOTER_LOADING = 'feed.loading' satisfies TextKey
+export const FOOTER_END = 'feed.end' satisfies TextKey
+export const FOOTER_FAILED = 'feed.failed' satisfies TextKey
 
 export interface FeedState {
   items: ListedWork[]
@@ -40,7 +41,7 @@ export interface FeedState {
   page: number
   /** a further page is on its way */
   busy: boolean
-  footer: string
+  footer: TextKey
   /** the last further page failed: the footer offers to ask for it again */
   moreFailed: boolean
 }

@@ -2,6 +2,8 @@
 // a small 8 × 8 picture of our own.
 import type { DisplayDescriptor } from '@/components/pixel-render'
 import { indexOf } from '@/common/display-functions'
+import type { TextKey } from '@/texts'
+import { STORED_WEEKDAYS } from '@/texts/stored-values'
 
 const PALETTE: Record<string, string> = {
   '.': 'rgb(0, 0, 0)',
@@ -82,17 +84,21 @@ const TV = picture([
 const colours = { colp: 'rgb(255, 216, 126)', colps: 'rgb(0, 0, 0)' }
 
 export interface GallerySample {
-  label: string
+  /** what the sample shows: a function's name in the catalogue, and its value */
+  name: TextKey
+  value: string
   descriptor: DisplayDescriptor
 }
 
 export const GALLERY_SAMPLES: GallerySample[] = [
   {
-    label: '电子时钟 09:30',
+    name: 'functions.clock',
+    value: '09:30',
     descriptor: { ites: indexOf('clock'), icon: CLOCK, icons: HEART, szhon: '0930', ...colours },
   },
   {
-    label: '天气温度 25',
+    name: 'functions.weather',
+    value: '25',
     descriptor: {
       ites: indexOf('weather'),
       icon: SUN,
@@ -103,30 +109,35 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    label: '天气温度 -3',
+    name: 'functions.weather',
+    value: '-3',
     descriptor: { ites: indexOf('weather'), icon: SUN, icons: SUN, wdu: '-3', ...colours },
   },
   {
-    label: '日历日期 06-07 星期三',
+    name: 'functions.calendar',
+    value: '06-07',
     descriptor: {
       ites: indexOf('calendar'),
       icon: CALENDAR,
       icons: CALENDAR,
       szhon: '0607',
-      week: '星期三',
+      week: STORED_WEEKDAYS[2],
       ...colours,
     },
   },
   {
-    label: '闹铃提醒 07:45',
+    name: 'functions.alarm',
+    value: '07:45',
     descriptor: { ites: indexOf('alarm'), icon: BELL, icons: BELL, szhon: '0745', ...colours },
   },
   {
-    label: 'B站粉丝数 7',
+    name: 'dev.bilibiliFollowers',
+    value: '7',
     descriptor: { ites: indexOf('bilibili'), icon: TV, icons: HEART, shuz: '7', ...colours },
   },
   {
-    label: '抖音粉丝数 12345',
+    name: 'dev.douyinFollowers',
+    value: '12345',
     descriptor: {
       ites: indexOf('douyin'),
       icon: HEART,
@@ -137,15 +148,18 @@ export const GALLERY_SAMPLES: GallerySample[] = [
     },
   },
   {
-    label: '微博粉丝数 123456',
+    name: 'dev.weiboFollowers',
+    value: '123456',
     descriptor: { ites: indexOf('weibo'), icon: HEART, icons: HEART, shuz: '123456', ...colours },
   },
   {
-    label: 'B站粉丝数 1234567',
+    name: 'dev.bilibiliFollowers',
+    value: '1234567',
     descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '1234567', ...colours },
   },
   {
-    label: 'B站粉丝数 12345678',
+    name: 'dev.bilibiliFollowers',
+    value: '12345678',
     descriptor: { ites: indexOf('bilibili'), icon: TV, icons: TV, shuz: '12345678', ...colours },
   },
 ]

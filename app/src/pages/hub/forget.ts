@@ -2,9 +2,10 @@
 // and the toasts that tell how it went.
 import { deleteStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
+import { t, type TextKey } from '@/texts'
 
-export const RESET_DONE_TOAST = '重置成功'
-export const RESET_FAILED_TOAST = '重置失败，请稍后重试'
+export const RESET_DONE_TOAST = 'showcase.resetDone' satisfies TextKey
+export const RESET_FAILED_TOAST = 'hub.resetFailed' satisfies TextKey
 
 /**
  * Forgets a stored value; true once the store has let it go. A removal the store refuses
@@ -15,7 +16,7 @@ export async function forget(...keys: ('rli' | 'alarmclock' | 'location')[]): Pr
     await Promise.all(keys.map((key) => deleteStorage(key)))
     return true
   } catch {
-    ui.toast(RESET_FAILED_TOAST)
+    ui.toast(t(RESET_FAILED_TOAST))
     return false
   }
 }

@@ -28,6 +28,7 @@ import {
   WEIBO_UNBOUND_TOAST,
 } from './counters/counter-actions'
 import { RESET_FAILED_TOAST } from './forget'
+import { t } from '@/texts'
 
 // The clock's default colours (bd48fc on 000000) at 09:30:15.
 const CLOCK_FRAME = '1500bd48fc000000093015'
@@ -193,7 +194,7 @@ describe('the hub page', () => {
     expect(clock.colp).toBe(findSlot(defaultSlots(), 0)!.colp)
     expect(clock.icon).toEqual(mine)
     for (let turn = 0; turn < 2; turn++) h.hub.select(0)
-    expect(h.ui.toasts()).not.toContain(FRAME_REFUSED_TOAST)
+    expect(h.ui.toasts()).not.toContain(t(FRAME_REFUSED_TOAST))
     expect(h.frames().length).toBeGreaterThan(0)
   })
 
@@ -203,7 +204,7 @@ describe('the hub page', () => {
     setStorage('colspqkl', withColour(defaultSlots(), 0, 'colp', 'purple')!)
     h.hub.select(0)
     expect(h.frames()).toEqual([])
-    expect(h.ui.toasts()).toContain(FRAME_REFUSED_TOAST)
+    expect(h.ui.toasts()).toContain(t(FRAME_REFUSED_TOAST))
     expect(h.hub.state.highlighted).toBe(0)
   })
 
@@ -212,7 +213,7 @@ describe('the hub page', () => {
     h.hub.setOrientation(false)
     h.hub.setOrientation(true)
     h.hub.setOrientation(false)
-    expect(h.ui.toasts()).toEqual([PORTRAIT_TOAST, PORTRAIT_TOAST])
+    expect(h.ui.toasts()).toEqual([t(PORTRAIT_TOAST), t(PORTRAIT_TOAST)])
     expect(h.ui.calls.find((c) => c.kind === 'toast')).toMatchObject({ options: { duration: 2000 } })
   })
 })
@@ -320,7 +321,7 @@ describe('weather', () => {
     await created()
     h.hub.select(1)
     await h.advance()
-    expect(h.ui.toasts()).toEqual([LOCATION_TOAST])
+    expect(h.ui.toasts()).toEqual([t(LOCATION_TOAST)])
     expect(h.frames()).toEqual([SAMPLE_FRAME])
     await h.advance(999)
     expect(h.location.settingsOpened).toBe(0)
@@ -419,7 +420,7 @@ describe('follower counters', () => {
     h.clearFrames()
     h.hub.state.counters.bid2 = 'a'.repeat(40)
     h.hub.bindDouyin()
-    expect(h.ui.toasts()).toEqual([DOUYIN_FORMAT_TOAST])
+    expect(h.ui.toasts()).toEqual([t(DOUYIN_FORMAT_TOAST)])
     expect(h.frames()).toEqual([])
     expect(getStorage('bid')?.bid2).toBe('a'.repeat(40))
     h.hub.state.counters.bid2 = 'b'.repeat(41)
@@ -463,7 +464,7 @@ describe('follower counters', () => {
     expect(h.webView.opened).toHaveLength(1)
     h.network.ok('weibo/unbind', null)
     await h.hub.unbindWeibo()
-    expect(h.ui.toasts().at(-1)).toBe(WEIBO_UNBOUND_TOAST)
+    expect(h.ui.toasts().at(-1)).toBe(t(WEIBO_UNBOUND_TOAST))
   })
 
   it.each([
@@ -533,7 +534,7 @@ describe('follower counters', () => {
     h.webView.comeBack()
     await h.advance(1_000)
     // Once, although the counter asks again a second later.
-    expect(h.ui.toasts()).toEqual([toast])
+    expect(h.ui.toasts()).toEqual([t(toast)])
   })
 
   describe('a reply that arrives after another selection neither draws nor sends', () => {
@@ -611,7 +612,7 @@ describe('slot colours and pictures', () => {
     await created()
     h.hub.pickPreset(work(1, picture('rgb(9,9,9)')))
     h.hub.pickPreset(work(2, ...three))
-    expect(h.ui.toasts().filter((t) => t === MULTI_FRAME_TOAST)).toHaveLength(1)
+    expect(h.ui.toasts().filter((text) => text === t(MULTI_FRAME_TOAST))).toHaveLength(1)
     expect(h.ui.calls.find((c) => c.kind === 'toast')).toMatchObject({ options: { duration: 1500 } })
   })
 
@@ -620,7 +621,7 @@ describe('slot colours and pictures', () => {
     h.hub.pickPreset({ id: 5, name: 'broken', data_h: '{"zhengsuh":2,"shuj":"x"}' })
     expect(getStorage('colspqkl')).toEqual(defaultSlots())
     expect(h.frames()).toEqual([])
-    expect(h.ui.toasts()).toEqual([WORK_REFUSED_TOAST])
+    expect(h.ui.toasts()).toEqual([t(WORK_REFUSED_TOAST)])
   })
 
   it('restoring the Weibo slot sends its default picture and resets both colours', async () => {
@@ -749,7 +750,7 @@ describe('without a linked panel', () => {
     h.hub.select(4)
     h.ui.calls.length = 0
     h.hub.confirmAlarm()
-    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+    expect(h.ui.toasts()).toEqual([t(WRITE_FAILED_TOAST)])
     expect(h.frames()).toEqual([])
   })
 
@@ -760,7 +761,7 @@ describe('without a linked panel', () => {
     expect(h.hub.state.autoLight).toBe(false)
     expect(h.hub.setBrightness(80)).toBe(false)
     expect(h.hub.setVolume(30)).toBe(false)
-    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST, WRITE_FAILED_TOAST, WRITE_FAILED_TOAST])
+    expect(h.ui.toasts()).toEqual([t(WRITE_FAILED_TOAST), t(WRITE_FAILED_TOAST), t(WRITE_FAILED_TOAST)])
   })
 
   it('a preset picture or a colour is not chosen: the slot and the previews stay, and the user hears why', async () => {
@@ -772,8 +773,8 @@ describe('without a linked panel', () => {
     h.hub.pickPreset(work(1, picture('rgb(9,9,9)')))
     h.colours.answers = [{ r: 1, g: 2, b: 3, a: 1 }]
     await h.hub.pickColour('colp')
-    expect(h.ui.toasts()).toEqual([NOT_LINKED_TOAST, NOT_LINKED_TOAST])
-    expect(h.ui.toasts()).not.toContain(MULTI_FRAME_TOAST)
+    expect(h.ui.toasts()).toEqual([t(NOT_LINKED_TOAST), t(NOT_LINKED_TOAST)])
+    expect(h.ui.toasts()).not.toContain(t(MULTI_FRAME_TOAST))
     expect(JSON.stringify(getStorage('colspqkl'))).toBe(before)
     expect(h.landscape.last()).toEqual(drawn)
     expect(h.colours.starts).toEqual([])
@@ -789,7 +790,7 @@ describe('without a linked panel', () => {
     await h.advance(1_000)
     expect(h.ui.toasts()).toEqual([])
     h.hub.select(0)
-    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+    expect(h.ui.toasts()).toEqual([t(WRITE_FAILED_TOAST)])
   })
 })
 
@@ -824,7 +825,7 @@ describe('resets that the store refuses', () => {
     await reset(h.hub)
     await flushStorage()
     expect(getStorage(key)).not.toBeNull()
-    expect(h.ui.toasts()).toEqual([RESET_FAILED_TOAST])
+    expect(h.ui.toasts()).toEqual([t(RESET_FAILED_TOAST)])
     expect(h.hub.state.calendar.year).toBe(2023)
     expect(h.hub.state.alarm).toEqual({ hours: '06', minutes: '45' })
   })
@@ -850,7 +851,7 @@ describe('the Bilibili counter', () => {
     h.network.sent.length = 0
     h.hub.state.counters.bid = '999'
     await h.hub.bindBilibili()
-    expect(h.ui.toasts()).toContain(BILIBILI_REFUSED_TOAST)
+    expect(h.ui.toasts()).toContain(t(BILIBILI_REFUSED_TOAST))
     expect(h.network.sent.filter((r) => r.path === 'bilibili/bind').map((r) => r.body)).toEqual([
       { bilibiliUid: '999' },
       { bilibiliUid: '111' },
@@ -869,7 +870,7 @@ describe('the Bilibili counter', () => {
       h.network.ok('bilibili/unbind', null).on('bilibili/bind', answer).ok('base/device/bilibili-info/42', 7)
       h.hub.state.counters.bid = '12345678'
       await h.hub.bindBilibili()
-      expect(h.ui.toasts()).toEqual(toasts)
+      expect(h.ui.toasts()).toEqual(toasts.map((key) => t(key)))
       h.ui.calls.length = 0
       h.hub.select(5)
       await h.advance(1_000)
@@ -881,7 +882,7 @@ describe('the Bilibili counter', () => {
     await created()
     h.hub.state.counters.bid = '12ab'
     await h.hub.bindBilibili()
-    expect(h.ui.toasts()).toEqual([BILIBILI_ID_TOAST])
+    expect(h.ui.toasts()).toEqual([t(BILIBILI_ID_TOAST)])
     expect(h.network.paths().filter((path) => path.startsWith('bilibili'))).toEqual([])
   })
 

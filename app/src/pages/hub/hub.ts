@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { DisplayDescriptor } from '@/components/pixel-render'
 import { dnahqu, linkReady, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { t, type TextKey } from '@/texts'
 import { getStorage, setStorage } from '@/common/storage'
 import { ui } from '@/common/platform/ui'
 import { afterFirstScreen } from '@/common/platform/first-screen'
@@ -29,8 +30,8 @@ import { weatherOperations } from './weather/weather-actions'
 
 /** After the page shows, the current function is selected again this much later. */
 export const RESELECT_AFTER_SHOW_MS = 500
-export const FRAME_REFUSED_TOAST = '数据有误，未发送到设备'
-export const PORTRAIT_TOAST = '横竖画面由重力传感支持，可调摆设备以便观看'
+export const FRAME_REFUSED_TOAST = 'hub.frameRefused' satisfies TextKey
+export const PORTRAIT_TOAST = 'hub.portrait' satisfies TextKey
 export const FUNCTIONS_PANEL = 0
 
 export interface Previews {
@@ -55,7 +56,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
   function send(build: () => string): boolean {
     // Without a panel there is nothing to build a frame for.
     if (!linkReady()) {
-      if (guard.turn() !== automaticTurn) ui.toast(WRITE_FAILED_TOAST)
+      if (guard.turn() !== automaticTurn) ui.toast(t(WRITE_FAILED_TOAST))
       return false
     }
     let frame: string
@@ -63,7 +64,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
       frame = build()
     } catch (error) {
       console.warn('hub: a frame could not be built', error)
-      ui.toast(FRAME_REFUSED_TOAST)
+      ui.toast(t(FRAME_REFUSED_TOAST))
       return false
     }
     dnahqu(frame)
@@ -204,7 +205,7 @@ export function createHub(previews: Previews = { landscape: null, portrait: null
 
   function setOrientation(landscape: boolean): void {
     state.showkq = landscape
-    if (!landscape) ui.toast(PORTRAIT_TOAST, { duration: 2000 })
+    if (!landscape) ui.toast(t(PORTRAIT_TOAST), { duration: 2000 })
   }
 
   /** The portrait markers: the top (true) or the bottom picture becomes the target. */

@@ -18,7 +18,6 @@ import { tabBarVisible } from '@/common/platform/tabbar'
 import { installUi, RecordingUi } from '@/common/platform/ui'
 import { RECONNECT_WINDOW_MS, RECONNECTED_TOAST, startPanelLink } from '@/common/ble/panel-link'
 import { getStorage, setStorage } from '@/common/storage'
-import { LINK_LOST_TOAST, TRANSFER_TIMEOUT_TOAST } from '@/components/transfer-watch'
 import { enterBackground, enterForeground } from '@/shell/shell'
 import {
   createDeviceCard,
@@ -29,6 +28,7 @@ import {
   WIFI_PAGE,
   type DeviceCard,
 } from './device'
+import { t } from '@/texts'
 
 const SERIAL = 'TLR24052100042'
 
@@ -94,7 +94,7 @@ describe('connecting', () => {
     expect(codes()).toEqual(['01'])
     expect(state.searchVisible).toBe(false)
     expect(tabBarVisible.value).toBe(true)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
     expect(state.deviceShown).toBe(true)
     expect(state.card).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
     expect(getStorage('equipment')).toEqual({ dq3: '02', dq2: '00', dq: SERIAL })
@@ -112,7 +112,7 @@ describe('connecting', () => {
     expect(state).toMatchObject({ searchVisible: true, step: 'reading', deviceShown: true })
     await advance(READ_PANEL_WAIT_MS)
     expect(state.searchVisible).toBe(false)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
   })
 
   it('a search that finds nothing turns the sheet to "not found"; searching again connects', async () => {
@@ -127,7 +127,7 @@ describe('connecting', () => {
     expect(state.searching).toBe(true)
     await advance(300 + 4000)
     expect(state.searchVisible).toBe(false)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
   })
 
   it('a connection that succeeds after the sheet was closed is taken all the same, once', async () => {
@@ -137,7 +137,7 @@ describe('connecting', () => {
     card.connect()
     card.searchClosed()
     await advance(300 + 4000 + 2000 + 800)
-    expect(ui.toasts()).toEqual([TOASTS.linked])
+    expect(ui.toasts()).toEqual([t(TOASTS.linked)])
     expect(codes()).toEqual(['01', '1C'])
     expect(state.deviceShown).toBe(true)
   })
@@ -179,12 +179,12 @@ describe('what the card shows', () => {
       // Nothing linked: the Wi-Fi icon and a send say so.
       card.wifiTapped()
       card.sendToDevice(12)
-      expect(ui.toasts().slice(-2)).toEqual([TOASTS.notLinked, TOASTS.notLinked])
+      expect(ui.toasts().slice(-2)).toEqual([t(TOASTS.notLinked), t(TOASTS.notLinked)])
 
       panel.powerOn()
       await advance(4000)
       expect(state).toMatchObject({ deviceShown: true, reconnecting: false })
-      expect(ui.toasts().at(-1)).toBe(RECONNECTED_TOAST)
+      expect(ui.toasts().at(-1)).toBe(t(RECONNECTED_TOAST))
       await advance(2000)
       expect(state.card).toMatchObject({ dq: SERIAL })
     } finally {
@@ -278,7 +278,7 @@ describe('disconnecting', () => {
   })
 
   it.each([
-    ['no link: a toast, and the Wi-Fi page stays closed', false, [TOASTS.notLinked], []],
+    ['no link: a toast, and the Wi-Fi page stays closed', false, [t(TOASTS.notLinked)], []],
     ['a link: the Wi-Fi page opens', true, [], [{ kind: 'open', path: WIFI_PAGE, query: undefined }]],
   ])('the Wi-Fi icon while the panel has no Wi-Fi, %s', (_, linked, toasts, opened) => {
     globalData.count = linked
@@ -318,7 +318,7 @@ describe('sending a work to the panel', () => {
     await advance(1)
     expect(state.prog.show).toBe(false)
     // No link was ever made, so the write itself failed visibly; the end says the outcome is unknown.
-    expect(ui.toasts()).toEqual([WRITE_FAILED_TOAST, TRANSFER_TIMEOUT_TOAST])
+    expect(ui.toasts()).toEqual([t(WRITE_FAILED_TOAST), '设备未回应，作品可能未发送成功'])
   })
 
   it('a link lost while the panel fetches ends the transfer at once, and says so', async () => {
@@ -332,7 +332,7 @@ describe('sending a work to the panel', () => {
     transport.dropConnection()
     await advance()
     expect(state.prog).toEqual({ bfbi: 0, show: false })
-    expect(ui.toasts().at(-1)).toBe(LINK_LOST_TOAST)
+    expect(ui.toasts().at(-1)).toBe('设备连接已断开，作品未能发送完成')
     // Its time-out later says nothing more.
     const toasts = ui.toasts().length
     await advance(TRANSFER_TIMEOUT_MS)
@@ -359,9 +359,9 @@ describe('sending a work to the panel', () => {
   })
 
   it.each([
-    ['no link', false, { dq3: '02', dq2: '01', dq: SERIAL }, [TOASTS.notLinked]],
-    ['no stored record', true, null, [TOASTS.noDeviceInfo]],
-    ['the emptied record', true, '', [TOASTS.noDeviceInfo]],
+    ['no link', false, { dq3: '02', dq2: '01', dq: SERIAL }, [t(TOASTS.notLinked)]],
+    ['no stored record', true, null, [t(TOASTS.noDeviceInfo)]],
+    ['the emptied record', true, '', [t(TOASTS.noDeviceInfo)]],
   ] as const)('%s: nothing is sent', (_, linked, equipment, toasts) => {
     globalData.count = linked
     if (equipment !== null) setStorage('equipment', equipment)
@@ -379,7 +379,7 @@ describe('after the app was in the background', () => {
     enterBackground()
     expect(getStorage('equipment')).toBe('')
     card.sendToDevice(12)
-    expect(ui.toasts().at(-1)).toBe(TOASTS.noDeviceInfo)
+    expect(ui.toasts().at(-1)).toBe(t(TOASTS.noDeviceInfo))
     const before = panel.accepted.length
 
     enterForeground()
@@ -405,7 +405,7 @@ describe('a work whose id cannot be sent', () => {
     setStorage('equipment', { dq3: '02', dq2: '01', dq: SERIAL })
     const before = panel.accepted.length
     card.sendToDevice({ id: 3 } as unknown as number)
-    expect(ui.toasts().at(-1)).toBe(TOASTS.badWorkId)
+    expect(ui.toasts().at(-1)).toBe(t(TOASTS.badWorkId))
     expect(state.prog.show).toBe(false)
     expect(panel.accepted.length).toBe(before)
   })

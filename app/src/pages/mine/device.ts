@@ -31,8 +31,10 @@ import { getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
 import { hideTabBar, showTabBar } from '@/common/platform/tabbar'
 import { ui } from '@/common/platform/ui'
+import { t, type TextKey } from '@/texts'
 import type { EquipmentRecord } from '@/common/types'
 import {
+  joinWifiTip,
   TRANSFER_DONE_TOAST,
   TRANSFER_DONE_TOAST_MS,
   type ProgressRecord,
@@ -47,12 +49,12 @@ export const TRANSFER_TIMEOUT_MS = 30_000
 export const TRANSFER_DONE = '01'
 
 export const TOASTS = {
-  linked: '蓝牙连接成功',
+  linked: 'device.linked',
   notLinked: WRITE_FAILED_TOAST,
   /** linked, but the panel has not (again) reported what it is and whether it is on Wi-Fi */
-  noDeviceInfo: '正在读取设备信息，请稍后再试',
-  badWorkId: '作品编号有误，无法发送到设备',
-} as const
+  noDeviceInfo: 'device.noInfo',
+  badWorkId: 'device.badWorkId',
+} as const satisfies Record<string, TextKey>
 
 /**
  * The search sheet's steps: looking for a panel, one found, connecting to it (the link lets
@@ -64,15 +66,14 @@ export type SearchStep = 'searching' | 'found' | 'connecting' | 'reading'
 /** What the tips dialog is asking; its "确定" acts on this. */
 export type Question = 'ble-disconnect' | 'wifi-disconnect' | 'join-wifi'
 
-const QUESTIONS: Readonly<Record<Question, Omit<TipsRecord, 'kaigl'>>> = {
-  'ble-disconnect': { bti: '蓝牙', content: '是否断开蓝牙', lett: '取消', rieoo: '确定' },
-  'wifi-disconnect': { bti: 'Wi-Fi', content: '是否断开Wi-Fi', lett: '取消', rieoo: '确定' },
-  'join-wifi': {
-    bti: '连接Wi-Fi',
-    content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
-    lett: '取消',
-    rieoo: '确定',
-  },
+/** The question, in the language in use when it is asked. */
+function questionTip(question: Question): Omit<TipsRecord, 'kaigl'> {
+  if (question === 'join-wifi') return joinWifiTip()
+  const [title, content]: [TextKey, TextKey] =
+    question === 'ble-disconnect'
+      ? ['device.bluetooth', 'device.bluetoothQuestion']
+      : ['device.wifi', 'device.wifiQuestion']
+  return { bti: t(title), content: t(content), lett: t('common.cancel'), rieoo: t('common.confirm') }
 }
 
 export interface CardState {
@@ -111,7 +112,7 @@ export function initialCardState(): CardState {
     step: 'searching',
     foundName: '',
     settleMs: 0,
-    tip: { ...QUESTIONS['ble-disconnect'], kaigl: false },
+    tip: { ...questionTip('ble-disconnect'), kaigl: false },
     prog: { bfbi: 0, show: false },
   }
 }
@@ -169,7 +170,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
 
   function ask(question: Question): void {
     state.question = question
-    state.tip = { ...QUESTIONS[question], kaigl: true }
+    state.tip = { ...questionTip(question), kaigl: true }
   }
 
   function closeTransfer(): void {
@@ -201,7 +202,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
       stopFollowing()
       showTabBar()
       state.searchVisible = false
-      ui.toast(TOASTS.linked)
+      ui.toast(t(TOASTS.linked))
     }
     stopReading = onEquipmentReport(done)
     readTimer = setTimeout(done, READ_PANEL_WAIT_MS)
@@ -232,7 +233,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
         stopSteps?.()
         stopSteps = null
         if (state.searchVisible) readPanel()
-        else ui.toast(TOASTS.linked)
+        else ui.toast(t(TOASTS.linked))
         void notify(success.value)
         sendAfterConnect()
       },
@@ -260,7 +261,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
     searchClosed() {
       state.searchVisible = false
       // A connection that still succeeds is taken, and said, without the sheet.
-      if (state.step === 'reading' && stopReading) ui.toast(TOASTS.linked)
+      if (state.step === 'reading' && stopReading) ui.toast(t(TOASTS.linked))
       stopReading?.()
       stopReading = null
       clearTimeout(readTimer)
@@ -270,7 +271,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
     },
     wifiTapped() {
       if (!linkReady()) {
-        ui.toast(TOASTS.notLinked)
+        ui.toast(t(TOASTS.notLinked))
         return
       }
       if (state.card.dq2 !== '01') void navigation.open(WIFI_PAGE)
@@ -302,12 +303,12 @@ export function createDeviceCard(state: CardState): DeviceCard {
     },
     sendToDevice(workId) {
       if (!linkReady()) {
-        ui.toast(TOASTS.notLinked)
+        ui.toast(t(TOASTS.notLinked))
         return
       }
       const equipment = asEquipment(getStorage('equipment'))
       if (!equipment) {
-        ui.toast(TOASTS.noDeviceInfo)
+        ui.toast(t(TOASTS.noDeviceInfo))
         return
       }
       if (equipment.dq2 === '00') {
@@ -319,7 +320,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
         frame = showWork(workId)
       } catch (error) {
         console.warn('mine: a work without a usable id cannot be sent', error)
-        ui.toast(TOASTS.badWorkId)
+        ui.toast(t(TOASTS.badWorkId))
         return
       }
       globalData.progress = '00'
@@ -328,7 +329,7 @@ export function createDeviceCard(state: CardState): DeviceCard {
       watch((progress) => {
         if (progress !== TRANSFER_DONE || !state.prog.show) return
         closeTransfer()
-        ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
+        ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
       }, 'progress')
       clearTimeout(transferTimer)
       transferTimer = setTimeout(() => endOnTimeout(state.prog, closeTransfer), TRANSFER_TIMEOUT_MS)

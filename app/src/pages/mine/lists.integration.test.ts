@@ -14,13 +14,12 @@ import {
   DELETE_QUESTION,
   DELETED_TOAST,
   initialListState,
-  NOT_DELETED_TOAST,
-  NOT_UNFAVOURITED_TOAST,
   pageAt,
   UNFAVOURITED_TOAST,
   type ListService,
   type ListState,
 } from './lists'
+import { t } from '@/texts'
 
 let service: TestService
 let seedSquare: WorkRecord[]
@@ -266,7 +265,7 @@ describe('the gallery tab: own works, then the gallery', () => {
       { name: 'removeFromGallery', args: [listed!.id] },
       { name: 'deleteWork', args: [own!.id] },
     ])
-    expect(ui.toasts()).toEqual([DELETED_TOAST, DELETED_TOAST])
+    expect(ui.toasts()).toEqual([t(DELETED_TOAST), t(DELETED_TOAST)])
 
     await mine.loadFirst()
     expect(state.list).toEqual([])
@@ -285,7 +284,7 @@ describe('the gallery tab: own works, then the gallery', () => {
     await mine.remove(entry)
     expect(state.list).toEqual([])
     expect(state.status).toBe('empty')
-    expect(ui.toasts()).toEqual([ALREADY_GONE_TOAST])
+    expect(ui.toasts()).toEqual([t(ALREADY_GONE_TOAST)])
   })
 })
 
@@ -484,7 +483,7 @@ describe('the favourites tab', () => {
     expect(last.Collection).toBe(true)
     expect(calls.at(-1)).toEqual({ name: 'removeFavorite', args: [last.id] })
     expect(state.list.map((entry) => entry.name)).toEqual(names.slice(0, 2))
-    expect(ui.toasts()).toEqual([UNFAVOURITED_TOAST])
+    expect(ui.toasts()).toEqual([t(UNFAVOURITED_TOAST)])
 
     const left = await api.listFavorites({ size_type: 1, limit: 5, page: 1 })
     expect(left.ok && left.data.map((work) => String(work.id))).not.toContain(String(last.id))
@@ -533,7 +532,7 @@ describe('deleting from the lists', () => {
 
     mine.askRemove(doomed)
     expect(state.removal.tip).toMatchObject({
-      content: DELETE_QUESTION,
+      content: t(DELETE_QUESTION),
       lett: '取消',
       rieoo: '确定',
       kaigl: true,
@@ -594,7 +593,9 @@ describe('deleting from the lists', () => {
     await (tab === 0 ? mine.remove(entry) : mine.unfavourite(entry))
     expect(state.list).toEqual([entry])
     expect(entry.Collection ?? false).toBe(false)
-    expect(ui.toasts()).toEqual([tab === 0 ? NOT_DELETED_TOAST : NOT_UNFAVOURITED_TOAST])
+    expect(ui.toasts()).toEqual([
+      tab === 0 ? '网络异常，作品未删除，请稍后重试' : '网络异常，未取消收藏，请稍后重试',
+    ])
   })
 })
 

@@ -30,6 +30,7 @@ import {
 } from '@/components/list-status'
 import { askedSizeType, keptBy, type FormatFilter, type ListTab, type WorkEntry } from './works'
 import type { WorkRecord } from '@/common/types'
+import { t, type TextKey } from '@/texts'
 
 export const GALLERY_LIMIT = 6
 export const OWN_WORKS_LIMIT = 5
@@ -37,16 +38,14 @@ export const FAVOURITES_LIMIT = 5
 /** A page with fewer entries than this was the last one. */
 export const FULL_PAGE = 5
 
-export const DELETED_TOAST = '删除成功'
-export const UNFAVOURITED_TOAST = '取消收藏成功'
-export const DELETE_QUESTION = '确定删除该作品？'
+export const DELETED_TOAST = 'mine.deleted' satisfies TextKey
+export const UNFAVOURITED_TOAST = 'mine.unfavourited' satisfies TextKey
+export const DELETE_QUESTION = 'mine.deleteQuestion' satisfies TextKey
 /** After the cause of a failure (see common/request/failure): what did not happen. */
-export const NOT_DELETED = '作品未删除，请稍后重试'
-export const NOT_UNFAVOURITED = '未取消收藏，请稍后重试'
-export const NOT_DELETED_TOAST = '网络异常，' + NOT_DELETED
-export const NOT_UNFAVOURITED_TOAST = '网络异常，' + NOT_UNFAVOURITED
+export const NOT_DELETED = 'mine.notDeleted' satisfies TextKey
+export const NOT_UNFAVOURITED = 'mine.notUnfavourited' satisfies TextKey
 /** The service no longer has the work: the entry goes, and the user hears why. */
-export const ALREADY_GONE_TOAST = '该作品已不存在'
+export const ALREADY_GONE_TOAST = 'mine.alreadyGone' satisfies TextKey
 /** The most further pages loaded at once to fill the screen (the tall filter keeps few works). */
 export const FILL_PAGE_LIMIT = 20
 
@@ -76,7 +75,14 @@ export interface ListState {
 }
 
 function deleteQuestion(): TipsRecord {
-  return { bti: '提示', content: DELETE_QUESTION, lett: '取消', rieoo: '确定', kaigl: false, tone: 'danger' }
+  return {
+    bti: t('common.hint'),
+    content: t(DELETE_QUESTION),
+    lett: t('common.cancel'),
+    rieoo: t('common.confirm'),
+    kaigl: false,
+    tone: 'danger',
+  }
 }
 
 /** The page that holds the work at `offset` (counted from 0), and how many of it come before. */
@@ -388,11 +394,11 @@ export function createLists(
     const outcome = outcomeOf(answer)
     if (typeof outcome !== 'string') {
       // The service still holds the work: it stays in the list, and the user hears why.
-      ui.toast(failureText(outcome, NOT_DELETED))
+      ui.toast(failureText(outcome, t(NOT_DELETED)))
       return
     }
     without(entry, entry.tekail ? 'own' : 'gallery')
-    ui.toast(outcome === 'done' ? DELETED_TOAST : ALREADY_GONE_TOAST)
+    ui.toast(t(outcome === 'done' ? DELETED_TOAST : ALREADY_GONE_TOAST))
   }
 
   async function unfavourite(entry: WorkEntry): Promise<void> {
@@ -400,11 +406,11 @@ export function createLists(
     const outcome = outcomeOf(await service.removeFavorite(entry.id))
     if (typeof outcome !== 'string') {
       entry.Collection = false
-      ui.toast(failureText(outcome, NOT_UNFAVOURITED))
+      ui.toast(failureText(outcome, t(NOT_UNFAVOURITED)))
       return
     }
     without(entry, 'favourites')
-    ui.toast(outcome === 'done' ? UNFAVOURITED_TOAST : ALREADY_GONE_TOAST)
+    ui.toast(t(outcome === 'done' ? UNFAVOURITED_TOAST : ALREADY_GONE_TOAST))
   }
 
   const listed = (id: string) => state.list.some((entry) => String(entry.id) === id)

@@ -4,6 +4,7 @@
 // for the account it was given on.
 import { deleteStorage, getStorage, hasStorage, setStorage } from '@/common/storage'
 import { looseEqual } from '@/common/loose'
+import type { TextKey } from '@/texts'
 
 export const AVATAR_COUNT = 12
 
@@ -52,14 +53,14 @@ export function settleName(name: string): string {
   return identity().email
 }
 
-export const NAME_SAVED_TOAST = '昵称已修改'
-export const NAME_CLEARED_TOAST = '昵称已清空，将显示邮箱'
+export const NAME_SAVED_TOAST = 'mine.nameSaved' satisfies TextKey
+export const NAME_CLEARED_TOAST = 'mine.nameCleared' satisfies TextKey
 
 /**
  * What leaving the name field tells the user, so an edit is seen to be kept: the new name,
  * or that an emptied name gave way to the e-mail; nothing when the name stayed as it was.
  */
-export function nameChangeToast(before: string, typed: string, email: string): string | null {
+export function nameChangeToast(before: string, typed: string, email: string): TextKey | null {
   if (typed.trim() === '') return before === email ? null : NAME_CLEARED_TOAST
   return typed === before ? null : NAME_SAVED_TOAST
 }

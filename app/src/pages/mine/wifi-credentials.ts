@@ -3,15 +3,16 @@
 // intact (a WPA passphrase is printable ASCII anyway), two backslashes in a row would end the
 // frame early, and the whole frame must fit in one write.
 import { FRAME_START, MAX_FRAME_BYTES, TERMINATOR, wifiCredentials } from '@/common/ble/frames'
+import type { TextKey } from '@/texts'
 
 export type CredentialProblem = 'no-name' | 'not-ascii' | 'backslash' | 'too-long'
 
 /** Shown instead of sending anything. */
-export const CREDENTIAL_TOASTS: Readonly<Record<CredentialProblem, string>> = {
-  'no-name': '请输入Wi-Fi名称',
-  'not-ascii': 'Wi-Fi名称和密码只能包含英文字母、数字和英文符号',
-  backslash: 'Wi-Fi名称和密码不能包含连续的“\\”，密码也不能以“\\”结尾',
-  'too-long': 'Wi-Fi名称和密码太长，无法发送给设备',
+export const CREDENTIAL_TOASTS: Readonly<Record<CredentialProblem, TextKey>> = {
+  'no-name': 'wifiSetup.noName',
+  'not-ascii': 'wifiSetup.notAscii',
+  backslash: 'wifiSetup.backslash',
+  'too-long': 'wifiSetup.tooLong',
 }
 
 /** "~PTR10" + header word + "00" + code, then the two texts around name and password. */

@@ -13,6 +13,7 @@ import { FixedWifi, installWifi } from '@/common/platform/wifi'
 import { getStorage, setStorage } from '@/common/storage'
 import { CREDENTIAL_TOASTS, credentialsFrame, MAX_CREDENTIAL_CHARACTERS } from './wifi-credentials'
 import { connectWifi, emptyForm, fillForm, TOASTS, type WifiForm } from './wifi-flow'
+import { t } from '@/texts'
 
 const SERIAL = 'TLR00000000077'
 
@@ -80,7 +81,7 @@ describe('connecting the panel to a network', () => {
     await advance(2000)
     expect(page.busy).toBe(false)
     expect(getStorage('equipment')).toEqual({ dq3: '02', dq2: '01', dq: SERIAL })
-    expect(ui.calls).toContainEqual({ kind: 'toast', text: TOASTS.joined, options: { duration: 1000 } })
+    expect(ui.calls).toContainEqual({ kind: 'toast', text: t(TOASTS.joined), options: { duration: 1000 } })
     expect(navigation.calls).toEqual([])
     await advance(1000)
     expect(navigation.calls).toEqual([{ kind: 'back', delta: 1 }])
@@ -94,7 +95,7 @@ describe('connecting the panel to a network', () => {
     await advance(7000)
     expect(page.busy).toBe(false)
     expect(getStorage('equipment')).toMatchObject({ dq2: '00' })
-    expect(ui.calls).toContainEqual({ kind: 'toast', text: TOASTS.failed, options: { duration: 1000 } })
+    expect(ui.calls).toContainEqual({ kind: 'toast', text: t(TOASTS.failed), options: { duration: 1000 } })
     await advance(5000)
     expect(navigation.calls).toEqual([])
   })
@@ -105,7 +106,7 @@ describe('connecting the panel to a network', () => {
     expect(written[0]).toBe('~PTR1000190002ssid:cafe|password:' + TERMINATOR)
     await advance(7000)
     expect(getStorage('equipment')).toMatchObject({ dq2: '01' })
-    expect(ui.toasts()).toContain(TOASTS.joined)
+    expect(ui.toasts()).toContain(t(TOASTS.joined))
   })
 
   it.each([
@@ -124,7 +125,7 @@ describe('connecting the panel to a network', () => {
       await advance(7000)
       expect(page.busy).toBe(false)
       expect(getStorage('equipment')).toEqual(before)
-      expect(ui.toasts()).toEqual([TOASTS.noAnswer])
+      expect(ui.toasts()).toEqual([t(TOASTS.noAnswer)])
       await advance(2000)
       expect(navigation.calls).toEqual([])
     },
@@ -138,11 +139,11 @@ describe('connecting the panel to a network', () => {
     transport.dropConnection()
     await advance()
     expect(page.busy).toBe(false)
-    expect(ui.toasts()).toEqual([TOASTS.linkLost])
+    expect(ui.toasts()).toEqual([t(TOASTS.linkLost)])
     await advance(7000)
     // Nothing more is sent or said: no "请连接设备后再操作", no "Wi-Fi配置失败".
     expect(written).toHaveLength(1)
-    expect(ui.toasts()).toEqual([TOASTS.linkLost])
+    expect(ui.toasts()).toEqual([t(TOASTS.linkLost)])
     expect(navigation.calls).toEqual([])
     // The panel did get the credentials, and joins.
     await advance(3000)
@@ -153,7 +154,7 @@ describe('connecting the panel to a network', () => {
     const page = form('home', 'secret-pw')
     expect(connectWifi(page)).toEqual({ started: false })
     expect(page.busy).toBe(false)
-    expect(ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+    expect(ui.toasts()).toEqual([t(WRITE_FAILED_TOAST)])
     expect(written).toEqual([])
     expect(getStorage('wifi')).toBeNull()
   })
@@ -186,7 +187,7 @@ describe('credentials that cannot be framed are refused before anything is sent'
     expect(credentialsFrame(name, password)).toEqual({ ok: false, problem })
     const page = form(name, password)
     expect(connectWifi(page).started).toBe(false)
-    expect(ui.toasts()).toEqual([CREDENTIAL_TOASTS[problem]])
+    expect(ui.toasts()).toEqual([t(CREDENTIAL_TOASTS[problem])])
     expect(written).toEqual([])
     expect(page.busy).toBe(false)
   })
@@ -210,7 +211,7 @@ describe('credentials that cannot be framed are refused before anything is sent'
 describe('opening the page', () => {
   it.each([
     ['the phone names its network', { kind: 'network', ssid: 'office' } as const, 'office', []],
-    ['no location permission', { kind: 'refused' } as const, 'home', [TOASTS.noLocation]],
+    ['no location permission', { kind: 'refused' } as const, 'home', [t(TOASTS.noLocation)]],
     ['a browser, which never tells', { kind: 'unsupported' } as const, 'home', []],
   ])('%s', async (_, answer, name, toasts) => {
     setStorage('wifi', { wifimc: 'home' })

@@ -5,6 +5,7 @@
 // credentials went out, so the panel may have joined all the same).
 import { infoRequest } from '@/common/ble/frames'
 import { dnahqu, linkReady, onLinkChange, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { t, type TextKey } from '@/texts'
 import { onEquipmentReport } from '@/common/ble/report-handler'
 import { getStorage, setStorage } from '@/common/storage'
 import { navigation } from '@/common/platform/navigation'
@@ -20,14 +21,14 @@ export const RESULT_TOAST_MS = 1_000
 export const BACK_AFTER_SUCCESS_MS = 1_000
 
 export const TOASTS = {
-  noLocation: '获取失败请打开定位，将导致部分功能不可用',
-  failed: 'Wi-Fi配置失败，请检查名称或密码',
-  joined: 'Wi-Fi成功',
+  noLocation: 'weather.noLocation',
+  failed: 'wifiSetup.failed',
+  joined: 'wifiSetup.joined',
   /** the panel said nothing after the info request */
-  noAnswer: '设备未回应，无法确认Wi-Fi是否配置成功，请稍后重试',
+  noAnswer: 'wifiSetup.noAnswer',
   /** the link went down after the credentials were sent */
-  linkLost: 'Wi-Fi名称和密码已发送，但设备连接已断开，无法确认设备是否连上Wi-Fi，请重新连接设备后查看',
-} as const
+  linkLost: 'wifiSetup.linkLost',
+} as const satisfies Record<string, TextKey>
 export const LINK_LOST_TOAST_MS = 3_000
 
 export interface WifiForm {
@@ -60,7 +61,7 @@ export async function fillForm(form: WifiForm): Promise<void> {
   const network = await wifi.currentNetwork()
   if (network.kind === 'network') {
     if (form.wifimc === stored) form.wifimc = network.ssid
-  } else if (network.kind === 'refused') ui.toast(TOASTS.noLocation)
+  } else if (network.kind === 'refused') ui.toast(t(TOASTS.noLocation))
 }
 
 export type Outcome = 'joined' | 'failed' | 'unknown' | 'link-lost'
@@ -71,16 +72,16 @@ export type Outcome = 'joined' | 'failed' | 'unknown' | 'link-lost'
  */
 export function decide(report: EquipmentRecord | null): Outcome {
   if (report === null) {
-    ui.toast(TOASTS.noAnswer, { duration: RESULT_TOAST_MS * 2 })
+    ui.toast(t(TOASTS.noAnswer), { duration: RESULT_TOAST_MS * 2 })
     return 'unknown'
   }
   if (report.dq2 !== '01') {
-    ui.toast(TOASTS.failed, { duration: RESULT_TOAST_MS })
+    ui.toast(t(TOASTS.failed), { duration: RESULT_TOAST_MS })
     return 'failed'
   }
   const stored = getStorage('equipment')
   if (typeof stored === 'object' && stored !== null) setStorage('equipment', { ...stored, dq2: '01' })
-  ui.toast(TOASTS.joined, { duration: RESULT_TOAST_MS })
+  ui.toast(t(TOASTS.joined), { duration: RESULT_TOAST_MS })
   return 'joined'
 }
 
@@ -103,12 +104,12 @@ export function connectWifi(
   const password = form.wifimimaf
   const check = credentialsFrame(name, password)
   if (!check.ok) {
-    ui.toast(CREDENTIAL_TOASTS[check.problem])
+    ui.toast(t(CREDENTIAL_TOASTS[check.problem]))
     return { started: false }
   }
   // Without a link nothing would reach the panel, and no answer could come back.
   if (!linkReady()) {
-    ui.toast(WRITE_FAILED_TOAST)
+    ui.toast(t(WRITE_FAILED_TOAST))
     return { started: false }
   }
   form.busy = true
@@ -128,7 +129,7 @@ export function connectWifi(
     if (up || cancelled) return
     finish()
     form.busy = false
-    ui.toast(TOASTS.linkLost, { duration: LINK_LOST_TOAST_MS })
+    ui.toast(t(TOASTS.linkLost), { duration: LINK_LOST_TOAST_MS })
     onDone('link-lost')
   })
   function finish(): void {

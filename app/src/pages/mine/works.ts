@@ -2,6 +2,7 @@
 // the hand-over record that opens an entry in the editor.
 import { looseEqual } from '@/common/loose'
 import type { HandOverRecord, WorkRecord } from '@/common/types'
+import { t, type TextKey } from '@/texts'
 
 /** 0 square 8 × 8 works, 1 horizontal works, 2 vertical works. */
 export type FormatFilter = 0 | 1 | 2
@@ -42,7 +43,7 @@ export function previewOf(filter: FormatFilter, work: WorkRecord): string {
 }
 
 export function sizeLabel(work: WorkRecord): string {
-  return looseEqual(work.size_type, 1) ? '规格：8*8' : '规格：8*32'
+  return t(looseEqual(work.size_type, 1) ? 'mine.squareSize' : 'community.tallSize')
 }
 
 /** Stable within a list: an own work and the same work in the gallery are two entries. */
@@ -55,7 +56,7 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-export const COPY_TOAST = '这是他人的作品，保存后将成为你自己的一份'
+export const COPY_TOAST = 'mine.copy' satisfies TextKey
 
 /**
  * Whether the user may change the work itself: their own works (marked in the gallery tab,

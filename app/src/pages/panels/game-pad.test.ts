@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startHarness, type Harness } from '@/testing/hub-harness'
-import { createGamePad, GAME_BUTTONS, GAME_MODE_DELAY_MS, LOADING_TEXT, type GamePad } from './game-pad'
+import { createGamePad, GAME_BUTTONS, GAME_MODE_DELAY_MS, type GamePad } from './game-pad'
 
 let h: Harness
 let turns: string[]
@@ -23,7 +23,7 @@ describe('the game pad', () => {
     await h.advance(GAME_MODE_DELAY_MS - 1)
     expect(h.frames()).toEqual([])
     expect(turns).toEqual([])
-    expect(h.ui.calls).toEqual([{ kind: 'showLoading', text: LOADING_TEXT, options: {} }])
+    expect(h.ui.calls).toEqual([{ kind: 'showLoading', text: '加载中……', options: {} }])
     await h.advance(1)
     expect(turns).toEqual(['landscape'])
     expect(h.frames()).toEqual(['4A01'])

@@ -6,16 +6,17 @@ import { enterGameMode, gameButton } from '@/common/ble/frames'
 import { dnahqu } from '@/common/ble/link'
 import { ui } from '@/common/platform/ui'
 import { globalData } from '@/app-state'
+import { t, type TextKey } from '@/texts'
 import { actionButton, directionArm, middleButton, type PadShape } from './game-pad-layout'
 
 export const GAME_MODE_DELAY_MS = 1200
-export const LOADING_TEXT = '加载中……'
+export const LOADING_TEXT = 'common.loading' satisfies TextKey
 /** Shown over the pad while no panel is linked: its taps go nowhere. */
-export const NO_PANEL_NOTICE = '未连接设备，按键不会发送到像素屏'
+export const NO_PANEL_NOTICE = 'games.noPanel' satisfies TextKey
 
 export interface GameButton {
-  /** what the button is called, for screen readers */
-  name: string
+  /** what the button is called, for screen readers: its name in the catalogue */
+  name: TextKey
   /** the control on the pad's picture, in the pad's unit (game-pad-layout.ts) */
   shape: PadShape
   code: number
@@ -24,16 +25,16 @@ export interface GameButton {
 export { PAD_SIZE } from './game-pad-layout'
 
 export const GAME_BUTTONS: readonly GameButton[] = [
-  { name: '上', shape: directionArm('up'), code: 0x40 },
-  { name: '左', shape: directionArm('left'), code: 0x42 },
-  { name: '下', shape: directionArm('down'), code: 0x41 },
-  { name: '右', shape: directionArm('right'), code: 0x43 },
-  { name: '上键', shape: actionButton('top'), code: 0x47 },
-  { name: '左键', shape: actionButton('left'), code: 0x46 },
-  { name: '右键', shape: actionButton('right'), code: 0x45 },
-  { name: '下键', shape: actionButton('bottom'), code: 0x44 },
-  { name: '左中键', shape: middleButton(0), code: 0x48 },
-  { name: '右中键', shape: middleButton(1), code: 0x49 },
+  { name: 'games.buttons.up', shape: directionArm('up'), code: 0x40 },
+  { name: 'games.buttons.left', shape: directionArm('left'), code: 0x42 },
+  { name: 'games.buttons.down', shape: directionArm('down'), code: 0x41 },
+  { name: 'games.buttons.right', shape: directionArm('right'), code: 0x43 },
+  { name: 'games.buttons.top', shape: actionButton('top'), code: 0x47 },
+  { name: 'games.buttons.leftButton', shape: actionButton('left'), code: 0x46 },
+  { name: 'games.buttons.rightButton', shape: actionButton('right'), code: 0x45 },
+  { name: 'games.buttons.bottom', shape: actionButton('bottom'), code: 0x44 },
+  { name: 'games.buttons.leftMiddle', shape: middleButton(0), code: 0x48 },
+  { name: 'games.buttons.rightMiddle', shape: middleButton(1), code: 0x49 },
 ]
 
 export interface ScreenTurn {
@@ -52,7 +53,7 @@ export function createGamePad(screen: ScreenTurn) {
     open(): void {
       if (open) return
       open = true
-      ui.showLoading(LOADING_TEXT)
+      ui.showLoading(t(LOADING_TEXT))
       timer = setTimeout(() => {
         timer = undefined
         screen.toLandscape()

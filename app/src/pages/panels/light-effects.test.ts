@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOT_LINKED_TOAST, schu } from '@/common/ble/link'
 import { startHarness, type Harness } from '@/testing/hub-harness'
 import { createLightPanel, LIGHT_EFFECTS, tilePicturePath } from './light-effects'
+import { t } from '@/texts'
 
 let h: Harness
 let shown: string[]
@@ -100,7 +101,7 @@ describe('the light-effects panel', () => {
     expect(panel.state).toEqual(before)
     expect(h.frames()).toEqual([])
     expect(h.colours.starts).toEqual([])
-    expect(h.ui.toasts()).toEqual([NOT_LINKED_TOAST, NOT_LINKED_TOAST, NOT_LINKED_TOAST])
+    expect(h.ui.toasts()).toEqual([t(NOT_LINKED_TOAST), t(NOT_LINKED_TOAST), t(NOT_LINKED_TOAST)])
   })
 
   it('opened without a panel it sends nothing and says nothing: nobody chose anything yet', async () => {

@@ -7,35 +7,37 @@ import { reactive } from 'vue'
 import { brightness, lightColour, lightEffect } from '@/common/ble/frames'
 import { dnahqu, linkedForChoice, linkReady } from '@/common/ble/link'
 import { colourPicker, PICKER_RED, type PickedColour } from '@/common/platform/colour-picker'
+import type { TextKey } from '@/texts'
 
 export interface LightEffect {
-  label: string
+  /** the effect's name in the catalogue */
+  label: TextKey
   /** the animated preview's file under static/Playorder/ */
   preview: string
 }
 
 /** In the panel's own numbering: effect i is sent as i in two upper-case hex digits. */
 export const LIGHT_EFFECTS: readonly LightEffect[] = [
-  { label: '阅读', preview: 'yduq.gif' },
-  { label: '睡眠', preview: 'smdenb.gif' },
-  { label: '静炫彩', preview: 'jxcai.gif' },
-  { label: '海浪', preview: 'hailan.gif' },
-  { label: '梦幻彩霞', preview: 'mhcxq.gif' },
-  { label: '抖动彩虹', preview: 'ddch.gif' },
-  { label: '波荡1', preview: 'bodq.gif' },
-  { label: '波荡2', preview: 'boqm.gif' },
-  { label: '向上彩虹', preview: 'xsch.gif' },
-  { label: '开合', preview: 'kaihw.gif' },
-  { label: '旋转彩虹', preview: 'plplppp.gif' },
-  { label: '彩虹走马', preview: 'chhzma.gif' },
-  { label: '潮汐灯', preview: 'cxi.gif' },
-  { label: '呼吸灯', preview: 'huxq.gif' },
-  { label: '跳跳光虫', preview: 'ttgc.gif' },
-  { label: '回荡1', preview: 'hd1.gif' },
-  { label: '回荡2', preview: 'hd2.gif' },
-  { label: '色块灯', preview: 'ckdq.gif' },
-  { label: '幻彩爱心', preview: 'hcax.gif' },
-  { label: '横向流星', preview: 'sgadvfwe.gif' },
+  { label: 'lightEffects.names.reading', preview: 'yduq.gif' },
+  { label: 'lightEffects.names.sleep', preview: 'smdenb.gif' },
+  { label: 'lightEffects.names.stillColours', preview: 'jxcai.gif' },
+  { label: 'lightEffects.names.waves', preview: 'hailan.gif' },
+  { label: 'lightEffects.names.dreamyGlow', preview: 'mhcxq.gif' },
+  { label: 'lightEffects.names.shakingRainbow', preview: 'ddch.gif' },
+  { label: 'lightEffects.names.ripple1', preview: 'bodq.gif' },
+  { label: 'lightEffects.names.ripple2', preview: 'boqm.gif' },
+  { label: 'lightEffects.names.risingRainbow', preview: 'xsch.gif' },
+  { label: 'lightEffects.names.openClose', preview: 'kaihw.gif' },
+  { label: 'lightEffects.names.spinningRainbow', preview: 'plplppp.gif' },
+  { label: 'lightEffects.names.rainbowChase', preview: 'chhzma.gif' },
+  { label: 'lightEffects.names.tide', preview: 'cxi.gif' },
+  { label: 'lightEffects.names.breathing', preview: 'huxq.gif' },
+  { label: 'lightEffects.names.fireflies', preview: 'ttgc.gif' },
+  { label: 'lightEffects.names.echo1', preview: 'hd1.gif' },
+  { label: 'lightEffects.names.echo2', preview: 'hd2.gif' },
+  { label: 'lightEffects.names.colourBlocks', preview: 'ckdq.gif' },
+  { label: 'lightEffects.names.rainbowHeart', preview: 'hcax.gif' },
+  { label: 'lightEffects.names.meteor', preview: 'sgadvfwe.gif' },
 ]
 
 export const EFFECT_PICTURES = 'static/Playorder/'

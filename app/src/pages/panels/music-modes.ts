@@ -1,12 +1,14 @@
 // The music panel's seven built-in modes, in the panel's own order: tapping entry k sends the
 // music-mode command of position k (0x32, then 0x35 … 0x3A). The first entry's preview is an
 // animated picture held in the app as a data address; the others are pictures under static/.
+import type { TextKey } from '@/texts'
 
 export interface MusicEntry {
   baseDrawInfo: {
     /** the preview picture: a picture path or a data address */
     base64HUrl: string
-    name: string
+    /** the mode's name in the catalogue */
+    name: TextKey
   }
 }
 
@@ -24,7 +26,15 @@ export const MUSIC_PICTURES = [
 ] as const
 
 /** The modes' names, by position: each says what its preview shows. */
-export const MUSIC_NAMES = ['彩虹频谱', '声波', '波浪', '跳动光点', '涟漪', '音量条', '火焰'] as const
+export const MUSIC_NAMES = [
+  'music.names.spectrum',
+  'music.names.soundWave',
+  'music.names.wave',
+  'music.names.dots',
+  'music.names.ripples',
+  'music.names.volume',
+  'music.names.flames',
+] as const satisfies readonly TextKey[]
 
 /** The built-in list: `firstPreview` is the data address of the first entry's animation. */
 export function builtInMusicEntries(firstPreview: string): MusicEntry[] {

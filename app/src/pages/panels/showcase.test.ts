@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, resetGlobalData } from '@/app-state'
-import { resetBleLink, WRITE_FAILED_TOAST } from '@/common/ble/link'
+import { resetBleLink } from '@/common/ble/link'
 import { installFetch } from '@/common/request'
 import { setStorage } from '@/common/storage'
 import { startHarness, type Harness } from '@/testing/hub-harness'
-import { createShowcase, PLAYLIST_TIMEOUT_MS, TOASTS, type Showcase } from './showcase'
+import { createShowcase, PLAYLIST_TIMEOUT_MS, type Showcase } from './showcase'
 
 const ON_WIFI = { dq3: '12', dq2: '01', dq: 'PB000000000001' }
 const works = (...ids: number[]) =>
@@ -88,7 +88,7 @@ describe('the custom-animation panel', () => {
   })
 
   it.each([
-    ['nothing selected', ON_WIFI, [], TOASTS.noneSelected],
+    ['nothing selected', ON_WIFI, [], '请选择像素画'],
     ['a panel off Wi-Fi', { ...ON_WIFI, dq2: '00' }, [0], null],
   ])('with %s nothing is sent', async (_case, equipment, toggles, toast) => {
     setStorage('equipment', equipment)
@@ -133,7 +133,7 @@ describe('the custom-animation panel', () => {
     showcase.toggle(3)
     showcase.play()
     await h.advance()
-    expect(h.ui.toasts()).toEqual([WRITE_FAILED_TOAST])
+    expect(h.ui.toasts()).toEqual(['请连接设备后再操作'])
     expect(showcase.state.prog.show).toBe(false)
   })
 
@@ -146,7 +146,7 @@ describe('the custom-animation panel', () => {
     expect(selected()).toEqual([])
     expect(showcase.state.order).toEqual([])
     expect(h.ui.calls.filter((call) => call.kind === 'confirm')).toHaveLength(2)
-    expect(h.ui.toasts()).toEqual([TOASTS.reset])
+    expect(h.ui.toasts()).toEqual(['重置成功'])
   })
 
   it('a failed load keeps the list; a reset without the service still drops the selection', async () => {

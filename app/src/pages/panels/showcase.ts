@@ -17,7 +17,9 @@ import {
   type TipsRecord,
 } from '@/components/dialog-records'
 import { endOnLinkLoss, endOnTimeout } from '@/components/transfer-watch'
+import { t, type TextKey } from '@/texts'
 import { progressPercent, selectedIds, toggleSelection } from './selection'
+import { joinWifiTip } from '@/components/dialog-records'
 
 export const SHOWCASE_CATEGORY = 21
 export const SHOWCASE_PAGE = { page: 1, limit: 20 } as const
@@ -26,20 +28,13 @@ export const MAX_SENT = 10
 /** The transfer dialog of a playlist closes at the latest this long after sending. */
 export const PLAYLIST_TIMEOUT_MS = 40_000
 export const WIFI_PAGE = 'pages/more/wifi'
-export const RESET_QUESTION = '是否重置信息'
+export const RESET_QUESTION = 'showcase.resetQuestion' satisfies TextKey
 
 export const TOASTS = {
-  noneSelected: '请选择像素画',
-  tooMany: '所选像素画不超过10个',
-  reset: '重置成功',
-} as const
-
-export const JOIN_WIFI_TIP: Omit<TipsRecord, 'kaigl'> = {
-  bti: '连接Wi-Fi',
-  content: '设备未连接Wi-Fi，是否连接Wi-Fi传输',
-  lett: '取消',
-  rieoo: '确定',
-}
+  noneSelected: 'showcase.noneSelected',
+  tooMany: 'showcase.tooMany',
+  reset: 'showcase.resetDone',
+} as const satisfies Record<string, TextKey>
 
 /** A showcase work with the panel's own selection flag. */
 export type ShowcaseEntry = WorkRecord & { kaig: boolean }
@@ -60,7 +55,7 @@ export function createShowcase() {
     order: [],
     count: 0,
     prog: { bfbi: 0, show: false },
-    tip: { ...JOIN_WIFI_TIP, kaigl: false },
+    tip: { ...joinWifiTip(), kaigl: false },
   })
   let timer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
@@ -77,7 +72,7 @@ export function createShowcase() {
     if (percent === null) return
     if (percent >= 100 && state.prog.show) {
       closeTransfer()
-      ui.toast(TRANSFER_DONE_TOAST, { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
+      ui.toast(t(TRANSFER_DONE_TOAST), { icon: 'success', duration: TRANSFER_DONE_TOAST_MS })
     } else if (percent >= 100 || percent === 0) closeTransfer()
     else state.prog.bfbi = percent
   }
@@ -111,7 +106,7 @@ export function createShowcase() {
       if (!hasStorage('equipment')) return
       const equipment = getStorage('equipment')
       if (typeof equipment === 'object' && equipment !== null && equipment.dq2 === '00') {
-        state.tip = { ...JOIN_WIFI_TIP, kaigl: true }
+        state.tip = { ...joinWifiTip(), kaigl: true }
         return
       }
       const ids = selectedIds(
@@ -119,11 +114,11 @@ export function createShowcase() {
         state.works.map((work) => work.kaig),
       )
       if (ids.length === 0) {
-        ui.toast(TOASTS.noneSelected)
+        ui.toast(t(TOASTS.noneSelected))
         return
       }
       if (ids.length > MAX_SENT) {
-        ui.toast(TOASTS.tooMany)
+        ui.toast(t(TOASTS.tooMany))
         return
       }
       let frame: string
@@ -152,14 +147,14 @@ export function createShowcase() {
       void navigation.open(WIFI_PAGE)
     },
     async reset(): Promise<void> {
-      const confirmed = await ui.confirm({ content: RESET_QUESTION, dismissOnBackdrop: true })
+      const confirmed = await ui.confirm({ content: t(RESET_QUESTION), dismissOnBackdrop: true })
       if (!confirmed) return
       // Without the service the list stays, but the selection is dropped all the same.
       if (!(await load())) {
         for (const work of state.works) work.kaig = false
         state.order = []
       }
-      ui.toast(TOASTS.reset)
+      ui.toast(t(TOASTS.reset))
     },
     /** The panel is discarded with its tab: no timer or report may act on it afterwards. */
     dispose(): void {

@@ -11,8 +11,9 @@ import type { HubContext } from '../context'
 import { digitsDescriptor } from '../descriptors'
 import { forget, RESET_DONE_TOAST } from '../forget'
 import { alarmRecord, dayFlags, noRepeat, repeatSummary, toggleDay } from './alarm'
+import { t, type TextKey } from '@/texts'
 
-export const ALARM_SET_TOAST = '闹铃设置成功'
+export const ALARM_SET_TOAST = 'alarm.set' satisfies TextKey
 
 export function alarmDescriptor(context: HubContext, slot: SlotRecord | undefined): DisplayDescriptor {
   const { hours, minutes } = context.state.alarm
@@ -29,7 +30,7 @@ export function sendAlarm(context: HubContext, confirm: boolean): void {
   const sent = context.send(() => alarm(state.colp, state.colps, hours, minutes, dayFlags(state.alarmDays)))
   if (!sent) return
   setStorage('alarmclock', alarmRecord(hours, minutes, state.alarmDays, state.naolsj))
-  if (confirm) ui.toast(ALARM_SET_TOAST)
+  if (confirm) ui.toast(t(ALARM_SET_TOAST))
 }
 
 /** Only the page changes; the alarm goes to the panel with the confirm button. */
@@ -48,7 +49,7 @@ export function toggleRepeatDay(context: HubContext, day: number): void {
 
 export async function resetAlarm(context: HubContext): Promise<void> {
   if (!(await forget('alarmclock'))) return
-  ui.toast(RESET_DONE_TOAST)
+  ui.toast(t(RESET_DONE_TOAST))
   const { state } = context
   state.alarm = timeOf(new Date())
   state.naolsj = ''

@@ -2,6 +2,8 @@
 // keeps the hours under `minute` and the minutes under `hour`: alarms stored by earlier
 // versions read that way, so the names stay swapped.
 import type { AlarmRecord } from '@/common/storage/keys'
+import { t, type TextKey } from '@/texts'
+import { STORED_REPEAT_DAYS, STORED_REPEAT_SUMMARIES, STORED_SHORT_DAYS } from '@/texts/stored-values'
 
 export interface RepeatDay {
   week: string
@@ -9,8 +11,8 @@ export interface RepeatDay {
 }
 
 /** Monday first, as the repeat sheet lists them and the panel takes the flags. */
-export const REPEAT_LABELS = ['每周一', '每周二', '每周三', '每周四', '每周五', '每周六', '每周日'] as const
-const SHORT_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
+export const REPEAT_LABELS = STORED_REPEAT_DAYS
+const SHORT_NAMES = STORED_SHORT_DAYS
 
 export function noRepeat(): RepeatDay[] {
   return REPEAT_LABELS.map((week) => ({ week, kaig: false }))
@@ -25,10 +27,48 @@ export function repeatSummary(days: readonly RepeatDay[]): string {
   const on = days.map((day) => day.kaig === true)
   const weekdays = on.slice(0, 5)
   const weekend = on.slice(5, 7)
-  if (on.every(Boolean)) return '每天'
-  if (weekdays.every(Boolean) && !weekend.some(Boolean)) return '工作日'
-  if (!weekdays.some(Boolean) && weekend.every(Boolean)) return '节假日'
+  if (on.every(Boolean)) return STORED_REPEAT_SUMMARIES.everyDay
+  if (weekdays.every(Boolean) && !weekend.some(Boolean)) return STORED_REPEAT_SUMMARIES.workdays
+  if (!weekdays.some(Boolean) && weekend.every(Boolean)) return STORED_REPEAT_SUMMARIES.weekend
   return SHORT_NAMES.filter((_, k) => on[k]).join(',')
+}
+
+const SUMMARY_TEXTS: Readonly<Record<string, TextKey>> = {
+  [STORED_REPEAT_SUMMARIES.everyDay]: 'alarm.everyDay',
+  [STORED_REPEAT_SUMMARIES.workdays]: 'alarm.workdays',
+  [STORED_REPEAT_SUMMARIES.weekend]: 'alarm.weekend',
+}
+const SHORT_DAY_TEXTS: readonly TextKey[] = [
+  'alarm.short.monday',
+  'alarm.short.tuesday',
+  'alarm.short.wednesday',
+  'alarm.short.thursday',
+  'alarm.short.friday',
+  'alarm.short.saturday',
+  'alarm.short.sunday',
+]
+/** The repeat sheet's days, Monday first. */
+export const REPEAT_DAY_TEXTS: readonly TextKey[] = [
+  'alarm.every.monday',
+  'alarm.every.tuesday',
+  'alarm.every.wednesday',
+  'alarm.every.thursday',
+  'alarm.every.friday',
+  'alarm.every.saturday',
+  'alarm.every.sunday',
+]
+
+/**
+ * What a user reads for a summary as the alarm record keeps it (in the words earlier
+ * versions stored): the same summary in the language in use; a summary of no known form is
+ * shown as stored.
+ */
+export function repeatSummaryText(summary: string): string {
+  const known = SUMMARY_TEXTS[summary]
+  if (known) return t(known)
+  const days = summary.split(',').map((day) => SHORT_NAMES.indexOf(day as (typeof SHORT_NAMES)[number]))
+  if (days.some((day) => day < 0)) return summary
+  return days.map((day) => t(SHORT_DAY_TEXTS[day]!)).join(t('alarm.daySeparator'))
 }
 
 /** Seven flags, Monday first. */

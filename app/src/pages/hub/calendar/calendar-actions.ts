@@ -9,6 +9,7 @@ import type { HubContext } from '../context'
 import { digitsDescriptor } from '../descriptors'
 import { forget, RESET_DONE_TOAST } from '../forget'
 import { monthDayDigits, pad2, recordDate, selectionRecord, todayRecord, weekdayName } from './calendar'
+import { t } from '@/texts'
 
 export function calendarDescriptor(context: HubContext, slot: SlotRecord | undefined): DisplayDescriptor {
   const { state } = context
@@ -42,7 +43,7 @@ export async function pickCalendarDate(context: HubContext): Promise<void> {
 
 export async function resetCalendar(context: HubContext): Promise<void> {
   if (!(await forget('rli'))) return
-  ui.toast(RESET_DONE_TOAST)
+  ui.toast(t(RESET_DONE_TOAST))
   const today = todayRecord(new Date())
   context.state.calendar = { ...today, day: pad2(today.day) }
   context.select('calendar')

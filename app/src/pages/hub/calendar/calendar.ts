@@ -1,14 +1,33 @@
 // The hub's time and date records: the clock and alarm times as two-digit texts, and the
 // calendar record the date function shows and sends.
 import type { CalendarRecord } from '@/common/storage/keys'
+import { t, type TextKey } from '@/texts'
+import { STORED_WEEKDAYS } from '@/texts/stored-values'
 
 export interface TimeOfDay {
   hours: string
   minutes: string
 }
 
-/** By the day of the week as dates count it: 0 Sunday … 6 Saturday. */
-export const WEEKDAY_NAMES = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const
+/** The stored weekdays by the day of the week as dates count it: 0 Sunday … 6 Saturday. */
+export const WEEKDAY_NAMES = [STORED_WEEKDAYS[6], ...STORED_WEEKDAYS.slice(0, 6)] as const
+
+/** What a user reads for the stored weekdays, Monday first. */
+const WEEKDAY_TEXTS: readonly TextKey[] = [
+  'calendar.weekdays.monday',
+  'calendar.weekdays.tuesday',
+  'calendar.weekdays.wednesday',
+  'calendar.weekdays.thursday',
+  'calendar.weekdays.friday',
+  'calendar.weekdays.saturday',
+  'calendar.weekdays.sunday',
+]
+
+/** A stored weekday in the language in use; a name of no weekday is shown as stored. */
+export function weekdayText(stored: string): string {
+  const day = (STORED_WEEKDAYS as readonly string[]).indexOf(stored)
+  return day < 0 ? stored : t(WEEKDAY_TEXTS[day]!)
+}
 
 export function pad2(value: number | string): string {
   return String(value).padStart(2, '0')

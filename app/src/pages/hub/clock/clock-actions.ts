@@ -8,6 +8,7 @@ import { pad2, timeOf, type TimeOfDay } from '../calendar/calendar'
 import type { HubContext } from '../context'
 import { digitsDescriptor } from '../descriptors'
 import { RESET_DONE_TOAST } from '../forget'
+import { t } from '@/texts'
 
 export function clockDescriptor(context: HubContext, slot: SlotRecord | undefined): DisplayDescriptor {
   const { hours, minutes } = context.state.clock
@@ -36,7 +37,7 @@ export async function pickClockTime(context: HubContext): Promise<void> {
 }
 
 export function resetClock(context: HubContext): void {
-  ui.toast(RESET_DONE_TOAST)
+  ui.toast(t(RESET_DONE_TOAST))
   context.state.clock = timeOf(new Date())
   context.select('clock')
 }

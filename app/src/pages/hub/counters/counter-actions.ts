@@ -12,19 +12,20 @@ import type { SlotRecord } from '@/common/types'
 import { indexOf, type CounterName } from '@/common/display-functions'
 import { isSelected, type HubContext } from '../context'
 import { counterDescriptor, countText } from '../descriptors'
+import { t, type TextKey } from '@/texts'
 
 export const COUNTER_REDRAW_MS = 1_000
-export const DOUYIN_FORMAT_TOAST = '输入格式有误'
-export const WEIBO_UNBOUND_TOAST = '微博账号解绑成功'
+export const DOUYIN_FORMAT_TOAST = 'counters.douyinFormat' satisfies TextKey
+export const WEIBO_UNBOUND_TOAST = 'counters.weiboUnbound' satisfies TextKey
 /** After the cause of a failed unbind: the account stays bound. */
-export const WEIBO_NOT_UNBOUND = '微博账号未解绑，请稍后重试'
-export const AUTH_ADDRESS_TOAST = '授权地址有误，无法打开'
-export const BILIBILI_ID_TOAST = 'B站用户ID只能是数字'
-export const BILIBILI_REFUSED_TOAST = 'B站账号绑定失败，请检查用户ID'
-export const BILIBILI_BOUND_TOAST = 'B站账号绑定成功'
-export const BILIBILI_NO_ANSWER_TOAST = '网络异常，B站账号未绑定，请稍后重试'
-export const WEIBO_BOUND_TOAST = '微博账号绑定成功'
-export const WEIBO_NOT_BOUND_TOAST = '微博账号未绑定'
+export const WEIBO_NOT_UNBOUND = 'counters.weiboNotUnbound' satisfies TextKey
+export const AUTH_ADDRESS_TOAST = 'counters.authAddress' satisfies TextKey
+export const BILIBILI_ID_TOAST = 'counters.bilibiliIdDigits' satisfies TextKey
+export const BILIBILI_REFUSED_TOAST = 'counters.bilibiliRefused' satisfies TextKey
+export const BILIBILI_BOUND_TOAST = 'counters.bilibiliBound' satisfies TextKey
+export const BILIBILI_NO_ANSWER_TOAST = 'counters.bilibiliNoAnswer' satisfies TextKey
+export const WEIBO_BOUND_TOAST = 'counters.weiboBound' satisfies TextKey
+export const WEIBO_NOT_BOUND_TOAST = 'counters.weiboNotBound' satisfies TextKey
 /** Douyin identifiers are longer than this. */
 export const DOUYIN_MIN_LENGTH = 41
 
@@ -74,7 +75,7 @@ export async function bindBilibili(context: HubContext, turn: number, told = fal
   const { state } = context
   const uid = state.counters.bid
   if (!BILIBILI_ID.test(uid)) {
-    ui.toast(BILIBILI_ID_TOAST)
+    ui.toast(t(BILIBILI_ID_TOAST))
     return
   }
   const before = getStorage('bid')?.bid
@@ -83,14 +84,14 @@ export async function bindBilibili(context: HubContext, turn: number, told = fal
   const user = getStorage('usermid')
   if (!user || (typeof user.uuid !== 'string' && typeof user.uuid !== 'number')) return
   const noAnswer = () => {
-    if (told) ui.toast(BILIBILI_NO_ANSWER_TOAST)
+    if (told) ui.toast(t(BILIBILI_NO_ANSWER_TOAST))
   }
   const unbound = await api.bilibiliUnbind()
   if (!unbound.ok) return unbound.reason === 'transport' ? noAnswer() : undefined
   const bound = await api.bilibiliBind(uid)
   if (!bound.ok && bound.reason === 'transport') return noAnswer()
   if (!bound.ok || !isSuccess(bound.envelope)) {
-    ui.toast(BILIBILI_REFUSED_TOAST)
+    ui.toast(t(BILIBILI_REFUSED_TOAST))
     if (previous === null || previous === uid) return
     await api.bilibiliBind(previous)
     state.counters.bid = previous
@@ -99,7 +100,7 @@ export async function bindBilibili(context: HubContext, turn: number, told = fal
   }
   await showBilibiliCount(context, turn, user.uuid, uid)
   // Said last, so that it is not replaced at once by the link's word on the count's frame.
-  if (told) ui.toast(BILIBILI_BOUND_TOAST)
+  if (told) ui.toast(t(BILIBILI_BOUND_TOAST))
 }
 
 async function showBilibiliCount(context: HubContext, turn: number, user: string | number, uid: string) {
@@ -121,7 +122,7 @@ export function bindDouyin(context: HubContext, turn: number): void {
   const id = state.counters.bid2
   storeBindings(context)
   if (id.length < DOUYIN_MIN_LENGTH) {
-    ui.toast(DOUYIN_FORMAT_TOAST)
+    ui.toast(t(DOUYIN_FORMAT_TOAST))
     return
   }
   context.send(() => douyinCounter(state.colp, state.colps, id))
@@ -142,17 +143,17 @@ export async function authoriseWeibo(context: HubContext): Promise<void> {
     context.state.weiboConsentAsked = true
     context.select('weibo')
   }
-  if (!(await openWebAddress(answer.data.authUrl, returned))) ui.toast(AUTH_ADDRESS_TOAST)
+  if (!(await openWebAddress(answer.data.authUrl, returned))) ui.toast(t(AUTH_ADDRESS_TOAST))
 }
 
 /** The account is taken off only when the service says it did so; otherwise the user hears why. */
 export async function unbindWeibo(context: HubContext): Promise<void> {
   const answer = await api.weiboUnbind()
   if (!answer.ok) {
-    ui.toast(failureText(answer, WEIBO_NOT_UNBOUND))
+    ui.toast(failureText(answer, t(WEIBO_NOT_UNBOUND)))
     return
   }
-  ui.toast(WEIBO_UNBOUND_TOAST)
+  ui.toast(t(WEIBO_UNBOUND_TOAST))
   context.state.weiboAccount = ''
   if (isSelected(context.state, 'weibo')) context.select('weibo')
 }
@@ -199,10 +200,10 @@ async function weiboCount(context: HubContext, current: () => boolean, drawCount
   if (!current()) return
   if (!answer.ok) {
     state.weiboAccount = ''
-    if (afterConsent) ui.toast(WEIBO_NOT_BOUND_TOAST)
+    if (afterConsent) ui.toast(t(WEIBO_NOT_BOUND_TOAST))
     return drawCount('00')
   }
-  if (afterConsent) ui.toast(WEIBO_BOUND_TOAST)
+  if (afterConsent) ui.toast(t(WEIBO_BOUND_TOAST))
   const { weibo_uid: uid, followers_count: followers } = answer.data
   state.weiboAccount = String(uid)
   context.send(() => weiboCounter(state.colp, state.colps, uid))

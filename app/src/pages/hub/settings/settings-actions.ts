@@ -6,8 +6,9 @@ import { noRepeat } from '../alarm/alarm'
 import { timeOf, todayRecord } from '../calendar/calendar'
 import type { HubContext } from '../context'
 import { forget, RESET_DONE_TOAST } from '../forget'
+import { t, type TextKey } from '@/texts'
 
-export const RESET_QUESTION = '是否重置信息'
+export const RESET_QUESTION = 'showcase.resetQuestion' satisfies TextKey
 /** Where the sliders stand each time the settings panel is built; the value is not stored. */
 export const SLIDER_START = 60
 
@@ -31,7 +32,7 @@ export function setAutoLight(context: HubContext, on: boolean): boolean {
 /** Forgets the calendar date and the alarm after asking; nothing goes to the panel. */
 export async function resetAll(context: HubContext): Promise<void> {
   // The stored date and alarm are lost: the question confirms in the warning red.
-  const confirmed = await ui.confirm({ content: RESET_QUESTION, dismissOnBackdrop: true, tone: 'danger' })
+  const confirmed = await ui.confirm({ content: t(RESET_QUESTION), dismissOnBackdrop: true, tone: 'danger' })
   if (!confirmed) return
   if (!(await forget('rli', 'alarmclock'))) return
   const { state } = context
@@ -41,7 +42,7 @@ export async function resetAll(context: HubContext): Promise<void> {
   state.alarm = timeOf(now)
   state.alarmDays = noRepeat()
   state.naolsj = ''
-  ui.toast(RESET_DONE_TOAST)
+  ui.toast(t(RESET_DONE_TOAST))
 }
 
 /** What the settings panel calls (its city row is the weather's). */

@@ -23,10 +23,11 @@ import {
   withPicture,
   type ColourField,
 } from './slots'
+import { t, type TextKey } from '@/texts'
 
 export const GALLERY_PAGE = 'pages/sheq/mgallery'
-export const MULTI_FRAME_TOAST = '多帧8*8图标，暂以单帧展示'
-export const WORK_REFUSED_TOAST = '该作品数据有误，无法使用'
+export const MULTI_FRAME_TOAST = 'slot.multiFrame' satisfies TextKey
+export const WORK_REFUSED_TOAST = 'slot.workRefused' satisfies TextKey
 export const PRESET_PAGE = { limit: 20, page: 1 } as const
 
 /**
@@ -87,12 +88,12 @@ export function pickPreset(context: HubContext, work: WorkRecord): void {
   if (!linkedForChoice()) return
   const picture = presetPicture(work)
   if (!picture) {
-    ui.toast(WORK_REFUSED_TOAST)
+    ui.toast(t(WORK_REFUSED_TOAST))
     return
   }
   if (!state.presetToastShown) {
     state.presetToastShown = true
-    ui.toast(MULTI_FRAME_TOAST, { duration: 1500 })
+    ui.toast(t(MULTI_FRAME_TOAST), { duration: 1500 })
   }
   const index = state.danq
   const selector = applyPicture(context, picture)

@@ -11,45 +11,47 @@ import {
   type CounterName,
   type FunctionName,
 } from '@/common/display-functions'
+import { t, type TextKey } from '@/texts'
+import { STORED_NAMES } from '@/texts/stored-values'
 
 export const SETTINGS_FUNCTION = indexOf('settings')
 export const STRIP_LENGTH = FUNCTIONS_IN_ORDER.length
 
-/** What each function is called on the hub (its strip button's name, the heading of its preview). */
-export const FUNCTION_TITLES: Readonly<Record<FunctionName, string>> = {
-  clock: '电子时钟',
-  weather: '天气温度',
-  calendar: '日历日期',
-  settings: '设置',
-  alarm: '闹铃提醒',
-  bilibili: 'B站粉丝数',
-  douyin: '抖音粉丝数',
-  weibo: '微博粉丝数',
+/** What each function is called on the hub (its strip button's name, the heading of its preview): its text's key. */
+export const FUNCTION_TITLES: Readonly<Record<FunctionName, TextKey>> = {
+  clock: 'hub.titles.clock',
+  weather: 'hub.titles.weather',
+  calendar: 'hub.titles.calendar',
+  settings: 'hub.titles.settings',
+  alarm: 'hub.titles.alarm',
+  bilibili: 'hub.titles.bilibili',
+  douyin: 'hub.titles.douyin',
+  weibo: 'hub.titles.weibo',
 }
 
 /** The short captions under the strip's icons. */
-export const FUNCTION_CAPTIONS: Readonly<Record<FunctionName, string>> = {
-  clock: '时钟',
-  weather: '天气',
-  calendar: '日历',
-  settings: '设置',
-  alarm: '闹铃',
-  bilibili: 'B站',
-  douyin: '抖音',
-  weibo: '微博',
+export const FUNCTION_CAPTIONS: Readonly<Record<FunctionName, TextKey>> = {
+  clock: 'hub.captions.clock',
+  weather: 'hub.captions.weather',
+  calendar: 'hub.captions.calendar',
+  settings: 'hub.captions.settings',
+  alarm: 'hub.captions.alarm',
+  bilibili: 'hub.captions.bilibili',
+  douyin: 'hub.captions.douyin',
+  weibo: 'hub.captions.weibo',
 }
 
 /** The title of the function at `index`, or '' for an index that is no function's. */
 export function functionTitle(index: number): string {
   const name = functionAt(index)
-  return name ? FUNCTION_TITLES[name] : ''
+  return name ? t(FUNCTION_TITLES[name]) : ''
 }
 
 /** The counters are offered only when app management has enabled them, by these names. */
 const COUNTER_APPS: Readonly<Record<CounterName, string>> = {
-  bilibili: 'B站',
-  douyin: '抖音',
-  weibo: '微博',
+  bilibili: STORED_NAMES.bilibili,
+  douyin: STORED_NAMES.douyin,
+  weibo: STORED_NAMES.weibo,
 }
 
 /** The stored icon path of a strip entry; the stored strip names its icons by function index. */

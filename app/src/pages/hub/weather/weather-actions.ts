@@ -12,8 +12,9 @@ import { weatherDescriptor } from '../descriptors'
 import { forget, RESET_DONE_TOAST } from '../forget'
 import { readRegion, regionText, SAMPLE_WEATHER } from './weather'
 import { SAMPLE_WEATHER_PICTURE, weatherPicture } from './weather-art'
+import { t, type TextKey } from '@/texts'
 
-export const LOCATION_TOAST = '获取失败请打开定位，将导致部分功能不可用'
+export const LOCATION_TOAST = 'weather.noLocation' satisfies TextKey
 export const OPEN_SETTINGS_AFTER_MS = 1_000
 
 export async function redrawWeather(context: HubContext, turn: number): Promise<void> {
@@ -52,7 +53,7 @@ export async function redrawWeather(context: HubContext, turn: number): Promise<
   const position = await location.position()
   if (!current()) return
   if (!position) {
-    ui.toast(LOCATION_TOAST)
+    ui.toast(t(LOCATION_TOAST))
     setTimeout(() => void location.openSettings(), OPEN_SETTINGS_AFTER_MS)
     return
   }
@@ -76,7 +77,7 @@ export async function redrawWeather(context: HubContext, turn: number): Promise<
 /** Forgets the chosen region; the weather then follows the phone's position. */
 export async function resetWeather(context: HubContext): Promise<void> {
   if (!(await forget('location'))) return
-  ui.toast(RESET_DONE_TOAST)
+  ui.toast(t(RESET_DONE_TOAST))
   context.select('weather')
 }
 

@@ -11,7 +11,7 @@ export const SAMPLE_WEATHER = {
   icon: '100',
 } as const
 
-export const DEFAULT_CITY = '深圳市'
+export { DEFAULT_CITY } from '@/texts/stored-values'
 
 /** Province, city and area names joined without separators ("广东省深圳市南山区"). */
 export function regionText(region: ChosenRegion): string {

@@ -3,16 +3,16 @@
 import type { StudioWork } from '@/common/storage/keys'
 import type { BoardName } from '@/common/drawing-document'
 import type { LensSide } from './model/lens-board'
+import type { TextKey } from '@/texts'
 
 export const EDITOR_PATH = 'pages/painting/painting/painting'
 export const VERTICAL_EDITOR_PATH = 'pages/painting/painting/painting2'
 export const MINE_TAB = 'pages/bottom/bottom4'
 /** Strokes become a step of the drawing this long after the last touch. */
 export const SAVE_DELAY_MS = 300
-export const FRAMES_ADDED = '添加帧成功'
-export const IMPORT_MISMATCH = '图片规格与当前画板不符，未添加'
+export const FRAMES_ADDED: TextKey = 'studio.framesAdded'
+export const IMPORT_MISMATCH: TextKey = 'studio.importMismatch'
 /** Said when the service took only the first `count` frames of a longer GIF. */
-export const partialImport = (count: number) => `只导入了前${count}帧`
 
 /**
  * The drawing editor draws the horizontal or the square board and edits stored works; the

@@ -17,6 +17,7 @@ import { LOWER_PALETTE } from './tools/tool-catalogue'
 import { LARGEST_ZOOM_TOAST, fitCellSize } from './tools/zoom'
 import { readStoredHistory } from './storage/working-copies'
 import type { BoardTool, Tool } from './tools/tool-catalogue'
+import { t } from '@/texts'
 
 const WHITE = 'rgb(255, 255, 255)'
 const RED = 'rgb(255,0,0)'
@@ -267,7 +268,7 @@ describe('tools', () => {
     const editor = newEditor()
     for (let step = 0; step < 15; step++) expect(editor.zoom('in')).toBe(true)
     expect(editor.zoom('in')).toBe(false)
-    expect(ui.toasts()).toEqual([LARGEST_ZOOM_TOAST])
+    expect(ui.toasts()).toEqual([t(LARGEST_ZOOM_TOAST)])
     expect(editor.state.viewport.panningAllowed).toBe(true)
     editor.chooseLens(32)
     expect(editor.zoom('out')).toBe(false)

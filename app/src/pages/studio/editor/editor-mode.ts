@@ -10,6 +10,7 @@ import { readDrawing } from './storage/drawing-session'
 import { openDrawing, type StudioKey } from './storage/working-copies'
 import { EDITOR_PATH, VERTICAL_EDITOR_PATH, type EditorKind } from './editor-contracts'
 import { EDITOR_TITLE, VERTICAL_EDITOR_SUBTITLE, VERTICAL_EDITOR_TITLE } from './tools/tool-catalogue'
+import type { TextKey } from '@/texts'
 
 /** How an editor opens: on which board, as which work, with which name and speed. */
 export interface Opening {
@@ -26,8 +27,9 @@ export interface Opening {
 export interface EditorMode {
   readonly kind: EditorKind
   readonly path: PagePath
-  readonly title: string
-  readonly subtitle: string | null
+  /** the title's text key, and the line under it */
+  readonly title: TextKey
+  readonly subtitle: TextKey | null
   /** The board drawn for the board picker's kind; the vertical editor has only its own. */
   profile(kind: BoardKind): BoardProfile
   /** the board picker is offered */
@@ -41,7 +43,7 @@ export interface EditorMode {
    */
   readonly turnsBoard: boolean
   /** the flip icon: the other editor, and how it is named */
-  readonly flip: { path: PagePath; label: string; testid: string; toUpright: boolean }
+  readonly flip: { path: PagePath; label: TextKey; testid: string; toUpright: boolean }
   /** The arguments the flip opens the other editor with. */
   flipQuery(editing: StudioWork | null, speed: number | string): Record<string, string | number> | undefined
   /** the back arrow asks before leaving a drawing with something on it; else it goes back at once */
@@ -64,7 +66,12 @@ export const DRAWING_EDITOR: EditorMode = {
   picksBoard: true,
   paletteBeside: false,
   turnsBoard: false,
-  flip: { path: VERTICAL_EDITOR_PATH, label: '竖屏画板', testid: 'flip-vertical', toUpright: true },
+  flip: {
+    path: VERTICAL_EDITOR_PATH,
+    label: 'studio.verticalTitle',
+    testid: 'flip-vertical',
+    toUpright: true,
+  },
   // The vertical editor hears "undefined" when no work is being edited.
   flipQuery: (editing, speed) => ({ name: String(editing?.name), selectedSpeed: speed }),
   asksBeforeLeaving: true,
@@ -84,7 +91,7 @@ export const VERTICAL_EDITOR: EditorMode = {
   paletteBeside: true,
   turnsBoard: true,
   // A new drawing editor, without arguments: it continues the stored drawing.
-  flip: { path: EDITOR_PATH, label: '横屏画板', testid: 'flip-horizontal', toUpright: false },
+  flip: { path: EDITOR_PATH, label: 'studio.horizontalTitle', testid: 'flip-horizontal', toUpright: false },
   flipQuery: () => undefined,
   asksBeforeLeaving: false,
   clearKeys: ['userDatatwo', 'record'],

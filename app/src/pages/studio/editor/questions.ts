@@ -3,28 +3,41 @@
 // (the shared dialogs' way); everything else about them changes here.
 import { reactive } from 'vue'
 import type { NameRecord, TipsRecord } from '@/components/dialog-records'
+import { t, type TextKey } from '@/texts'
 
 export type Question = 'lens-exit' | 'clear' | 'switch' | 'leave' | 'elsewhere'
 
 /** `tone` 'danger': the right button throws the drawing away, and says so in the warning red. */
 export const QUESTIONS: Readonly<
-  Record<Question, { content: string; left: string; right: string; tone?: 'danger' }>
+  Record<Question, { content: TextKey; left: TextKey; right: TextKey; tone?: 'danger' }>
 > = {
-  'lens-exit': { content: '动态帧获取中，是否退出编辑，切换到其他画帧页', left: '取消', right: '确定' },
-  clear: { content: '是否清空画布', left: '取消', right: '确定', tone: 'danger' },
-  switch: { content: '切换画板规格后，原画布数据会被清除，是否继续', left: '放弃', right: '保存' },
-  leave: { content: '当前作画未保存是否退出？', left: '退出', right: '保存' },
-  elsewhere: { content: '这幅画已在其他页面打开，是否在此页面编辑？', left: '取消', right: '在此编辑' },
+  'lens-exit': { content: 'studio.questions.lensExit', left: 'common.cancel', right: 'common.confirm' },
+  clear: {
+    content: 'studio.questions.clear',
+    left: 'common.cancel',
+    right: 'common.confirm',
+    tone: 'danger',
+  },
+  switch: { content: 'studio.questions.switch', left: 'studio.discard', right: 'studio.saveShort' },
+  leave: { content: 'studio.questions.leave', left: 'studio.leave', right: 'studio.saveShort' },
+  elsewhere: { content: 'studio.questions.elsewhere', left: 'common.cancel', right: 'studio.editHere' },
 }
 
 export function closedTips(): TipsRecord {
-  return { bti: '提示', content: '', lett: '', rieoo: '', kaigl: false }
+  return { bti: t('common.hint'), content: '', lett: '', rieoo: '', kaigl: false }
 }
 
 /** Fills the dialog's record for `question` and opens it. */
 export function ask(tips: TipsRecord, question: Question): void {
   const { content, left, right, tone } = QUESTIONS[question]
-  Object.assign(tips, { bti: '提示', content, lett: left, rieoo: right, kaigl: true, tone })
+  Object.assign(tips, {
+    bti: t('common.hint'),
+    content: t(content),
+    lett: t(left),
+    rieoo: t(right),
+    kaigl: true,
+    tone,
+  })
 }
 
 export interface DialogState {
@@ -40,7 +53,13 @@ export class Dialogs {
   readonly state: DialogState = reactive({
     question: null,
     tips: closedTips(),
-    nameDialog: { bti: '提示', lett: '取消', rieoo: '保存', kaigl: false, name: '' },
+    nameDialog: {
+      bti: t('common.hint'),
+      lett: t('common.cancel'),
+      rieoo: t('studio.saveShort'),
+      kaigl: false,
+      name: '',
+    },
     opening: 0,
   })
 

@@ -3,6 +3,7 @@
 // (`items`) after every change. Pure: the editor reads and stores the lists.
 import type { Frame } from '@/common/types'
 import { blankBoard, boardToFrame, type BoardSize, type FirstSubscript } from '@/common/drawing-document'
+import type { TextKey } from '@/texts'
 
 export function blankFrame(size: BoardSize, firstSubscript: FirstSubscript, items = 1): Frame {
   return boardToFrame(blankBoard(size), firstSubscript, items)
@@ -19,11 +20,11 @@ export function appendFrame(frames: readonly Frame[], frame: Frame): Frame[] {
 
 /** Entries of the frame menu, in the order it lists them. */
 export const FRAME_MENU = [
-  { entry: 'copy', label: '复制帧' },
-  { entry: 'delete', label: '删除帧' },
-  { entry: 'forward', label: '向前移动1帧' },
-  { entry: 'back', label: '向后移动1帧' },
-] as const
+  { entry: 'copy', label: 'studio.copyFrame' },
+  { entry: 'delete', label: 'studio.deleteFrame' },
+  { entry: 'forward', label: 'studio.frameForward' },
+  { entry: 'back', label: 'studio.frameBack' },
+] as const satisfies readonly { entry: string; label: TextKey }[]
 export type FrameMenuEntry = (typeof FRAME_MENU)[number]['entry']
 
 export interface FrameMenuResult {

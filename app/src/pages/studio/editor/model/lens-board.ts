@@ -4,14 +4,15 @@
 import type { Frame } from '@/common/types'
 import { boardToFrame, lensBoardSize, type BoardSize } from '@/common/drawing-document'
 import { PixelBoard } from './pixel-board'
+import type { TextKey } from '@/texts'
 
 export type LensSide = 32 | 64
 
 export const LENS_SIDES: readonly LensSide[] = [32, 64]
-export const LENS_ENTRIES = ['32*32镜头动态画板', '64*64镜头动态画板'] as const
+export const LENS_ENTRIES: readonly TextKey[] = ['studio.lens32', 'studio.lens64']
 /** Cell size on screen: the 32 × 32 lens at 10 px, the 64 × 64 lens at 5 px. */
 export const LENS_CELL_SIZE: Readonly<Record<LensSide, number>> = { 32: 10, 64: 5 }
-export const CAPTURE_TOAST = '已获取动态镜头帧'
+export const CAPTURE_TOAST: TextKey = 'studio.captured'
 export const CAPTURE_TOAST_MS = 700
 
 export type WindowMove = 'up' | 'down' | 'left' | 'right'

@@ -7,13 +7,8 @@ import { ui } from '@/common/platform/ui'
 import { cellsPerFrame, lensBoardSize, pixelArrayToFrame, type BoardSize } from '@/common/drawing-document'
 import type { DrawingModel } from '../model/drawing-model'
 import { PixelBoard, type CellChange } from '../model/pixel-board'
-import {
-  FRAMES_ADDED,
-  IMPORT_MISMATCH,
-  partialImport,
-  type ImportTarget,
-  type ImportedFrames,
-} from '../editor-contracts'
+import { FRAMES_ADDED, IMPORT_MISMATCH, type ImportTarget, type ImportedFrames } from '../editor-contracts'
+import { t } from '@/texts'
 
 /** Whether the first `count` frames of the answer have the board's cells, column for column. */
 function framesFit(picture: ImportedFrames, count: number, size: BoardSize): boolean {
@@ -43,15 +38,15 @@ export class ImportController {
   private announce(gif: boolean, picture?: ImportedFrames): void {
     const taken = picture?.pixel_data_array.length ?? 0
     if (picture?.framesInFile !== undefined && picture.framesInFile > taken)
-      ui.toast(`${FRAMES_ADDED}，${partialImport(taken)}`, { duration: 2500 })
-    else if (!gif || this.announcesGifFrames) ui.toast(FRAMES_ADDED)
+      ui.toast(t('studio.framesAddedFirst', { count: taken }, taken), { duration: 2500 })
+    else if (!gif || this.announcesGifFrames) ui.toast(t(FRAMES_ADDED))
   }
 
   /** The picture's frames go after the last frame, after what the user sees. */
   private append(picture: ImportedFrames, gif: boolean): void {
     const profile = this.model.profile
     if (!framesFit(picture, picture.pixel_data_array.length, profile.size)) {
-      ui.toast(IMPORT_MISMATCH)
+      ui.toast(t(IMPORT_MISMATCH))
       return
     }
     const imported = picture.pixel_data_array.map((pixels) =>
@@ -66,7 +61,7 @@ export class ImportController {
     const size = this.model.profile.size
     const window = this.model.lens?.window
     if (!window || !framesFit(picture, 1, size)) {
-      ui.toast(IMPORT_MISMATCH)
+      ui.toast(t(IMPORT_MISMATCH))
       return
     }
     const cells = picture.pixel_data_array[0]!
@@ -91,7 +86,7 @@ export class ImportController {
       ? PixelBoard.fromFrame(pixelArrayToFrame(picture.pixel_data_array[0]!, 1), size)
       : null
     if (!board) {
-      ui.toast(IMPORT_MISMATCH)
+      ui.toast(t(IMPORT_MISMATCH))
       return
     }
     this.model.replaceLensBoard(board)

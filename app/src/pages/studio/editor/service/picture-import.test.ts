@@ -13,6 +13,7 @@ import { FRAMES_ADDED, IMPORT_MISMATCH, type DrawingEditor } from '../editor-con
 import { blankFrame } from '../model/frame-list'
 import { FETCHING, IMPORT_FAILED, cropFrameFor, isGifName, lensQuery } from './picture-import'
 import { createStudioEditor } from '../create-editor'
+import { t } from '@/texts'
 
 let ui: RecordingUi
 let chooser: RecordingPictureChooser
@@ -102,9 +103,9 @@ describe('importing into the drawing editor', () => {
     expect(frames.map((frame) => frame.items)).toEqual([1, 2, 3, 4, 5, 6])
     expect(frames[5]!.morsj[9]).toEqual({ subscript: 9, colour: 'rgb(4,9,7)' })
     expect(editor.state.drawing.frameCount).toBe(6)
-    expect(ui.toasts()).toEqual([FRAMES_ADDED])
+    expect(ui.toasts()).toEqual([t(FRAMES_ADDED)])
     expect(ui.calls.filter((call) => call.kind.endsWith('Loading'))).toEqual([
-      { kind: 'showLoading', text: FETCHING, options: { mask: true } },
+      { kind: 'showLoading', text: t(FETCHING), options: { mask: true } },
       { kind: 'hideLoading' },
     ])
   })
@@ -151,7 +152,7 @@ describe('importing into the drawing editor', () => {
     chooser.answers = [picture('square.gif')]
     await editor.importPicture()
     expect(stored()).toEqual(before)
-    expect(ui.toasts()).toEqual([IMPORT_MISMATCH])
+    expect(ui.toasts()).toEqual([t(IMPORT_MISMATCH)])
     // An upright picture has as many cells as the horizontal board, but in 32-cell columns.
     answer = framesOf(BOARD_SIZES.vertical, 1)
     chooser.answers = [picture('tall.gif')]
@@ -160,13 +161,13 @@ describe('importing into the drawing editor', () => {
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new TypeError('offline')), IMPORT_FAILED.transport],
-    ['a picture too large', () => json({ code: 413, msg: 'too large' }, 413), IMPORT_FAILED['too-large']],
-    ['a busy service', () => json({ code: 503, msg: 'busy' }, 503), IMPORT_FAILED.busy],
+    ['no answer', () => Promise.reject(new TypeError('offline')), t(IMPORT_FAILED.transport)],
+    ['a picture too large', () => json({ code: 413, msg: 'too large' }, 413), t(IMPORT_FAILED['too-large'])],
+    ['a busy service', () => json({ code: 503, msg: 'busy' }, 503), t(IMPORT_FAILED.busy)],
     [
       'no frames',
       () => json({ code: 200, data: { pixel_data_array: [], height: 8 } }),
-      IMPORT_FAILED.malformed,
+      t(IMPORT_FAILED.malformed),
     ],
   ])('%s closes the indicator, says so and adds nothing', async (_case, failing, toast) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -189,7 +190,7 @@ describe('importing into the drawing editor', () => {
     expect(editor.board.get(0, 1)).toBe('rgb(0,0,7)')
     expect(editor.board.get(31, 8)).toBe('rgb(0,255,7)')
     expect(editor.board.get(0, 0)).toBe('rgb(0,0,0)')
-    expect(ui.toasts()).toEqual([FRAMES_ADDED])
+    expect(ui.toasts()).toEqual([t(FRAMES_ADDED)])
 
     answer = framesOf({ columns: 32, rows: 32 }, 1)
     chooser.answers = [picture('b.png')]
@@ -220,7 +221,7 @@ describe('importing into the vertical editor', () => {
     await editor.importPicture()
     expect(crop.frames).toEqual([{ width: 50, height: 200 }])
     expect(stored('userDatatwo')).toHaveLength(5)
-    expect(ui.toasts()).toEqual([FRAMES_ADDED])
+    expect(ui.toasts()).toEqual([t(FRAMES_ADDED)])
     expect(stored('userData')).toEqual([blankFrame(BOARD_SIZES.horizontal, 0)])
   })
 })

@@ -6,15 +6,16 @@ import { cropper, type CropFrame } from '@/common/platform/crop'
 import { ui } from '@/common/platform/ui'
 import { uploadPicture, type ImportedPicture, type UploadFailure } from '@/common/request/upload'
 import type { ImportTarget } from '../editor-contracts'
+import { t, type TextKey } from '@/texts'
 
-export const FETCHING = '正在获取数据中……'
+export const FETCHING: TextKey = 'studio.fetching'
 
-export const IMPORT_FAILED: Readonly<Record<UploadFailure, string>> = {
-  transport: '网络异常，图片未导入，请稍后重试',
-  'too-large': '图片太大，无法导入',
-  busy: '服务繁忙，请稍后再试',
-  refused: '无法识别这张图片，请换一张',
-  malformed: '图片导入失败，请换一张',
+export const IMPORT_FAILED: Readonly<Record<UploadFailure, TextKey>> = {
+  transport: 'studio.importFailed.transport',
+  'too-large': 'studio.importFailed.tooLarge',
+  busy: 'studio.importFailed.busy',
+  refused: 'studio.importFailed.refused',
+  malformed: 'studio.importFailed.malformed',
 }
 
 /** The crop frame: as wide as the board being drawn, square for the lens boards. */
@@ -62,11 +63,11 @@ export async function importPicture(editor: ImportingEditor): Promise<void> {
     file = cropped
     name = croppedName(chosen.name)
   }
-  ui.showLoading(FETCHING, { mask: true })
+  ui.showLoading(t(FETCHING), { mask: true })
   const upload = await uploadPicture(file, name, gif ? undefined : lensQuery(target))
   ui.hideLoading()
   if (!upload.ok) {
-    ui.toast(IMPORT_FAILED[upload.reason], { duration: 2500 })
+    ui.toast(t(IMPORT_FAILED[upload.reason]), { duration: 2500 })
     return
   }
   editor.takeImport(upload.picture, gif)

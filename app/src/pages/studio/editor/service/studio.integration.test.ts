@@ -19,6 +19,7 @@ import { FRAMES_ADDED, IMPORT_MISMATCH, type DrawingEditor } from '../editor-con
 import { blankFrame } from '../model/frame-list'
 import { createStudioEditor } from '../create-editor'
 import { SAVE_RESULT_PATH } from './work-save'
+import { t } from '@/texts'
 
 let service: TestService
 let account: { email: string; authorization: string }
@@ -116,7 +117,7 @@ describe('the studio against the reference service', () => {
     // Frame 2 lights the first 4 columns; frame 6 the first 20.
     const lit = (frame: Frame) => frame.morsj.filter((cell) => cell.colour !== 'rgb(0,0,0)').length / 8
     expect(frames.slice(1).map(lit)).toEqual([4, 8, 12, 16, 20])
-    expect(ui.toasts()).toEqual([FRAMES_ADDED])
+    expect(ui.toasts()).toEqual([t(FRAMES_ADDED)])
   })
 
   it('a picture cropped square for the square board is taken there, and refused on the vertical board', async () => {
@@ -137,7 +138,7 @@ describe('the studio against the reference service', () => {
     chooser.answers = [{ file: new Blob([new Uint8Array(png)]), name: 'dot.png' }]
     crop.answers = [new Blob([new Uint8Array(png)], { type: 'image/png' })]
     await vertical.importPicture()
-    expect(ui.toasts().at(-1)).toBe(IMPORT_MISMATCH)
+    expect(ui.toasts().at(-1)).toBe(t(IMPORT_MISMATCH))
     expect(getStorage('userDatatwo')).toHaveLength(1)
   })
 })

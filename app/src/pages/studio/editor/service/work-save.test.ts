@@ -16,6 +16,7 @@ import type { DrawingEditor } from '../editor-controller'
 import { blankFrame } from '../model/frame-list'
 import { createStudioEditor } from '../create-editor'
 import { SAVE_FAILED, SAVE_RESULT_PATH, SAVING } from './work-save'
+import { t } from '@/texts'
 
 interface Sent {
   path: string
@@ -220,7 +221,7 @@ describe('saving from the drawing editor', () => {
     await new Promise((resolve) => setTimeout(resolve, 250))
     expect(navigation.calls.at(-1)).toMatchObject({ kind: 'open', path: SAVE_RESULT_PATH })
     expect(ui.calls.filter((call) => call.kind !== 'toast')).toEqual([
-      { kind: 'showLoading', text: SAVING, options: { mask: true } },
+      { kind: 'showLoading', text: t(SAVING), options: { mask: true } },
       { kind: 'hideLoading' },
     ])
     // The copies stay as saved: back from the result page, the next save updates the same
@@ -293,18 +294,18 @@ describe('a save that fails', () => {
   const refused = (code: number) => () => json({ code, msg: 'no' }, code)
   const offline = () => Promise.reject(new TypeError('Failed to fetch'))
   it.each<[string, string, () => Promise<Response>, string, number]>([
-    ['the first GIF request gets no answer', 'gif 32x8', offline, SAVE_FAILED.transport, 1],
-    ['the second GIF request is refused', 'gif 8x32', refused(400), SAVE_FAILED.refused, 2],
+    ['the first GIF request gets no answer', 'gif 32x8', offline, t(SAVE_FAILED.transport), 1],
+    ['the second GIF request is refused', 'gif 8x32', refused(400), t(SAVE_FAILED.refused), 2],
     [
       'a GIF answer carries no address',
       'gif 32x8',
       () => json({ code: 200, data: {} }),
-      SAVE_FAILED.refused,
+      t(SAVE_FAILED.refused),
       1,
     ],
-    ['the record is too large for the service', 'POST', refused(413), SAVE_FAILED['too-large'], 3],
-    ['the record is refused', 'POST', refused(500), SAVE_FAILED.refused, 3],
-    ['the record gets no answer', 'POST', offline, SAVE_FAILED.unknown, 3],
+    ['the record is too large for the service', 'POST', refused(413), t(SAVE_FAILED['too-large']), 3],
+    ['the record is refused', 'POST', refused(500), t(SAVE_FAILED.refused), 3],
+    ['the record gets no answer', 'POST', offline, t(SAVE_FAILED.unknown), 3],
   ])('when %s, keeps every working copy and says so', async (_case, key, answer, toast, calls) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const horizontal = drawn(BOARD_SIZES.horizontal, 'rgb(1,1,1)')
@@ -329,7 +330,7 @@ describe('a save that fails', () => {
     delete answers[key]
     sent = []
     await editor.saveWork('再来')
-    expect(uploads()).toHaveLength(toast === SAVE_FAILED.unknown ? 2 : 1)
+    expect(uploads()).toHaveLength(toast === t(SAVE_FAILED.unknown) ? 2 : 1)
   })
 
   it('a save whose answer was lost goes again under its key, and a later drawing updates the work it made', async () => {
@@ -339,7 +340,7 @@ describe('a save that fails', () => {
     answers.POST = offline
     await editor.saveWork('断')
     await editor.saveWork('断')
-    expect(ui.toasts()).toEqual([SAVE_FAILED.unknown, SAVE_FAILED.unknown])
+    expect(ui.toasts()).toEqual([t(SAVE_FAILED.unknown), t(SAVE_FAILED.unknown)])
     delete answers.POST
     // The user draws on before the connection is back: the lost upload goes first, as it was.
     editor.paint({ column: 5, row: 5 }, true)

@@ -20,9 +20,10 @@ import { gifRequestText, workRecordText, type WorkDraft } from './work-texts'
 import { tooManyFrames } from './work-limits'
 import { uploadWork } from './work-upload'
 import { savedWorkQuery } from '../../saved-work'
+import { t, type TextKey } from '@/texts'
 
 export const SAVE_RESULT_PATH = 'pages/painting/painting/new_file'
-export const SAVING = '正在保存中……'
+export const SAVING: TextKey = 'studio.saving'
 
 export type SaveFailure = 'transport' | 'unknown' | 'too-large' | 'refused' | 'too-many-frames'
 
@@ -32,14 +33,12 @@ export type SaveResult =
   | { saved: false; failure: null }
   | { saved: false; failure: SaveFailure }
 
-export const SAVE_FAILED: Readonly<Record<SaveFailure, string>> = {
-  transport: '网络异常，作品未保存，请稍后重试',
+export const SAVE_FAILED: Readonly<Record<Exclude<SaveFailure, 'too-many-frames'>, TextKey>> = {
+  transport: 'studio.saveFailed.transport',
   /** the work went out and no answer came back: it may have been saved */
-  unknown: '网络异常，保存可能未完成，请稍后重试',
-  'too-large': '作品太大，无法保存',
-  refused: '保存失败，请稍后重试',
-  // Told before anything is sent, with the limit: see tooManyFrames.
-  'too-many-frames': '',
+  unknown: 'studio.saveFailed.unknown',
+  'too-large': 'studio.saveFailed.tooLarge',
+  refused: 'studio.saveFailed.refused',
 }
 
 class Refused extends Error {
@@ -99,7 +98,7 @@ export async function saveWork(request: SaveRequest): Promise<SaveResult> {
     ui.toast(overLimit, { duration: 3000 })
     return { saved: false, failure: 'too-many-frames' }
   }
-  ui.showLoading(SAVING, { mask: true })
+  ui.showLoading(t(SAVING), { mask: true })
   let failure: SaveFailure
   try {
     const record = await buildRecord(request)
@@ -124,6 +123,7 @@ export async function saveWork(request: SaveRequest): Promise<SaveResult> {
     if (!(error instanceof Refused)) console.error('studio: the save failed', error)
     failure = error instanceof Refused ? error.failure : 'refused'
   }
-  ui.toast(SAVE_FAILED[failure], { duration: 2500 })
+  // Too many frames is told before anything is sent, with the limit: see tooManyFrames.
+  if (failure !== 'too-many-frames') ui.toast(t(SAVE_FAILED[failure]), { duration: 2500 })
   return { saved: false, failure }
 }

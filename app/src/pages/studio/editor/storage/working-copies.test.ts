@@ -15,6 +15,7 @@ import {
   storeHistory,
   takeUpDrawing,
 } from './working-copies'
+import { t } from '@/texts'
 
 function document(board: BoardName, frames: number, speed: number | string = '6'): string {
   return JSON.stringify({
@@ -128,7 +129,13 @@ describe('opening the editor', () => {
     leftBehind()
     setStorage('params', handed as HandOverRecord)
     const opened = openDrawing('1')
-    expect(opened).toEqual({ board: 'square', editing: null, name: '', speed: 2, problem: UNREADABLE_WORK })
+    expect(opened).toEqual({
+      board: 'square',
+      editing: null,
+      name: '',
+      speed: 2,
+      problem: t(UNREADABLE_WORK),
+    })
     expect(getStorage('userData')).toHaveLength(1)
     expect(hasStorage('params')).toBe(false)
   })

@@ -19,6 +19,7 @@ import { PROFILES } from '../model/board-profiles'
 import { KEPT_SNAPSHOTS, ofBoard, readHistory, type Snapshot } from '../model/history'
 import { claimDrawingFor, drawnByAnother, loggedInAccount } from './account-drawings'
 import { newDrawingId, readDrawing, storeDrawing, storeUnanswered } from './drawing-session'
+import { t, type TextKey } from '@/texts'
 
 export { DRAWING_KEYS } from '@/common/storage/keys'
 
@@ -155,11 +156,11 @@ export interface OpenedDrawing {
   problem: string | null
 }
 
-export const UNREADABLE_WORK = '作品数据无法读取'
+export const UNREADABLE_WORK: TextKey = 'studio.unreadable'
 
 /** What a user is told when a working copy lost frames in the store: which, and that the rest are kept. */
 export function lostFramesText(lost: readonly number[]): string {
-  return `第${lost.join('、')}帧的数据已丢失，其余画帧都已保留`
+  return t('studio.framesLost', { frames: lost.join(t('studio.frameSeparator')) }, lost.length)
 }
 
 function handOver(value: unknown): HandOverRecord | null {
@@ -196,7 +197,7 @@ export function openDrawing(items: unknown): OpenedDrawing {
     const work = handOver(stored)
     const opened = work && openWork(work)
     if (opened) return opened
-    return { ...continueDrawing(), problem: UNREADABLE_WORK }
+    return { ...continueDrawing(), problem: t(UNREADABLE_WORK) }
   }
   if (items !== undefined && items !== null) {
     removeKeys(DRAWING_KEYS)

@@ -12,6 +12,7 @@ import {
   type WindowMove,
 } from '../model/lens-board'
 import type { Viewport } from './viewport'
+import { t } from '@/texts'
 
 export class LensController {
   private readonly mutable = reactive({ lastSide: 32 as LensSide })
@@ -38,7 +39,7 @@ export class LensController {
 
   /** The cells under the window become a new last frame. */
   capture(): void {
-    if (this.model.captureLens()) ui.toast(CAPTURE_TOAST, { duration: CAPTURE_TOAST_MS })
+    if (this.model.captureLens()) ui.toast(t(CAPTURE_TOAST), { duration: CAPTURE_TOAST_MS })
   }
 
   /** The lens closes: its board is dropped and frame 1 is shown. */

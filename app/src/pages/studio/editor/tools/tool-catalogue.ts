@@ -2,6 +2,7 @@
 // and the texts of the lists and questions.
 import type { ColourText } from '@/common/types'
 import type { PickedColour } from '@/common/platform/colour-picker'
+import type { TextKey } from '@/texts'
 
 export const TOOLS = ['undo', 'redo', 'pen', 'eraser', 'fill', 'colour', 'eyedropper'] as const
 export type Tool = (typeof TOOLS)[number]
@@ -36,7 +37,7 @@ export const LOWER_PALETTE: readonly ColourText[] = [
   'rgb(255, 255, 255)',
 ]
 
-export const BRUSH_LIST_TITLE = '选择画笔大小'
+export const BRUSH_LIST_TITLE: TextKey = 'studio.brushSizes'
 
 /** A colour confirmed in the colour-picker dialog, without spaces; its opacity is ignored. */
 export function pickedColourText(colour: PickedColour): ColourText {
@@ -48,11 +49,7 @@ export const BOARD_PICKER = ['8*32', '8*8'] as const
 
 export const SPEEDS = ['1', '2', '4', '6', '8', '10'] as const
 
-export function speedLabel(speed: number | string): string {
-  return `速度：${speed} ▼`
-}
-
-export const EDITOR_TITLE = '创造像素画'
+export const EDITOR_TITLE: TextKey = 'studio.title'
 /** The vertical editor's title and the line under it: the upright form of the same work. */
-export const VERTICAL_EDITOR_TITLE = '竖屏画板'
-export const VERTICAL_EDITOR_SUBTITLE = '同一作品的竖屏形式'
+export const VERTICAL_EDITOR_TITLE: TextKey = 'studio.verticalTitle'
+export const VERTICAL_EDITOR_SUBTITLE: TextKey = 'studio.verticalSubtitle'

@@ -19,6 +19,7 @@ import {
   type BoardTool,
   type Tool,
 } from './tool-catalogue'
+import { t } from '@/texts'
 
 export interface ToolState {
   /** the tool icon tapped last */
@@ -114,7 +115,7 @@ export class ToolController {
   }
 
   private async chooseBrush(): Promise<void> {
-    const index = await ui.choose({ title: BRUSH_LIST_TITLE, entries: [...BRUSH_SIZES] })
+    const index = await ui.choose({ title: t(BRUSH_LIST_TITLE), entries: [...BRUSH_SIZES] })
     if (index === 0 || index === 1 || index === 2) this.mutable.brushRadius = index
   }
 }

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { BoardSize } from '@/common/drawing-document'
 import { ui } from '@/common/platform/ui'
 import { panningAllowed, zoomStep, type ZoomDirection } from './zoom'
+import { t } from '@/texts'
 
 export interface ViewportState {
   /** CSS px per cell */
@@ -35,7 +36,7 @@ export class Viewport {
   zoom(direction: ZoomDirection): boolean {
     const result = zoomStep(this.mutable.cellSize, direction)
     if (result.ok) this.mutable.cellSize = result.cellSize
-    else ui.toast(result.toast)
+    else ui.toast(t(result.toast))
     this.mutable.panningAllowed = panningAllowed(this.mutable.cellSize)
     return result.ok
   }

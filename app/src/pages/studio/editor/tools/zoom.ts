@@ -2,6 +2,7 @@
 // board area may only be panned once the cells are large. A board starts at the size that
 // fills the free area between the editor's bars.
 import type { BoardSize } from '@/common/drawing-document'
+import type { TextKey } from '@/texts'
 
 export const SMALLEST_CELL = 5
 export const LARGEST_CELL = 45
@@ -11,12 +12,12 @@ export const PAN_FROM_CELL = 33
 /** A pinch must change the finger distance by more than this before it zooms. */
 export const PINCH_SLACK_PX = 2
 
-export const LARGEST_ZOOM_TOAST = '已经是最大放大倍数！'
-export const SMALLEST_ZOOM_TOAST = '已经是最小缩小倍数！'
+export const LARGEST_ZOOM_TOAST: TextKey = 'studio.largestZoom'
+export const SMALLEST_ZOOM_TOAST: TextKey = 'studio.smallestZoom'
 
 export type ZoomDirection = 'in' | 'out'
 
-export type ZoomResult = { ok: true; cellSize: number } | { ok: false; toast: string }
+export type ZoomResult = { ok: true; cellSize: number } | { ok: false; toast: TextKey }
 
 /** One zoom step from `cellSize`; a step past a limit is refused and the size stays. */
 export function zoomStep(cellSize: number, direction: ZoomDirection): ZoomResult {
